@@ -1,0 +1,9 @@
+/** One video as the screens show it; `link` is the YouTube video id. */
+export class Video {
+  constructor(
+    public readonly id: string,
+    public readonly date: string,
+    public readonly link: string,
+    public readonly title: string,
+  ) {}
+}

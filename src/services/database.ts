@@ -1,0 +1,133 @@
+import {
+  collection,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  Timestamp,
+  type CollectionReference,
+  type DocumentData,
+  type QueryDocumentSnapshot,
+} from 'firebase/firestore';
+import { QTLIST, VIDEO } from '../models/collections';
+import { formatDisplayDate } from '../models/display_date';
+import { QT } from '../models/qt';
+import { Video } from '../models/video';
+import { backendFirestore } from './backend';
+
+export interface ListObserver<T> {
+  next: (list: T[]) => void;
+  error?: (error: unknown) => void;
+}
+
+function field<K extends string>(id: string, data: DocumentData, key: K, kind: 'string' | 'timestamp') {
+  const v = data[key];
+  const ok = kind === 'timestamp' ? v instanceof Timestamp : typeof v === 'string';
+  if (!ok) throw new TypeError(`Document ${id}: "${key}" is not a ${kind === 'timestamp' ? 'timestamp' : 'text'}`);
+  return v;
+}
+
+/** Turns a qtlist document into a QT; throws a TypeError for a malformed document. */
+export function qtFromDoc(id: string, data: DocumentData): QT {
+  const date = field(id, data, 'date', 'timestamp') as Timestamp;
+  return new QT(id, formatDisplayDate(date.toDate()), field(id, data, 'qtcontent', 'string'), field(id, data, 'title', 'string'));
+}
+
+/** Turns a video document into a Video; throws a TypeError for a malformed document. */
+export function videoFromDoc(id: string, data: DocumentData): Video {
+  const date = field(id, data, 'date', 'timestamp') as Timestamp;
+  return new Video(id, formatDisplayDate(date.toDate()), field(id, data, 'link', 'string'), field(id, data, 'title', 'string'));
+}
+
+/**
+ * Keeps records of unchanged documents between deliveries, so that a list
+ * screen can skip redrawing tiles whose record is the same object.
+ */
+function liveList<T>(
+  ref: CollectionReference,
+  convert: (id: string, data: DocumentData) => T,
+  observer: ListObserver<T>,
+  firstPage?: number,
+): () => void {
+  let cache = new Map<string, { data: DocumentData; rec: T }>();
+  let fullArrived = false;
+  const toList = (docs: QueryDocumentSnapshot[]) => {
+    const next = new Map<string, { data: DocumentData; rec: T }>();
+    const list = docs.map((d) => {
+      const data = d.data();
+      const old = cache.get(d.id);
+      const rec = old && sameData(old.data, data) ? old.rec : convert(d.id, data);
+      next.set(d.id, { data, rec });
+      return rec;
+    });
+    return { list, next };
+  };
+  const deliver = (docs: QueryDocumentSnapshot[], full: boolean) => {
+    if (!full && fullArrived) return;
+    let result;
+    try {
+      result = toList(docs);
+    } catch (e) {
+      console.log(e instanceof Error ? e.message : String(e));
+      observer.error?.(e);
+      return;
+    }
+    if (full) {
+      fullArrived = true;
+      cache = result.next;
+    }
+    observer.next(result.list);
+  };
+  const onError = (e: unknown) => {
+    console.log(e instanceof Error ? e.message : String(e));
+    observer.error?.(e);
+  };
+  const ordered = query(ref, orderBy('date', 'desc'));
+  const unsubs: Array<() => void> = [];
+  if (firstPage) {
+    // A small first page of the same ordered query paints the first screenful
+    // before the whole live result has arrived.
+    const stopFirst = onSnapshot(
+      query(ref, orderBy('date', 'desc'), limit(firstPage)),
+      (snap) => {
+        deliver(snap.docs, false);
+        if (fullArrived) stopFirst();
+      },
+      () => undefined,
+    );
+    unsubs.push(stopFirst);
+  }
+  unsubs.push(onSnapshot(ordered, (snap) => deliver(snap.docs, true), onError));
+  return () => unsubs.forEach((u) => u());
+}
+
+function sameData(a: DocumentData, b: DocumentData): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => {
+    const x = a[k];
+    const y = b[k];
+    if (x instanceof Timestamp && y instanceof Timestamp) return x.isEqual(y);
+    return x === y;
+  });
+}
+
+/** The read side: live lists of entries and videos, newest day first. */
+export class DatabaseService {
+  private readonly qtRef: CollectionReference;
+  private readonly videoRef: CollectionReference;
+
+  constructor() {
+    const db = backendFirestore();
+    this.qtRef = collection(db, QTLIST);
+    this.videoRef = collection(db, VIDEO);
+  }
+
+  qtList(observer: ListObserver<QT>, options: { firstPage?: number } = {}): () => void {
+    return liveList(this.qtRef, qtFromDoc, observer, options.firstPage);
+  }
+
+  videoList(observer: ListObserver<Video>, options: { firstPage?: number } = {}): () => void {
+    return liveList(this.videoRef, videoFromDoc, observer, options.firstPage);
+  }
+}

@@ -1,0 +1,114 @@
+import { IonNav } from '@ionic/react';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+
+// One navigation stack of screen objects. push() resolves with what the pushed
+// screen hands to pop(), or undefined when it goes any other way (back button,
+// hardware back).
+
+export interface Nav {
+  push<T = void>(render: () => ReactNode): Promise<T | undefined>;
+  pop<T>(result?: T): Promise<void>;
+}
+
+interface Entry {
+  resolve: (v: unknown) => void;
+  /** Handlers the screen registered for the system back action; the newest runs first. */
+  backHandlers: Array<() => boolean>;
+}
+
+const NavContext = createContext<Nav | null>(null);
+const EntryContext = createContext<Entry | null>(null);
+
+export function useNav(): Nav {
+  const nav = useContext(NavContext);
+  if (!nav) throw new Error('useNav outside the navigation stack');
+  return nav;
+}
+
+/**
+ * Lets a pushed screen take the system back action first; the handler returns
+ * true when it dealt with it (the screen stays), false to let the stack pop.
+ */
+export function useBackHandler(handler: () => boolean): void {
+  const entry = useContext(EntryContext);
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => {
+    if (!entry) return;
+    const h = () => ref.current();
+    entry.backHandlers.push(h);
+    return () => {
+      entry.backHandlers = entry.backHandlers.filter((x) => x !== h);
+    };
+  }, [entry]);
+}
+
+function EntryScope({ entry, stack, children }: { entry: Entry; stack: Entry[]; children: ReactNode }) {
+  useEffect(
+    () => () => {
+      const i = stack.indexOf(entry);
+      if (i >= 0) stack.splice(i, 1);
+      entry.resolve(undefined);
+    },
+    [entry, stack],
+  );
+  return <EntryContext.Provider value={entry}>{children}</EntryContext.Provider>;
+}
+
+export function NavStack({ root }: { root: () => ReactNode }) {
+  const navRef = useRef<HTMLIonNavElement | null>(null);
+  const stack = useRef<Entry[]>([]).current;
+
+  const nav = useMemo<Nav>(
+    () => ({
+      push<T>(render: () => ReactNode): Promise<T | undefined> {
+        return new Promise<T | undefined>((resolve) => {
+          let done = false;
+          const entry: Entry = {
+            resolve: (v) => {
+              if (!done) {
+                done = true;
+                resolve(v as T | undefined);
+              }
+            },
+            backHandlers: [],
+          };
+          stack.push(entry);
+          void navRef.current?.push(() => (
+            <EntryScope entry={entry} stack={stack}>
+              {render()}
+            </EntryScope>
+          ));
+        });
+      },
+      async pop<T>(result?: T): Promise<void> {
+        const top = stack.pop();
+        top?.resolve(result);
+        if (top) await navRef.current?.pop();
+      },
+    }),
+    [stack],
+  );
+
+  // The system back action (Android's hardware button, Ionic's back event) pops the same stack.
+  useEffect(() => {
+    const onBack = (ev: Event) => {
+      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(10, () => {
+        const top = stack[stack.length - 1];
+        if (!top) return;
+        for (let i = top.backHandlers.length - 1; i >= 0; i--) if (top.backHandlers[i]()) return;
+        void nav.pop();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [nav, stack]);
+
+  return (
+    <NavContext.Provider value={nav}>
+      <IonNav ref={navRef} root={root} animated />
+    </NavContext.Provider>
+  );
+}

@@ -1,0 +1,205 @@
+// Starts the local Firebase backend: the Cloud Firestore emulator (the jar this
+// machine image ships, run with Java directly; `firebase emulators:start` as a
+// fallback) and the Auth emulator from firebase-tools. Both listen on 127.0.0.1
+// for the demo project, wait until they answer, and stop together.
+//
+//   node tools/emulators.mjs                 run until Ctrl-C
+//   node tools/emulators.mjs -- <cmd ...>    run <cmd> with the emulator settings in its env, then stop
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const PROJECT_ID = process.env.VITE_FIREBASE_PROJECT_ID || 'demo-orvelle';
+const HOST = '127.0.0.1';
+const DEFAULT_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+
+function fail(msg) {
+  const err = new Error(msg);
+  err.emulatorSetup = true;
+  return err;
+}
+
+/** A free TCP port on loopback, or `wanted` when that one is free. */
+export async function freePort(wanted = 0) {
+  const tryPort = (p) =>
+    new Promise((resolve) => {
+      const srv = net.createServer();
+      srv.once('error', () => resolve(null));
+      srv.listen(p, HOST, () => {
+        const { port } = srv.address();
+        srv.close(() => resolve(port));
+      });
+    });
+  const got = await tryPort(wanted);
+  if (got !== null) return got;
+  if (wanted) throw fail(`Port ${wanted} on ${HOST} is already in use. Stop what uses it or choose another port.`);
+  throw fail('No free port on loopback.');
+}
+
+function javaMajor() {
+  const r = spawnSync('java', ['-version'], { encoding: 'utf8' });
+  if (r.error) return null;
+  const m = /version "(\d+)(?:\.(\d+))?/.exec(r.stderr || r.stdout || '');
+  if (!m) return null;
+  return m[1] === '1' ? Number(m[2]) : Number(m[1]);
+}
+
+function findJar() {
+  if (process.env.FIRESTORE_EMULATOR_JAR) return process.env.FIRESTORE_EMULATOR_JAR;
+  if (existsSync(DEFAULT_JAR)) return DEFAULT_JAR;
+  const r = spawnSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], { encoding: 'utf8' });
+  const jar = (r.stdout || '').split('\n').find((l) => l.endsWith('.jar'));
+  return jar && existsSync(jar) ? jar : null;
+}
+
+async function waitReady(url, test, what, child, timeoutMs = 60000) {
+  const start = Date.now();
+  let exited = null;
+  child.once('exit', (code) => (exited = code ?? 'signal'));
+  while (Date.now() - start < timeoutMs) {
+    if (exited !== null) throw fail(`${what} exited early (code ${exited}).`);
+    try {
+      const res = await fetch(url);
+      if (test(res.status, await res.text())) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw fail(`${what} did not answer on ${url} within ${timeoutMs / 1000} s.`);
+}
+
+function firebaseBin() {
+  const bin = path.join(root, 'node_modules', '.bin', 'firebase');
+  if (!existsSync(bin)) throw fail('firebase-tools is not installed: run `npm install` first.');
+  return bin;
+}
+
+/**
+ * Starts both emulators. Ports come from the arguments, then from
+ * FIRESTORE_PORT / AUTH_PORT, else free ports are picked.
+ */
+export async function startEmulators({ firestorePort, authPort, quiet = true } = {}) {
+  firestorePort = await freePort(Number(firestorePort ?? process.env.FIRESTORE_PORT ?? 0));
+  authPort = await freePort(Number(authPort ?? process.env.AUTH_PORT ?? 0));
+  const hubPort = await freePort();
+  const loggingPort = await freePort();
+  const rules = path.join(root, 'firestore.rules');
+  const children = [];
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'orvelle-emu-'));
+  const stdio = quiet ? ['ignore', 'ignore', 'pipe'] : ['ignore', 'inherit', 'inherit'];
+  const env = { ...process.env, CI: 'true', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' };
+
+  const stop = async () => {
+    for (const c of children) {
+      if (c.exitCode === null && c.signalCode === null) {
+        try {
+          process.kill(-c.pid, 'SIGTERM');
+        } catch {
+          c.kill('SIGTERM');
+        }
+      }
+    }
+    await Promise.all(
+      children.map(
+        (c) =>
+          new Promise((r) => {
+            if (c.exitCode !== null || c.signalCode !== null) return r();
+            const t = setTimeout(() => {
+              try {
+                process.kill(-c.pid, 'SIGKILL');
+              } catch {
+                /* gone */
+              }
+              r();
+            }, 5000);
+            c.once('exit', () => (clearTimeout(t), r()));
+          }),
+      ),
+    );
+    rmSync(tmp, { recursive: true, force: true });
+  };
+
+  try {
+    // Cloud Firestore
+    const jar = findJar();
+    const major = javaMajor();
+    if (jar && major !== null) {
+      const fs = spawn(
+        'java',
+        ['-Duser.language=en', '-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+          '--host', HOST, '--port', String(firestorePort), '--project_id', PROJECT_ID, '--rules', rules],
+        { stdio, detached: true, env },
+      );
+      children.push(fs);
+    } else if (major !== null && major >= 21) {
+      const cfg = path.join(tmp, 'firebase-firestore.json');
+      writeFileSync(cfg, JSON.stringify({
+        firestore: { rules },
+        emulators: { firestore: { host: HOST, port: firestorePort }, hub: { host: HOST, port: await freePort() },
+          logging: { host: HOST, port: await freePort() }, ui: { enabled: false } },
+      }));
+      children.push(spawn(firebaseBin(), ['emulators:start', '--only', 'firestore', '--project', PROJECT_ID, '--config', cfg],
+        { stdio, detached: true, env, cwd: root }));
+    } else if (major === null) {
+      throw fail('Java is not installed: the Cloud Firestore emulator needs Java 17 or later (apt-get install openjdk-17-jre-headless).');
+    } else {
+      throw fail(`No Cloud Firestore emulator jar found (looked at ${DEFAULT_JAR}; set FIRESTORE_EMULATOR_JAR), and Java ${major} is too old for firebase-tools to fetch one (needs 21).`);
+    }
+
+    // Auth
+    const cfg = path.join(tmp, 'firebase.json');
+    writeFileSync(cfg, JSON.stringify({
+      emulators: { auth: { host: HOST, port: authPort }, hub: { host: HOST, port: hubPort },
+        logging: { host: HOST, port: loggingPort }, ui: { enabled: false }, singleProjectMode: true },
+    }));
+    children.push(spawn(firebaseBin(), ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', cfg],
+      { stdio, detached: true, env, cwd: tmp }));
+
+    await Promise.all([
+      waitReady(`http://${HOST}:${firestorePort}/`, (s, t) => s === 200 && t.trim().startsWith('Ok'), 'The Cloud Firestore emulator', children[0]),
+      waitReady(`http://${HOST}:${authPort}/`, (s, t) => s === 200 && /ready|authEmulator/i.test(t), 'The Auth emulator', children[1]),
+    ]);
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+
+  const settings = {
+    VITE_FIREBASE_PROJECT_ID: PROJECT_ID,
+    VITE_FIRESTORE_EMULATOR_HOST: `${HOST}:${firestorePort}`,
+    VITE_AUTH_EMULATOR_HOST: `${HOST}:${authPort}`,
+    FIRESTORE_EMULATOR_HOST: `${HOST}:${firestorePort}`,
+    FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${authPort}`,
+  };
+  return { firestorePort, authPort, projectId: PROJECT_ID, env: settings, stop };
+}
+
+async function main() {
+  const sep = process.argv.indexOf('--');
+  const cmd = sep >= 0 ? process.argv.slice(sep + 1) : [];
+  let emu;
+  try {
+    emu = await startEmulators();
+  } catch (e) {
+    console.error(`Could not start the local backend: ${e.message}`);
+    process.exit(1);
+  }
+  console.log(`Firestore emulator on ${emu.env.FIRESTORE_EMULATOR_HOST}, Auth emulator on ${emu.env.FIREBASE_AUTH_EMULATOR_HOST} (project ${emu.projectId})`);
+  const done = async (code) => {
+    await emu.stop();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => done(130));
+  process.on('SIGTERM', () => done(143));
+  if (cmd.length) {
+    const child = spawn(cmd[0], cmd.slice(1), { stdio: 'inherit', env: { ...process.env, ...emu.env } });
+    child.on('exit', (code) => done(code ?? 1));
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

@@ -1,0 +1,23 @@
+export function toValue(v: unknown): unknown;
+export function fromValue(v: unknown): unknown;
+export function setDocument(path: string, data: Record<string, unknown>): Promise<void>;
+export function addDocument(collection: string, data: Record<string, unknown>): Promise<string>;
+export function addDocuments(collection: string, list: Array<Record<string, unknown>>): Promise<void>;
+export function getDocument(path: string): Promise<Record<string, unknown> | null>;
+export function listDocuments(collection: string): Promise<Array<{ id: string; data: Record<string, unknown> }>>;
+export function deleteDocument(path: string): Promise<void>;
+export function clearFirestore(): Promise<void>;
+export function clearAuth(): Promise<void>;
+export function signIn(email: string, password: string): Promise<{ uid: string; idToken: string } | null>;
+export function createAccount(a: {
+  email: string;
+  password: string;
+  displayName: string;
+  role?: unknown;
+  photoURL?: string | null;
+  withUserDoc?: boolean;
+}): Promise<string>;
+export function getAccount(uid: string): Promise<Record<string, unknown> | null>;
+export function resetMails(): Promise<Array<{ email: string; oobCode: string; requestType: string }>>;
+export function dayFromToday(offset?: number): Date;
+export function body(ops: unknown[]): string;

@@ -1,0 +1,86 @@
+// Runs every test: type check, lint, unit tests, then (with the emulators started
+// here) integration tests and the end-to-end tests in Chromium against a build
+// of the app that talks to those emulators.
+//
+//   node tools/test.mjs                 everything
+//   node tools/test.mjs unit|integration|e2e [extra args for that runner]
+import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { freePort, startEmulators } from './emulators.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const [only, ...extra] = process.argv.slice(2);
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+function run(cmd, args, env = {}) {
+  return new Promise((resolve) => {
+    console.log(`\n$ ${[path.basename(cmd), ...args].join(' ')}`);
+    const child = spawn(cmd, args, { stdio: 'inherit', cwd: root, env: { ...process.env, ...env } });
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+const results = [];
+async function step(name, fn) {
+  const code = await fn();
+  results.push({ name, ok: code === 0 });
+  return code === 0;
+}
+
+async function main() {
+  const want = (s) => !only || only === s;
+  if (!only) {
+    await step('typecheck', () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
+    await step('lint', () => run(bin('eslint'), ['.', '--max-warnings=0']));
+  }
+  if (want('unit')) await step('unit', () => run(bin('vitest'), ['run', '--project', 'unit', ...(only ? extra : [])]));
+
+  if (want('integration') || want('e2e')) {
+    let emu;
+    try {
+      emu = await startEmulators();
+    } catch (e) {
+      console.error(`Could not start the local backend: ${e.message}`);
+      process.exit(1);
+    }
+    console.log(`emulators: ${emu.env.FIRESTORE_EMULATOR_HOST} (Firestore), ${emu.env.FIREBASE_AUTH_EMULATOR_HOST} (Auth)`);
+    const stop = () => emu.stop();
+    process.on('SIGINT', async () => (await stop(), process.exit(130)));
+    try {
+      if (want('integration')) {
+        await step('integration', () => run(bin('vitest'), ['run', '--project', 'integration', ...(only ? extra : [])], emu.env));
+      }
+      if (want('e2e')) {
+        const port = await freePort();
+        const outDir = path.join(root, '.tmp', `e2e-${port}`);
+        const built = await step('build', () => run(bin('vite'), ['build', '--logLevel', 'warn'], { ...emu.env, VITE_OUT_DIR: outDir }));
+        if (built) {
+          const preview = spawn(bin('vite'), ['preview', '--outDir', outDir, '--port', String(port), '--strictPort'], {
+            cwd: root, stdio: 'ignore', env: { ...process.env, ...emu.env }, detached: true,
+          });
+          try {
+            await step('e2e', () => run(bin('playwright'), ['test', ...(only ? extra : [])], { ...emu.env, BASE_URL: `http://127.0.0.1:${port}` }));
+          } finally {
+            try {
+              process.kill(-preview.pid, 'SIGTERM');
+            } catch {
+              /* gone */
+            }
+            rmSync(outDir, { recursive: true, force: true });
+          }
+        }
+      }
+    } finally {
+      await stop();
+    }
+  }
+
+  console.log('\nSummary:');
+  for (const r of results) console.log(`  ${r.ok ? 'ok  ' : 'FAIL'} ${r.name}`);
+  const failed = results.filter((r) => !r.ok).length;
+  process.exit(failed ? 1 : 0);
+}
+
+main();
