@@ -40,5 +40,12 @@ export default defineConfig({
   build: {
     outDir: process.env.VITE_OUT_DIR || 'dist',
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define custom elements when asked; without
+        // this every component of the toolkit lands in the first load.
+        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/(?!.*\.css$)/.test(id),
+      },
+    },
   },
 });
