@@ -1,15 +1,28 @@
-import { getDeviceToken, requestPermission } from './services/messaging';
+import { errorText } from './services/auth_errors';
+import * as deviceMessaging from './services/messaging';
 
-/** Push registration at start-up: ask for permission, then make sure a token exists. */
+/** The two steps of push registration, as the device offers them. */
+export interface PushRegistration {
+  requestPermission(): Promise<void>;
+  getDeviceToken(): Promise<string | null>;
+}
+
+/**
+ * Push registration at start-up: ask for permission to show notifications, then
+ * make sure the device has a registration token. The token itself is stored
+ * with the member at sign-up and at every login.
+ */
 export class PushNotification {
-  static async init(): Promise<void> {
+  /** Never fails: nobody waits for it, so a failure ends it and goes to the log. */
+  static async init(messaging: PushRegistration = deviceMessaging): Promise<void> {
     try {
-      await requestPermission();
+      // The answer is not used: a refused permission only means no token.
+      await messaging.requestPermission();
+      console.log('notification init');
+      await messaging.getDeviceToken();
     } catch (e) {
-      console.log(e instanceof Error ? e.message : String(e));
+      console.log(errorText(e));
     }
-    console.log('notification init');
-    await getDeviceToken();
   }
 }
 

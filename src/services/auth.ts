@@ -11,10 +11,14 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { collection, deleteDoc, doc, getDoc, type CollectionReference } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc, setDoc, type CollectionReference, type DocumentData } from 'firebase/firestore';
 import { USERS } from '../models/collections';
 import { QTUser, type Account } from '../models/users';
 import { backendAuth, backendFirestore } from './backend';
+import { withdrawMembership, type AskPassword } from './withdrawal';
+
+export { authErrorCode } from './auth_errors';
+export { WithdrawalError, type AskPassword } from './withdrawal';
 
 /** A Firebase account as the screens see it: its attributes and the two profile operations. */
 class FirebaseAccount implements Account {
@@ -44,23 +48,8 @@ export interface UserObserver {
   error?: (error: unknown) => void;
 }
 
-/** Error raised when the backend needs the member's password again before deleting the account. */
-export class RecentLoginRequired extends Error {
-  constructor() {
-    super('Please enter your password again to confirm.');
-    this.name = 'RecentLoginRequired';
-  }
-}
-
-function errorCode(e: unknown): string | undefined {
-  const code = (e as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : undefined;
-}
-
-/** Firebase's "auth/xyz" codes without the prefix, as the screens compare them. */
-export function authErrorCode(e: unknown): string | undefined {
-  return errorCode(e)?.replace(/^auth\//, '');
-}
+/** How long after a sign-in the backend still lets the account be deleted (5 minutes), less a margin for clock drift. */
+const RECENT_SIGN_IN_MS = 4 * 60 * 1000;
 
 export class AuthService {
   private readonly auth: Auth;
@@ -130,46 +119,48 @@ export class AuthService {
   }
 
   /**
-   * Deletes the signed-in account of a new sign-up again (used when a later
-   * sign-up step failed, so the address can sign up again).
+   * Deletes the signed-in account again; a sign-up whose later steps failed
+   * uses it, so that the address can sign up again.
    */
   async deleteCurrentAccount(): Promise<void> {
     const current = this.auth.currentUser;
     if (current) await deleteUser(current);
   }
 
-  /**
-   * Re-confirms the signed-in member with the password, so that the backend
-   * accepts deleting the account.
-   */
+  /** Confirms the signed-in member with the password, which renews the sign-in time. */
   async reauthenticate(password: string): Promise<void> {
     const current = this.auth.currentUser;
     if (!current || !current.email) throw new Error('Nobody is signed in.');
     await reauthenticateWithCredential(current, EmailAuthProvider.credential(current.email, password));
   }
 
-  /** True when the last sign-in is older than the backend allows for deleting the account. */
-  needsRecentLogin(now: number = Date.now()): boolean {
-    const last = this.auth.currentUser?.metadata.lastSignInTime;
-    if (!last) return false;
-    return now - new Date(last).getTime() > 5 * 60 * 1000 - 30 * 1000;
-  }
-
   /**
-   * Deletes the member's users document and then the signed-in account. When the
-   * backend asks for a recent sign-in, nothing is deleted and RecentLoginRequired
-   * is raised, so the member can re-authenticate and try again.
+   * Deletes the member's users document and the signed-in account: both go, or
+   * neither and a WithdrawalError says why. When the sign-in is too old for the
+   * backend to delete the account, askPassword is asked for the password first;
+   * it gives null when the member declines, and then nothing changes (false).
+   * With nobody signed in, only the document is deleted.
    */
-  async withdrawUser(uid: string): Promise<void> {
-    if (this.auth.currentUser && this.needsRecentLogin()) throw new RecentLoginRequired();
-    await deleteDoc(doc(this.users, uid));
+  async withdrawUser(uid: string, askPassword: AskPassword = async () => null): Promise<boolean> {
+    const member = doc(this.users, uid);
     const current = this.auth.currentUser;
-    if (!current) return;
-    try {
-      await deleteUser(current);
-    } catch (e) {
-      if (authErrorCode(e) === 'requires-recent-login') throw new RecentLoginRequired();
-      throw e;
+    if (!current) {
+      await deleteDoc(member);
+      return true;
     }
+    return withdrawMembership(
+      {
+        signInIsRecent: async () => {
+          const { authTime } = await current.getIdTokenResult();
+          return Date.now() - new Date(authTime).getTime() < RECENT_SIGN_IN_MS;
+        },
+        reauthenticate: (password) => this.reauthenticate(password),
+        readMember: async () => (await getDoc(member)).data() ?? null,
+        deleteMember: () => deleteDoc(member),
+        restoreMember: (data) => setDoc(member, data as DocumentData),
+        deleteAccount: () => deleteUser(current),
+      },
+      askPassword,
+    );
   }
 }

@@ -1,15 +1,81 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useState, type FormEvent } from 'react';
+import { AuthService } from '../../services/auth';
+import { errorText } from '../../services/auth_errors';
+import { useNav } from '../../shared/nav';
+import './account_form.css';
 
-// Placeholder until this screen is built.
+/** Asks Firebase Authentication to mail a password reset link to the typed address. */
 export function ForgotPassword(_props: object) {
+  const nav = useNav();
+  const [auth] = useState(() => new AuthService());
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | undefined>();
+  const [linkSent, setLinkSent] = useState(false);
+
+  const resetPassword = async () => {
+    // Only an empty text fails; the address's form is the backend's concern.
+    if (email.length === 0) {
+      setError('Enter an email');
+      return;
+    }
+    setError(undefined);
+    try {
+      await auth.sendPasswordResetEmail(email);
+      setLinkSent(true);
+    } catch (e) {
+      // A failed request is not shown; the screen stays as it was.
+      console.log(errorText(e));
+    }
+  };
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    void resetPassword();
+  };
+
+  const backToLogin = () => {
+    setLinkSent(false);
+    void nav.pop();
+  };
+
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar className="account-toolbar">
           <IonTitle>Ebberwick</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent className="account-form-content">
+        <form className="account-form" noValidate onSubmit={onSubmit}>
+          <div className="account-picture" style={{ backgroundImage: 'url(assets/bible4.jpg)' }} aria-hidden="true" />
+          <h1 className="account-title">Orvelle 101</h1>
+          <IonInput
+            className={error ? 'ion-invalid ion-touched' : undefined}
+            label="Email"
+            labelPlacement="floating"
+            fill="outline"
+            placeholder="Email"
+            type="text"
+            inputmode="email"
+            autocomplete="email"
+            value={email}
+            errorText={error}
+            onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
+          />
+          <IonButton className="wide" type="submit" expand="block">
+            Reset Password
+          </IonButton>
+          {linkSent && (
+            <p className="account-note" role="status">
+              Password reset link has been sent to your email. Check your inbox!
+            </p>
+          )}
+          <IonButton className="wide" type="button" expand="block" fill="outline" onClick={backToLogin}>
+            Back to Login
+          </IonButton>
+        </form>
+      </IonContent>
     </IonPage>
   );
 }
