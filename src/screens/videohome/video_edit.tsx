@@ -1,15 +1,7 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { Video } from '../../models/video';
+import { VideoForm } from './video_form';
 
-// Placeholder until this screen is built.
-export function VideoEdit(_props: { video: import('../../models/video').Video }) {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Edit Video</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
+/** The form that changes an existing video. */
+export function VideoEdit({ video }: { video: Video }) {
+  return <VideoForm video={video} />;
 }

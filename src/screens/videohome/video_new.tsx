@@ -1,15 +1,6 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { VideoForm } from './video_form';
 
-// Placeholder until this screen is built.
-export function VideoNew(_props: object) {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>New Video</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
+/** The form for a new video. */
+export function VideoNew() {
+  return <VideoForm />;
 }

@@ -1,0 +1,104 @@
+import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { formatDisplayDate, isDisplayDate } from '../../models/display_date';
+import type { Video } from '../../models/video';
+import { FirebaseFirestoreService } from '../../services/firebase_firestore_service';
+import { DateField } from '../../shared/date_field';
+import { useErrorDialog } from '../../shared/dialogs';
+import { useNav } from '../../shared/nav';
+import './video_form.css';
+
+interface Errors {
+  date?: string;
+  title?: string;
+  link?: string;
+}
+
+export const DATE_MESSAGE = 'Enter a date like Wed, Dec 16, 2026.';
+
+/** Checks the three texts together; empty means length 0, nothing is trimmed. */
+export function validateVideo(date: string, title: string, link: string): Errors {
+  const errors: Errors = {};
+  if (!isDisplayDate(date)) errors.date = DATE_MESSAGE;
+  if (title.length === 0) errors.title = 'Enter a title';
+  if (link.length === 0) errors.link = 'Enter a link';
+  return errors;
+}
+
+/**
+ * The video form: "New Video" adds a video, "Edit Video" changes the given one.
+ * It checks only when its main button is pressed, writes once per press, and
+ * closes after a successful write; a failed write keeps everything typed.
+ */
+export function VideoForm({ video }: { video?: Video }) {
+  const nav = useNav();
+  const showError = useErrorDialog();
+  const editing = video !== undefined;
+  const [date, setDate] = useState(() => (video ? video.date : formatDisplayDate(new Date())));
+  const [title, setTitle] = useState(video?.title ?? '');
+  const [link, setLink] = useState(video?.link ?? '');
+  const [errors, setErrors] = useState<Errors>({});
+  // Taps on the save button while a write is under way are ignored.
+  const writing = useRef(false);
+
+  const _save = async () => {
+    if (writing.current) return;
+    const found = validateVideo(date, title, link);
+    setErrors(found);
+    if (found.date || found.title || found.link) return;
+    writing.current = true;
+    try {
+      if (video) await FirebaseFirestoreService.updateVideo(date, video.id, link, title);
+      else await FirebaseFirestoreService.addVideo(date, link, title);
+    } catch (e) {
+      writing.current = false;
+      console.log(e instanceof Error ? e.message : String(e));
+      showError(editing ? 'Could not update the video. Please try again.' : 'Could not save the video. Please try again.');
+      return;
+    }
+    void nav.pop();
+  };
+
+  const invalid = (message?: string) => (message ? 'ion-invalid ion-touched' : undefined);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>{editing ? 'Edit Video' : 'New Video'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="video-form">
+          <DateField value={date} onChange={setDate} error={errors.date} />
+          <IonInput
+            className={invalid(errors.title)}
+            label="Title"
+            labelPlacement="floating"
+            fill="outline"
+            placeholder={editing ? undefined : 'Title'}
+            value={title}
+            errorText={errors.title}
+            onIonInput={(e) => setTitle(String(e.detail.value ?? ''))}
+          />
+          <IonInput
+            className={invalid(errors.link)}
+            label="Link"
+            labelPlacement="floating"
+            fill="outline"
+            placeholder={editing ? undefined : 'Link'}
+            value={link}
+            errorText={errors.link}
+            onIonInput={(e) => setLink(String(e.detail.value ?? ''))}
+          />
+          <div className="video-form-buttons">
+            <IonButton fill="outline" onClick={() => void nav.pop()}>
+              Cancel
+            </IonButton>
+            <IonButton onClick={() => void _save()}>{editing ? 'Update' : 'Save'}</IonButton>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

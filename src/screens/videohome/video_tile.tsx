@@ -1,0 +1,44 @@
+import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import type { Video } from '../../models/video';
+import { isAdmin } from '../../models/users';
+import { useCurrentUser } from '../../shared/current_user';
+import { useNav } from '../../shared/nav';
+import { VideoEdit } from './video_edit';
+import { editDocumentIcon, videoCallIcon } from './video_icons';
+
+/**
+ * One video of the list: its title and date. The card opens the player; the
+ * edit button, for administrators only, opens the edit form instead.
+ */
+export function VideoTile({ video }: { video: Video }) {
+  const nav = useNav();
+  const admin = isAdmin(useCurrentUser());
+
+  const openPlayer = () => {
+    // The player and YouTube's code are fetched only when a video is opened.
+    import('../../shared/my_youtube').then(
+      ({ MyYoutube }) => void nav.push(() => <MyYoutube video={video} />),
+      (e) => console.log(e instanceof Error ? e.message : String(e)),
+    );
+  };
+
+  return (
+    <IonCard className="video-tile" role="listitem">
+      <IonIcon className="video-tile-icon" icon={videoCallIcon} aria-hidden="true" />
+      <button type="button" className="video-tile-title" onClick={openPlayer}>
+        {video.title}
+      </button>
+      <span className="video-tile-date">{video.date}</span>
+      {admin && (
+        <IonButton
+          className="video-tile-edit"
+          fill="clear"
+          aria-label="Edit"
+          onClick={() => void nav.push(() => <VideoEdit video={video} />)}
+        >
+          <IonIcon slot="icon-only" icon={editDocumentIcon} aria-hidden="true" />
+        </IonButton>
+      )}
+    </IonCard>
+  );
+}
