@@ -1,15 +1,53 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, createOutline } from 'ionicons/icons';
+import { useReducer, useRef, useState } from 'react';
+import type { QT } from '../../models/qt';
+import { isAdmin } from '../../models/users';
+import { useCurrentUser } from '../../shared/current_user';
+import { EditorView, type EditorViewHandle } from '../../shared/editor_view';
+import { useNav } from '../../shared/nav';
+import { QTEdit } from './qt_edit';
+import './qt_detail.css';
 
-// Placeholder until this screen is built.
-export function QTDetail(_props: { qt: import('../../models/qt').QT }) {
+/** One entry: its title and read-only body; administrators can open it in the editor. */
+export function QTDetail(props: { qt: QT }) {
+  const nav = useNav();
+  const admin = isAdmin(useCurrentUser());
+  const [qt, setQt] = useState(props.qt);
+  // The editor hands back the same record, changed in place: redraw on every result.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const view = useRef<EditorViewHandle>(null);
+
+  const _edit = async () => {
+    const updated = await nav.push<QT>(() => <QTEdit qt={qt} />);
+    if (!updated) return;
+    setQt(updated);
+    view.current?.updateQTState(updated);
+    redraw();
+  };
+
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
           <IonTitle>Orvelle 101 -viewer</IonTitle>
+          {admin && (
+            <IonButtons slot="end">
+              <IonButton aria-label="Edit" onClick={() => void _edit()}>
+                <IonIcon slot="icon-only" icon={createOutline} />
+              </IonButton>
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent className="qt-detail" scrollY={false}>
+        <EditorView qt={qt} ref={view} />
+      </IonContent>
     </IonPage>
   );
 }

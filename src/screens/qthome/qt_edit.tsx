@@ -1,15 +1,19 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { QT } from '../../models/qt';
+import { EditorEdit } from '../../shared/editor_edit';
 
-// Placeholder until this screen is built.
-export function QTEdit(_props: { qt: import('../../models/qt').QT }) {
+/** The screen for changing an entry; its result is the changed entry, nothing on cancel or system back. */
+export function QTEdit({ qt }: { qt: QT }) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar color="primary">
           <IonTitle>Edit Orvelle</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent scrollY={false}>
+        <EditorEdit qt={qt} />
+      </IonContent>
     </IonPage>
   );
 }

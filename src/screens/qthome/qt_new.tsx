@@ -1,15 +1,18 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { EditorNew } from '../../shared/editor_new';
 
-// Placeholder until this screen is built.
-export function QTNew(_props: object) {
+/** The screen for a new entry; left through its buttons (system back cancels). */
+export function QTNew() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar color="primary">
           <IonTitle>New Orvelle</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent scrollY={false}>
+        <EditorNew />
+      </IonContent>
     </IonPage>
   );
 }
