@@ -1,29 +1,13 @@
 import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { formatDisplayDate, isDisplayDate } from '../../models/display_date';
+import { formatDisplayDate } from '../../models/display_date';
 import type { Video } from '../../models/video';
 import { FirebaseFirestoreService } from '../../services/firebase_firestore_service';
 import { DateField } from '../../shared/date_field';
 import { useErrorDialog } from '../../shared/dialogs';
 import { useNav } from '../../shared/nav';
+import { validateVideo, type VideoErrors } from './video_check';
 import './video_form.css';
-
-interface Errors {
-  date?: string;
-  title?: string;
-  link?: string;
-}
-
-export const DATE_MESSAGE = 'Enter a date like Wed, Dec 16, 2026.';
-
-/** Checks the three texts together; empty means length 0, nothing is trimmed. */
-export function validateVideo(date: string, title: string, link: string): Errors {
-  const errors: Errors = {};
-  if (!isDisplayDate(date)) errors.date = DATE_MESSAGE;
-  if (title.length === 0) errors.title = 'Enter a title';
-  if (link.length === 0) errors.link = 'Enter a link';
-  return errors;
-}
 
 /**
  * The video form: "New Video" adds a video, "Edit Video" changes the given one.
@@ -37,7 +21,7 @@ export function VideoForm({ video }: { video?: Video }) {
   const [date, setDate] = useState(() => (video ? video.date : formatDisplayDate(new Date())));
   const [title, setTitle] = useState(video?.title ?? '');
   const [link, setLink] = useState(video?.link ?? '');
-  const [errors, setErrors] = useState<Errors>({});
+  const [errors, setErrors] = useState<VideoErrors>({});
   // Taps on the save button while a write is under way are ignored.
   const writing = useRef(false);
 
