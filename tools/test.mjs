@@ -55,9 +55,11 @@ async function main() {
       if (want('e2e')) {
         const port = await freePort();
         const outDir = path.join(root, '.tmp', `e2e-${port}`);
-        const built = await step('build', () => run(bin('vite'), ['build', '--logLevel', 'warn'], { ...emu.env, VITE_OUT_DIR: outDir }));
+        // Each run builds into its own folder and serves it on its own port, so
+        // Vite's one-build-per-project lock would only stop parallel runs.
+        const built = await step('build', () => run(bin('vite'), ['build', '--logLevel', 'warn', '--bypass-lock'], { ...emu.env, VITE_OUT_DIR: outDir }));
         if (built) {
-          const preview = spawn(bin('vite'), ['preview', '--outDir', outDir, '--port', String(port), '--strictPort'], {
+          const preview = spawn(bin('vite'), ['preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock'], {
             cwd: root, stdio: 'ignore', env: { ...process.env, ...emu.env }, detached: true,
           });
           try {

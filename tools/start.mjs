@@ -1,0 +1,108 @@
+// `npm start`: the app on loopback against the local Firebase emulators, with
+// demo data. Starts the emulators (ports 8080 and 9099 when free), writes the
+// demo data, runs the Vite dev server (port 5173 when free) and stops it all on
+// Ctrl-C.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { freePort, startEmulators } from './emulators.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const HOST = '127.0.0.1';
+
+/** `wanted` when it is free, else any free port. */
+const portNear = (wanted) => freePort(wanted).catch(() => freePort());
+
+async function waitForHttp(url, child, timeoutMs = 60000) {
+  const start = Date.now();
+  while (Date.now() - start < timeoutMs) {
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error('The Vite dev server exited before it answered.');
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`The Vite dev server did not answer on ${url} within ${timeoutMs / 1000} s.`);
+}
+
+async function main() {
+  const vite = path.join(root, 'node_modules', '.bin', 'vite');
+  if (!existsSync(vite)) {
+    console.error('The npm packages are missing: run `npm install` first.');
+    process.exit(1);
+  }
+
+  console.log('Starting the local Firebase emulators…');
+  let emu;
+  try {
+    emu = await startEmulators({ firestorePort: await portNear(8080), authPort: await portNear(9099) });
+  } catch (e) {
+    console.error(`Could not start the local backend: ${e.message}`);
+    process.exit(1);
+  }
+  // The seeding tool and Vite read the emulator settings from the environment.
+  Object.assign(process.env, emu.env);
+
+  let server;
+  let stopping = false;
+  const stop = async (code) => {
+    if (stopping) return;
+    stopping = true;
+    if (server && server.exitCode === null && server.signalCode === null) {
+      try {
+        process.kill(-server.pid, 'SIGTERM');
+      } catch {
+        server.kill('SIGTERM');
+      }
+    }
+    await emu.stop();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => {
+    console.log('\nStopping…');
+    void stop(0);
+  });
+  process.on('SIGTERM', () => void stop(143));
+
+  try {
+    const { seed } = await import('./seed.mjs');
+    const accounts = await seed();
+
+    const port = await portNear(5173);
+    // Every `npm start` has its own emulators and port, so a second one (or a
+    // developer's own dev server) need not be refused by Vite's project lock.
+    server = spawn(vite, ['--host', HOST, '--port', String(port), '--strictPort', '--clearScreen', 'false', '--bypass-lock'], {
+      cwd: root,
+      env: process.env,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      detached: true,
+    });
+    server.on('exit', (code) => {
+      if (!stopping) {
+        console.error(`The Vite dev server stopped (code ${code ?? 'signal'}).`);
+        void stop(code || 1);
+      }
+    });
+    const url = `http://${HOST}:${port}/`;
+    await waitForHttp(url, server);
+
+    const pad = Math.max(...accounts.map((a) => a.email.length));
+    console.log(`
+Orvelle 101 is running at ${url}
+  (Firestore emulator ${emu.env.FIRESTORE_EMULATOR_HOST}, Auth emulator ${emu.env.FIREBASE_AUTH_EMULATOR_HOST}, project ${emu.projectId})
+
+Demo accounts:
+${accounts.map((a) => `  ${a.role.padEnd(7)}${a.email.padEnd(pad + 2)}password ${a.password}`).join('\n')}
+
+Data lives only while this runs. Press Ctrl-C to stop.`);
+  } catch (e) {
+    console.error(`Could not start the app: ${e.message}`);
+    await stop(1);
+  }
+}
+
+main();
