@@ -1,6 +1,15 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, initializeFirestore, type Firestore } from 'firebase/firestore';
+import {
+  clearIndexedDbPersistence,
+  connectFirestoreEmulator,
+  getFirestore,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  terminate,
+  type Firestore,
+} from 'firebase/firestore';
 import { DefaultFirebaseOptions, emulatorSettings } from '../firebase_options';
 
 // The default Firebase app and its services. A demo project ("demo-...") talks
@@ -23,7 +32,11 @@ function hostPort(text: string): [string, number] {
 export async function initBackend(): Promise<FirebaseApp> {
   if (app) return app;
   app = getApps()[0] ?? initializeApp(DefaultFirebaseOptions.currentPlatform);
-  firestore = initializeFirestore(app, {});
+  // Entries and videos seen before stay readable offline: a local cache shared by all tabs.
+  firestore = initializeFirestore(
+    app,
+    typeof indexedDB !== 'undefined' ? { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) } : {},
+  );
   auth = getAuth(app);
   if (usesEmulators()) {
     const [fh, fp] = hostPort(emulatorSettings.firestoreHost);
@@ -45,4 +58,21 @@ export function backendAuth(): Auth {
 
 export function backendFirestore(): Firestore {
   return firestore ?? getFirestore(ready());
+}
+
+/**
+ * Forgets everything the store cached on this device, so the next person on a
+ * shared device sees nothing of the last member's data. The store cannot be
+ * reopened in the same page, so the app starts afresh.
+ */
+export async function clearLocalCache(): Promise<void> {
+  if (!firestore || typeof indexedDB === 'undefined') return;
+  try {
+    await terminate(firestore);
+    await clearIndexedDbPersistence(firestore);
+  } catch (e) {
+    // another open tab still holds the cache; it is cleared with the last tab's logout
+    console.log(e instanceof Error ? e.message : String(e));
+  }
+  if (typeof location !== 'undefined') location.reload();
 }
