@@ -1,5 +1,5 @@
 import { IonNav } from '@ionic/react';
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 // One navigation stack of screen objects. push() resolves with what the pushed
 // screen hands to pop(), or undefined when it goes any other way (back button,
@@ -60,6 +60,10 @@ function EntryScope({ entry, stack, children }: { entry: Entry; stack: Entry[]; 
 export function NavStack({ root }: { root: () => ReactNode }) {
   const navRef = useRef<HTMLIonNavElement | null>(null);
   const stack = useRef<Entry[]>([]).current;
+  // IonNav replaces its whole stack whenever the root prop changes, and callers
+  // pass a new function on every render: keep the first one, the root screen
+  // redraws itself from what it reads.
+  const [firstRoot] = useState(() => root);
 
   const nav = useMemo<Nav>(
     () => ({
@@ -108,7 +112,7 @@ export function NavStack({ root }: { root: () => ReactNode }) {
 
   return (
     <NavContext.Provider value={nav}>
-      <IonNav ref={navRef} root={root} animated />
+      <IonNav ref={navRef} root={firstRoot} animated />
     </NavContext.Provider>
   );
 }
