@@ -63,7 +63,6 @@ function liveList<T>(
     return { list, next };
   };
   const deliver = (docs: QueryDocumentSnapshot[], full: boolean) => {
-    if (!full && fullArrived) return;
     let result;
     try {
       result = toList(docs);
@@ -72,32 +71,41 @@ function liveList<T>(
       observer.error?.(e);
       return;
     }
-    if (full) {
-      fullArrived = true;
-      cache = result.next;
-    }
+    if (full) cache = result.next;
     observer.next(result.list);
   };
   const onError = (e: unknown) => {
     console.log(e instanceof Error ? e.message : String(e));
     observer.error?.(e);
   };
-  const ordered = query(ref, orderBy('date', 'desc'));
   const unsubs: Array<() => void> = [];
+  let stopFirst: (() => void) | undefined;
   if (firstPage) {
     // A small first page of the same ordered query paints the first screenful
     // before the whole live result has arrived.
-    const stopFirst = onSnapshot(
+    stopFirst = onSnapshot(
       query(ref, orderBy('date', 'desc'), limit(firstPage)),
       (snap) => {
-        deliver(snap.docs, false);
-        if (fullArrived) stopFirst();
+        if (!fullArrived) deliver(snap.docs, false);
       },
       () => undefined,
     );
     unsubs.push(stopFirst);
   }
-  unsubs.push(onSnapshot(ordered, (snap) => deliver(snap.docs, true), onError));
+  unsubs.push(
+    onSnapshot(
+      query(ref, orderBy('date', 'desc')),
+      (snap) => {
+        // From the first whole result on (even one that fails to convert) the
+        // first page has done its job: a later page must never cut the list short.
+        fullArrived = true;
+        stopFirst?.();
+        stopFirst = undefined;
+        deliver(snap.docs, true);
+      },
+      onError,
+    ),
+  );
   return () => unsubs.forEach((u) => u());
 }
 

@@ -1,0 +1,229 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as rest from '../../tools/rest.mjs';
+import { formatDisplayDate } from '../../src/models/display_date';
+import { deleteApp, getApps } from 'firebase/app';
+import type { DatabaseService as Service, ListObserver } from '../../src/services/database';
+
+const READER = { email: 'reader@ebberwick.test', password: 'reader-pass-1', displayName: 'Rita Reader', role: 'viewer' };
+
+type Event<T> = { list: T[] } | { error: unknown };
+
+/** Records every delivery of a live list and lets a test wait for one that matches. */
+function recorder<T>() {
+  const events: Event<T>[] = [];
+  const waiters: Array<{ test: (e: Event<T>) => boolean; resolve: (e: Event<T>) => void }> = [];
+  const push = (e: Event<T>) => {
+    events.push(e);
+    for (const w of [...waiters]) {
+      if (w.test(e)) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve(e);
+      }
+    }
+  };
+  const observer: ListObserver<T> = { next: (list) => push({ list }), error: (error) => push({ error }) };
+  /** The first delivery from `from` on (default: any so far) that passes the test. */
+  const until = (test: (e: Event<T>) => boolean, from = 0, ms = 10_000): Promise<Event<T>> => {
+    const seen = events.slice(from).find(test);
+    if (seen) return Promise.resolve(seen);
+    return new Promise((resolve, reject) => {
+      const t = setTimeout(() => reject(new Error(`no matching delivery; got ${JSON.stringify(events.map(describeEvent))}`)), ms);
+      waiters.push({ test, resolve: (e) => (clearTimeout(t), resolve(e)) });
+    });
+  };
+  const list = async (test: (l: T[]) => boolean, from = 0) =>
+    ((await until((e) => 'list' in e && test(e.list), from)) as { list: T[] }).list;
+  const error = async (mentioning: string, from = 0) =>
+    ((await until((e) => 'error' in e && String(e.error).includes(mentioning), from)) as { error: unknown }).error;
+  return { observer, events, list, error };
+}
+
+function describeEvent(e: Event<unknown>) {
+  return 'list' in e ? `list(${e.list.length})` : `error(${String(e.error)})`;
+}
+
+const titles = (l: Array<{ title: string }>) => l.map((r) => r.title);
+
+/** The two live lists, described once so each case runs for both. */
+const kinds = [
+  {
+    name: 'qtList',
+    collection: 'qtlist',
+    text: 'qtcontent',
+    subscribe: (db: DatabaseService, o: ListObserver<{ title: string }>, firstPage?: number) => db.qtList(o, { firstPage }),
+    pick: (r: unknown) => {
+      const q = r as { id: string; date: string; qtcontent: string; title: string };
+      return { id: q.id, date: q.date, text: q.qtcontent, title: q.title };
+    },
+  },
+  {
+    name: 'videoList',
+    collection: 'video',
+    text: 'link',
+    subscribe: (db: DatabaseService, o: ListObserver<{ title: string }>, firstPage?: number) => db.videoList(o, { firstPage }),
+    pick: (r: unknown) => {
+      const v = r as { id: string; date: string; link: string; title: string };
+      return { id: v.id, date: v.date, text: v.link, title: v.title };
+    },
+  },
+] as const;
+
+type DatabaseService = Service;
+let db: DatabaseService;
+const stops: Array<() => void> = [];
+
+beforeAll(async () => {
+  await rest.clearAuth();
+  await rest.clearFirestore();
+  await rest.createAccount(READER);
+});
+
+// Every test gets a backend app of its own: a fresh local cache and a fresh
+// listen stream (the emulator's listen stream over gRPC can break after much
+// churn, and the SDK then waits a long time before it reconnects).
+beforeEach(async () => {
+  await Promise.all(getApps().map((a) => deleteApp(a)));
+  vi.resetModules();
+  const { initBackend } = await import('../../src/services/backend');
+  const { AuthService } = await import('../../src/services/auth');
+  const { DatabaseService } = await import('../../src/services/database');
+  await initBackend();
+  // Reading the lists needs a signed-in member.
+  expect(await new AuthService().loginWithEmailAndPassword(READER.email, READER.password)).not.toBeNull();
+  db = new DatabaseService();
+});
+
+afterEach(() => {
+  stops.splice(0).forEach((s) => s());
+  vi.restoreAllMocks();
+});
+
+describe.each(kinds)('DatabaseService.$name', (kind) => {
+  const doc = (title: string, dayOffset: number, text = `${title}-text`) => ({ date: rest.dayFromToday(dayOffset), [kind.text]: text, title });
+
+  beforeEach(async () => {
+    for (const d of await rest.listDocuments(kind.collection)) await rest.deleteDocument(`${kind.collection}/${d.id}`);
+  });
+
+  function watch(firstPage?: number) {
+    const r = recorder<{ title: string }>();
+    stops.push(kind.subscribe(db, r.observer, firstPage));
+    return r;
+  }
+
+  it('delivers an empty list for an empty collection', async () => {
+    const r = watch();
+    expect(await r.list((l) => l.length === 0)).toEqual([]);
+  });
+
+  it('lists newest day first, a future day above today, with display dates and texts as stored', async () => {
+    const ids: Record<string, string> = {};
+    for (const [title, offset] of [['yesterday', -1], ['in three days', 3], ['today', 0], ['last week', -7]] as const) {
+      ids[title] = await rest.addDocument(kind.collection, doc(title, offset, `  ${title} as typed `));
+    }
+    const r = watch();
+    const list = await r.list((l) => l.length === 4 && l.every((x) => x.title in ids));
+    expect(list.map(kind.pick)).toEqual(
+      [['in three days', 3], ['today', 0], ['yesterday', -1], ['last week', -7]].map(([title, offset]) => ({
+        id: ids[title],
+        date: formatDisplayDate(rest.dayFromToday(offset as number)),
+        text: `  ${title} as typed `,
+        title,
+      })),
+    );
+  });
+
+  it('follows additions and changes live, keeping the same record for an unchanged document', async () => {
+    const keepId = await rest.addDocument(kind.collection, doc('kept', -2));
+    const changeId = await rest.addDocument(kind.collection, doc('to change', -1));
+    const r = watch();
+    const first = await r.list((l) => titles(l).join() === 'to change,kept');
+
+    const n = r.events.length;
+    await rest.addDocument(kind.collection, doc('new tomorrow', 1));
+    const second = await r.list((l) => l.length === 3, n);
+    expect(titles(second)).toEqual(['new tomorrow', 'to change', 'kept']);
+    expect(second[2]).toBe(first[1]);
+
+    const m = r.events.length;
+    await rest.setDocument(`${kind.collection}/${changeId}`, doc('changed', -3));
+    const third = await r.list((l) => l.some((x) => x.title === 'changed'), m);
+    expect(titles(third)).toEqual(['new tomorrow', 'kept', 'changed']);
+    expect(third.find((x) => kind.pick(x).id === keepId)).toBe(first[1]);
+    expect(third.find((x) => kind.pick(x).id === changeId)).not.toBe(first[0]);
+  });
+
+  it('stops delivering after unsubscribe', async () => {
+    const r = recorder<{ title: string }>();
+    const stop = kind.subscribe(db, r.observer);
+    await r.list(() => true);
+    stop();
+    const n = r.events.length;
+    await rest.addDocument(kind.collection, doc('after stop', 0));
+    // A second, still open subscription proves the change has been delivered by now.
+    const other = watch();
+    await other.list((l) => titles(l).includes('after stop'));
+    expect(r.events.length).toBe(n);
+  });
+
+  it('paints a first page and then the whole list, which stays whole after later changes', async () => {
+    await rest.addDocuments(
+      kind.collection,
+      Array.from({ length: 30 }, (_, i) => doc(`entry ${String(i).padStart(2, '0')}`, -i)),
+    );
+    const r = watch(5);
+    const whole = await r.list((l) => l.length === 30);
+    expect(titles(whole)).toEqual(Array.from({ length: 30 }, (_, i) => `entry ${String(i).padStart(2, '0')}`));
+    const n = r.events.length;
+    await rest.addDocument(kind.collection, doc('newest', 1));
+    const after = await r.list((l) => l[0]?.title === 'newest', n);
+    expect(after).toHaveLength(31);
+    expect(r.events.slice(n).every((e) => 'list' in e && e.list.length === 31)).toBe(true);
+  });
+
+  it('leaves a document without a date out, since the store orders by it', async () => {
+    await rest.addDocument(kind.collection, doc('dated', 0));
+    await rest.addDocument(kind.collection, { [kind.text]: 'x', title: 'undated' });
+    const r = watch();
+    expect(titles(await r.list((l) => titles(l).includes('dated')))).toEqual(['dated']);
+  });
+
+  it('never cuts the list down to its first page once a whole result failed to convert', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await rest.addDocuments(kind.collection, [0, -1, -2, -3].map((o) => doc(`day ${o}`, o)));
+    const badId = await rest.addDocument(kind.collection, { ...doc('bad', -9), title: 7 });
+    const r = watch(2);
+    await r.error(badId);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(badId));
+    const n = r.events.length;
+    // A change inside the first page: the whole result still holds the bad document.
+    await rest.addDocument(kind.collection, doc('newest', 1));
+    await r.error(badId, n);
+    await rest.setDocument(`${kind.collection}/${badId}`, doc('mended', -9));
+    const whole = await r.list((l) => l.length === 6, n);
+    expect(titles(whole)).toEqual(['newest', 'day 0', 'day -1', 'day -2', 'day -3', 'mended']);
+    expect(r.events.slice(n).filter((e) => 'list' in e && e.list.length < 6)).toEqual([]);
+  });
+
+  it.each([
+    ['a date as text', { date: 'Wed, Dec 16, 2026' }],
+    ['no title', { title: undefined }],
+    ['a number as title', { title: 42 }],
+    [`no ${kind.text}`, { [kind.text]: undefined }],
+    [`null ${kind.text}`, { [kind.text]: null }],
+  ])('delivers a result holding a document with %s as an error, logged, and converts later results afresh', async (_what, patch) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await rest.addDocument(kind.collection, doc('good', 0));
+    const bad = Object.fromEntries(Object.entries({ ...doc('bad', -1), ...patch }).filter(([, v]) => v !== undefined));
+    const badId = await rest.addDocument(kind.collection, bad);
+    const r = watch();
+
+    const error = await r.error(badId);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(badId));
+
+    const n = r.events.length;
+    await rest.setDocument(`${kind.collection}/${badId}`, doc('mended', -1));
+    expect(titles(await r.list((l) => l.length === 2, n))).toEqual(['good', 'mended']);
+  });
+});

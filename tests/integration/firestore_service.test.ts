@@ -1,0 +1,126 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as rest from '../../tools/rest.mjs';
+import { AuthService } from '../../src/services/auth';
+import { backendAuth, initBackend } from '../../src/services/backend';
+import { FirebaseFirestoreService as Store } from '../../src/services/firebase_firestore_service';
+
+const ADMIN = { email: 'writer@ebberwick.test', password: 'writer-pass-1', displayName: 'Wendy Writer', role: 'admin' };
+const NEWCOMER = { email: 'newcomer@ebberwick.test', password: 'newcomer-pass-1', displayName: 'Ned Newcomer' };
+
+let adminUid: string;
+
+async function signInAs(who: { email: string; password: string }) {
+  const auth = new AuthService();
+  await auth.logout();
+  return auth.loginWithEmailAndPassword(who.email, who.password);
+}
+
+/** Entries and videos share their write operations' shape: described once, run for both. */
+const kinds = [
+  {
+    name: 'entry',
+    collection: 'qtlist',
+    text: 'qtcontent',
+    add: (date: string, text: string, title: string) => Store.addQT(date, text, title),
+    update: (date: string, id: string, text: string, title: string) => Store.updateQT(date, id, text, title),
+  },
+  {
+    name: 'video',
+    collection: 'video',
+    text: 'link',
+    add: (date: string, text: string, title: string) => Store.addVideo(date, text, title),
+    update: (date: string, id: string, text: string, title: string) => Store.updateVideo(date, id, text, title),
+  },
+] as const;
+
+const UNPARSEABLE = [
+  ['a word', 'tomorrow'],
+  ['a wrong weekday', 'Thu, Dec 16, 2026'],
+  ['an empty text', ''],
+  ['a trailing space', 'Wed, Dec 16, 2026 '],
+];
+
+beforeAll(async () => {
+  await initBackend();
+  await rest.clearAuth();
+  await rest.clearFirestore();
+  adminUid = await rest.createAccount(ADMIN);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe.each(kinds)('writing a $name', (kind) => {
+  beforeEach(async () => {
+    for (const d of await rest.listDocuments(kind.collection)) await rest.deleteDocument(`${kind.collection}/${d.id}`);
+    expect(await signInAs(ADMIN)).not.toBeNull();
+  });
+
+  it('adds a document at local midnight of the day, with the texts exactly as typed', async () => {
+    await kind.add('Wed, Dec 16, 2026', ' body as typed ', '  Title  ');
+    const docs = await rest.listDocuments(kind.collection);
+    expect(docs).toHaveLength(1);
+    expect(docs[0].data).toEqual({ date: new Date(2026, 11, 16), [kind.text]: ' body as typed ', title: '  Title  ' });
+  });
+
+  it('updates the three keys of an existing document', async () => {
+    const id = await rest.addDocument(kind.collection, { date: new Date(2026, 0, 5), [kind.text]: 'old', title: 'Old' });
+    await kind.update('Tue, Feb 29, 2028', id, 'new text', ' New ');
+    expect(await rest.getDocument(`${kind.collection}/${id}`)).toEqual({ date: new Date(2028, 1, 29), [kind.text]: 'new text', title: ' New ' });
+  });
+
+  it("fails with the store's not-found error when the document to update is missing", async () => {
+    await expect(kind.update('Wed, Dec 16, 2026', 'no-such-document', 'x', 'y')).rejects.toMatchObject({ code: 'not-found' });
+    expect(await rest.getDocument(`${kind.collection}/no-such-document`)).toBeNull();
+  });
+
+  it.each(UNPARSEABLE)('with %s as date logs the parse error, writes nothing and completes', async (_what, date) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const stored = { date: new Date(2026, 0, 5), [kind.text]: 'kept', title: 'Kept' };
+    const id = await rest.addDocument(kind.collection, stored);
+
+    await expect(kind.add(date, 'text', 'title')).resolves.toBeUndefined();
+    await expect(kind.update(date, id, 'changed', 'Changed')).resolves.toBeUndefined();
+
+    expect(log.mock.calls).toHaveLength(2);
+    for (const [line] of log.mock.calls) expect(line).toMatch(/^Error parsing date: \S/);
+    expect(await rest.listDocuments(kind.collection)).toEqual([{ id, data: stored }]);
+  });
+});
+
+describe('the users document', () => {
+  beforeEach(async () => {
+    await new AuthService().logout();
+  });
+
+  it('addNewUser writes the whole document as a viewer without a token on a device that has none', async () => {
+    const uid = await rest.createAccount({ ...NEWCOMER, withUserDoc: false });
+    await rest.deleteDocument(`users/${uid}`);
+    await new AuthService().loginWithEmailAndPassword(NEWCOMER.email, NEWCOMER.password).catch(() => null);
+    expect(backendAuth().currentUser?.uid).toBe(uid);
+
+    await Store.addNewUser(' Ned ', NEWCOMER.email, uid);
+    const stored = await rest.getDocument(`users/${uid}`);
+    expect(stored).toEqual({ createdDate: expect.any(Date), uid, email: NEWCOMER.email, displayName: ' Ned ', token: null, role: 'viewer' });
+  });
+
+  it('updateToken stores the absent token as null and logs without the token', async () => {
+    await rest.setDocument(`users/${adminUid}`, { createdDate: new Date(), uid: adminUid, email: ADMIN.email, displayName: 'W', token: 'old-device-token', role: 'admin' });
+    expect(await signInAs(ADMIN)).not.toBeNull();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    await Store.updateToken(adminUid);
+
+    expect(log.mock.calls.map(([l]) => l)).toEqual([expect.stringMatching(/^login:: Registration Token/)]);
+    expect(String(log.mock.calls[0][0])).not.toContain('old-device-token');
+    expect(await rest.getDocument(`users/${adminUid}`)).toMatchObject({ token: null, role: 'admin', displayName: 'W' });
+  });
+
+  it('updateToken fails for an account without a users document and creates none', async () => {
+    const uid = await rest.createAccount({ email: 'nodoc@ebberwick.test', password: 'nodoc-pass-1', displayName: 'No Doc', withUserDoc: false });
+    await new AuthService().loginWithEmailAndPassword('nodoc@ebberwick.test', 'nodoc-pass-1').catch(() => null);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // The store refuses it: not-found, or permission-denied where the access rules look at the missing document first.
+    await expect(Store.updateToken(uid)).rejects.toMatchObject({ code: expect.stringMatching(/^(not-found|permission-denied)$/) });
+    expect(await rest.getDocument(`users/${uid}`)).toBeNull();
+  });
+});
