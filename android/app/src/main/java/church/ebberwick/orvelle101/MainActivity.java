@@ -1,0 +1,5 @@
+package church.ebberwick.orvelle101;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
