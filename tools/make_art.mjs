@@ -2,11 +2,12 @@
 //   public/assets/church3.jpg   a stained-glass church window, behind the lists
 //   public/assets/bible4.jpg    an open book, on the account screens
 //   public/icons/icon-192.png, icon-512.png, icon-maskable-512.png, public/favicon.png
+//   and the icons and launch screens of the android/ and ios/ shells, when present
 // Everything is drawn from a fixed random seed, so a run gives the same pictures.
 //
 //   node tools/make_art.mjs     (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { chromium } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -347,34 +348,66 @@ function artwork() {
     return c;
   }
 
-  /** The app icon: the great window on indigo; a maskable one keeps it inside the safe circle. */
-  function icon(size, { maskable }) {
-    const S = 512;
+  const INDIGO_TOP = '#4f5fc4';
+  const INDIGO_BOTTOM = '#2a3590';
+
+  function indigo(ctx, w, h) {
+    const bg = ctx.createLinearGradient(0, 0, 0, h);
+    bg.addColorStop(0, INDIGO_TOP);
+    bg.addColorStop(1, INDIGO_BOTTOM);
+    return bg;
+  }
+
+  /**
+   * The app icon: the great window on indigo, drawn at 1024 and scaled down.
+   * shape: "rounded" (web icon), "square" (full bleed: maskable web icon, iOS),
+   * "circle" (Android's round icon), "foreground" (Android's adaptive layer:
+   * transparent, the window inside the 66-of-108 safe circle).
+   */
+  function icon(size, shape) {
+    const S = 1024;
     const c = canvas(S, S);
     const ctx = c.getContext('2d');
-    const bg = ctx.createLinearGradient(0, 0, 0, S);
-    bg.addColorStop(0, '#4f5fc4');
-    bg.addColorStop(1, '#2a3590');
-    ctx.fillStyle = bg;
-    if (maskable) ctx.fillRect(0, 0, S, S);
-    else {
+    ctx.fillStyle = indigo(ctx, S, S);
+    if (shape === 'square') ctx.fillRect(0, 0, S, S);
+    else if (shape === 'rounded') {
       ctx.beginPath();
       ctx.roundRect(0, 0, S, S, S * 0.2);
       ctx.fill();
+    } else if (shape === 'circle') {
+      ctx.beginPath();
+      ctx.arc(S / 2, S / 2, S / 2, 0, Math.PI * 2);
+      ctx.fill();
     }
-    // Maskable icons keep their content inside the middle 80 % circle.
-    const h = maskable ? S * 0.7 : S * 0.76;
+    // Full-bleed icons are cut by the platform: keep the window inside the middle circle.
+    const h = S * { rounded: 0.76, square: 0.7, circle: 0.66, foreground: 0.5 }[shape];
     const w = h * 0.5;
-    windowAt(ctx, (S - w) / 2, (S - h) / 2, w, h, { seed: 5, cells: 30, lead: 3.2, frame: 12, cross: true });
-    if (size === S) return c;
-    const out = canvas(size, size);
+    windowAt(ctx, (S - w) / 2, (S - h) / 2, w, h, { seed: 5, cells: 30, lead: 6.4, frame: 24, cross: true });
+    return scaled(c, size, size);
+  }
+
+  function scaled(c, w, h) {
+    if (c.width === w && c.height === h) return c;
+    const out = canvas(w, h);
     const octx = out.getContext('2d');
     octx.imageSmoothingQuality = 'high';
-    octx.drawImage(c, 0, 0, size, size);
+    octx.drawImage(c, 0, 0, w, h);
     return out;
   }
 
-  window.art = { church, bible, icon };
+  /** A launch screen of the native shells: indigo with the window in the middle. */
+  function splash(w, h) {
+    const c = canvas(w, h);
+    const ctx = c.getContext('2d');
+    // Flat colour: these are large and should stay small on disk.
+    ctx.fillStyle = '#3f4fb0';
+    ctx.fillRect(0, 0, w, h);
+    const side = Math.round(Math.min(w, h) * 0.36);
+    ctx.drawImage(icon(side, 'foreground'), (w - side) / 2, (h - side) / 2);
+    return c;
+  }
+
+  window.art = { church, bible, icon, splash };
 }
 
 async function main() {
@@ -392,6 +425,11 @@ async function main() {
       }
       throw new Error(`${name} stays above ${MAX_JPEG_BYTES} bytes`);
     };
+    // A launch screen drawn at the size of the one it replaces.
+    const pngLike = async (name) => {
+      const header = readFileSync(path.join(root, name));
+      await png(name, `window.art.splash(${header.readUInt32BE(16)}, ${header.readUInt32BE(20)})`);
+    };
     const png = async (name, draw) => {
       const url = await page.evaluate((d) => new Function(`return ${d}`)().toDataURL('image/png'), draw);
       save(name, Buffer.from(url.split(',')[1], 'base64'), 'PNG');
@@ -399,10 +437,36 @@ async function main() {
 
     await jpeg('public/assets/church3.jpg', 'window.art.church()');
     await jpeg('public/assets/bible4.jpg', 'window.art.bible()');
-    await png('public/icons/icon-512.png', 'window.art.icon(512, { maskable: false })');
-    await png('public/icons/icon-192.png', 'window.art.icon(192, { maskable: false })');
-    await png('public/icons/icon-maskable-512.png', 'window.art.icon(512, { maskable: true })');
-    await png('public/favicon.png', 'window.art.icon(64, { maskable: false })');
+    await png('public/icons/icon-512.png', "window.art.icon(512, 'rounded')");
+    await png('public/icons/icon-192.png', "window.art.icon(192, 'rounded')");
+    await png('public/icons/icon-maskable-512.png', "window.art.icon(512, 'square')");
+    await png('public/favicon.png', "window.art.icon(64, 'rounded')");
+
+    // The native shells, when they have been added (npx cap add android / ios).
+    const res = 'android/app/src/main/res';
+    if (existsSync(path.join(root, res))) {
+      for (const [dpi, px] of Object.entries({ mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 })) {
+        await png(`${res}/mipmap-${dpi}/ic_launcher.png`, `window.art.icon(${px}, 'rounded')`);
+        await png(`${res}/mipmap-${dpi}/ic_launcher_round.png`, `window.art.icon(${px}, 'circle')`);
+        await png(`${res}/mipmap-${dpi}/ic_launcher_foreground.png`, `window.art.icon(${Math.round(px * 2.25)}, 'foreground')`);
+      }
+      writeFileSync(
+        path.join(root, res, 'values/ic_launcher_background.xml'),
+        '<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">#3F4FB0</color>\n</resources>\n',
+      );
+      for (const dir of readdirSync(path.join(root, res)).filter((d) => d.startsWith('drawable'))) {
+        const file = `${res}/${dir}/splash.png`;
+        if (existsSync(path.join(root, file))) await pngLike(file);
+      }
+    }
+    const ios = 'ios/App/App/Assets.xcassets';
+    if (existsSync(path.join(root, ios))) {
+      // iOS wants the 1024 icon without transparency and cuts the corners itself.
+      await png(`${ios}/AppIcon.appiconset/AppIcon-512@2x.png`, "window.art.icon(1024, 'square')");
+      for (const name of readdirSync(path.join(root, ios, 'Splash.imageset')).filter((n) => n.endsWith('.png'))) {
+        await pngLike(`${ios}/Splash.imageset/${name}`);
+      }
+    }
   } finally {
     await browser.close();
   }
