@@ -1,0 +1,146 @@
+// The floor of this stack: initialise Firebase (app, Auth, Firestore on the same
+// settings as the app), wait for the persisted sign-in, run the same live query
+// of `qtlist` ordered by date, newest first, and write the titles into a plain
+// <ul>, rebuilding it whole on every snapshot. Timings go to window.__baseline.
+//
+//   ?mode=writer   signs in and offers benchAdd() only (no live query)
+//   clicking a title shows that entry's body read-only in Quill (loaded then)
+import { initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  initializeFirestore,
+  onSnapshot,
+  orderBy,
+  query,
+  Timestamp,
+  type QueryDocumentSnapshot,
+} from 'firebase/firestore';
+import { DefaultFirebaseOptions, emulatorSettings } from '../../src/firebase_options';
+
+interface SnapshotMark {
+  /** performance.now() when the snapshot arrived, and when its list was written */
+  arrived: number;
+  written: number;
+  /** Date.now() when the snapshot arrived (compared across pages) */
+  arrivedEpoch: number;
+  size: number;
+  first: string | null;
+}
+
+interface BaselineState {
+  started: number;
+  authReady?: number;
+  signedIn?: boolean;
+  snapshots: SnapshotMark[];
+  viewer?: { loaded: number; written: number };
+  signIn: (email: string, password: string) => Promise<void>;
+  add: (title: string, dateMillis: number, qtcontent: string) => Promise<number>;
+}
+
+declare global {
+  interface Window {
+    __baseline: BaselineState;
+  }
+}
+
+const started = performance.now();
+const options = DefaultFirebaseOptions.currentPlatform;
+const app = initializeApp(options);
+const db = initializeFirestore(app, {});
+const auth = getAuth(app);
+if (options.projectId?.startsWith('demo-')) {
+  const i = emulatorSettings.firestoreHost.lastIndexOf(':');
+  connectFirestoreEmulator(db, emulatorSettings.firestoreHost.slice(0, i), Number(emulatorSettings.firestoreHost.slice(i + 1)));
+  connectAuthEmulator(auth, `http://${emulatorSettings.authHost}`, { disableWarnings: true });
+}
+
+const qtlist = collection(db, 'qtlist');
+const statusEl = document.getElementById('status')!;
+const listEl = document.getElementById('list') as HTMLUListElement;
+
+const state: BaselineState = {
+  started,
+  snapshots: [],
+  signIn: async (email, password) => {
+    await signInWithEmailAndPassword(auth, email, password);
+  },
+  // Adds an entry as the app's editor would; returns Date.now() just before the write.
+  add: async (title, dateMillis, qtcontent) => {
+    const at = Date.now();
+    await addDoc(qtlist, { date: Timestamp.fromMillis(dateMillis), qtcontent, title });
+    return at;
+  },
+};
+window.__baseline = state;
+
+let docs: QueryDocumentSnapshot[] = [];
+
+function showList(list: QueryDocumentSnapshot[]) {
+  const items = list.map((d, i) => {
+    const li = document.createElement('li');
+    li.textContent = String(d.get('title'));
+    li.dataset.index = String(i);
+    return li;
+  });
+  listEl.replaceChildren(...items);
+}
+
+listEl.addEventListener('click', (ev) => {
+  const li = (ev.target as HTMLElement).closest('li');
+  if (!li) return;
+  void openViewer(docs[Number(li.dataset.index)]);
+});
+
+async function openViewer(d: QueryDocumentSnapshot | undefined) {
+  if (!d) return;
+  const [{ default: Quill }] = await Promise.all([import('quill'), import('quill/dist/quill.core.css')]);
+  const loaded = performance.now();
+  listEl.hidden = true;
+  const title = document.getElementById('viewer-title')!;
+  title.textContent = String(d.get('title'));
+  title.hidden = false;
+  const box = document.getElementById('viewer')!;
+  box.hidden = false;
+  const quill = new Quill(box, { readOnly: true, modules: { toolbar: false } });
+  quill.setContents((JSON.parse(String(d.get('qtcontent'))) as { ops: [] }).ops);
+  state.viewer = { loaded, written: performance.now() };
+}
+
+async function main() {
+  await auth.authStateReady();
+  state.authReady = performance.now();
+  state.signedIn = auth.currentUser !== null;
+  if (!auth.currentUser) {
+    statusEl.textContent = 'Signed out';
+    return;
+  }
+  if (new URLSearchParams(location.search).get('mode') === 'writer') {
+    statusEl.textContent = 'Writer';
+    return;
+  }
+  statusEl.textContent = 'Listening';
+  onSnapshot(
+    query(qtlist, orderBy('date', 'desc')),
+    (snap) => {
+      const arrived = performance.now();
+      const arrivedEpoch = Date.now();
+      docs = snap.docs;
+      showList(docs);
+      state.snapshots.push({
+        arrived,
+        written: performance.now(),
+        arrivedEpoch,
+        size: docs.length,
+        first: docs.length ? String(docs[0].get('title')) : null,
+      });
+    },
+    (e) => {
+      statusEl.textContent = `Error: ${e.message}`;
+    },
+  );
+}
+
+void main();
