@@ -61,7 +61,10 @@ async function waitReady(url, test, what, child, timeoutMs = 60000) {
   let exited = null;
   child.once('exit', (code) => (exited = code ?? 'signal'));
   while (Date.now() - start < timeoutMs) {
-    if (exited !== null) throw fail(`${what} exited early (code ${exited}).`);
+    if (exited !== null) {
+      const said = (child.stderrTail || '').trim().split('\n').slice(-5).join('\n');
+      throw fail(`${what} exited early (code ${exited}).${said ? `\n${said}` : ''}`);
+    }
     try {
       const res = await fetch(url);
       if (test(res.status, await res.text())) return;
@@ -93,6 +96,17 @@ export async function startEmulators({ firestorePort, authPort, quiet = true } =
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'orvelle-emu-'));
   const stdio = quiet ? ['ignore', 'ignore', 'pipe'] : ['ignore', 'inherit', 'inherit'];
   const env = { ...process.env, CI: 'true', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' };
+
+  // The emulators log every denied request to stderr. An unread pipe fills up
+  // after a few dozen and then blocks the emulator, so read it all and keep
+  // only the end, for the message when one exits early.
+  const keepTail = (child) => {
+    child.stderrTail = '';
+    child.stderr?.on('data', (chunk) => {
+      child.stderrTail = (child.stderrTail + chunk).slice(-4000);
+    });
+    return child;
+  };
 
   const stop = async () => {
     for (const c of children) {
@@ -135,7 +149,7 @@ export async function startEmulators({ firestorePort, authPort, quiet = true } =
           '--host', HOST, '--port', String(firestorePort), '--project_id', PROJECT_ID, '--rules', rules],
         { stdio, detached: true, env },
       );
-      children.push(fs);
+      children.push(keepTail(fs));
     } else if (major !== null && major >= 21) {
       const cfg = path.join(tmp, 'firebase-firestore.json');
       writeFileSync(cfg, JSON.stringify({
@@ -143,8 +157,8 @@ export async function startEmulators({ firestorePort, authPort, quiet = true } =
         emulators: { firestore: { host: HOST, port: firestorePort }, hub: { host: HOST, port: await freePort() },
           logging: { host: HOST, port: await freePort() }, ui: { enabled: false } },
       }));
-      children.push(spawn(firebaseBin(), ['emulators:start', '--only', 'firestore', '--project', PROJECT_ID, '--config', cfg],
-        { stdio, detached: true, env, cwd: root }));
+      children.push(keepTail(spawn(firebaseBin(), ['emulators:start', '--only', 'firestore', '--project', PROJECT_ID, '--config', cfg],
+        { stdio, detached: true, env, cwd: root })));
     } else if (major === null) {
       throw fail('Java is not installed: the Cloud Firestore emulator needs Java 17 or later (apt-get install openjdk-17-jre-headless).');
     } else {
@@ -157,8 +171,8 @@ export async function startEmulators({ firestorePort, authPort, quiet = true } =
       emulators: { auth: { host: HOST, port: authPort }, hub: { host: HOST, port: hubPort },
         logging: { host: HOST, port: loggingPort }, ui: { enabled: false }, singleProjectMode: true },
     }));
-    children.push(spawn(firebaseBin(), ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', cfg],
-      { stdio, detached: true, env, cwd: tmp }));
+    children.push(keepTail(spawn(firebaseBin(), ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', cfg],
+      { stdio, detached: true, env, cwd: tmp })));
 
     await Promise.all([
       waitReady(`http://${HOST}:${firestorePort}/`, (s, t) => s === 200 && t.trim().startsWith('Ok'), 'The Cloud Firestore emulator', children[0]),
