@@ -1,15 +1,78 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenu, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { videocam } from 'ionicons/icons';
+import { useEffect, useId, useState } from 'react';
+import type { QT } from '../../models/qt';
+import { isAdmin } from '../../models/users';
+import { DatabaseService } from '../../services/database';
+import { useCurrentUser } from '../../shared/current_user';
+import { useNav } from '../../shared/nav';
+import { UserDrawer } from '../../shared/user_drawer';
+import { VideoHome } from '../videohome/video_home';
+import { QTList, QTListContext } from './qt_list';
+import { QTNew } from './qt_new';
+import './qt_home.css';
 
-// Placeholder until this screen is built.
-export function QTHome(_props: object) {
+// A speech bubble with a plus: the add-comment icon of the add button.
+// (ionicons takes the SVG text itself after the "utf8," prefix, not URL-encoded.)
+const addCommentIcon =
+  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">' +
+  '<path d="M4 2h16a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H6l-4 4V4a2 2 0 0 1 2-2zm7 4v3H8v2h3v3h2v-3h3V9h-3V6h-2z"/></svg>';
+
+/** How many entries the first delivery holds, so the first screenful paints before the whole list arrives. */
+const FIRST_PAGE = 20;
+
+/**
+ * The home screen of a signed-in member: the app bar with the side menu, the
+ * video button and (administrators only) the add button, and the live list of
+ * entries over the church picture.
+ */
+export function QTHome() {
+  const user = useCurrentUser();
+  const nav = useNav();
+  const contentId = `qt-home-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const [entries, setEntries] = useState<readonly QT[]>([]);
+
+  useEffect(
+    () =>
+      new DatabaseService().qtList(
+        // An error is logged by the service; the list shown so far stays.
+        { next: setEntries, error: () => undefined },
+        { firstPage: FIRST_PAGE },
+      ),
+    [],
+  );
+
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Orvelle 101</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
+    <>
+      <IonMenu contentId={contentId} menuId={contentId} type="overlay">
+        <UserDrawer />
+      </IonMenu>
+      <IonPage id={contentId}>
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonButtons slot="start">
+              <IonMenuButton menu={contentId} autoHide={false} aria-label="Menu" />
+            </IonButtons>
+            <IonTitle>Orvelle 101</IonTitle>
+            <IonButtons slot="end">
+              <IonButton aria-label="Videos" onClick={() => void nav.push(() => <VideoHome />)}>
+                <IonIcon slot="icon-only" icon={videocam} aria-hidden="true" />
+              </IonButton>
+              {isAdmin(user) && (
+                <IonButton aria-label="New entry" onClick={() => void nav.push(() => <QTNew />)}>
+                  <IonIcon slot="icon-only" icon={addCommentIcon} aria-hidden="true" />
+                </IonButton>
+              )}
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="screen-bg qt-home-content">
+          <h2 className="qt-home-heading">From the recent</h2>
+          <QTListContext.Provider value={entries}>
+            <QTList />
+          </QTListContext.Provider>
+        </IonContent>
+      </IonPage>
+    </>
   );
 }
