@@ -1,0 +1,284 @@
+import type { Page } from '@playwright/test';
+import { ADMIN, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
+
+const NEWCOMER = { name: 'Nia Newcomer', email: 'nia@ebberwick.test', password: 'nia-pass' };
+
+let uids: { adminUid: string; viewerUid: string };
+
+test.beforeEach(async () => {
+  uids = await resetBackend();
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+
+async function openSignup(page: Page) {
+  await page.goto('/');
+  await button(page, 'Sign Up').click();
+  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  // The login screen is gone once the push has finished.
+  await expect(button(page, 'Login')).toBeHidden();
+}
+
+async function fillSignup(page: Page, t: { name: string; email: string; password: string; confirm?: string }) {
+  await textbox(page, 'Name').fill(t.name);
+  await textbox(page, 'Email').fill(t.email);
+  await textbox(page, 'Password').fill(t.password);
+  await textbox(page, 'Confirm Password').fill(t.confirm ?? t.password);
+}
+
+const SIGNUP_MESSAGES = ['Enter a name', 'Enter an email', 'Enter a password', 'Enter a confirm password'];
+
+test.describe('sign-up', () => {
+  test('with every field empty shows the four messages together and makes no account', async ({ page }) => {
+    await openSignup(page);
+    await button(page, 'Sign Up').click();
+    for (const message of SIGNUP_MESSAGES) await expect(page.getByText(message, { exact: true })).toBeVisible();
+    expect((await rest.listDocuments('users')).length).toBe(2);
+  });
+
+  test('a 5-character password and a confirmation differing in case are both refused; the other fields pass', async ({ page }) => {
+    await openSignup(page);
+    await fillSignup(page, { name: ' ', email: 'no-at-sign', password: 'abcde', confirm: 'ABCDE' });
+    await button(page, 'Sign Up').click();
+    await expect(page.getByText('Password must be at least 6 digits')).toBeVisible();
+    await expect(page.getByText('Confirm password does not match with password')).toBeVisible();
+    for (const message of ['Enter a name', 'Enter an email']) await expect(page.getByText(message)).toHaveCount(0);
+  });
+
+  test('each eye button unmasks only its own field', async ({ page }) => {
+    await openSignup(page);
+    await fillSignup(page, { ...NEWCOMER });
+    await expect(textbox(page, 'Password')).toHaveAttribute('type', 'password');
+    await expect(textbox(page, 'Confirm Password')).toHaveAttribute('type', 'password');
+    await button(page, 'Show password').click();
+    await expect(textbox(page, 'Password')).toHaveAttribute('type', 'text');
+    await expect(textbox(page, 'Password')).toHaveValue(NEWCOMER.password);
+    await expect(textbox(page, 'Confirm Password')).toHaveAttribute('type', 'password');
+    await button(page, 'Show confirm password').click();
+    await expect(textbox(page, 'Confirm Password')).toHaveAttribute('type', 'text');
+  });
+
+  test('a valid sign-up makes a viewer, signs out and leaves the member to sign in by hand', async ({ page }) => {
+    await openSignup(page);
+    await fillSignup(page, NEWCOMER);
+    await button(page, 'Sign Up').click();
+
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('Sign up succeed!')).toBeVisible();
+    await expect(dialog.getByText('Please Login with your email and password')).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(button(page, 'Login')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Sign Up' })).toHaveCount(0);
+
+    const users = await rest.listDocuments('users');
+    const made = users.find((u) => u.data.email === NEWCOMER.email);
+    expect(made?.data).toMatchObject({ uid: made?.id, displayName: NEWCOMER.name, role: 'viewer', token: null });
+    expect(await rest.getAccount(made!.id)).toMatchObject({ displayName: NEWCOMER.name, photoUrl: '20' });
+
+    await signInAs(page, NEWCOMER);
+    await openDrawer(page);
+    await expect(page.getByText(`Welcome! ${NEWCOMER.name}`)).toBeVisible();
+    await expect(page.getByText('Font Size: 20')).toBeVisible();
+  });
+
+  test('an address already in use says so and brings the form back as typed', async ({ page }) => {
+    await openSignup(page);
+    await fillSignup(page, { name: 'Second Vic', email: VIEWER.email, password: 'other-pass' });
+    await button(page, 'Sign Up').click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('The email already in use.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(textbox(page, 'Name')).toHaveValue('Second Vic');
+    await expect(textbox(page, 'Email')).toHaveValue(VIEWER.email);
+    await expect(textbox(page, 'Confirm Password')).toHaveValue('other-pass');
+    expect((await rest.listDocuments('users')).length).toBe(2);
+  });
+
+  test('"Back to Login" drops what was typed', async ({ page }) => {
+    await openSignup(page);
+    await textbox(page, 'Name').fill('Gone');
+    await button(page, 'Back to Login').click();
+    await expect(textbox(page, 'Name')).toHaveCount(0);
+    await openSignup(page);
+    await expect(textbox(page, 'Name')).toHaveValue('');
+  });
+});
+
+test.describe('password reset', () => {
+  const CONFIRMATION = 'Password reset link has been sent to your email. Check your inbox!';
+  // The Auth emulator keeps its record of mails across account wipes: look only at new ones.
+  let mailsBefore = 0;
+  const newMails = async () => (await rest.resetMails()).slice(mailsBefore).map((m) => m.email);
+  test.beforeEach(async () => {
+    mailsBefore = (await rest.resetMails()).length;
+  });
+
+  async function openReset(page: Page) {
+    await page.goto('/');
+    await page.getByText('Forgot Password ?').click();
+    await expect(button(page, 'Reset Password')).toBeVisible();
+    await expect(button(page, 'Login')).toBeHidden();
+  }
+
+  test('an empty field says "Enter an email" and sends nothing', async ({ page }) => {
+    await openReset(page);
+    await button(page, 'Reset Password').click();
+    await expect(page.getByText('Enter an email')).toBeVisible();
+    expect(await newMails()).toEqual([]);
+  });
+
+  test('a known address gets the mail and the confirmation line; the field keeps the address', async ({ page }) => {
+    await openReset(page);
+    await expect(page.getByText(CONFIRMATION)).toHaveCount(0);
+    await textbox(page, 'Email').fill(VIEWER.email);
+    await button(page, 'Reset Password').click();
+    await expect(page.getByText(CONFIRMATION)).toBeVisible();
+    await expect(textbox(page, 'Email')).toHaveValue(VIEWER.email);
+    await expect.poll(newMails).toEqual([VIEWER.email]);
+  });
+
+  test('a refused request shows nothing: no line, no dialog', async ({ page }) => {
+    await openReset(page);
+    await textbox(page, 'Email').fill('not an address');
+    const answer = page.waitForResponse((r) => r.url().includes('accounts:sendOobCode'));
+    await button(page, 'Reset Password').click();
+    expect((await answer).status()).toBe(400);
+    await expect(page.getByText(CONFIRMATION)).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await newMails()).toEqual([]);
+  });
+
+  test('"Back to Login" and a new visit start with an empty field and no line', async ({ page }) => {
+    await openReset(page);
+    await textbox(page, 'Email').fill(VIEWER.email);
+    await button(page, 'Reset Password').click();
+    await expect(page.getByText(CONFIRMATION)).toBeVisible();
+    await button(page, 'Back to Login').click();
+    await expect(button(page, 'Reset Password')).toHaveCount(0);
+    await page.getByText('Forgot Password ?').click();
+    await expect(button(page, 'Login')).toBeHidden();
+    await expect(textbox(page, 'Email')).toHaveValue('');
+    await expect(page.getByText(CONFIRMATION)).toHaveCount(0);
+  });
+});
+
+async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(button(page, 'Membership withdrawal')).toBeVisible();
+}
+
+async function closeDrawer(page: Page) {
+  await page.keyboard.press('Escape');
+  await expect(button(page, 'Membership withdrawal')).toBeHidden();
+}
+
+/** The font size the entry viewer draws the body text in, in px. */
+async function bodyFontSize(page: Page, text: string): Promise<string> {
+  return page.getByText(text).evaluate((el) => getComputedStyle(el).fontSize);
+}
+
+test.describe('side menu', () => {
+  test('an account without a stored size shows 20 and the slider stands at 20', async ({ page }) => {
+    await rest.createAccount({ ...VIEWER, photoURL: null });
+    await signInAs(page, VIEWER);
+    await openDrawer(page);
+    await expect(page.getByText(`Welcome! ${VIEWER.displayName}`)).toBeVisible();
+    await expect(page.getByText('Font Size: 20')).toBeVisible();
+    await expect(page.getByRole('slider', { name: 'Font Size' })).toHaveAttribute('aria-valuenow', '20');
+  });
+
+  test('the slider sets the size in steps of 4, stores it on the account, and the viewer follows', async ({ page }) => {
+    await rest.addDocument('qtlist', {
+      date: rest.dayFromToday(),
+      title: 'Morning light',
+      qtcontent: rest.body([{ insert: 'Be still and know.\n' }]),
+    });
+    await signInAs(page, VIEWER);
+    await page.getByText('Morning light').click();
+    await expect.poll(() => bodyFontSize(page, 'Be still and know.')).toBe('20px');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await openDrawer(page);
+    const slider = page.getByRole('slider', { name: 'Font Size' });
+    await slider.focus();
+    for (const size of [24, 28, 32, 36, 36]) {
+      await page.keyboard.press('ArrowRight');
+      await expect(page.getByText(`Font Size: ${size}`)).toBeVisible();
+      await expect(slider).toHaveAttribute('aria-valuenow', String(size));
+    }
+    await expect.poll(async () => (await rest.getAccount(uids.viewerUid))?.photoUrl).toBe('36.0');
+    await closeDrawer(page);
+
+    await page.getByText('Morning light').click();
+    await expect.poll(() => bodyFontSize(page, 'Be still and know.')).toBe('36px');
+  });
+
+  test('logout asks first: CANCEL keeps the member in, OK shows the login screen', async ({ page }) => {
+    await signInAs(page, VIEWER);
+    await openDrawer(page);
+    await button(page, 'Logout').click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('Confirm!')).toBeVisible();
+    await expect(dialog.getByText('Do you really want to logout?')).toBeVisible();
+    await dialog.getByRole('button', { name: 'CANCEL' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(button(page, 'Logout')).toBeVisible();
+
+    await button(page, 'Logout').click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(button(page, 'Login')).toBeVisible();
+    await page.reload();
+    await expect(button(page, 'Login')).toBeVisible();
+    await expect(page.getByText('From the recent')).toHaveCount(0);
+  });
+
+  test('withdrawal asks first: CANCEL changes nothing, OK deletes the record and the account', async ({ page }) => {
+    await signInAs(page, VIEWER);
+    await openDrawer(page);
+    const dialog = page.getByRole('alertdialog');
+    await button(page, 'Membership withdrawal').click();
+    await expect(dialog.getByText('Do you really want to remove your membership?')).toBeVisible();
+    await dialog.getByRole('button', { name: 'CANCEL' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(button(page, 'Membership withdrawal')).toBeVisible();
+    expect(await rest.getDocument(`users/${uids.viewerUid}`)).not.toBeNull();
+
+    await button(page, 'Membership withdrawal').click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(button(page, 'Login')).toBeVisible();
+    await expect.poll(() => rest.getAccount(uids.viewerUid)).toBeNull();
+    expect(await rest.getDocument(`users/${uids.viewerUid}`)).toBeNull();
+    expect(await rest.signIn(VIEWER.email, VIEWER.password)).toBeNull();
+  });
+
+  test('withdrawal after an old sign-in asks for the password; a wrong one keeps everything', async ({ page }) => {
+    await page.clock.install();
+    await signInAs(page, ADMIN);
+    await openDrawer(page);
+    // Ten minutes later the backend no longer counts the sign-in as recent.
+    await page.clock.setSystemTime(Date.now() + 10 * 60 * 1000);
+
+    const dialog = page.getByRole('alertdialog');
+    const withdraw = async (password: string) => {
+      await button(page, 'Membership withdrawal').click();
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(dialog.getByText('To remove your membership, please enter your password again.')).toBeVisible();
+      await dialog.getByRole('textbox', { name: 'Password' }).fill(password);
+      await dialog.getByRole('button', { name: 'OK' }).click();
+    };
+
+    await withdraw('not-the-password');
+    await expect(dialog.getByText('The password is not correct. Your membership has not been removed.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await rest.getDocument(`users/${uids.adminUid}`)).toMatchObject({ role: 'admin' });
+    expect(await rest.getAccount(uids.adminUid)).not.toBeNull();
+
+    await withdraw(ADMIN.password);
+    await expect(button(page, 'Login')).toBeVisible();
+    await expect.poll(() => rest.getAccount(uids.adminUid)).toBeNull();
+    expect(await rest.getDocument(`users/${uids.adminUid}`)).toBeNull();
+  });
+});
