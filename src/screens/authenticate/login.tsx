@@ -89,7 +89,7 @@ export function Login() {
             labelPlacement="floating"
             fill="outline"
             placeholder="Email"
-            type="email"
+            // Not type="email": the browser would strip surrounding spaces, and texts go out as typed.
             inputmode="email"
             autocomplete="email"
             value={email}

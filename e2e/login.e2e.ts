@@ -1,0 +1,177 @@
+import type { Page } from '@playwright/test';
+import { expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
+
+const FAILED = 'Could not login with those email and password.';
+
+const email = (page: Page) => page.getByRole('textbox', { name: 'Email' });
+const password = (page: Page) => page.getByRole('textbox', { name: 'Password' });
+const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
+const errorDialog = (page: Page) => page.getByRole('alertdialog');
+
+async function tryLogin(page: Page, mail: string, pass: string) {
+  await email(page).fill(mail);
+  await password(page).fill(pass);
+  await loginButton(page).click();
+}
+
+/** How many signed-in accounts Firebase Authentication keeps in this browser's storage. */
+function storedSessions(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => resolve(0);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(0);
+          const all = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAllKeys();
+          all.onsuccess = () => resolve(all.result.filter((k) => String(k).startsWith('firebase:authUser:')).length);
+          all.onerror = () => resolve(0);
+        };
+      }),
+  );
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetBackend();
+  await page.goto('/');
+});
+
+test('shows its texts top to bottom: picture, title, heading, fields, link and the two buttons', async ({ page }) => {
+  await expect(page.getByRole('banner').getByText('Ebberwick')).toBeVisible();
+  const inOrder = [
+    page.getByRole('img', { name: /bible/i }),
+    page.getByText('Orvelle 101', { exact: true }),
+    page.getByRole('heading', { name: 'Login' }),
+    email(page),
+    password(page),
+    page.getByRole('button', { name: 'Forgot Password ?' }),
+  ];
+  let lastY = -1;
+  for (const l of inOrder) {
+    const box = await l.boundingBox();
+    expect(box, String(l)).not.toBeNull();
+    expect(box!.y).toBeGreaterThan(lastY);
+    lastY = box!.y;
+  }
+  const signUp = await page.getByRole('button', { name: 'Sign Up' }).boundingBox();
+  const login = await loginButton(page).boundingBox();
+  expect(signUp!.y).toBeGreaterThan(lastY);
+  expect(Math.abs(signUp!.y - login!.y)).toBeLessThan(2);
+  expect(signUp!.x).toBeLessThan(login!.x);
+  expect(Math.abs(signUp!.width - login!.width)).toBeLessThan(2);
+  await expect(page.getByText(/Enter an? /)).toHaveCount(0);
+});
+
+test.describe('validation on pressing "Login" only', () => {
+  const cases = [
+    { name: 'both fields empty', mail: '', pass: '', shown: ['Enter an email', 'Enter a password'] },
+    { name: 'the e-mail empty', mail: '', pass: 'secret', shown: ['Enter an email'] },
+    { name: 'the password empty', mail: 'someone@ebberwick.test', pass: '', shown: ['Enter a password'] },
+  ];
+  for (const c of cases) {
+    test(`${c.name}: the message shows under the field and no sign-in is tried`, async ({ page }) => {
+      await email(page).fill(c.mail);
+      await password(page).fill(c.pass);
+      await expect(page.getByText(/Enter an? /)).toHaveCount(0);
+      await loginButton(page).click();
+      for (const m of c.shown) await expect(page.getByText(m)).toBeVisible();
+      await expect(page.getByText(/Enter an? /)).toHaveCount(c.shown.length);
+      await expect(errorDialog(page)).toHaveCount(0);
+      await expect(loginButton(page)).toBeVisible();
+    });
+  }
+
+  test('texts of spaces are not empty: they are sent unchanged, so a wrong one fails at the backend', async ({ page }) => {
+    await tryLogin(page, ' ', ' ');
+    await expect(page.getByText(/Enter an? /)).toHaveCount(0);
+    await expect(errorDialog(page).getByText(FAILED)).toBeVisible();
+  });
+
+  test('a password with surrounding spaces is not trimmed', async ({ page }) => {
+    const spaced = { email: 'spaced@ebberwick.test', password: '  spaced pass  ', displayName: 'Sam Spaced', role: 'viewer' };
+    await rest.createAccount(spaced);
+    await tryLogin(page, spaced.email, spaced.password);
+    await expect(page.getByText('From the recent')).toBeVisible();
+  });
+});
+
+test.describe('a failed sign-in shows the error dialog and keeps the typed texts', () => {
+  const cases = [
+    { name: 'a wrong password', mail: VIEWER.email, pass: 'not-the-password' },
+    { name: 'an address without an account', mail: 'nobody@ebberwick.test', pass: VIEWER.password },
+    { name: 'a malformed address', mail: 'not an address', pass: VIEWER.password },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      await tryLogin(page, c.mail, c.pass);
+      const dialog = errorDialog(page);
+      await expect(dialog.getByText('Error', { exact: true })).toBeVisible();
+      await expect(dialog.getByText(FAILED)).toBeVisible();
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(email(page)).toHaveValue(c.mail);
+      await expect(password(page)).toHaveValue(c.pass);
+      await expect(page.getByText('From the recent')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('an account that cannot be turned into a member', () => {
+  const cases = [
+    { name: 'without a users document', doc: null },
+    { name: 'whose users document has no text role', doc: { role: 5 } },
+  ];
+  for (const c of cases) {
+    test(`${c.name} is told so and signed out again`, async ({ page }) => {
+      const who = { email: 'odd@ebberwick.test', password: 'odd-pass-1', displayName: 'Odd One' };
+      const uid = await rest.createAccount({ ...who, withUserDoc: false });
+      if (c.doc) await rest.setDocument(`users/${uid}`, { uid, email: who.email, displayName: who.displayName, token: null, ...c.doc });
+
+      await tryLogin(page, who.email, who.password);
+      await expect(errorDialog(page).getByText(FAILED)).toBeVisible();
+      await errorDialog(page).getByRole('button', { name: 'OK' }).click();
+
+      // The session is gone from the browser's stored sign-in state.
+      await expect.poll(() => storedSessions(page)).toBe(0);
+      await expect(email(page)).toHaveValue(who.email);
+      // Once the account has a proper document it signs in as usual.
+      await rest.setDocument(`users/${uid}`, { uid, email: who.email, displayName: who.displayName, token: null, role: 'viewer' });
+      await tryLogin(page, who.email, who.password);
+      await expect(page.getByText('From the recent')).toBeVisible();
+    });
+  }
+});
+
+test('the eye button flips the masking and keeps the typed password', async ({ page }) => {
+  await password(page).fill('typed secret');
+  const input = page.locator('input[autocomplete="current-password"]');
+  await expect(input).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: 'Show password' }).click();
+  await expect(input).toHaveAttribute('type', 'text');
+  await expect(password(page)).toHaveValue('typed secret');
+  await page.getByRole('button', { name: 'Hide password' }).click();
+  await expect(input).toHaveAttribute('type', 'password');
+  await expect(password(page)).toHaveValue('typed secret');
+});
+
+test('a successful sign-in stores the device token and shows the home screen', async ({ page }) => {
+  const { viewerUid } = await resetBackend();
+  await rest.setDocument(`users/${viewerUid}`, {
+    createdDate: new Date(), uid: viewerUid, email: VIEWER.email, displayName: VIEWER.displayName, token: 'token-of-another-device', role: 'viewer',
+  });
+  await signInAs(page, VIEWER);
+  // This browser has no push token (no messaging on the local backend): null replaces the other device's.
+  await expect.poll(async () => (await rest.getDocument(`users/${viewerUid}`))?.token, { timeout: 10_000 }).toBeNull();
+  await expect(loginButton(page)).toHaveCount(0);
+  expect(await storedSessions(page)).toBe(1);
+});
+
+test.describe('the two links push their screens above the login screen', () => {
+  for (const name of ['Sign Up', 'Forgot Password ?']) {
+    test(name, async ({ page }) => {
+      await page.getByRole('button', { name }).click();
+      await expect(loginButton(page)).toBeHidden();
+    });
+  }
+});
