@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import * as rest from '../../tools/rest.mjs';
 import { AuthService } from '../../src/services/auth';
 import { backendAuth, initBackend } from '../../src/services/backend';
+import { DatabaseService } from '../../src/services/database';
 import { FirebaseFirestoreService as Store } from '../../src/services/firebase_firestore_service';
 
 const ADMIN = { email: 'writer@ebberwick.test', password: 'writer-pass-1', displayName: 'Wendy Writer', role: 'admin' };
@@ -23,6 +24,7 @@ const kinds = [
     text: 'qtcontent',
     add: (date: string, text: string, title: string) => Store.addQT(date, text, title),
     update: (date: string, id: string, text: string, title: string) => Store.updateQT(date, id, text, title),
+    live: (next: (l: Array<{ id: string; date: string; title: string }>) => void) => new DatabaseService().qtList({ next }),
   },
   {
     name: 'video',
@@ -30,6 +32,7 @@ const kinds = [
     text: 'link',
     add: (date: string, text: string, title: string) => Store.addVideo(date, text, title),
     update: (date: string, id: string, text: string, title: string) => Store.updateVideo(date, id, text, title),
+    live: (next: (l: Array<{ id: string; date: string; title: string }>) => void) => new DatabaseService().videoList({ next }),
   },
 ] as const;
 
@@ -66,6 +69,19 @@ describe.each(kinds)('writing a $name', (kind) => {
     const id = await rest.addDocument(kind.collection, { date: new Date(2026, 0, 5), [kind.text]: 'old', title: 'Old' });
     await kind.update('Tue, Feb 29, 2028', id, 'new text', ' New ');
     expect(await rest.getDocument(`${kind.collection}/${id}`)).toEqual({ date: new Date(2028, 1, 29), [kind.text]: 'new text', title: ' New ' });
+  });
+
+  it('reaches an open live list, first when added and again when updated', async () => {
+    let latest: Array<{ id: string; date: string; title: string }> = [];
+    const stop = kind.live((l) => (latest = l));
+    try {
+      await kind.add('Wed, Dec 16, 2026', 'text', 'Written');
+      await expect.poll(() => latest.map((r) => [r.date, r.title])).toEqual([['Wed, Dec 16, 2026', 'Written']]);
+      await kind.update('Thu, Dec 17, 2026', latest[0].id, 'text', 'Rewritten');
+      await expect.poll(() => latest.map((r) => [r.date, r.title])).toEqual([['Thu, Dec 17, 2026', 'Rewritten']]);
+    } finally {
+      stop();
+    }
   });
 
   it("fails with the store's not-found error when the document to update is missing", async () => {
