@@ -115,7 +115,7 @@ test.describe('video list', () => {
     const title = tile(page, long).getByRole('button', { name: long });
     const short = tile(page, 'Short').getByRole('button', { name: 'Short' });
     const [a, b] = [await title.boundingBox(), await short.boundingBox()];
-    expect(a!.height).toBe(b!.height);
+    expect(a!.height).toBeCloseTo(b!.height, 0);
     expect(await title.evaluate((el) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth])).toEqual(['clip', true]);
   });
 

@@ -39,13 +39,15 @@ export function YoutubePlayerBuilder({ player, builder }: { player: ReactNode; b
   // Set when the member left full screen while the screen is still sideways.
   const [upright, setUpright] = useState(false);
 
+  const sidewaysNow = useRef(sideways);
+
   useEffect(() => {
     const onResize = () => {
       const now = isSideways();
-      setSideways((was) => {
-        if (was !== now) setUpright(false);
-        return now;
-      });
+      if (now === sidewaysNow.current) return;
+      sidewaysNow.current = now;
+      setSideways(now);
+      setUpright(false);
     };
     window.addEventListener('resize', onResize);
     window.addEventListener('orientationchange', onResize);
