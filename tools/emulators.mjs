@@ -91,8 +91,15 @@ export async function startEmulators({ firestorePort, authPort, quiet = true } =
   authPort = await freePort(Number(authPort ?? process.env.AUTH_PORT ?? 0));
   const hubPort = await freePort();
   const loggingPort = await freePort();
+  const jar = findJar();
+  const major = javaMajor();
+  if (major === null) {
+    throw fail('Java is not installed: the Cloud Firestore emulator needs Java 17 or later (apt-get install openjdk-17-jre-headless).');
+  }
+  if (!jar && major < 21) {
+    throw fail(`No Cloud Firestore emulator jar found (looked at ${DEFAULT_JAR}; set FIRESTORE_EMULATOR_JAR), and Java ${major} is too old for firebase-tools to fetch one (needs 21).`);
+  }
   const rules = path.join(root, 'firestore.rules');
-  const children = [];
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'orvelle-emu-'));
   const stdio = quiet ? ['ignore', 'ignore', 'pipe'] : ['ignore', 'inherit', 'inherit'];
   const env = { ...process.env, CI: 'true', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' };
@@ -108,76 +115,106 @@ export async function startEmulators({ firestorePort, authPort, quiet = true } =
     return child;
   };
 
-  const stop = async () => {
-    for (const c of children) {
-      if (c.exitCode === null && c.signalCode === null) {
+  // Waits until a child has exited, killing its process group if it lingers.
+  const ended = (c) =>
+    new Promise((r) => {
+      if (c.exitCode !== null || c.signalCode !== null) return r();
+      const t = setTimeout(() => {
         try {
-          process.kill(-c.pid, 'SIGTERM');
+          process.kill(-c.pid, 'SIGKILL');
         } catch {
-          c.kill('SIGTERM');
+          /* gone */
         }
+        r();
+      }, 5000);
+      c.once('exit', () => (clearTimeout(t), r()));
+    });
+  const kill = async (c) => {
+    if (!c) return;
+    if (c.exitCode === null && c.signalCode === null) {
+      try {
+        process.kill(-c.pid, 'SIGTERM');
+      } catch {
+        c.kill('SIGTERM');
       }
     }
-    await Promise.all(
-      children.map(
-        (c) =>
-          new Promise((r) => {
-            if (c.exitCode !== null || c.signalCode !== null) return r();
-            const t = setTimeout(() => {
-              try {
-                process.kill(-c.pid, 'SIGKILL');
-              } catch {
-                /* gone */
-              }
-              r();
-            }, 5000);
-            c.once('exit', () => (clearTimeout(t), r()));
-          }),
-      ),
-    );
-    rmSync(tmp, { recursive: true, force: true });
+    await ended(c);
   };
 
-  try {
-    // Cloud Firestore
-    const jar = findJar();
-    const major = javaMajor();
-    if (jar && major !== null) {
-      const fs = spawn(
+  const fsHubPort = jar ? 0 : await freePort();
+  const fsLoggingPort = jar ? 0 : await freePort();
+
+  // The running emulators; each can be stopped and started again on its port
+  // (the fault tests take the backend away in the middle of use).
+  const running = { firestore: null, auth: null };
+
+  const spawnFirestore = () => {
+    if (jar) {
+      return keepTail(spawn(
         'java',
         ['-Duser.language=en', '-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
           '--host', HOST, '--port', String(firestorePort), '--project_id', PROJECT_ID, '--rules', rules],
         { stdio, detached: true, env },
-      );
-      children.push(keepTail(fs));
-    } else if (major !== null && major >= 21) {
-      const cfg = path.join(tmp, 'firebase-firestore.json');
-      writeFileSync(cfg, JSON.stringify({
-        firestore: { rules },
-        emulators: { firestore: { host: HOST, port: firestorePort }, hub: { host: HOST, port: await freePort() },
-          logging: { host: HOST, port: await freePort() }, ui: { enabled: false } },
-      }));
-      children.push(keepTail(spawn(firebaseBin(), ['emulators:start', '--only', 'firestore', '--project', PROJECT_ID, '--config', cfg],
-        { stdio, detached: true, env, cwd: root })));
-    } else if (major === null) {
-      throw fail('Java is not installed: the Cloud Firestore emulator needs Java 17 or later (apt-get install openjdk-17-jre-headless).');
-    } else {
-      throw fail(`No Cloud Firestore emulator jar found (looked at ${DEFAULT_JAR}; set FIRESTORE_EMULATOR_JAR), and Java ${major} is too old for firebase-tools to fetch one (needs 21).`);
+      ));
     }
+    const cfg = path.join(tmp, 'firebase-firestore.json');
+    writeFileSync(cfg, JSON.stringify({
+      firestore: { rules },
+      emulators: { firestore: { host: HOST, port: firestorePort }, hub: { host: HOST, port: fsHubPort },
+        logging: { host: HOST, port: fsLoggingPort }, ui: { enabled: false } },
+    }));
+    return keepTail(spawn(firebaseBin(), ['emulators:start', '--only', 'firestore', '--project', PROJECT_ID, '--config', cfg],
+      { stdio, detached: true, env, cwd: root }));
+  };
 
-    // Auth
+  const spawnAuth = () => {
     const cfg = path.join(tmp, 'firebase.json');
     writeFileSync(cfg, JSON.stringify({
       emulators: { auth: { host: HOST, port: authPort }, hub: { host: HOST, port: hubPort },
         logging: { host: HOST, port: loggingPort }, ui: { enabled: false }, singleProjectMode: true },
     }));
-    children.push(keepTail(spawn(firebaseBin(), ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', cfg],
-      { stdio, detached: true, env, cwd: tmp })));
+    return keepTail(spawn(firebaseBin(), ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', cfg],
+      { stdio, detached: true, env, cwd: tmp }));
+  };
 
-    await Promise.all([
-      waitReady(`http://${HOST}:${firestorePort}/`, (s, t) => s === 200 && t.trim().startsWith('Ok'), 'The Cloud Firestore emulator', children[0]),
-      waitReady(`http://${HOST}:${authPort}/`, (s, t) => s === 200 && /ready|authEmulator/i.test(t), 'The Auth emulator', children[1]),
-    ]);
+  const emulators = {
+    firestore: {
+      spawn: spawnFirestore,
+      ready: (c) => waitReady(`http://${HOST}:${firestorePort}/`, (s, t) => s === 200 && t.trim().startsWith('Ok'), 'The Cloud Firestore emulator', c),
+    },
+    auth: {
+      spawn: spawnAuth,
+      ready: (c) => waitReady(`http://${HOST}:${authPort}/`, (s, t) => s === 200 && /ready|authEmulator/i.test(t), 'The Auth emulator', c),
+    },
+  };
+
+  /** Stops one emulator ("firestore" or "auth"); its data is gone with it. */
+  const stopOne = async (name) => {
+    const c = running[name];
+    running[name] = null;
+    await kill(c);
+  };
+
+  /** Starts one emulator again on its port, empty, and waits until it answers; a running one is left alone. */
+  const startOne = async (name) => {
+    if (running[name]) return;
+    const c = emulators[name].spawn();
+    running[name] = c;
+    try {
+      await emulators[name].ready(c);
+    } catch (e) {
+      await stopOne(name);
+      throw e;
+    }
+  };
+
+  const stop = async () => {
+    await Promise.all(Object.keys(running).map(stopOne));
+    rmSync(tmp, { recursive: true, force: true });
+  };
+
+  try {
+    await Promise.all([startOne('firestore'), startOne('auth')]);
   } catch (e) {
     await stop();
     throw e;
@@ -190,7 +227,13 @@ export async function startEmulators({ firestorePort, authPort, quiet = true } =
     FIRESTORE_EMULATOR_HOST: `${HOST}:${firestorePort}`,
     FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${authPort}`,
   };
-  return { firestorePort, authPort, projectId: PROJECT_ID, env: settings, stop };
+  return {
+    firestorePort, authPort, projectId: PROJECT_ID, env: settings, stop,
+    stopFirestore: () => stopOne('firestore'),
+    startFirestore: () => startOne('firestore'),
+    stopAuth: () => stopOne('auth'),
+    startAuth: () => startOne('auth'),
+  };
 }
 
 async function main() {

@@ -6,6 +6,7 @@
 //   node tools/test.mjs unit|integration|e2e [extra args for that runner]
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort, startEmulators } from './emulators.mjs';
@@ -19,6 +20,39 @@ function run(cmd, args, env = {}) {
     console.log(`\n$ ${[path.basename(cmd), ...args].join(' ')}`);
     const child = spawn(cmd, args, { stdio: 'inherit', cwd: root, env: { ...process.env, ...env } });
     child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+/**
+ * A small HTTP server on loopback through which end-to-end tests take an
+ * emulator away and bring it back: POST /firestore/stop, /firestore/start,
+ * /auth/stop, /auth/start. An emulator comes back empty.
+ */
+function startControl(emu) {
+  const actions = {
+    '/firestore/stop': emu.stopFirestore,
+    '/firestore/start': emu.startFirestore,
+    '/auth/stop': emu.stopAuth,
+    '/auth/start': emu.startAuth,
+  };
+  // One action at a time, in the order asked.
+  let queue = Promise.resolve();
+  const server = http.createServer((req, res) => {
+    const action = req.method === 'POST' ? actions[req.url] : undefined;
+    if (!action) {
+      res.writeHead(404).end();
+      return;
+    }
+    queue = queue.then(() =>
+      action().then(
+        () => res.writeHead(204).end(),
+        (e) => res.writeHead(500, { 'Content-Type': 'text/plain' }).end(String(e?.message ?? e)),
+      ),
+    );
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() }));
   });
 }
 
@@ -62,9 +96,13 @@ async function main() {
           const preview = spawn(bin('vite'), ['preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock'], {
             cwd: root, stdio: 'ignore', env: { ...process.env, ...emu.env }, detached: true,
           });
+          const control = await startControl(emu);
           try {
-            await step('e2e', () => run(bin('playwright'), ['test', ...(only ? extra : [])], { ...emu.env, BASE_URL: `http://127.0.0.1:${port}` }));
+            await step('e2e', () =>
+              run(bin('playwright'), ['test', ...(only ? extra : [])], { ...emu.env, BASE_URL: `http://127.0.0.1:${port}`, E2E_CONTROL_URL: control.url }),
+            );
           } finally {
+            control.close();
             try {
               process.kill(-preview.pid, 'SIGTERM');
             } catch {

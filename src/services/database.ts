@@ -41,7 +41,9 @@ export function videoFromDoc(id: string, data: DocumentData): Video {
 
 /**
  * Keeps records of unchanged documents between deliveries, so that a list
- * screen can skip redrawing tiles whose record is the same object.
+ * screen can skip redrawing tiles whose record is the same object. A document
+ * that cannot be turned into a record is logged once (until it changes) and
+ * left out; the rest of the list is delivered.
  */
 function liveList<T>(
   ref: CollectionReference,
@@ -49,29 +51,35 @@ function liveList<T>(
   observer: ListObserver<T>,
   firstPage?: number,
 ): () => void {
-  let cache = new Map<string, { data: DocumentData; rec: T }>();
+  // rec is null for a document that failed to convert.
+  type Known = { data: DocumentData; rec: T | null };
+  let cache = new Map<string, Known>();
   let fullArrived = false;
   const toList = (docs: QueryDocumentSnapshot[]) => {
-    const next = new Map<string, { data: DocumentData; rec: T }>();
-    const list = docs.map((d) => {
+    const next = new Map<string, Known>();
+    const list: T[] = [];
+    for (const d of docs) {
       const data = d.data();
       const old = cache.get(d.id);
-      const rec = old && sameData(old.data, data) ? old.rec : convert(d.id, data);
+      let rec: T | null;
+      if (old && sameData(old.data, data)) rec = old.rec;
+      else {
+        try {
+          rec = convert(d.id, data);
+        } catch (e) {
+          console.log(e instanceof Error ? e.message : String(e));
+          rec = null;
+        }
+      }
       next.set(d.id, { data, rec });
-      return rec;
-    });
+      if (rec !== null) list.push(rec);
+    }
     return { list, next };
   };
   const deliver = (docs: QueryDocumentSnapshot[], full: boolean) => {
-    let result;
-    try {
-      result = toList(docs);
-    } catch (e) {
-      console.log(e instanceof Error ? e.message : String(e));
-      observer.error?.(e);
-      return;
-    }
-    if (full) cache = result.next;
+    const result = toList(docs);
+    // The whole result replaces what is known; a first page only adds to it.
+    cache = full ? result.next : new Map([...cache, ...result.next]);
     observer.next(result.list);
   };
   const onError = (e: unknown) => {
@@ -96,8 +104,8 @@ function liveList<T>(
     onSnapshot(
       query(ref, orderBy('date', 'desc')),
       (snap) => {
-        // From the first whole result on (even one that fails to convert) the
-        // first page has done its job: a later page must never cut the list short.
+        // From the first whole result on the first page has done its job: a
+        // later page must never cut the list short.
         fullArrived = true;
         stopFirst?.();
         stopFirst = undefined;
@@ -112,12 +120,19 @@ function liveList<T>(
 function sameData(a: DocumentData, b: DocumentData): boolean {
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((k) => {
-    const x = a[k];
-    const y = b[k];
-    if (x instanceof Timestamp && y instanceof Timestamp) return x.isEqual(y);
-    return x === y;
-  });
+  return keys.every((k) => k in b && sameValue(a[k], b[k]));
+}
+
+/** Equal stored values: store types by their own test, lists and maps by content. */
+function sameValue(x: unknown, y: unknown): boolean {
+  if (x === y) return true;
+  if (typeof x !== 'object' || typeof y !== 'object' || x === null || y === null) return false;
+  const eq = (x as { isEqual?: unknown }).isEqual;
+  if (typeof eq === 'function') return x.constructor === y.constructor && Boolean(eq.call(x, y));
+  if (Array.isArray(x) || Array.isArray(y)) {
+    return Array.isArray(x) && Array.isArray(y) && x.length === y.length && x.every((v, i) => sameValue(v, y[i]));
+  }
+  return sameData(x as DocumentData, y as DocumentData);
 }
 
 /** The read side: live lists of entries and videos, newest day first. */

@@ -188,42 +188,61 @@ describe.each(kinds)('DatabaseService.$name', (kind) => {
     expect(titles(await r.list((l) => titles(l).includes('dated')))).toEqual(['dated']);
   });
 
-  it('never cuts the list down to its first page once a whole result failed to convert', async () => {
+  it('never cuts the list down to its first page when the whole result holds a document that cannot be converted', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await rest.addDocuments(kind.collection, [0, -1, -2, -3].map((o) => doc(`day ${o}`, o)));
     const badId = await rest.addDocument(kind.collection, { ...doc('bad', -9), title: 7 });
     const r = watch(2);
-    await r.error(badId);
+    await r.list((l) => l.length === 4);
     expect(log).toHaveBeenCalledWith(expect.stringContaining(badId));
     const n = r.events.length;
     // A change inside the first page: the whole result still holds the bad document.
     await rest.addDocument(kind.collection, doc('newest', 1));
-    await r.error(badId, n);
+    await r.list((l) => l.length === 5, n);
     await rest.setDocument(`${kind.collection}/${badId}`, doc('mended', -9));
     const whole = await r.list((l) => l.length === 6, n);
     expect(titles(whole)).toEqual(['newest', 'day 0', 'day -1', 'day -2', 'day -3', 'mended']);
-    expect(r.events.slice(n).filter((e) => 'list' in e && e.list.length < 6)).toEqual([]);
+    expect(r.events.slice(n).filter((e) => !('list' in e) || e.list.length < 5)).toEqual([]);
   });
 
   it.each([
     ['a date as text', { date: 'Wed, Dec 16, 2026' }],
+    ['a number as date', { date: 20261216 }],
     ['no title', { title: undefined }],
     ['a number as title', { title: 42 }],
+    ['a map as title', { title: { text: 'nested' } }],
+    ['a list as title', { title: ['a', 'b'] }],
     [`no ${kind.text}`, { [kind.text]: undefined }],
     [`null ${kind.text}`, { [kind.text]: null }],
-  ])('delivers a result holding a document with %s as an error, logged, and converts later results afresh', async (_what, patch) => {
+    [`a boolean ${kind.text}`, { [kind.text]: true }],
+  ])('leaves out a document with %s, logs it once, and lists it once it is mended', async (_what, patch) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await rest.addDocument(kind.collection, doc('good', 0));
+    await rest.addDocument(kind.collection, doc('older', -2));
     const bad = Object.fromEntries(Object.entries({ ...doc('bad', -1), ...patch }).filter(([, v]) => v !== undefined));
     const badId = await rest.addDocument(kind.collection, bad);
     const r = watch();
 
-    const error = await r.error(badId);
-    expect(error).toBeInstanceOf(TypeError);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining(badId));
+    expect(titles(await r.list((l) => l.length === 2))).toEqual(['good', 'older']);
+    expect(r.events.filter((e) => 'error' in e)).toEqual([]);
+    const logged = () => log.mock.calls.filter((c) => String(c[0]).includes(badId)).length;
+    expect(logged()).toBe(1);
 
+    // Another change re-delivers the result; the unchanged bad document is not logged again.
     const n = r.events.length;
+    await rest.addDocument(kind.collection, doc('newer', 1));
+    expect(titles(await r.list((l) => l.length === 3, n))).toEqual(['newer', 'good', 'older']);
+    expect(logged()).toBe(1);
+
+    const m = r.events.length;
     await rest.setDocument(`${kind.collection}/${badId}`, doc('mended', -1));
-    expect(titles(await r.list((l) => l.length === 2, n))).toEqual(['good', 'mended']);
+    expect(titles(await r.list((l) => l.length === 4, m))).toEqual(['newer', 'good', 'mended', 'older']);
+  });
+
+  it('lists titles of every script and length exactly as stored', async () => {
+    const odd = ['שלום עולם', 'مرحبا بالعالم', '🙏✝️👨‍👩‍👧 family', 'x'.repeat(10_000), ' '];
+    await rest.addDocuments(kind.collection, odd.map((t, i) => doc(t, -i)));
+    const r = watch();
+    expect(titles(await r.list((l) => l.length === odd.length))).toEqual(odd);
   });
 });
