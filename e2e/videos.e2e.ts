@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { formatDisplayDate } from '../src/models/display_date';
 import { ADMIN, expect, keepLocal, resetBackend, rest, signInAs, test, VIEWER } from './support';
 import { fireYouTube, playerCalls, serveFakeYouTube } from './youtube_fake';
@@ -56,6 +56,12 @@ async function secondMember(browser: Browser) {
   page.on('pageerror', (e) => errors.push(e));
   await keepLocal(page);
   return { page, errors, close: () => context.close() };
+}
+
+/** An element's box to the pixel (once screen transitions have settled). */
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  return b && { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) };
 }
 
 const field = (page: Page, name: 'Date' | 'Title' | 'Link') => page.getByRole('textbox', { name });
@@ -331,13 +337,13 @@ test.describe('video player', () => {
     await openVideoList(page, VIEWER);
     await openPlayer(page, long);
     const player = page.getByRole('region', { name: 'Video player' });
-    const box = (await player.boundingBox())!;
-    expect(box.width).toBe(390);
-    expect(box.height).toBeCloseTo((390 * 9) / 16, 0);
+    const playerBox = (await player.boundingBox())!;
+    expect(playerBox.width).toBe(390);
+    expect(playerBox.height).toBeCloseTo((390 * 9) / 16, 0);
     // the long title wraps onto further lines above the player
     const heading = (await page.getByRole('heading', { name: long }).boundingBox())!;
     expect(heading.height).toBeGreaterThan(40);
-    expect(heading.y + heading.height).toBeLessThanOrEqual(box.y);
+    expect(heading.y + heading.height).toBeLessThanOrEqual(playerBox.y);
     // neither the thumbnail nor controls: the area is black
     await expect(page.getByRole('img', { name: 'Video thumbnail' })).toHaveCount(0);
     await expect(player.getByRole('button')).toHaveCount(0);
@@ -449,7 +455,7 @@ test.describe('video player', () => {
     await expect(heading).toBeHidden();
     await expect(back).toBeHidden();
     await expect(page.getByText('Video', { exact: true })).toBeHidden();
-    expect(await player.boundingBox()).toEqual({ x: 0, y: 0, width: 844, height: 390 });
+    await expect.poll(() => box(player)).toEqual({ x: 0, y: 0, width: 844, height: 390 });
 
     // upright again: the page around the same player, still playing
     await page.setViewportSize({ width: 390, height: 844 });
@@ -470,7 +476,7 @@ test.describe('video player', () => {
     await player.click();
     await page.getByRole('button', { name: 'Full screen' }).click();
     await expect(heading).toBeHidden();
-    expect(await player.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    await expect.poll(() => box(player)).toEqual({ x: 0, y: 0, width: 390, height: 844 });
     await systemBack(page);
     await expect(heading).toBeVisible();
     await systemBack(page);
