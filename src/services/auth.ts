@@ -14,7 +14,7 @@ import {
 import { collection, deleteDoc, doc, getDoc, setDoc, type CollectionReference, type DocumentData } from 'firebase/firestore';
 import { USERS } from '../models/collections';
 import { QTUser, type Account } from '../models/users';
-import { backendAuth, backendFirestore } from './backend';
+import { backendAuth, backendFirestore, clearLocalCache } from './backend';
 import { withdrawMembership, type AskPassword } from './withdrawal';
 
 export { authErrorCode } from './auth_errors';
@@ -110,12 +110,18 @@ export class AuthService {
     return sendPasswordResetEmail(this.auth, email);
   }
 
-  async logout(): Promise<void> {
+  /**
+   * Signs out and then forgets everything the store cached on this device (the
+   * app starts afresh), so the next person sees nothing of this member's data.
+   * keepLocalCache only signs out, for an account that never got in.
+   */
+  async logout({ keepLocalCache = false }: { keepLocalCache?: boolean } = {}): Promise<void> {
     try {
       await signOut(this.auth);
     } catch {
       // signing out never fails from the member's point of view
     }
+    if (!keepLocalCache) await forgetLocalData();
   }
 
   /**
@@ -146,9 +152,10 @@ export class AuthService {
     const current = this.auth.currentUser;
     if (!current) {
       await deleteDoc(member);
+      await forgetLocalData();
       return true;
     }
-    return withdrawMembership(
+    const withdrawn = await withdrawMembership(
       {
         signInIsRecent: async () => {
           const { authTime } = await current.getIdTokenResult();
@@ -162,5 +169,16 @@ export class AuthService {
       },
       askPassword,
     );
+    if (withdrawn) await forgetLocalData();
+    return withdrawn;
+  }
+}
+
+/** Clears the store's local cache; a failure only goes to the log. */
+async function forgetLocalData(): Promise<void> {
+  try {
+    await clearLocalCache();
+  } catch (e) {
+    console.log(e instanceof Error ? e.message : String(e));
   }
 }

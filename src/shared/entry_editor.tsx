@@ -2,12 +2,15 @@ import { IonButton, IonInput } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { entryProblem } from '../models/entry_check';
 import { BODY_LOAD_FAILED, decodeQtContent, encodeQtContent } from '../models/qtcontent';
+import { confirmedOrQueued } from '../services/pending_write';
 import { DateField } from './date_field';
-import { useErrorDialog } from './dialogs';
+import { useErrorDialog, useMessageDialog } from './dialogs';
 import type { RichTextEditor } from './rich_text';
 import './entry_editor.css';
 
 export const SAVE_FAILED = 'The entry could not be saved. Check the connection and try again.';
+export const SAVED_ON_DEVICE = 'Saved on this device';
+export const SEND_LATER = 'The entry is saved on this device and will be sent when the connection is back.';
 
 export interface EntryEditorProps {
   initialDate: string;
@@ -18,7 +21,7 @@ export interface EntryEditorProps {
   saveText: string;
   /** Writes the entry; a rejection keeps the screen open with its content. */
   write: (date: string, qtcontent: string, title: string) => Promise<void>;
-  /** Runs after a successful write. */
+  /** Runs after a successful write, or one kept on this device until the connection is back. */
   onSaved: (date: string, qtcontent: string, title: string) => void;
   onCancel: () => void;
 }
@@ -37,6 +40,7 @@ export function EntryEditor(props: EntryEditorProps) {
   const editor = useRef<RichTextEditor | null>(null);
   const saving = useRef(false);
   const showError = useErrorDialog();
+  const showMessage = useMessageDialog();
 
   useEffect(() => {
     let alive = true;
@@ -80,14 +84,17 @@ export function EntryEditor(props: EntryEditorProps) {
     }
     const qtcontent = encodeQtContent(editor.current.ops());
     saving.current = true;
+    let outcome;
     try {
-      await write(date, qtcontent, title);
+      outcome = await confirmedOrQueued(write(date, qtcontent, title));
     } catch (e) {
       console.log(e instanceof Error ? e.message : String(e));
       saving.current = false;
       showError(SAVE_FAILED);
       return;
     }
+    // Without a connection the write waits in the local cache; the list already shows it.
+    if (outcome === 'queued') showMessage(SAVED_ON_DEVICE, SEND_LATER);
     onSaved(date, qtcontent, title);
   };
 

@@ -57,7 +57,7 @@ export function Login() {
       // role: it cannot use the app, so say so and do not leave it signed in.
       console.log(describeError(e));
       _showErrorDialog(LOGIN_FAILED);
-      await service().logout();
+      await service().logout({ keepLocalCache: true });
       return;
     }
     if (!user) {

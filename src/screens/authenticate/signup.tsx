@@ -80,7 +80,8 @@ export function Signup(_props: object) {
         createAccount: (e, p) => auth.signupWithEmailAndPassword(e, p),
         addNewUser: (n, e, uid) => FirebaseFirestoreService.addNewUser(n, e, uid),
         deleteCurrentAccount: () => auth.deleteCurrentAccount(),
-        logout: () => auth.logout(),
+        // Signs the new account out without restarting the app, so the success dialog stays.
+        logout: () => auth.logout({ keepLocalCache: true }),
       },
       { name, email, password },
     );

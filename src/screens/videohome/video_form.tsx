@@ -3,8 +3,9 @@ import { useRef, useState } from 'react';
 import { formatDisplayDate } from '../../models/display_date';
 import type { Video } from '../../models/video';
 import { FirebaseFirestoreService } from '../../services/firebase_firestore_service';
+import { confirmedOrQueued } from '../../services/pending_write';
 import { DateField } from '../../shared/date_field';
-import { useErrorDialog } from '../../shared/dialogs';
+import { useErrorDialog, useMessageDialog } from '../../shared/dialogs';
 import { useNav } from '../../shared/nav';
 import { validateVideo, type VideoErrors } from './video_check';
 import './video_form.css';
@@ -12,11 +13,13 @@ import './video_form.css';
 /**
  * The video form: "New Video" adds a video, "Edit Video" changes the given one.
  * It checks only when its main button is pressed, writes once per press, and
- * closes after a successful write; a failed write keeps everything typed.
+ * closes after a successful write (or one kept on this device until the
+ * connection is back); a failed write keeps everything typed.
  */
 export function VideoForm({ video }: { video?: Video }) {
   const nav = useNav();
   const showError = useErrorDialog();
+  const showMessage = useMessageDialog();
   const editing = video !== undefined;
   const [date, setDate] = useState(() => (video ? video.date : formatDisplayDate(new Date())));
   const [title, setTitle] = useState(video?.title ?? '');
@@ -31,14 +34,20 @@ export function VideoForm({ video }: { video?: Video }) {
     setErrors(found);
     if (found.date || found.title || found.link) return;
     writing.current = true;
+    let outcome;
     try {
-      if (video) await FirebaseFirestoreService.updateVideo(date, video.id, link, title);
-      else await FirebaseFirestoreService.addVideo(date, link, title);
+      outcome = await confirmedOrQueued(
+        video ? FirebaseFirestoreService.updateVideo(date, video.id, link, title) : FirebaseFirestoreService.addVideo(date, link, title),
+      );
     } catch (e) {
       writing.current = false;
       console.log(e instanceof Error ? e.message : String(e));
       showError(editing ? 'Could not update the video. Please try again.' : 'Could not save the video. Please try again.');
       return;
+    }
+    // Without a connection the write waits in the local cache; the list already shows it.
+    if (outcome === 'queued') {
+      showMessage('Saved on this device', 'The video is saved on this device and will be sent when the connection is back.');
     }
     void nav.pop();
   };
