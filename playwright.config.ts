@@ -17,6 +17,8 @@ function chromiumPath(): string | undefined {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Each run keeps its traces apart, so runs side by side don't wipe each other's.
+  outputDir: process.env.E2E_OUTPUT_DIR || 'test-results',
   // One emulator pair serves the whole run, and tests reset it: run them one at a time.
   workers: 1,
   fullyParallel: false,

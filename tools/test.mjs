@@ -99,7 +99,7 @@ async function main() {
           const control = await startControl(emu);
           try {
             await step('e2e', () =>
-              run(bin('playwright'), ['test', ...(only ? extra : [])], { ...emu.env, BASE_URL: `http://127.0.0.1:${port}`, E2E_CONTROL_URL: control.url }),
+              run(bin('playwright'), ['test', ...(only ? extra : [])], { ...emu.env, BASE_URL: `http://127.0.0.1:${port}`, E2E_CONTROL_URL: control.url, E2E_OUTPUT_DIR: path.join(root, 'test-results', `run-${port}`) }),
             );
           } finally {
             control.close();
