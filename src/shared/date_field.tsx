@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonContent, IonDatetime, IonHeader, IonIcon, Ion
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { formatDisplayDate } from '../models/display_date';
+import { markChosenDay } from './picker_days';
 
 function isoDay(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
@@ -58,6 +59,7 @@ export function DateField({ value, onChange, error }: DateFieldProps) {
         </IonHeader>
         <IonContent className="ion-padding">
           <IonDatetime
+            ref={(el) => (el ? markChosenDay(el) : undefined)}
             presentation="date"
             value={picked}
             min="2000-01-01"

@@ -147,7 +147,6 @@ export interface RichTextView {
 export function mountViewer(host: HTMLElement): RichTextView {
   const quill = mount(host, { readOnly: true, modules: { toolbar: false } });
   quill.root.setAttribute('aria-label', 'Entry text');
-  quill.root.setAttribute('aria-readonly', 'true');
   quill.root.setAttribute('role', 'document');
   return {
     show: (ops) => load(quill, ops),

@@ -32,14 +32,14 @@ export function QTDetail(props: { qt: QT }) {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => void nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Orvelle 101 -viewer</IonTitle>
           {admin && (
             <IonButtons slot="end">
               <IonButton aria-label="Edit" onClick={() => void _edit()}>
-                <IonIcon slot="icon-only" icon={createOutline} />
+                <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}
