@@ -9,7 +9,9 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['favicon.png', 'assets/*.jpg'],
+      // The pictures and icons come in through globPatterns already. Naming them
+      // again here gave assets/*.jpg a second, differently versioned entry, and
+      // the worker then refused to precache anything.
       manifest: {
         name: 'Orvelle 101',
         short_name: 'Orvelle 101',

@@ -1,0 +1,219 @@
+import type { Page } from '@playwright/test';
+import { ADMIN, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
+
+// Reading without a connection: the service worker serves the app shell, the
+// store's local cache serves entries and videos seen before, and a save made
+// offline waits on the device until the connection is back. Signing out or
+// withdrawing leaves nothing of the member's data on the device.
+
+test.use({ serviceWorkers: 'allow' });
+
+let uids: { adminUid: string; viewerUid: string };
+test.beforeEach(async () => {
+  uids = await resetBackend();
+});
+
+const plain = (text: string) => rest.body([{ insert: `${text}\n` }]);
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const dialog = (page: Page) => page.getByRole('alertdialog');
+
+async function seed() {
+  await rest.addDocument('qtlist', { date: rest.dayFromToday(0), title: 'Morning psalm', qtcontent: plain('The Lord is my shepherd') });
+  await rest.addDocument('qtlist', { date: rest.dayFromToday(-1), title: 'Evening prayer', qtcontent: plain('Stay with us, Lord') });
+  await rest.addDocument('video', { date: rest.dayFromToday(0), title: 'Sunday sermon', link: 'dQw4w9WgXcQ' });
+}
+
+/**
+ * Waits until the service worker is active: it has precached the built app and
+ * serves every later load of the page, the offline ones too.
+ */
+async function shellCached(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** The home screen, once the navigation has settled on it. */
+async function atHome(page: Page) {
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(button(page, 'Videos')).toBeVisible();
+  await expect(shown(page, 'From the recent')).toBeVisible();
+}
+
+async function readEntry(page: Page, title: string, text: string) {
+  await shown(page, title).click();
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  await expect(page.getByText(text)).toBeVisible();
+  await button(page, 'Back').click();
+  await atHome(page);
+}
+
+async function seeVideos(page: Page, titles: string[]) {
+  await button(page, 'Videos').click();
+  await expect(shown(page, 'Video List')).toBeVisible();
+  for (const t of titles) await expect(shown(page, t)).toBeVisible();
+  await button(page, 'Back').click();
+  await atHome(page);
+}
+
+/** Every value the page keeps in IndexedDB, as text (the store's local cache lives there). */
+async function storedText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(info.name!);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(store, 'readonly').objectStore(store).getAll();
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        out.push(JSON.stringify(values));
+      }
+      db.close();
+    }
+    return out.join('\n');
+  });
+}
+
+test('entries and videos seen before are listed and readable offline, in an app shell loaded offline', async ({ page, context }) => {
+  await seed();
+  await signInAs(page, VIEWER);
+  await shellCached(page);
+  await expect(shown(page, 'Evening prayer')).toBeVisible();
+  await readEntry(page, 'Morning psalm', 'The Lord is my shepherd');
+  await seeVideos(page, ['Sunday sermon']);
+
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await atHome(page);
+    await expect(shown(page, 'Morning psalm')).toBeVisible();
+    await readEntry(page, 'Morning psalm', 'The Lord is my shepherd');
+    // An entry that was listed but never opened reads just as well.
+    await readEntry(page, 'Evening prayer', 'Stay with us, Lord');
+    await seeVideos(page, ['Sunday sermon']);
+  } finally {
+    await context.setOffline(false);
+  }
+  // Back online, the list follows the store live again.
+  await rest.addDocument('qtlist', { date: rest.dayFromToday(1), title: 'After the storm', qtcontent: plain('Peace, be still') });
+  await expect(shown(page, 'After the storm')).toBeVisible({ timeout: 30_000 });
+});
+
+test.describe('a save without a connection', () => {
+  const SAVED = 'Saved on this device';
+
+  test('a new entry waits on the device, survives a reload, and is sent once the connection is back', async ({ page, context }) => {
+    await signInAs(page, ADMIN);
+    await shellCached(page);
+    await page.getByRole('button', { name: 'New entry' }).click();
+    const editor = page.getByRole('textbox', { name: 'Entry text' });
+    await expect(editor).toBeVisible();
+    await page.getByRole('textbox', { name: 'Title' }).fill('Written on the train');
+    await editor.click();
+    await page.keyboard.type('No signal here');
+
+    await context.setOffline(true);
+    try {
+      await button(page, 'Save').click();
+      await expect(dialog(page).getByText(SAVED, { exact: true })).toBeVisible();
+      await expect(dialog(page).getByText('The entry is saved on this device and will be sent when the connection is back.')).toBeVisible();
+      await dialog(page).getByRole('button', { name: 'OK' }).click();
+      await atHome(page);
+      await expect(shown(page, 'Written on the train')).toBeVisible();
+      expect(await rest.listDocuments('qtlist')).toEqual([]);
+
+      await page.reload();
+      await atHome(page);
+      await readEntry(page, 'Written on the train', 'No signal here');
+      expect(await rest.listDocuments('qtlist')).toEqual([]);
+    } finally {
+      await context.setOffline(false);
+    }
+    await expect
+      .poll(async () => (await rest.listDocuments('qtlist')).map((d) => d.data.title), { timeout: 30_000 })
+      .toEqual(['Written on the train']);
+  });
+
+  test('a changed video waits on the device, the list shows the change, and it is sent once back', async ({ page, context }) => {
+    const id = await rest.addDocument('video', { date: rest.dayFromToday(0), title: 'Choir rehearsal', link: 'dQw4w9WgXcQ' });
+    await signInAs(page, ADMIN);
+    await button(page, 'Videos').click();
+    await expect(shown(page, 'Choir rehearsal')).toBeVisible();
+
+    await context.setOffline(true);
+    try {
+      await button(page, 'Edit').click();
+      const title = page.getByRole('textbox', { name: 'Title' });
+      await expect(title).toHaveValue('Choir rehearsal');
+      await title.fill('Choir concert');
+      await button(page, 'Update').click();
+      await expect(dialog(page).getByText(SAVED, { exact: true })).toBeVisible();
+      await expect(dialog(page).getByText('The video is saved on this device and will be sent when the connection is back.')).toBeVisible();
+      await dialog(page).getByRole('button', { name: 'OK' }).click();
+      await expect(shown(page, 'Video List')).toBeVisible();
+      await expect(shown(page, 'Choir concert')).toBeVisible();
+      expect((await rest.getDocument(`video/${id}`))?.title).toBe('Choir rehearsal');
+    } finally {
+      await context.setOffline(false);
+    }
+    await expect.poll(async () => (await rest.getDocument(`video/${id}`))?.title, { timeout: 30_000 }).toBe('Choir concert');
+  });
+});
+
+test.describe('the next person on a shared device sees nothing of the last member', () => {
+  const ways = [
+    {
+      name: 'after logout',
+      end: async (page: Page) => {
+        await button(page, 'Logout').click();
+        await dialog(page).getByRole('button', { name: 'OK' }).click();
+      },
+    },
+    {
+      name: 'after membership withdrawal',
+      end: async (page: Page) => {
+        await button(page, 'Membership withdrawal').click();
+        await dialog(page).getByRole('button', { name: 'OK' }).click();
+      },
+    },
+  ];
+  for (const way of ways) {
+    test(way.name, async ({ page, context }) => {
+      await seed();
+      await signInAs(page, VIEWER);
+      await shellCached(page);
+      await expect(shown(page, 'Morning psalm')).toBeVisible();
+      await seeVideos(page, ['Sunday sermon']);
+      // The probe finds what the member has seen while signed in.
+      await expect.poll(() => storedText(page)).toContain('Morning psalm');
+
+      await page.getByRole('button', { name: 'Menu' }).click();
+      // The app starts afresh once the cache is cleared.
+      const restarted = page.waitForEvent('load');
+      await way.end(page);
+      await restarted;
+      await expect(button(page, 'Login')).toBeVisible();
+      const stored = await storedText(page);
+      for (const seen of ['Evening prayer', 'Sunday sermon', 'The Lord is my shepherd', uids.viewerUid]) expect(stored).not.toContain(seen);
+
+      await context.setOffline(true);
+      try {
+        await page.reload();
+        await expect(button(page, 'Login')).toBeVisible();
+        for (const seen of ['Morning psalm', 'Evening prayer', 'Sunday sermon', 'From the recent']) {
+          await expect(page.getByText(seen)).toHaveCount(0);
+        }
+      } finally {
+        await context.setOffline(false);
+      }
+    });
+  }
+});
