@@ -7,6 +7,8 @@
 // run. Prints one table and writes bench-results/bench.json.
 //
 //   node tools/bench.mjs [--runs=N] [--only=load,live,bytes,scroll,viewer,lighthouse]
+//                        [--app-root=DIR]  build the app from another checkout (before/after figures)
+//                        [--out=FILE]      where the JSON goes (default bench-results/bench.json)
 // The functions handed to page.evaluate run in the browser.
 /* global window, document, sessionStorage, performance */
 import { spawn } from 'node:child_process';
@@ -28,6 +30,8 @@ const RUNS = Math.max(5, Number(arg('runs', 7)));
 const ONLY = arg('only', 'load,live,bytes,scroll,viewer,lighthouse').split(',');
 // --targets=baseline measures only the baseline (to try the harness on its own).
 const KINDS = arg('targets', 'baseline,app').split(',');
+const APP_ROOT = path.resolve(arg('app-root', root));
+const OUT = path.resolve(arg('out', path.join(root, 'bench-results', 'bench.json')));
 const THROTTLE = 4;
 const PHONE = { width: 390, height: 844 };
 const SIZES = [20, 2000];
@@ -36,17 +40,20 @@ const MEMBER = { email: 'viewer@ebberwick.test', password: 'viewer-pass-1', disp
 const ADMIN = { email: 'admin@ebberwick.test', password: 'admin-pass-1', displayName: 'Ada Admin', role: 'admin' };
 
 const log = (...a) => console.log(...a);
+const trace = (...a) => process.env.BENCH_TRACE && console.log('   ', ...a);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-function run(cmd, args, env) {
+function run(cmd, args, env, cwd = root) {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
+    const child = spawn(cmd, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${path.basename(cmd)} ${args.join(' ')} failed (${code})`))));
   });
 }
 
+// Vite's process lock (one preview or build per project) is bypassed: the
+// bench runs two previews and may run beside another developer's tests.
 async function serve(outDir, port, extra = []) {
-  const child = spawn(bin('vite'), ['preview', ...extra, '--outDir', outDir, '--port', String(port), '--strictPort'], {
+  const child = spawn(bin('vite'), ['preview', '--bypass-lock', ...extra, '--outDir', outDir, '--port', String(port), '--strictPort'], {
     cwd: root, stdio: 'ignore', detached: true, env: process.env,
   });
   const url = `http://127.0.0.1:${port}`;
@@ -149,9 +156,11 @@ const SCROLLER = `(async () => {
 async function reloadAndWatch(phone, text, url) {
   const { page } = phone;
   await page.evaluate((t) => sessionStorage.setItem('bench.want', t), text);
+  // Open at the top of the list, as a member does (no restored scroll position).
+  await page.evaluate(`${SCROLLER}.then((s) => { if (s) s.scrollTop = 0; })`);
   if (url) await page.goto(url, { waitUntil: 'commit' });
   else await page.reload({ waitUntil: 'commit' });
-  const hit = await page.waitForFunction(() => window.__probe?.load, null, { timeout: WATCH_TIMEOUT, polling: 250 });
+  const hit = await page.waitForFunction(() => Boolean(window.__probe?.load), null, { timeout: WATCH_TIMEOUT, polling: 250 });
   await hit.dispose();
   return page.evaluate(() => window.__probe.load);
 }
@@ -174,34 +183,53 @@ async function settle(page, quietMs = 1500, minHeight = 0) {
 
 // ---------------------------------------------------------------- measurements
 
+const urlOf = (phones, kind) => (kind === 'app' ? phones.servers.app.url : phones.servers.baseline.url);
+
+/**
+ * Opening with a member still signed in: one phone per target, signed in once;
+ * the targets reload in turn, so both meet the same machine load.
+ */
 async function measureLoad(phones, rest, results) {
   for (const size of SIZES) {
     const { newest } = await seed(rest, size);
+    const phone = {};
     for (const kind of KINDS) {
-      const phone = await phones.open();
-      await phones.signIn(phone, kind, MEMBER);
-      const times = [];
-      const extra = [];
-      for (let i = 0; i <= RUNS; i++) {
-        const hit = await reloadAndWatch(phone, newest, kind === 'app' ? phones.servers.app.url : phones.servers.baseline.url);
-        if (i === 0) continue; // warm-up: fills the HTTP and code caches like a returning member's phone
-        times.push(hit.at);
-        if (kind === 'baseline') {
-          await phone.page.waitForFunction((n) => window.__baseline.snapshots.some((s) => s.size === n), size, { polling: 250, timeout: WATCH_TIMEOUT });
-          const s = await phone.page.evaluate(() => window.__baseline.snapshots.at(-1));
-          extra.push(s.written);
-        }
-      }
-      await phone.close();
-      results.load[size] ??= {};
-      results.load[size][kind] = { runs: times, median: median(times), ...(extra.length ? { fullListWritten: median(extra) } : {}) };
-      log(`  first tiles, ${size} entries, ${kind}: ${Math.round(median(times))} ms`);
+      phone[kind] = await phones.open();
+      await phones.signIn(phone[kind], kind, MEMBER);
     }
+    const times = Object.fromEntries(KINDS.map((k) => [k, []]));
+    const fullList = [];
+    for (let i = 0; i <= RUNS; i++) {
+      for (const kind of i % 2 ? [...KINDS].reverse() : KINDS) {
+        const hit = await reloadAndWatch(phone[kind], newest, urlOf(phones, kind));
+        trace('load', size, kind, i, Math.round(hit.at));
+        if (kind === 'baseline') {
+          await phone[kind].page.waitForFunction((n) => window.__baseline.snapshots.some((s) => s.size === n), size, { polling: 250, timeout: WATCH_TIMEOUT });
+          if (i > 0) fullList.push(await phone[kind].page.evaluate(() => window.__baseline.snapshots.at(-1).written));
+        } else {
+          await settle(phone[kind].page, 1000);
+        }
+        // The first round is a warm-up: it fills the HTTP and code caches like a returning member's phone.
+        if (i > 0) times[kind].push(hit.at);
+      }
+    }
+    results.load[size] = {};
+    for (const kind of KINDS) {
+      await phone[kind].close();
+      results.load[size][kind] = { runs: times[kind], median: median(times[kind]) };
+      log(`  first tiles, ${size} entries, ${kind}: ${Math.round(median(times[kind]))} ms`);
+    }
+    if (results.load[size].baseline) results.load[size].baseline.fullListWritten = median(fullList);
     const r = results.load[size];
     r.ratio = r.app?.median / r.baseline?.median;
   }
 }
 
+/**
+ * A change made on one phone until another shows it: an administrator's phone
+ * writes, and the app and the baseline, open side by side, both watch for the
+ * same new entry, so each write is measured on both.
+ */
 async function measureLive(phones, rest, results) {
   for (const size of SIZES) {
     const { newest } = await seed(rest, size);
@@ -209,34 +237,44 @@ async function measureLive(phones, rest, results) {
     await phones.signIn(writer, 'baseline', ADMIN);
     await writer.page.goto(`${phones.servers.baseline.url}/?mode=writer`);
     await writer.page.waitForFunction(() => window.__baseline?.signedIn === true);
+    const reader = {};
     for (const kind of KINDS) {
-      const reader = await phones.open();
-      await phones.signIn(reader, kind, MEMBER);
-      await reloadAndWatch(reader, newest, kind === 'app' ? phones.servers.app.url : phones.servers.baseline.url);
-      await settle(reader.page, 2000, size * 40);
-      const latencies = [];
-      const snapshots = [];
-      for (let i = 0; i <= RUNS; i++) {
-        const title = `Live ${kind} ${size} ${i} arrives`;
-        const day = rest.dayFromToday(1 + i + (kind === 'app' ? RUNS + 1 : 0)).getTime();
-        await reader.page.evaluate((t) => {
+      reader[kind] = await phones.open();
+      await phones.signIn(reader[kind], kind, MEMBER);
+      await reloadAndWatch(reader[kind], newest, urlOf(phones, kind));
+    }
+    for (const kind of KINDS) await settle(reader[kind].page, 2000, size * 40);
+    const latencies = Object.fromEntries(KINDS.map((k) => [k, []]));
+    const snapshots = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const title = `Live ${size} ${i} arrives`;
+      const day = rest.dayFromToday(1 + i).getTime();
+      for (const kind of KINDS) {
+        await reader[kind].page.evaluate((t) => {
           window.__probe.pending = window.__probe.watch(t);
         }, title);
-        const wroteAt = await writer.page.evaluate(([t, d, c]) => window.__baseline.add(t, d, c), [title, day, entryBody(i)]);
-        const hit = await reader.page.evaluate(() => window.__probe.pending);
-        if (i > 0) latencies.push(hit.epoch - wroteAt);
-        if (kind === 'baseline' && i > 0) {
-          const s = await reader.page.evaluate((t) => window.__baseline.snapshots.find((x) => x.first === t), title);
-          snapshots.push(s.arrivedEpoch - wroteAt);
-        }
-        await settle(reader.page, 1000);
       }
-      await reader.close();
-      results.live[size] ??= {};
-      results.live[size][kind] = { runs: latencies, median: median(latencies), ...(snapshots.length ? { snapshotArrived: median(snapshots) } : {}) };
-      log(`  live update, ${size} entries, ${kind}: ${Math.round(median(latencies))} ms`);
+      const wroteAt = await writer.page.evaluate(([t, d, c]) => window.__baseline.add(t, d, c), [title, day, entryBody(i)]);
+      for (const kind of KINDS) {
+        const hit = await reader[kind].page.evaluate(() => window.__probe.pending);
+        trace('live', size, kind, i, hit.epoch - wroteAt);
+        // The first write is a warm-up (the writer's first commit sets up its channel).
+        if (i > 0) latencies[kind].push(hit.epoch - wroteAt);
+      }
+      if (i > 0 && reader.baseline) {
+        const s = await reader.baseline.page.evaluate((t) => window.__baseline.snapshots.find((x) => x.first === t), title);
+        snapshots.push(s.arrivedEpoch - wroteAt);
+      }
+      for (const kind of KINDS) await settle(reader[kind].page, 1000);
+    }
+    results.live[size] = {};
+    for (const kind of KINDS) {
+      await reader[kind].close();
+      results.live[size][kind] = { runs: latencies[kind], median: median(latencies[kind]) };
+      log(`  live update, ${size} entries, ${kind}: ${Math.round(median(latencies[kind]))} ms`);
     }
     await writer.close();
+    if (results.live[size].baseline) results.live[size].baseline.snapshotArrived = median(snapshots);
     const r = results.live[size];
     r.ratio = r.app?.median / r.baseline?.median;
   }
@@ -311,7 +349,7 @@ async function measureBytes(phones, rest, results, outDirs) {
   results.bytes.home = summarise(chunkInfo(outDirs.app, a.since(0)));
 
   let mark = a.mark;
-  await admin.page.getByRole('button', { name: /new entry|add/i }).first().click();
+  await admin.page.getByRole('button', { name: 'New entry' }).click();
   await admin.page.locator('.ql-editor').first().waitFor({ timeout: WATCH_TIMEOUT });
   await sleep(1000);
   results.bytes.editor = summarise(chunkInfo(outDirs.app, a.since(mark)));
@@ -320,7 +358,7 @@ async function measureBytes(phones, rest, results, outDirs) {
   await sleep(1000);
 
   mark = a.mark;
-  await admin.page.getByRole('button', { name: /video/i }).first().click();
+  await admin.page.getByRole('button', { name: 'Videos' }).click();
   await admin.page.getByText('Sunday gathering').click();
   await sleep(3000);
   results.bytes.player = summarise(chunkInfo(outDirs.app, a.since(mark)));
@@ -365,6 +403,7 @@ async function measureScroll(phones, rest, results) {
         await sleep(500);
         complete = await page.evaluate(() => Boolean(window.__probe.hitFor(window.__probe.watching)));
       }
+      trace('scroll', kind, i, { heap, height, travelled, long: long.length, complete });
       passes.push({ heap, height, travelled, longTasks: long.length, longestTask: Math.max(0, ...long.map((e) => e.duration)), complete });
     }
     await phone.close();
@@ -401,6 +440,7 @@ async function measureViewer(phones, rest, results) {
       const hit = await page.evaluate(() => window.__probe.pending);
       const clickedAt = await page.evaluate(() => window.__probe.clicks[0]);
       whole &&= await page.evaluate((t) => document.body.textContent.includes(t), last);
+      trace('viewer', kind, i, hit.at - clickedAt);
       if (i > 0) times.push(hit.at - clickedAt);
     }
     await phone.close();
@@ -442,6 +482,7 @@ async function measureLighthouse(appUrl, results) {
 
 const ms = (v) => (v === undefined ? '-' : `${Math.round(v)} ms`);
 const kb = (v) => (v === undefined ? '-' : `${(v / 1024).toFixed(1)} KB`);
+const mb = (v) => (v === undefined ? '-' : `${(v / 1048576).toFixed(1)} MB`);
 const x = (v) => (v === undefined || Number.isNaN(v) ? '-' : v.toFixed(2));
 
 function table(r) {
@@ -466,7 +507,7 @@ function table(r) {
   if (b.player) rows.push(['JS loaded when the player opens (gzip)', kb(b.player.gzip), '', '', '']);
   const s = r.scroll;
   if (s.baseline) rows.push(['long tasks > 50 ms, scrolling 2000 (median)', String(s.app?.longTasks ?? '-'), String(s.baseline.longTasks), '', '0']);
-  if (s.baseline) rows.push(['JS heap after the 2000 list is shown', kb(s.app?.heap), kb(s.baseline.heap), x(s.heapRatio), '']);
+  if (s.baseline) rows.push(['JS heap after the 2000 list is shown', mb(s.app?.heap), mb(s.baseline.heap), x(s.heapRatio), '']);
   if (s.baseline) rows.push(['  scrolled to the oldest entry', String(s.app?.complete ?? '-'), String(s.baseline.complete), '', 'true']);
   const v = r.viewer;
   if (v.baseline) rows.push(['5,000-word entry: tap to painted body', ms(v.app?.median), ms(v.baseline?.median), x(v.ratio), '']);
@@ -500,8 +541,8 @@ async function main() {
     stops.push(async () => rmSync(work, { recursive: true, force: true }));
     log('Building the app and the baseline...');
     await Promise.all([
-      run(bin('vite'), ['build', '--logLevel', 'warn', '--sourcemap', 'hidden'], { ...emu.env, VITE_OUT_DIR: outDirs.app }),
-      run(bin('vite'), ['build', '--logLevel', 'warn', '--config', 'bench/vite.config.ts', '--sourcemap', 'hidden'], { ...emu.env, BENCH_OUT_DIR: outDirs.baseline }),
+      run(bin('vite'), ['build', '--bypass-lock', '--logLevel', 'warn', '--sourcemap', 'hidden'], { ...emu.env, VITE_OUT_DIR: outDirs.app }, APP_ROOT),
+      run(bin('vite'), ['build', '--bypass-lock', '--logLevel', 'warn', '--config', 'bench/vite.config.ts', '--sourcemap', 'hidden'], { ...emu.env, BENCH_OUT_DIR: outDirs.baseline }),
     ]);
     const servers = {
       app: await serve(outDirs.app, port),
@@ -512,7 +553,7 @@ async function main() {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const phones = new Phones(browser, servers);
     const results = {
-      when: new Date().toISOString(), cpuThrottling: THROTTLE, viewport: PHONE, runs: RUNS, chromium: browser.version(),
+      when: new Date().toISOString(), appRoot: APP_ROOT, cpuThrottling: THROTTLE, viewport: PHONE, runs: RUNS, chromium: browser.version(),
       load: {}, live: {}, bytes: {}, scroll: {}, viewer: {},
     };
     // The baseline's first load: its entry chunk (Firebase and the list); Quill comes only with the viewer.
@@ -555,9 +596,9 @@ async function main() {
     }
     if (results.offLoopbackHosts.length) log(`Requests to other hosts (failed by the resolver): ${results.offLoopbackHosts.join(', ')}`);
     if (results.errors) log(`Phases that failed: ${Object.keys(results.errors).join(', ')}`);
-    mkdirSync(path.join(root, 'bench-results'), { recursive: true });
-    writeFileSync(path.join(root, 'bench-results', 'bench.json'), `${JSON.stringify({ ...results, table: text }, null, 2)}\n`);
-    log(`Written to bench-results/bench.json (${results.seconds} s)`);
+    mkdirSync(path.dirname(OUT), { recursive: true });
+    writeFileSync(OUT, `${JSON.stringify({ ...results, table: text }, null, 2)}\n`);
+    log(`Written to ${path.relative(root, OUT)} (${results.seconds} s)`);
     process.exitCode = results.errors ? 1 : 0;
   } finally {
     if (browser) await browser.close().catch(() => undefined);

@@ -50,25 +50,39 @@ export const DETECTOR = `(() => {
   P.lastBusy = () => P.longtasks.reduce((m, e) => Math.max(m, e.start + e.duration), 0);
   // The watched texts are the benchmark's own and hold no double quote.
   const literal = (t) => '"' + t + '"';
-  P.visible = (text) => {
-    if (!document.body) return null;
+  // The text search runs again only after the document's nodes or texts have
+  // changed; the visibility of what it found is checked every frame.
+  let version = 0;
+  new MutationObserver(() => { version += 1; }).observe(document, { childList: true, subtree: true, characterData: true });
+  const inViewport = (el) => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const b = el.getBoundingClientRect();
+    return b.width > 0 && b.height > 0 && b.bottom > 0 && b.right > 0 && b.top < innerHeight && b.left < innerWidth;
+  };
+  const search = (text) => {
+    const els = [];
+    if (!document.body) return els;
     const found = document.evaluate('//text()[contains(., ' + literal(text) + ')]', document.body, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
     for (let i = 0; i < found.snapshotLength; i++) {
       const el = found.snapshotItem(i).parentElement;
-      if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      const b = el.getBoundingClientRect();
-      if (b.width > 0 && b.height > 0 && b.bottom > 0 && b.right > 0 && b.top < innerHeight && b.left < innerWidth) return el;
+      if (el) els.push(el);
     }
-    return null;
+    return els;
   };
   P.hitFor = (text) => P.hits[text];
   P.watch = (text) => {
     P.watching = text;
     delete P.hits[text];
+    let seen = -1;
+    let els = [];
     return new Promise((resolve, reject) => {
       const limit = setTimeout(() => reject(new Error('"' + text + '" was not shown within ${WATCH_TIMEOUT / 1000} s')), ${WATCH_TIMEOUT});
       const tick = () => {
-        if (P.visible(text)) {
+        if (seen !== version) {
+          seen = version;
+          els = search(text);
+        }
+        if (els.some((el) => el.isConnected && inViewport(el))) {
           setTimeout(() => {
             clearTimeout(limit);
             P.hits[text] = { at: performance.now(), epoch: Date.now() };
