@@ -1,0 +1,238 @@
+import type { Page } from '@playwright/test';
+import { ADMIN, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
+
+// The backend goes away in the middle of use and comes back: the emulator
+// processes are stopped and started again through the test runner's control
+// server. While they are gone no screen breaks, lists keep what they showed and
+// forms keep what was typed; once they are back the lists follow the store
+// again without a reload. An emulator comes back empty, so tests seed again.
+
+const CONTROL = process.env.E2E_CONTROL_URL;
+test.skip(!CONTROL, 'needs the control server of `node tools/test.mjs e2e`');
+// Reconnecting waits out the store's backoff; the emulators take seconds to start.
+test.setTimeout(150_000);
+
+type Emulator = 'firestore' | 'auth';
+
+async function control(emulator: Emulator, action: 'stop' | 'start') {
+  const res = await fetch(`${CONTROL}/${emulator}/${action}`, { method: 'POST' });
+  if (!res.ok) throw new Error(`${action} ${emulator}: ${res.status} ${await res.text()}`);
+}
+
+/** Stops the given emulators, runs `body`, and always starts them again. */
+async function withoutBackend(which: Emulator[], body: () => Promise<void>) {
+  for (const e of which) await control(e, 'stop');
+  try {
+    await body();
+  } finally {
+    for (const e of which) await control(e, 'start');
+  }
+}
+
+// A test that fails half-way must not leave the next one without a backend.
+test.afterEach(async () => {
+  if (!CONTROL) return;
+  await control('firestore', 'start');
+  await control('auth', 'start');
+});
+
+let uids: { adminUid: string; viewerUid: string };
+test.beforeEach(async () => {
+  uids = await resetBackend();
+});
+
+const plain = (text: string) => rest.body([{ insert: `${text}\n` }]);
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const dialog = (page: Page) => page.getByRole('alertdialog');
+const RECONNECT = { timeout: 60_000 };
+
+const ENTRIES = [
+  { id: 'entry-today', date: rest.dayFromToday(0), title: 'Morning psalm', qtcontent: plain('The Lord is my shepherd') },
+  { id: 'entry-yesterday', date: rest.dayFromToday(-1), title: 'Evening prayer', qtcontent: plain('Stay with us, Lord') },
+];
+const VIDEOS = [{ id: 'video-today', date: rest.dayFromToday(0), title: 'Sunday sermon', link: 'dQw4w9WgXcQ' }];
+
+/** Writes the store's documents under fixed ids, so a restarted emulator holds the same ones. */
+async function seedStore(members: Array<{ uid: string; who: typeof ADMIN }>) {
+  for (const { id, ...data } of ENTRIES) await rest.setDocument(`qtlist/${id}`, data);
+  for (const { id, ...data } of VIDEOS) await rest.setDocument(`video/${id}`, data);
+  for (const { uid, who } of members) {
+    await rest.setDocument(`users/${uid}`, { createdDate: new Date(), uid, email: who.email, displayName: who.displayName, token: null, role: who.role });
+  }
+}
+
+async function settled(page: Page) {
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+async function atHome(page: Page) {
+  await settled(page);
+  await expect(button(page, 'Videos')).toBeVisible();
+}
+
+async function expectEntries(page: Page, titles: string[]) {
+  for (const t of titles) await expect(shown(page, t)).toBeVisible();
+}
+
+test('lists keep what they showed while the backend is gone, and follow the store live once it is back', async ({ page }) => {
+  await seedStore([{ uid: uids.viewerUid, who: VIEWER }]);
+  await signInAs(page, VIEWER);
+  await expectEntries(page, ['Morning psalm', 'Evening prayer']);
+  await button(page, 'Videos').click();
+  await expect(shown(page, 'Sunday sermon')).toBeVisible();
+  await button(page, 'Back').click();
+  await atHome(page);
+
+  await withoutBackend(['firestore', 'auth'], async () => {
+    await rest.addDocument('qtlist', { date: rest.dayFromToday(2), title: 'Never delivered', qtcontent: plain('x') }).catch(() => undefined);
+    await expectEntries(page, ['Morning psalm', 'Evening prayer']);
+    // An entry opens and reads from what the list holds.
+    await shown(page, 'Morning psalm').click();
+    await expect(page.getByText('The Lord is my shepherd')).toBeVisible();
+    await button(page, 'Back').click();
+    await atHome(page);
+    // A list seen before opens again from the device's cache.
+    await button(page, 'Videos').click();
+    await expect(shown(page, 'Sunday sermon')).toBeVisible();
+    await button(page, 'Back').click();
+    await atHome(page);
+    // The font size cannot be stored on the account now; the menu still follows the slider.
+    await button(page, 'Menu').click();
+    const slider = page.getByRole('slider', { name: 'Font Size' });
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByText('Font Size: 24')).toBeVisible();
+    // The menu ignores Escape while it is still sliding in.
+    await expect(async () => {
+      await page.keyboard.press('Escape');
+      await expect(button(page, 'Membership withdrawal')).toBeHidden({ timeout: 1000 });
+    }).toPass();
+    await expectEntries(page, ['Morning psalm', 'Evening prayer']);
+  });
+
+  await seedStore([{ uid: uids.viewerUid, who: VIEWER }]);
+  await rest.addDocument('qtlist', { date: rest.dayFromToday(1), title: 'After the storm', qtcontent: plain('Peace, be still') });
+  await expect(shown(page, 'After the storm')).toBeVisible(RECONNECT);
+  await expectEntries(page, ['Morning psalm', 'Evening prayer']);
+  await expect(page.getByText('Never delivered')).toHaveCount(0);
+
+  // The video list opened afresh follows the store too.
+  await button(page, 'Videos').click();
+  await expect(shown(page, 'Sunday sermon')).toBeVisible();
+  await rest.addDocument('video', { date: rest.dayFromToday(1), title: 'Choir concert', link: 'dQw4w9WgXcQ' });
+  await expect(shown(page, 'Choir concert')).toBeVisible(RECONNECT);
+});
+
+test.describe('a save while the store is gone', () => {
+  const SAVED = 'Saved on this device';
+  const forms = [
+    {
+      name: 'a new entry',
+      collection: 'qtlist',
+      message: 'The entry is saved on this device and will be sent when the connection is back.',
+      open: async (page: Page) => {
+        await page.getByRole('button', { name: 'New entry' }).click();
+        await expect(page.getByRole('textbox', { name: 'Entry text' })).toBeVisible();
+        await settled(page);
+      },
+      fill: async (page: Page, title: string) => {
+        await page.getByRole('textbox', { name: 'Title' }).fill(title);
+        await page.getByRole('textbox', { name: 'Entry text' }).click();
+        await page.keyboard.type('Written while the store was away');
+      },
+      save: 'Save',
+      back: atHome,
+    },
+    {
+      name: 'a new video',
+      collection: 'video',
+      message: 'The video is saved on this device and will be sent when the connection is back.',
+      open: async (page: Page) => {
+        await button(page, 'Videos').click();
+        await expect(shown(page, 'Sunday sermon')).toBeVisible();
+        await settled(page);
+        await page.getByRole('button', { name: 'Add video' }).click();
+        await expect(shown(page, 'New Video')).toBeVisible();
+        await settled(page);
+      },
+      fill: async (page: Page, title: string) => {
+        await page.getByRole('textbox', { name: 'Title' }).fill(title);
+        await page.getByRole('textbox', { name: 'Link' }).fill('M7lc1UVf-VE');
+      },
+      save: 'Save',
+      back: async (page: Page) => {
+        await settled(page);
+        await expect(shown(page, 'Video List')).toBeVisible();
+      },
+    },
+  ];
+
+  for (const form of forms) {
+    test(`${form.name} says it waits for the connection, shows in the list, and reaches the store once it is back`, async ({ page }) => {
+      await seedStore([{ uid: uids.adminUid, who: ADMIN }]);
+      await signInAs(page, ADMIN);
+      await form.open(page);
+      const title = `Kept on the device: ${form.name}`;
+      await form.fill(page, title);
+
+      await withoutBackend(['firestore'], async () => {
+        await button(page, form.save).click();
+        await expect(dialog(page).getByText(SAVED, { exact: true })).toBeVisible();
+        await expect(dialog(page).getByText(form.message)).toBeVisible();
+        await dialog(page).getByRole('button', { name: 'OK' }).click();
+        await form.back(page);
+        await expect(shown(page, title)).toBeVisible();
+      });
+
+      // The restarted store knows the administrator again, then takes the queued write.
+      await seedStore([{ uid: uids.adminUid, who: ADMIN }]);
+      await expect
+        .poll(async () => (await rest.listDocuments(form.collection)).map((d) => d.data.title), RECONNECT)
+        .toContain(title);
+      const written = (await rest.listDocuments(form.collection)).filter((d) => d.data.title === title);
+      expect(written).toHaveLength(1);
+      await expect(shown(page, title)).toBeVisible();
+    });
+  }
+
+  test('an update the store refuses once it is back is taken back on the screen, and the app goes on', async ({ page }) => {
+    await seedStore([{ uid: uids.adminUid, who: ADMIN }]);
+    await signInAs(page, ADMIN);
+    await button(page, 'Videos').click();
+    await expect(shown(page, 'Sunday sermon')).toBeVisible();
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('textbox', { name: 'Title' }).fill('Renamed while away');
+    await withoutBackend(['firestore'], async () => {
+      await button(page, 'Update').click();
+      await expect(dialog(page).getByText(SAVED, { exact: true })).toBeVisible();
+      await dialog(page).getByRole('button', { name: 'OK' }).click();
+      await expect(shown(page, 'Renamed while away')).toBeVisible();
+    });
+    // Back, the store no longer counts the member as an administrator.
+    await seedStore([{ uid: uids.adminUid, who: { ...ADMIN, role: 'viewer' } }]);
+    await expect(shown(page, 'Sunday sermon')).toBeVisible(RECONNECT);
+    await expect(page.getByText('Renamed while away')).toHaveCount(0);
+    expect((await rest.getDocument('video/video-today'))?.title).toBe('Sunday sermon');
+  });
+});
+
+test('a sign-in while the backend is gone is reported, keeps what was typed, and works once it is back', async ({ page }) => {
+  await page.goto('/');
+  const email = page.getByRole('textbox', { name: 'Email' });
+  const password = page.getByRole('textbox', { name: 'Password' });
+  await email.fill(VIEWER.email);
+  await password.fill(VIEWER.password);
+  await withoutBackend(['auth', 'firestore'], async () => {
+    await button(page, 'Login').click();
+    await expect(dialog(page).getByText('Could not login with those email and password.')).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(email).toHaveValue(VIEWER.email);
+    await expect(password).toHaveValue(VIEWER.password);
+  });
+  // The restarted emulators are empty: the member's account and record come back first.
+  const uid = await rest.createAccount(VIEWER);
+  await seedStore([{ uid, who: VIEWER }]);
+  await button(page, 'Login').click();
+  await expectEntries(page, ['Morning psalm', 'Evening prayer']);
+});
