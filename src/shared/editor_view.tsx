@@ -63,7 +63,7 @@ export function EditorView({ qt, ref }: EditorViewProps) {
   return (
     <div className="editor-view">
       <h2 className="editor-view-title">{qt.title}</h2>
-      <div className="editor-view-box" style={{ '--reading-font-size': `${fontSize}px` } as CSSProperties}>
+      <div className="editor-view-box" style={{ '--reading-font-size': `${fontSize / 16}rem` } as CSSProperties}>
         <div className="editor-view-body" ref={host} />
         {failed && (
           <p className="editor-view-failed" role="status">
