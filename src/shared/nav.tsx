@@ -45,6 +45,27 @@ export function useBackHandler(handler: () => boolean): void {
   }, [entry]);
 }
 
+/**
+ * Pushes a screen whose code is fetched on first use, so it stays out of the
+ * first load: the module is loaded (once; later calls reuse it), then the
+ * screen is pushed as usual. A failed load is logged and resolves undefined,
+ * like a screen left without a result.
+ */
+export async function pushLoaded<M, T = void>(
+  nav: Nav,
+  load: () => Promise<M>,
+  render: (module: M) => ReactNode,
+): Promise<T | undefined> {
+  let module: M;
+  try {
+    module = await load();
+  } catch (e) {
+    console.log(e instanceof Error ? e.message : String(e));
+    return undefined;
+  }
+  return nav.push<T>(() => render(module));
+}
+
 function EntryScope({ entry, stack, children }: { entry: Entry; stack: Entry[]; children: ReactNode }) {
   useEffect(
     () => () => {

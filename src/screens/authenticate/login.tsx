@@ -4,9 +4,7 @@ import { useRef, useState, type FormEvent } from 'react';
 import { AuthService } from '../../services/auth';
 import { FirebaseFirestoreService } from '../../services/firebase_firestore_service';
 import { useErrorDialog } from '../../shared/dialogs';
-import { useNav } from '../../shared/nav';
-import { ForgotPassword } from './forgot_password';
-import { Signup } from './signup';
+import { pushLoaded, useNav } from '../../shared/nav';
 import './login.css';
 
 const LOGIN_FAILED = 'Could not login with those email and password.';
@@ -118,12 +116,12 @@ export function Login() {
             </IonButton>
           </IonInput>
           <div className="login-forgot">
-            <IonButton fill="clear" size="small" onClick={() => void nav.push(() => <ForgotPassword />)}>
+            <IonButton fill="clear" size="small" onClick={() => void pushLoaded(nav, () => import('./forgot_password'), ({ ForgotPassword }) => <ForgotPassword />)}>
               Forgot Password ?
             </IonButton>
           </div>
           <div className="login-actions">
-            <IonButton fill="outline" onClick={() => void nav.push(() => <Signup />)}>
+            <IonButton fill="outline" onClick={() => void pushLoaded(nav, () => import('./signup'), ({ Signup }) => <Signup />)}>
               Sign Up
             </IonButton>
             <IonButton type="submit">Login</IonButton>

@@ -5,8 +5,7 @@ import type { QT } from '../../models/qt';
 import { isAdmin } from '../../models/users';
 import { useCurrentUser } from '../../shared/current_user';
 import { EditorView, type EditorViewHandle } from '../../shared/editor_view';
-import { useNav } from '../../shared/nav';
-import { QTEdit } from './qt_edit';
+import { pushLoaded, useNav } from '../../shared/nav';
 import './qt_detail.css';
 
 /** One entry: its title and read-only body; administrators can open it in the editor. */
@@ -19,7 +18,7 @@ export function QTDetail(props: { qt: QT }) {
   const view = useRef<EditorViewHandle>(null);
 
   const _edit = async () => {
-    const updated = await nav.push<QT>(() => <QTEdit qt={qt} />);
+    const updated = await pushLoaded<typeof import('./qt_edit'), QT>(nav, () => import('./qt_edit'), ({ QTEdit }) => <QTEdit qt={qt} />);
     if (!updated) return;
     setQt(updated);
     view.current?.updateQTState(updated);

@@ -1,16 +1,16 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenu, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { videocam } from 'ionicons/icons';
-import { useEffect, useId, useState } from 'react';
+import { lazy, Suspense, useEffect, useId, useState } from 'react';
 import type { QT } from '../../models/qt';
 import { isAdmin } from '../../models/users';
 import { DatabaseService } from '../../services/database';
 import { useCurrentUser } from '../../shared/current_user';
-import { useNav } from '../../shared/nav';
-import { UserDrawer } from '../../shared/user_drawer';
-import { VideoHome } from '../videohome/video_home';
+import { pushLoaded, useNav } from '../../shared/nav';
 import { QTList, QTListContext } from './qt_list';
-import { QTNew } from './qt_new';
 import './qt_home.css';
+
+// The side menu's content is fetched while the menu is still closed, after the first paint.
+const UserDrawer = lazy(() => import('../../shared/user_drawer').then((m) => ({ default: m.UserDrawer })));
 
 // A speech bubble with a plus: the add-comment icon of the add button.
 // (ionicons takes the SVG text itself after the "utf8," prefix, not URL-encoded.)
@@ -45,7 +45,9 @@ export function QTHome() {
   return (
     <>
       <IonMenu contentId={contentId} menuId={contentId} type="overlay">
-        <UserDrawer />
+        <Suspense fallback={null}>
+          <UserDrawer />
+        </Suspense>
       </IonMenu>
       <IonPage id={contentId}>
         <IonHeader>
@@ -55,11 +57,11 @@ export function QTHome() {
             </IonButtons>
             <IonTitle>Orvelle 101</IonTitle>
             <IonButtons slot="end">
-              <IonButton aria-label="Videos" onClick={() => void nav.push(() => <VideoHome />)}>
+              <IonButton aria-label="Videos" onClick={() => void pushLoaded(nav, () => import('../videohome/video_home'), ({ VideoHome }) => <VideoHome />)}>
                 <IonIcon slot="icon-only" icon={videocam} aria-hidden="true" />
               </IonButton>
               {isAdmin(user) && (
-                <IonButton aria-label="New entry" onClick={() => void nav.push(() => <QTNew />)}>
+                <IonButton aria-label="New entry" onClick={() => void pushLoaded(nav, () => import('./qt_new'), ({ QTNew }) => <QTNew />)}>
                   <IonIcon slot="icon-only" icon={addCommentIcon} aria-hidden="true" />
                 </IonButton>
               )}

@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import type { QT } from '../../models/qt';
-import { useNav } from '../../shared/nav';
-import { QTDetail } from './qt_detail';
+import { pushLoaded, useNav } from '../../shared/nav';
 
 /** A page with lines of text: the entry icon at the start of every tile. */
 function ArticleIcon() {
@@ -21,7 +20,7 @@ function ArticleIcon() {
 export const QTTile = memo(function QTTile({ qt }: { qt: QT }) {
   const nav = useNav();
   return (
-    <button type="button" className="qt-tile" onClick={() => void nav.push(() => <QTDetail qt={qt} />)}>
+    <button type="button" className="qt-tile" onClick={() => void pushLoaded(nav, () => import('./qt_detail'), ({ QTDetail }) => <QTDetail qt={qt} />)}>
       <ArticleIcon />
       <span className="qt-tile-text">
         <span className="qt-tile-title">{qt.title}</span>

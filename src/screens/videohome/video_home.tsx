@@ -5,10 +5,9 @@ import type { Video } from '../../models/video';
 import { isAdmin } from '../../models/users';
 import { DatabaseService } from '../../services/database';
 import { useCurrentUser } from '../../shared/current_user';
-import { useNav } from '../../shared/nav';
+import { pushLoaded, useNav } from '../../shared/nav';
 import { addToQueueIcon } from './video_icons';
 import { VideoList, VideoListContext } from './video_list';
-import { VideoNew } from './video_new';
 import './video_home.css';
 
 // The picture behind the list, scaled to cover the whole body.
@@ -43,7 +42,7 @@ export function VideoHome() {
           <IonTitle>Video List</IonTitle>
           {admin && (
             <IonButtons slot="end">
-              <IonButton aria-label="Add video" onClick={() => void nav.push(() => <VideoNew />)}>
+              <IonButton aria-label="Add video" onClick={() => void pushLoaded(nav, () => import('./video_new'), ({ VideoNew }) => <VideoNew />)}>
                 <IonIcon slot="icon-only" icon={addToQueueIcon} aria-hidden="true" />
               </IonButton>
             </IonButtons>

@@ -2,8 +2,7 @@ import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import type { Video } from '../../models/video';
 import { isAdmin } from '../../models/users';
 import { useCurrentUser } from '../../shared/current_user';
-import { useNav } from '../../shared/nav';
-import { VideoEdit } from './video_edit';
+import { pushLoaded, useNav } from '../../shared/nav';
 import { editDocumentIcon, videoCallIcon } from './video_icons';
 
 /**
@@ -16,10 +15,7 @@ export function VideoTile({ video }: { video: Video }) {
 
   const openPlayer = () => {
     // The player and YouTube's code are fetched only when a video is opened.
-    import('../../shared/my_youtube').then(
-      ({ MyYoutube }) => void nav.push(() => <MyYoutube video={video} />),
-      (e) => console.log(e instanceof Error ? e.message : String(e)),
-    );
+    void pushLoaded(nav, () => import('../../shared/my_youtube'), ({ MyYoutube }) => <MyYoutube video={video} />);
   };
 
   return (
@@ -34,7 +30,7 @@ export function VideoTile({ video }: { video: Video }) {
           className="video-tile-edit"
           fill="clear"
           aria-label="Edit"
-          onClick={() => void nav.push(() => <VideoEdit video={video} />)}
+          onClick={() => void pushLoaded(nav, () => import('./video_edit'), ({ VideoEdit }) => <VideoEdit video={video} />)}
         >
           <IonIcon slot="icon-only" icon={editDocumentIcon} aria-hidden="true" />
         </IonButton>
