@@ -1,9 +1,9 @@
-import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
 import { AuthService } from '../../services/auth';
 import { errorText } from '../../services/auth_errors';
 import { useNav } from '../../shared/nav';
-import './account_form.css';
+import { AccountScreen } from './account_screen';
 
 /** Asks Firebase Authentication to mail a password reset link to the typed address. */
 export function ForgotPassword(_props: object) {
@@ -40,16 +40,7 @@ export function ForgotPassword(_props: object) {
   };
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar className="account-toolbar">
-          <IonTitle>Ebberwick</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="account-form-content">
-        <form className="account-form" noValidate onSubmit={onSubmit}>
-          <div className="account-picture" style={{ backgroundImage: 'url(assets/bible4.jpg)' }} aria-hidden="true" />
-          <h1 className="account-title">Orvelle 101</h1>
+    <AccountScreen onSubmit={onSubmit}>
           <IonInput
             className={error ? 'ion-invalid ion-touched' : undefined}
             label="Email"
@@ -74,8 +65,6 @@ export function ForgotPassword(_props: object) {
           <IonButton className="wide" type="button" expand="block" fill="outline" onClick={backToLogin}>
             Back to Login
           </IonButton>
-        </form>
-      </IonContent>
-    </IonPage>
+    </AccountScreen>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
 import { AuthService } from '../../services/auth';
@@ -7,7 +7,7 @@ import { useErrorDialog, useMessageDialog } from '../../shared/dialogs';
 import { Loading } from '../../shared/loading';
 import { useNav } from '../../shared/nav';
 import { signupErrors, signUpMember, type SignupErrors, type SignupTexts } from './signup_form';
-import './account_form.css';
+import { AccountScreen } from './account_screen';
 
 const EMPTY: SignupTexts = { name: '', email: '', password: '', confirm: '' };
 
@@ -109,16 +109,7 @@ export function Signup(_props: object) {
   }
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar className="account-toolbar">
-          <IonTitle>Ebberwick</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="account-form-content">
-        <form className="account-form" noValidate onSubmit={onSubmit}>
-          <div className="account-picture" style={{ backgroundImage: 'url(assets/bible4.jpg)' }} aria-hidden="true" />
-          <h1 className="account-title">Orvelle 101</h1>
+    <AccountScreen onSubmit={onSubmit}>
           <h2 className="account-heading">Sign Up</h2>
           <Field label="Name" autocomplete="name" value={texts.name} error={errors.name} onChange={set('name')} />
           <Field
@@ -153,8 +144,6 @@ export function Signup(_props: object) {
               Back to Login
             </IonButton>
           </div>
-        </form>
-      </IonContent>
-    </IonPage>
+    </AccountScreen>
   );
 }

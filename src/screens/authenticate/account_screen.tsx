@@ -1,0 +1,23 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { FormEvent, ReactNode } from 'react';
+import './account_form.css';
+
+/** The frame of the sign-up and password reset screens: app bar, picture, app title, then the form. */
+export function AccountScreen({ onSubmit, children }: { onSubmit: (e: FormEvent) => void; children: ReactNode }) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar className="account-toolbar">
+          <IonTitle>Ebberwick</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="account-form-content">
+        <form className="account-form" noValidate onSubmit={onSubmit}>
+          <div className="account-picture" style={{ backgroundImage: 'url(assets/bible4.jpg)' }} aria-hidden="true" />
+          <h1 className="account-title">Orvelle 101</h1>
+          {children}
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}
