@@ -43,6 +43,16 @@ export async function initBackend(): Promise<FirebaseApp> {
     connectFirestoreEmulator(firestore, fh, fp);
     connectAuthEmulator(auth, `http://${emulatorSettings.authHost}`, { disableWarnings: true });
   }
+  // A member still signed in from last time sees the home list first: its
+  // entries are asked as soon as the kept sign-in is read (in the app's page;
+  // scripts and tests have no home list).
+  const a = auth;
+  if (typeof document !== 'undefined') {
+    void a.authStateReady().then(
+      () => (a.currentUser ? import('./database').then((m) => m.prefetchQtFirstPage()) : undefined),
+      () => undefined,
+    );
+  }
   return app;
 }
 

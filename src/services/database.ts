@@ -86,22 +86,12 @@ function liveList<T>(
     console.log(e instanceof Error ? e.message : String(e));
     observer.error?.(e);
   };
-  const unsubs: Array<() => void> = [];
+  let stopped = false;
   let stopFirst: (() => void) | undefined;
-  if (firstPage) {
-    // A small first page of the same ordered query paints the first screenful
-    // before the whole live result has arrived.
-    stopFirst = onSnapshot(
-      query(ref, orderBy('date', 'desc'), limit(firstPage)),
-      (snap) => {
-        if (!fullArrived) deliver(snap.docs, false);
-      },
-      () => undefined,
-    );
-    unsubs.push(stopFirst);
-  }
-  unsubs.push(
-    onSnapshot(
+  let stopFull: (() => void) | undefined;
+  const startFull = () => {
+    if (stopped || stopFull) return;
+    stopFull = onSnapshot(
       query(ref, orderBy('date', 'desc')),
       (snap) => {
         // From the first whole result on the first page has done its job: a
@@ -112,9 +102,28 @@ function liveList<T>(
         deliver(snap.docs, true);
       },
       onError,
-    ),
-  );
-  return () => unsubs.forEach((u) => u());
+    );
+  };
+  if (firstPage) {
+    // A small first page of the same ordered query paints the first screenful
+    // before the whole live result has arrived. The whole query is asked only
+    // once the page is in: asked together, the store answers both at the same
+    // moment and the page no longer comes first.
+    stopFirst = onSnapshot(
+      query(ref, orderBy('date', 'desc'), limit(firstPage)),
+      (snap) => {
+        if (!fullArrived) deliver(snap.docs, false);
+        startFull();
+      },
+      // the whole query reports the error, if it persists
+      () => startFull(),
+    );
+  } else startFull();
+  return () => {
+    stopped = true;
+    stopFirst?.();
+    stopFull?.();
+  };
 }
 
 function sameData(a: DocumentData, b: DocumentData): boolean {
@@ -135,6 +144,34 @@ function sameValue(x: unknown, y: unknown): boolean {
   return sameData(x as DocumentData, y as DocumentData);
 }
 
+/** How many entries the home list's first delivery holds: about two screenfuls of tiles. */
+export const QT_FIRST_PAGE = 20;
+
+let releasePrefetch: (() => void) | undefined;
+
+/**
+ * Asks the store for the home list's first page right after the sign-in is
+ * known, while the app still reads the member's users document and draws the
+ * home screen. The home list then asks the same query and the store answers it
+ * from the listen already under way; this listen lets go once the list's own
+ * listen is up, or after a while if no list comes (or at once on an error).
+ */
+export function prefetchQtFirstPage(): void {
+  releasePrefetch?.();
+  const stop = onSnapshot(
+    query(collection(backendFirestore(), QTLIST), orderBy('date', 'desc'), limit(QT_FIRST_PAGE)),
+    () => undefined,
+    () => release(),
+  );
+  const timer = setTimeout(() => release(), 15_000);
+  const release = () => {
+    clearTimeout(timer);
+    stop();
+    if (releasePrefetch === release) releasePrefetch = undefined;
+  };
+  releasePrefetch = release;
+}
+
 /** The read side: live lists of entries and videos, newest day first. */
 export class DatabaseService {
   private readonly qtRef: CollectionReference;
@@ -147,7 +184,10 @@ export class DatabaseService {
   }
 
   qtList(observer: ListObserver<QT>, options: { firstPage?: number } = {}): () => void {
-    return liveList(this.qtRef, qtFromDoc, observer, options.firstPage);
+    const stop = liveList(this.qtRef, qtFromDoc, observer, options.firstPage);
+    // The list's own listen now holds the query a prefetch may have started.
+    releasePrefetch?.();
+    return stop;
   }
 
   videoList(observer: ListObserver<Video>, options: { firstPage?: number } = {}): () => void {

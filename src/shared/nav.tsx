@@ -66,6 +66,20 @@ export async function pushLoaded<M, T = void>(
   return nav.push<T>(() => render(module));
 }
 
+/**
+ * Fetches the code of screens that may be opened next once the page is idle,
+ * so they open at once later, and without a connection too. Returns a cancel.
+ */
+export function preloadWhenIdle(loaders: Array<() => Promise<unknown>>): () => void {
+  const run = () => loaders.forEach((load) => void load().catch(() => undefined));
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, 1000);
+  return () => clearTimeout(timer);
+}
+
 function EntryScope({ entry, stack, children }: { entry: Entry; stack: Entry[]; children: ReactNode }) {
   useEffect(
     () => () => {

@@ -3,9 +3,9 @@ import { videocam } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useId, useState } from 'react';
 import type { QT } from '../../models/qt';
 import { isAdmin } from '../../models/users';
-import { DatabaseService } from '../../services/database';
+import { DatabaseService, QT_FIRST_PAGE } from '../../services/database';
 import { useCurrentUser } from '../../shared/current_user';
-import { pushLoaded, useNav } from '../../shared/nav';
+import { preloadWhenIdle, pushLoaded, useNav } from '../../shared/nav';
 import { QTList, QTListContext } from './qt_list';
 import './qt_home.css';
 
@@ -17,9 +17,6 @@ const UserDrawer = lazy(() => import('../../shared/user_drawer').then((m) => ({ 
 const addCommentIcon =
   'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">' +
   '<path d="M4 2h16a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H6l-4 4V4a2 2 0 0 1 2-2zm7 4v3H8v2h3v3h2v-3h3V9h-3V6h-2z"/></svg>';
-
-/** How many entries the first delivery holds, so the first screenful paints before the whole list arrives. */
-const FIRST_PAGE = 20;
 
 /**
  * The home screen of a signed-in member: the app bar with the side menu, the
@@ -37,8 +34,22 @@ export function QTHome() {
       new DatabaseService().qtList(
         // An error is logged by the service; the list shown so far stays.
         { next: setEntries, error: () => undefined },
-        { firstPage: FIRST_PAGE },
+        { firstPage: QT_FIRST_PAGE },
       ),
+    [],
+  );
+
+  // The screens a member opens from here, fetched while the list is read.
+  useEffect(
+    () =>
+      preloadWhenIdle([
+        () => import('./qt_detail'),
+        () => import('./qt_edit'),
+        () => import('./qt_new'),
+        () => import('../videohome/video_home'),
+        () => import('../videohome/video_new'),
+        () => import('../videohome/video_edit'),
+      ]),
     [],
   );
 
