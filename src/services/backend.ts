@@ -28,6 +28,13 @@ function hostPort(text: string): [string, number] {
   return [text.slice(0, i), Number(text.slice(i + 1))];
 }
 
+const keptSignInHooks: Array<() => void> = [];
+
+/** Runs `hook` once at start-up when a member is still signed in from last time (before the app draws anything for them). */
+export function onKeptSignIn(hook: () => void): void {
+  keptSignInHooks.push(hook);
+}
+
 /** Initialises the default app once; later calls return the same app. */
 export async function initBackend(): Promise<FirebaseApp> {
   if (app) return app;
@@ -43,13 +50,13 @@ export async function initBackend(): Promise<FirebaseApp> {
     connectFirestoreEmulator(firestore, fh, fp);
     connectAuthEmulator(auth, `http://${emulatorSettings.authHost}`, { disableWarnings: true });
   }
-  // A member still signed in from last time sees the home list first: its
-  // entries are asked as soon as the kept sign-in is read (in the app's page;
+  // A member still signed in from last time sees the home list first: what it
+  // needs is asked as soon as the kept sign-in is read (in the app's page;
   // scripts and tests have no home list).
   const a = auth;
   if (typeof document !== 'undefined') {
     void a.authStateReady().then(
-      () => (a.currentUser ? import('./database').then((m) => m.prefetchQtFirstPage()) : undefined),
+      () => a.currentUser && keptSignInHooks.forEach((hook) => hook()),
       () => undefined,
     );
   }
