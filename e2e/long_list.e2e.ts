@@ -47,11 +47,10 @@ test('the whole list scrolls as one page with its heading, down to the oldest en
 
   // A tile far down still opens its entry.
   await scrollTo(page, 300 * 80);
-  const far = page.locator('.qt-tile-title').filter({ visible: true }).nth(2);
-  const farTitle = (await far.textContent())!;
-  await far.click();
-  await expect(page.getByRole('heading', { name: farTitle, exact: true })).toBeVisible();
-  await expect(page.getByText(`${farTitle} body`)).toBeVisible();
+  await expect(tile(page, 302)).toBeInViewport();
+  await tile(page, 302).click();
+  await expect(page.getByRole('heading', { name: title(302), exact: true })).toBeVisible();
+  await expect(page.getByText(`${title(302)} body`)).toBeVisible();
 });
 
 test('the keyboard walks past the first screenful, each tile coming into view', async ({ page }) => {
