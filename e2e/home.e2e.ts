@@ -116,15 +116,14 @@ test('two members at once: an entry added and changed elsewhere shows up in both
   }
 });
 
-test('a malformed entry keeps the list shown so far until the store holds a good result again', async ({ page }) => {
+test('a malformed entry is left out while the rest of the list shows, and appears once mended', async ({ page }) => {
   await rest.addDocuments('qtlist', [entry('Good', 0)]);
   await signInAs(page, VIEWER);
   await expect(tileTitles(page)).toHaveText(['Good']);
   const badId = await rest.addDocument('qtlist', { date: rest.dayFromToday(1), qtcontent: 'x', title: 42 });
-  await rest.addDocument('qtlist', entry('Hidden while the bad one is there', -1));
-  await page.waitForTimeout(1000);
-  await expect(tileTitles(page)).toHaveText(['Good']);
+  await rest.addDocument('qtlist', entry('Shown beside the bad one', -1));
+  await expect(tileTitles(page)).toHaveText(['Good', 'Shown beside the bad one']);
   await expect(videoButton(page)).toBeEnabled();
   await rest.setDocument(`qtlist/${badId}`, entry('Mended', 1));
-  await expect(tileTitles(page)).toHaveText(['Mended', 'Good', 'Hidden while the bad one is there']);
+  await expect(tileTitles(page)).toHaveText(['Mended', 'Good', 'Shown beside the bad one']);
 });
