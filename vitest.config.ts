@@ -14,6 +14,8 @@ export default defineConfig({
           testTimeout: 30000,
           hookTimeout: 30000,
           fileParallelism: false,
+          // Live results may take a few round trips on a loaded machine.
+          expect: { poll: { timeout: 15000 } },
         },
       },
     ],
