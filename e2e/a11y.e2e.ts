@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { ADMIN, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, button, expect, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 import { serveFakeYouTube } from './youtube_fake';
 
 // Accessibility of every screen and dialog: axe finds no serious or critical
@@ -9,8 +9,6 @@ import { serveFakeYouTube } from './youtube_fake';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** Waits until the navigation has settled: one screen shown, the others hidden. */
 async function settled(page: Page) {

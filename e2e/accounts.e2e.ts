@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, button, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
 const NEWCOMER = { name: 'Nia Newcomer', email: 'nia@ebberwick.test', password: 'nia-pass' };
 
@@ -9,7 +9,6 @@ test.beforeEach(async () => {
   uids = await resetBackend();
 });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 async function openSignup(page: Page) {

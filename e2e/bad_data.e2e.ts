@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { button, expect, plain, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
 // Documents the app did not write: wrong types, missing keys, huge, right-to-left
 // and emoji texts, and bodies of every broken shape. The lists show what can be
@@ -11,8 +11,6 @@ const HUGE = `Long ${'x'.repeat(9_995)}`;
 const HUGE_WORDS = 'word '.repeat(2_000).trimEnd();
 const ODD_TITLES = ['שלום עולם, ברוכים הבאים', 'مرحبا بالعالم', '🙏 Grace ✝️ 👨‍👩‍👧 family', HUGE, HUGE_WORDS];
 
-const plain = (text: string) => rest.body([{ insert: `${text}\n` }]);
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 test.beforeEach(async () => {
   await resetBackend();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { formatDisplayDate } from '../src/models/display_date';
-import { ADMIN, expect, keepLocal, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, button, expect, keepLocal, plain, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
 // Devotional entries: the detail screen with its read-only body, and the
 // editor for new and existing entries, driven as a member would.
@@ -18,7 +18,6 @@ async function seedEntry(title: string, qtcontent: string, dayOffset = 0): Promi
   return rest.addDocument('qtlist', { date: rest.dayFromToday(dayOffset), qtcontent, title });
 }
 
-const plain = (text: string) => rest.body([{ insert: `${text}\n` }]);
 
 async function entries() {
   return rest.listDocuments('qtlist');
@@ -27,7 +26,6 @@ async function entries() {
 const viewerBody = (page: Page) => page.getByRole('document', { name: 'Entry text' });
 const editorBody = (page: Page) => page.getByRole('textbox', { name: 'Entry text' });
 const toolbar = (page: Page) => page.getByRole('toolbar', { name: 'Formatting' });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** Text on the screen shown; screens further down the stack stay in the page, hidden. */
 const shownText = (page: Page, text: string, exact = true) => page.getByText(text, { exact }).filter({ visible: true });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, button, dialog, expect, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 
 // The backend goes away in the middle of use and comes back: the emulator
 // processes are stopped and started again through the test runner's control
@@ -41,10 +41,6 @@ test.beforeEach(async () => {
   uids = await resetBackend();
 });
 
-const plain = (text: string) => rest.body([{ insert: `${text}\n` }]);
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-const dialog = (page: Page) => page.getByRole('alertdialog');
 const RECONNECT = { timeout: 60_000 };
 
 const ENTRIES = [

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, button, dialog, expect, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 
 // Reading without a connection: the service worker serves the app shell, the
 // store's local cache serves entries and videos seen before, and a save made
@@ -13,10 +13,6 @@ test.beforeEach(async () => {
   uids = await resetBackend();
 });
 
-const plain = (text: string) => rest.body([{ insert: `${text}\n` }]);
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-const dialog = (page: Page) => page.getByRole('alertdialog');
 
 async function seed() {
   await rest.addDocument('qtlist', { date: rest.dayFromToday(0), title: 'Morning psalm', qtcontent: plain('The Lord is my shepherd') });

@@ -43,3 +43,12 @@ export const test = base.extend<{ pageErrors: Error[] }>({
     await use(page);
   },
 });
+
+/** A one-line stored body. */
+export const plain = (text: string) => rest.body([{ insert: `${text}\n` }]);
+/** A button by its exact name. */
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** Visible text, matched exactly. */
+export const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+/** The open alert dialog. */
+export const dialog = (page: Page) => page.getByRole('alertdialog');
