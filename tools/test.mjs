@@ -120,6 +120,7 @@ async function main() {
   console.log('\nSummary:');
   for (const r of results) console.log(`  ${r.ok ? 'ok  ' : 'FAIL'} ${r.name}`);
   const failed = results.filter((r) => !r.ok).length;
+  console.log(`steps: ${results.length - failed} passed, ${failed} failed`);
   process.exit(failed ? 1 : 0);
 }
 
