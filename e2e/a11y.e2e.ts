@@ -241,6 +241,9 @@ test.describe('keyboard focus follows the screen from top to bottom', () => {
       await expect(button(page, 'Login')).toBeVisible();
       if (c.open) {
         await button(page, c.open).click();
+        // The screen is loaded when first opened: wait for its last control before the transition check.
+        const [lastRole, lastName] = c.order[c.order.length - 1];
+        await expect(page.getByRole(lastRole, { name: lastName, exact: true }).filter({ visible: true })).toBeVisible();
         await settled(page);
       }
       // From the top of the screen, the first Tab reaches the first field.
