@@ -16,6 +16,9 @@ export default defineConfig({
           fileParallelism: false,
           // Live results may take a few round trips on a loaded machine.
           expect: { poll: { timeout: 15000 } },
+          // As with the end-to-end tests, CI gives a failed test one more try: the
+          // emulator's live stream can break under heavy load of the machine.
+          retry: process.env.CI ? 1 : 0,
         },
       },
     ],

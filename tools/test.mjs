@@ -5,7 +5,7 @@
 //   node tools/test.mjs                 everything
 //   node tools/test.mjs unit|integration|e2e [extra args for that runner]
 import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -63,13 +63,58 @@ async function step(name, fn) {
   return code === 0;
 }
 
+/**
+ * Vitest arguments that also write a JSON report, so the summary can name the
+ * failed tests at the very end of a long log.
+ */
+function vitestArgs(project) {
+  const dir = path.join(root, '.tmp');
+  mkdirSync(dir, { recursive: true });
+  const report = path.join(dir, `vitest-${project}-${process.pid}.json`);
+  rmSync(report, { force: true });
+  return { report, args: ['run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`] };
+}
+
+/** The failed tests of a Vitest JSON report, with the first lines of their messages. */
+function failedTests(report) {
+  if (!existsSync(report)) return [];
+  try {
+    const { testResults = [] } = JSON.parse(readFileSync(report, 'utf8'));
+    return testResults.flatMap((file) => {
+      const failed = (file.assertionResults ?? []).filter((t) => t.status === 'failed');
+      const where = path.relative(root, file.name);
+      // A file that failed before its tests ran (import error, hook) has no failed test.
+      if (!failed.length && file.status === 'failed') return [`${where}: ${firstLines(file.message)}`];
+      return failed.map((t) => `${where} › ${t.fullName}: ${firstLines(t.failureMessages?.[0])}`);
+    });
+  } catch {
+    return [];
+  }
+}
+
+const firstLines = (text = '') =>
+  text
+    .split('\n')
+    .filter((line) => line.trim() && !/^\s*at /.test(line))
+    .slice(0, 3)
+    .join(' ')
+    .slice(0, 400);
+
+async function vitestStep(name, env = {}) {
+  const { report, args } = vitestArgs(name);
+  const ok = await step(name, () => run(bin('vitest'), [...args, ...(only ? extra : [])], env));
+  if (!ok) results.at(-1).failures = failedTests(report);
+  rmSync(report, { force: true });
+  return ok;
+}
+
 async function main() {
   const want = (s) => !only || only === s;
   if (!only) {
     await step('typecheck', () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
     await step('lint', () => run(bin('eslint'), ['.', '--max-warnings=0']));
   }
-  if (want('unit')) await step('unit', () => run(bin('vitest'), ['run', '--project', 'unit', ...(only ? extra : [])]));
+  if (want('unit')) await vitestStep('unit');
 
   if (want('integration') || want('e2e')) {
     let emu;
@@ -84,7 +129,7 @@ async function main() {
     process.on('SIGINT', async () => (await stop(), process.exit(130)));
     try {
       if (want('integration')) {
-        await step('integration', () => run(bin('vitest'), ['run', '--project', 'integration', ...(only ? extra : [])], emu.env));
+        await vitestStep('integration', emu.env);
       }
       if (want('e2e')) {
         const port = await freePort();
@@ -118,7 +163,10 @@ async function main() {
   }
 
   console.log('\nSummary:');
-  for (const r of results) console.log(`  ${r.ok ? 'ok  ' : 'FAIL'} ${r.name}`);
+  for (const r of results) {
+    console.log(`  ${r.ok ? 'ok  ' : 'FAIL'} ${r.name}`);
+    for (const f of r.failures ?? []) console.log(`         ${f}`);
+  }
   const failed = results.filter((r) => !r.ok).length;
   console.log(`steps: ${results.length - failed} passed, ${failed} failed`);
   process.exit(failed ? 1 : 0);
