@@ -41,30 +41,30 @@ export function ForgotPassword(_props: object) {
 
   return (
     <AccountScreen onSubmit={onSubmit}>
-          <IonInput
-            className={error ? 'ion-invalid ion-touched' : undefined}
-            label="Email"
-            labelPlacement="floating"
-            fill="outline"
-            placeholder="Email"
-            type="text"
-            inputmode="email"
-            autocomplete="email"
-            value={email}
-            errorText={error}
-            onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
-          />
-          <IonButton className="wide" type="submit" expand="block">
-            Reset Password
-          </IonButton>
-          {linkSent && (
-            <p className="account-note" role="status">
-              Password reset link has been sent to your email. Check your inbox!
-            </p>
-          )}
-          <IonButton className="wide" type="button" expand="block" fill="outline" onClick={backToLogin}>
-            Back to Login
-          </IonButton>
+      <IonInput
+        className={error ? 'ion-invalid ion-touched' : undefined}
+        label="Email"
+        labelPlacement="floating"
+        fill="outline"
+        placeholder="Email"
+        type="text"
+        inputmode="email"
+        autocomplete="email"
+        value={email}
+        errorText={error}
+        onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
+      />
+      <IonButton className="wide" type="submit" expand="block">
+        Reset Password
+      </IonButton>
+      {linkSent && (
+        <p className="account-note" role="status">
+          Password reset link has been sent to your email. Check your inbox!
+        </p>
+      )}
+      <IonButton className="wide" type="button" expand="block" fill="outline" onClick={backToLogin}>
+        Back to Login
+      </IonButton>
     </AccountScreen>
   );
 }

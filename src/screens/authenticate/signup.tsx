@@ -110,40 +110,40 @@ export function Signup(_props: object) {
 
   return (
     <AccountScreen onSubmit={onSubmit}>
-          <h2 className="account-heading">Sign Up</h2>
-          <Field label="Name" autocomplete="name" value={texts.name} error={errors.name} onChange={set('name')} />
-          <Field
-            label="Email"
-            autocomplete="email"
-            inputmode="email"
-            value={texts.email}
-            error={errors.email}
-            onChange={set('email')}
-          />
-          <Field
-            label="Password"
-            autocomplete="new-password"
-            value={texts.password}
-            error={errors.password}
-            hidden={passwordHidden}
-            onChange={set('password')}
-            onToggle={() => setPasswordHidden((h) => !h)}
-          />
-          <Field
-            label="Confirm Password"
-            autocomplete="new-password"
-            value={texts.confirm}
-            error={errors.confirm}
-            hidden={confirmHidden}
-            onChange={set('confirm')}
-            onToggle={() => setConfirmHidden((h) => !h)}
-          />
-          <div className="account-buttons">
-            <IonButton type="submit">Sign Up</IonButton>
-            <IonButton type="button" fill="outline" onClick={() => void nav.pop()}>
-              Back to Login
-            </IonButton>
-          </div>
+      <h2 className="account-heading">Sign Up</h2>
+      <Field label="Name" autocomplete="name" value={texts.name} error={errors.name} onChange={set('name')} />
+      <Field
+        label="Email"
+        autocomplete="email"
+        inputmode="email"
+        value={texts.email}
+        error={errors.email}
+        onChange={set('email')}
+      />
+      <Field
+        label="Password"
+        autocomplete="new-password"
+        value={texts.password}
+        error={errors.password}
+        hidden={passwordHidden}
+        onChange={set('password')}
+        onToggle={() => setPasswordHidden((h) => !h)}
+      />
+      <Field
+        label="Confirm Password"
+        autocomplete="new-password"
+        value={texts.confirm}
+        error={errors.confirm}
+        hidden={confirmHidden}
+        onChange={set('confirm')}
+        onToggle={() => setConfirmHidden((h) => !h)}
+      />
+      <div className="account-buttons">
+        <IonButton type="submit">Sign Up</IonButton>
+        <IonButton type="button" fill="outline" onClick={() => void nav.pop()}>
+          Back to Login
+        </IonButton>
+      </div>
     </AccountScreen>
   );
 }

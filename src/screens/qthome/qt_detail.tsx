@@ -1,9 +1,10 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, createOutline } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
+import { createOutline } from 'ionicons/icons';
 import { useReducer, useRef, useState } from 'react';
 import type { QT } from '../../models/qt';
 import { isAdmin } from '../../models/users';
 import { useCurrentUser } from '../../shared/current_user';
+import { BackAppBar } from '../../shared/back_app_bar';
 import { EditorView, type EditorViewHandle } from '../../shared/editor_view';
 import { pushLoaded, useNav } from '../../shared/nav';
 import './qt_detail.css';
@@ -27,23 +28,7 @@ export function QTDetail(props: { qt: QT }) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Orvelle 101 -viewer</IonTitle>
-          {admin && (
-            <IonButtons slot="end">
-              <IonButton aria-label="Edit" onClick={() => void _edit()}>
-                <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title="Orvelle 101 -viewer" action={admin ? { label: 'Edit', icon: createOutline, onClick: () => void _edit() } : null} />
       <IonContent className="qt-detail" scrollY={false}>
         <EditorView qt={qt} ref={view} />
       </IonContent>

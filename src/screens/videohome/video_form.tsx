@@ -52,8 +52,6 @@ export function VideoForm({ video }: { video?: Video }) {
     void nav.pop();
   };
 
-  const invalid = (message?: string) => (message ? 'ion-invalid ion-touched' : undefined);
-
   return (
     <IonPage>
       <IonHeader>
@@ -64,26 +62,8 @@ export function VideoForm({ video }: { video?: Video }) {
       <IonContent scrollY={false}>
         <div className="video-form">
           <DateField value={date} onChange={setDate} error={errors.date} />
-          <IonInput
-            className={invalid(errors.title)}
-            label="Title"
-            labelPlacement="floating"
-            fill="outline"
-            placeholder={editing ? undefined : 'Title'}
-            value={title}
-            errorText={errors.title}
-            onIonInput={(e) => setTitle(String(e.detail.value ?? ''))}
-          />
-          <IonInput
-            className={invalid(errors.link)}
-            label="Link"
-            labelPlacement="floating"
-            fill="outline"
-            placeholder={editing ? undefined : 'Link'}
-            value={link}
-            errorText={errors.link}
-            onIonInput={(e) => setLink(String(e.detail.value ?? ''))}
-          />
+          <OutlinedField label="Title" value={title} error={errors.title} hint={!editing} onChange={setTitle} />
+          <OutlinedField label="Link" value={link} error={errors.link} hint={!editing} onChange={setLink} />
           <div className="video-form-buttons">
             <IonButton fill="outline" onClick={() => void nav.pop()}>
               Cancel
@@ -93,5 +73,21 @@ export function VideoForm({ video }: { video?: Video }) {
         </div>
       </IonContent>
     </IonPage>
+  );
+}
+
+/** An outlined text field with a floating label; its hint (the label again) only when asked. */
+function OutlinedField(props: { label: string; value: string; error?: string; hint: boolean; onChange: (text: string) => void }) {
+  return (
+    <IonInput
+      className={props.error ? 'ion-invalid ion-touched' : undefined}
+      label={props.label}
+      labelPlacement="floating"
+      fill="outline"
+      placeholder={props.hint ? props.label : undefined}
+      value={props.value}
+      errorText={props.error}
+      onIonInput={(e) => props.onChange(String(e.detail.value ?? ''))}
+    />
   );
 }

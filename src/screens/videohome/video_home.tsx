@@ -1,9 +1,9 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { Video } from '../../models/video';
 import { isAdmin } from '../../models/users';
 import { DatabaseService } from '../../services/database';
+import { BackAppBar } from '../../shared/back_app_bar';
 import { useCurrentUser } from '../../shared/current_user';
 import { pushLoaded, useNav } from '../../shared/nav';
 import { addToQueueIcon } from './video_icons';
@@ -32,23 +32,10 @@ export function VideoHome() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Video List</IonTitle>
-          {admin && (
-            <IonButtons slot="end">
-              <IonButton aria-label="Add video" onClick={() => void pushLoaded(nav, () => import('./video_new'), ({ VideoNew }) => <VideoNew />)}>
-                <IonIcon slot="icon-only" icon={addToQueueIcon} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar
+        title="Video List"
+        action={admin ? { label: 'Add video', icon: addToQueueIcon, onClick: () => void pushLoaded(nav, () => import('./video_new'), ({ VideoNew }) => <VideoNew />) } : null}
+      />
       <IonContent className="video-home-content" style={BACKGROUND}>
         <VideoListContext.Provider value={videos}>
           <h2 className="video-home-heading">From the recent</h2>

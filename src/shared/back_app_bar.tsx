@@ -1,0 +1,34 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useNav } from './nav';
+
+/** An icon button at the end of the app bar. */
+export interface AppBarAction {
+  label: string;
+  icon: string;
+  onClick: () => void;
+}
+
+/** The app bar of a pushed screen: a back button, the title and, when given, one action. */
+export function BackAppBar({ title, action }: { title: string; action?: AppBarAction | null }) {
+  const nav = useNav();
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={() => void nav.pop()}>
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        {action && (
+          <IonButtons slot="end">
+            <IonButton aria-label={action.label} onClick={action.onClick}>
+              <IonIcon slot="icon-only" icon={action.icon} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
