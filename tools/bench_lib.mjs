@@ -1,33 +1,10 @@
 // Pieces of the benchmark that need no browser: Chromium's settings, the
 // in-page detector, the seeded texts, the median and the source-map
 // attribution of bundle bytes to packages.
-import { execSync } from 'node:child_process';
+export { chromiumPath, CHROMIUM_ARGS } from './chromium.mjs';
 
 /** How long any one awaited screen change may take before the measurement fails. */
 export const WATCH_TIMEOUT = 60_000;
-
-/** Debian's Chromium, as the end-to-end tests use it (CHROMIUM_PATH overrides). */
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
-
-/** The same flags as playwright.config.ts: every host but loopback resolves to nothing. */
-export const CHROMIUM_ARGS = [
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 
 /**
  * Installed in every page before its own scripts. `__probe.watch(text)` resolves
