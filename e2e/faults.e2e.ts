@@ -192,6 +192,38 @@ test.describe('a save while the store is gone', () => {
     });
   }
 
+  test('logging out with an entry not yet sent asks first; CANCEL keeps it, and it is sent once the store is back', async ({ page }) => {
+    await seedStore([{ uid: uids.adminUid, who: ADMIN }]);
+    await signInAs(page, ADMIN);
+    const entry = forms[0];
+    await entry.open(page);
+    await entry.fill(page, 'Not yet sent');
+    const logout = async () => {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await button(page, 'Logout').click();
+      await dialog(page).getByRole('button', { name: 'OK' }).click();
+    };
+
+    await withoutBackend(['firestore'], async () => {
+      await button(page, 'Save').click();
+      await dialog(page).getByRole('button', { name: 'OK' }).click();
+      await atHome(page);
+      await logout();
+      await expect(dialog(page).getByText('Not sent yet')).toBeVisible();
+      await expect(dialog(page).getByText(/have not reached the server yet/)).toBeVisible();
+      await dialog(page).getByRole('button', { name: 'CANCEL' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(button(page, 'Logout')).toBeVisible();
+    });
+
+    await seedStore([{ uid: uids.adminUid, who: ADMIN }]);
+    await expect.poll(async () => (await rest.listDocuments('qtlist')).map((d) => d.data.title), RECONNECT).toContain('Not yet sent');
+    // Nothing is waiting any more: logout goes straight to the login screen.
+    await page.keyboard.press('Escape');
+    await logout();
+    await expect(button(page, 'Login')).toBeVisible();
+  });
+
   test('an update the store refuses once it is back is taken back on the screen, and the app goes on', async ({ page }) => {
     await seedStore([{ uid: uids.adminUid, who: ADMIN }]);
     await signInAs(page, ADMIN);

@@ -11,7 +11,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { collection, deleteDoc, doc, getDoc, setDoc, type CollectionReference, type DocumentData } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc, setDoc, waitForPendingWrites, type CollectionReference, type DocumentData } from 'firebase/firestore';
 import { USERS } from '../models/collections';
 import { QTUser, type Account } from '../models/users';
 import { backendAuth, backendFirestore, clearLocalCache } from './backend';
@@ -108,6 +108,19 @@ export class AuthService {
 
   sendPasswordResetEmail(email: string): Promise<void> {
     return sendPasswordResetEmail(this.auth, email);
+  }
+
+  /**
+   * Whether writes made on this device are still waiting for the server after
+   * `ms`. Logging out clears the device's cache, and they live only there.
+   */
+  hasUnsentWrites(ms = 1500): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(true), ms);
+      const done = () => (clearTimeout(timer), resolve(false));
+      // a store that cannot say has nothing this device could still send
+      waitForPendingWrites(backendFirestore()).then(done, done);
+    });
   }
 
   /**

@@ -44,6 +44,9 @@ function usePasswordDialog(): AskPassword {
   );
 }
 
+const UNSENT_WRITES =
+  'Some changes saved on this device have not reached the server yet. If you logout now, they are lost. Logout anyway?';
+
 /** The home screen's side menu: greeting, reading font size, logout and membership withdrawal. */
 export function UserDrawer() {
   const user = useCurrentUser();
@@ -64,7 +67,10 @@ export function UserDrawer() {
   };
 
   const _showLogoutConfirmDialog = async () => {
-    if (await confirm('Confirm!', 'Do you really want to logout?')) await auth.logout();
+    if (!(await confirm('Confirm!', 'Do you really want to logout?'))) return;
+    // Logging out clears this device's cache, and with it writes still on their way.
+    if ((await auth.hasUnsentWrites()) && !(await confirm('Not sent yet', UNSENT_WRITES))) return;
+    await auth.logout();
   };
 
   const _showWithrawConfirmDialog = async () => {
