@@ -15,6 +15,7 @@ import { collection, deleteDoc, doc, getDoc, setDoc, waitForPendingWrites, type 
 import { USERS } from '../models/collections';
 import { QTUser, type Account } from '../models/users';
 import { backendAuth, backendFirestore, clearLocalCache } from './backend';
+import { oneAtATime } from './one_at_a_time';
 import { withdrawMembership, type AskPassword } from './withdrawal';
 
 export { authErrorCode } from './auth_errors';
@@ -22,6 +23,8 @@ export { WithdrawalError, type AskPassword } from './withdrawal';
 
 /** A Firebase account as the screens see it: its attributes and the two profile operations. */
 class FirebaseAccount implements Account {
+  // Profile writes go one at a time, so quick slider steps end on the last size.
+  private readonly profileWrite = oneAtATime();
   constructor(readonly firebaseUser: User) {}
   get uid() {
     return this.firebaseUser.uid;
@@ -36,10 +39,10 @@ class FirebaseAccount implements Account {
     return this.firebaseUser.email;
   }
   updateDisplayName(name: string): Promise<void> {
-    return updateProfile(this.firebaseUser, { displayName: name });
+    return this.profileWrite(() => updateProfile(this.firebaseUser, { displayName: name }));
   }
   updatePhotoURL(url: string): Promise<void> {
-    return updateProfile(this.firebaseUser, { photoURL: url });
+    return this.profileWrite(() => updateProfile(this.firebaseUser, { photoURL: url }));
   }
 }
 
