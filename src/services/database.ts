@@ -83,6 +83,9 @@ class Mirror<T> {
   }
 }
 
+/** How long the whole result may differ from a silent fresh page before that page is asked again. */
+const FRESH_STALE_MS = 10_000;
+
 /** Where a `date` value sorts among the store's value types: below timestamps (null, booleans, numbers), a timestamp, or above. */
 function typeRank(v: unknown): number {
   if (v === null || typeof v === 'boolean' || typeof v === 'number') return 0;
@@ -194,6 +197,7 @@ function liveList<T>(
       const agrees = w && covered(w) ? fe !== undefined && sameData(fe.data, w.data) : fe === undefined;
       if (agrees) local.delete(id);
     }
+    watchAgreement(base, f, covered);
     const top = f.list.filter((e) => e.rec !== null && !local.has(e.id));
     const rest = base.list.filter((e) => e.rec !== null && (local.has(e.id) || (!f.byId.has(e.id) && !covered(e))));
     if (!local.size) return records([...top, ...rest]);
@@ -207,6 +211,36 @@ function liveList<T>(
     }
     return records(out);
   };
+
+  // The whole result normally catches up with the fresh page within seconds.
+  // When they still differ after the fresh page has been silent for a while,
+  // its connection has lost the server without noticing (it reports neither an
+  // error nor a cached state): its result is no longer laid over, and it is
+  // asked again.
+  let staleTimer: ReturnType<typeof setTimeout> | undefined;
+  const watchAgreement = (base: Mirror<T>, f: Mirror<T>, covered: (e: Entry<T>) => boolean) => {
+    let matched = 0;
+    let agrees = true;
+    for (const w of base.list) {
+      if (!covered(w)) break;
+      if (w.pending || local.has(w.id)) continue;
+      const fe = f.byId.get(w.id);
+      if (!fe || !sameData(fe.data, w.data)) {
+        agrees = false;
+        break;
+      }
+      matched++;
+    }
+    if (agrees) agrees = matched === f.list.filter((e) => !local.has(e.id)).length;
+    if (agrees) {
+      clearTimeout(staleTimer);
+      staleTimer = undefined;
+    } else staleTimer ??= setTimeout(() => {
+      staleTimer = undefined;
+      restartFresh?.();
+    }, FRESH_STALE_MS);
+  };
+  let restartFresh: (() => void) | undefined;
 
   const deliver = () => {
     const list = compose();
@@ -244,6 +278,9 @@ function liveList<T>(
         { includeMetadataChanges: true },
         (snap) => {
           failures = 0;
+          // The fresh page is alive: give the whole result its full time again.
+          clearTimeout(staleTimer);
+          staleTimer = undefined;
           fresh?.apply(snap, entry);
           deliver();
         },
@@ -257,16 +294,20 @@ function liveList<T>(
         },
       );
     };
-    stopFollow = followLiveStore((db) => {
+    const follow = (db: Firestore | null) => {
       clearTimeout(retry);
+      clearTimeout(staleTimer);
+      staleTimer = undefined;
       stopFresh?.();
       stopFresh = undefined;
       if (fresh) {
         fresh = undefined;
         deliver();
       }
+      restartFresh = db ? () => !stopped && follow(db) : undefined;
       if (db) listen(db);
-    });
+    };
+    stopFollow = followLiveStore(follow);
   };
 
   const startFull = () => {
@@ -285,7 +326,9 @@ function liveList<T>(
           first = undefined;
         } else fromDevice(whole, snap);
         deliver();
-        startFresh();
+        // The fresh page is laid over once the whole result has come from the
+        // server, so that it never shows a change before the whole list is in.
+        if (!snap.metadata.fromCache) startFresh();
       },
       onError,
     );
@@ -304,7 +347,6 @@ function liveList<T>(
         fromDevice(first, snap);
         deliver();
         startFull();
-        startFresh();
       },
       // the whole query reports the error, if it persists
       () => startFull(),
@@ -313,6 +355,7 @@ function liveList<T>(
   return () => {
     stopped = true;
     clearTimeout(retry);
+    clearTimeout(staleTimer);
     stopFirst?.();
     stopFull?.();
     stopFollow?.();
