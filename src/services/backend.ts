@@ -53,6 +53,8 @@ export function onKeptSignIn(hook: () => void): void {
 // change on another device much sooner. Only the services use it.
 const LIVE_APP = 'live';
 let live: { app: FirebaseApp; auth: Auth; firestore: Firestore } | undefined;
+/** Set once logout or a withdrawal has ended it: the page restarts before it is needed again. */
+let liveEnded = false;
 /** The live connection while it is signed in as the member, else null. */
 let liveSignedIn: Firestore | null = null;
 const liveFollowers = new Set<(db: Firestore | null) => void>();
@@ -98,12 +100,15 @@ function startLiveConnection(mainAuth: Auth) {
  * started, or ended). Gives the function that stops following.
  */
 export function followLiveStore(follower: (db: Firestore | null) => void): () => void {
+  // Started when first needed, so that opening the app does not pay for it.
+  if (!live && !liveEnded && auth) startLiveConnection(auth);
   liveFollowers.add(follower);
   follower(liveSignedIn);
   return () => void liveFollowers.delete(follower);
 }
 
 async function endLiveConnection(): Promise<void> {
+  liveEnded = true;
   const ending = live;
   if (!ending) return;
   live = undefined;
@@ -130,7 +135,6 @@ export async function initBackend(): Promise<FirebaseApp> {
     connectFirestoreEmulator(firestore, fh, fp);
     connectAuthEmulator(auth, `http://${emulatorSettings.authHost}`, { disableWarnings: true });
   }
-  startLiveConnection(auth);
   // A member still signed in from last time sees the home list first: what it
   // needs is asked as soon as the kept sign-in is read (in the app's page;
   // scripts and tests have no home list).
