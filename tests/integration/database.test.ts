@@ -2,9 +2,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import * as rest from '../../tools/rest.mjs';
 import { formatDisplayDate } from '../../src/models/display_date';
 import { deleteApp, getApps } from 'firebase/app';
+import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import type { DatabaseService as Service, ListObserver } from '../../src/services/database';
+import type { QT } from '../../src/models/qt';
 
 const READER = { email: 'reader@ebberwick.test', password: 'reader-pass-1', displayName: 'Rita Reader', role: 'viewer' };
+const EDITOR = { email: 'editor@ebberwick.test', password: 'editor-pass-1', displayName: 'Eddie Editor', role: 'admin' };
 
 type Event<T> = { list: T[] } | { error: unknown };
 
@@ -70,12 +73,15 @@ const kinds = [
 
 type DatabaseService = Service;
 let db: DatabaseService;
+let backend: typeof import('../../src/services/backend');
+let services: { AuthService: typeof import('../../src/services/auth').AuthService; Store: typeof import('../../src/services/firebase_firestore_service').FirebaseFirestoreService };
 const stops: Array<() => void> = [];
 
 beforeAll(async () => {
   await rest.clearAuth();
   await rest.clearFirestore();
   await rest.createAccount(READER);
+  await rest.createAccount(EDITOR);
 });
 
 // Every test gets a backend app of its own: a fresh local cache and a fresh
@@ -84,10 +90,12 @@ beforeAll(async () => {
 beforeEach(async () => {
   await Promise.all(getApps().map((a) => deleteApp(a)));
   vi.resetModules();
-  const { initBackend } = await import('../../src/services/backend');
+  backend = await import('../../src/services/backend');
   const { AuthService } = await import('../../src/services/auth');
   const { DatabaseService } = await import('../../src/services/database');
-  await initBackend();
+  const { FirebaseFirestoreService } = await import('../../src/services/firebase_firestore_service');
+  services = { AuthService, Store: FirebaseFirestoreService };
+  await backend.initBackend();
   // Reading the lists needs a signed-in member.
   expect(await new AuthService().loginWithEmailAndPassword(READER.email, READER.password)).not.toBeNull();
   db = new DatabaseService();
@@ -244,5 +252,155 @@ describe.each(kinds)('DatabaseService.$name', (kind) => {
     await rest.addDocuments(kind.collection, odd.map((t, i) => doc(t, -i)));
     const r = watch();
     expect(titles(await r.list((l) => l.length === odd.length))).toEqual(odd);
+  });
+});
+
+/** Waits until the live connection is signed in as the member (or, with `up` false, is not). */
+function liveStore(up = true, ms = 10_000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(`the live connection did not ${up ? 'sign in' : 'end'}`)), ms);
+    const stop = backend.followLiveStore((s) => {
+      if ((s !== null) !== up) return;
+      clearTimeout(t);
+      queueMicrotask(() => stop());
+      resolve();
+    });
+  });
+}
+
+/** Document ids in the store's order for equal dates (ASCII ids: plain comparison). */
+const byDateDesc = (a: { id: string; data: Record<string, unknown> }, b: { id: string; data: Record<string, unknown> }) =>
+  (b.data.date as Date).getTime() - (a.data.date as Date).getTime() || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
+
+describe('DatabaseService.qtList with its newest entries also followed on the live connection', () => {
+  const entry = (title: string, dayOffset: number) => ({ date: rest.dayFromToday(dayOffset), qtcontent: `${title}-text`, title });
+  /** 30 entries, every other day back from today: more than the page the live connection follows. */
+  const thirty = Array.from({ length: 30 }, (_, i) => `day ${-2 * i}`);
+  const seedThirty = () => rest.addDocuments('qtlist', thirty.map((t, i) => entry(t, -2 * i)));
+
+  beforeEach(async () => {
+    for (const d of await rest.listDocuments('qtlist')) await rest.deleteDocument(`qtlist/${d.id}`);
+  });
+
+  afterEach(async () => {
+    await enableNetwork(backend.backendFirestore());
+  });
+
+  function watch() {
+    const r = recorder<QT>();
+    stops.push(db.qtList(r.observer, { firstPage: 5 }));
+    return r;
+  }
+
+  /** Waits for the whole list, then cuts the main connection off the server: only the live connection still hears it. */
+  async function wholeThenCutOff(r: ReturnType<typeof watch>, length: number) {
+    await r.list((l) => l.length === length);
+    await liveStore();
+    await disableNetwork(backend.backendFirestore());
+  }
+
+  it('gets an addition, a change and a removal among the newest entries from the live connection alone', async () => {
+    await seedThirty();
+    const r = watch();
+    await wholeThenCutOff(r, 30);
+    const before = (await r.list((l) => l.length === 30)).slice();
+
+    const n = r.events.length;
+    const newId = await rest.addDocument('qtlist', entry('tomorrow', 1));
+    const added = await r.list((l) => l[0]?.title === 'tomorrow', n);
+    expect(titles(added)).toEqual(['tomorrow', ...thirty]);
+    // Untouched entries keep their record, whichever connection delivered them.
+    expect(added.slice(1)).toEqual(before);
+    added.slice(1).forEach((q, i) => expect(q).toBe(before[i]));
+
+    const m = r.events.length;
+    await rest.setDocument(`qtlist/${newId}`, entry('tomorrow, revised', -3));
+    const changed = await r.list((l) => titles(l).includes('tomorrow, revised'), m);
+    expect(titles(changed)).toEqual(['day 0', 'day -2', 'tomorrow, revised', ...thirty.slice(2)]);
+
+    const k = r.events.length;
+    await rest.deleteDocument(`qtlist/${newId}`);
+    expect(titles(await r.list((l) => !titles(l).includes('tomorrow, revised'), k))).toEqual(thirty);
+    expect(r.events.filter((e) => 'error' in e)).toEqual([]);
+  });
+
+  it('gets an entry dated below the newest page from the whole result', async () => {
+    await seedThirty();
+    const r = watch();
+    await r.list((l) => l.length === 30);
+    await liveStore();
+    const n = r.events.length;
+    await rest.addDocument('qtlist', entry('long ago', -400));
+    expect(titles(await r.list((l) => l.length === 31, n))).toEqual([...thirty, 'long ago']);
+  });
+
+  it('shows an entry written on this device at once, before the server has it, and keeps it through the server catching up', async () => {
+    await new services.AuthService().logout({ keepLocalCache: true });
+    expect(await new services.AuthService().loginWithEmailAndPassword(EDITOR.email, EDITOR.password)).not.toBeNull();
+    await seedThirty();
+    const r = watch();
+    await wholeThenCutOff(r, 30);
+
+    const n = r.events.length;
+    const saved = services.Store.addQT(formatDisplayDate(rest.dayFromToday(-3)), 'kept here', 'written here');
+    const shown = await r.list((l) => titles(l).includes('written here'), n);
+    expect(titles(shown)).toEqual(['day 0', 'day -2', 'written here', ...thirty.slice(2)]);
+
+    const m = r.events.length;
+    await enableNetwork(backend.backendFirestore());
+    await saved;
+    const id = (await rest.listDocuments('qtlist')).find((d) => d.data.title === 'written here')?.id;
+    expect(id).toBeDefined();
+    // Once the live connection has it too, a change made elsewhere reaches the list through it alone.
+    await disableNetwork(backend.backendFirestore());
+    await rest.setDocument(`qtlist/${id}`, entry('written here, revised elsewhere', -3));
+    await r.list((l) => titles(l).includes('written here, revised elsewhere'), m);
+    const between = r.events.slice(m).filter((e) => 'list' in e && !titles(e.list).some((t) => t.startsWith('written here')));
+    expect(between).toEqual([]);
+  });
+
+  it('ends up with the whole live result in order after a burst of changes around the edge of the newest page', async () => {
+    await seedThirty();
+    const ids = (await rest.listDocuments('qtlist')).sort(byDateDesc).map((d) => d.id);
+    const r = watch();
+    await r.list((l) => l.length === 30);
+    await liveStore();
+    // Additions on days already taken (the order then goes by id), entries moved across the
+    // edge of the page both ways, removals in and below the page, and a document that cannot be
+    // listed, written one right after another. (Not all at once: the emulator's listeners can
+    // miss commits that run concurrently.)
+    const burst = [
+      ...[-38, -40, 0, -2, 1, -58].map((day, i) => () => rest.addDocument('qtlist', entry(`added ${i}`, day))),
+      () => rest.setDocument(`qtlist/${ids[3]}`, entry('moved down', -50)),
+      () => rest.setDocument(`qtlist/${ids[25]}`, entry('moved up', -1)),
+      () => rest.setDocument(`qtlist/${ids[19]}`, entry('renamed at the edge', -38)),
+      () => rest.deleteDocument(`qtlist/${ids[1]}`),
+      () => rest.deleteDocument(`qtlist/${ids[22]}`),
+      () => rest.addDocument('qtlist', { ...entry('bad', -39), title: 5 }),
+    ];
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    for (const write of burst) await write();
+    const expected = (await rest.listDocuments('qtlist'))
+      .filter((d) => typeof d.data.title === 'string')
+      .sort(byDateDesc)
+      .map((d) => d.data.title);
+    expect(expected).toHaveLength(34);
+    await r.list((l) => titles(l).join('|') === expected.join('|'));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('"title" is not a text'));
+  });
+
+  it('ends the live connection when the member logs out; a list opened after the next sign-in follows the main connection', async () => {
+    await seedThirty();
+    const r = watch();
+    await r.list((l) => l.length === 30);
+    await liveStore();
+    await new services.AuthService().logout();
+    await liveStore(false);
+    expect(await new services.AuthService().loginWithEmailAndPassword(READER.email, READER.password)).not.toBeNull();
+    const after = watch();
+    await after.list((l) => l.length === 30);
+    const n = after.events.length;
+    await rest.addDocument('qtlist', entry('after logout', 1));
+    expect(titles(await after.list((l) => l.length === 31, n))).toEqual(['after logout', ...thirty]);
   });
 });
