@@ -10,6 +10,7 @@ export default defineConfig({
         test: {
           name: 'integration',
           include: ['tests/integration/**/*.test.ts'],
+          setupFiles: ['tests/integration/setup.ts'],
           environment: 'node',
           testTimeout: 30000,
           hookTimeout: 30000,
@@ -17,7 +18,7 @@ export default defineConfig({
           // Live results may take a few round trips on a loaded machine.
           expect: { poll: { timeout: 15000 } },
           // As with the end-to-end tests, CI gives a failed test one more try: the
-          // emulator's live stream can break under heavy load of the machine.
+          // emulator now and then breaks a live stream (see setup.ts).
           retry: process.env.CI ? 1 : 0,
         },
       },
