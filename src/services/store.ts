@@ -1,0 +1,51 @@
+import {
+  clearIndexedDbPersistence,
+  connectFirestoreEmulator,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  terminate,
+  type Firestore,
+} from 'firebase/firestore';
+import { emulatorSettings } from '../firebase_options';
+import { backendApp, hostPort, usesEmulators } from './backend';
+
+// The store (Cloud Firestore) of the default app. This module is loaded with
+// import() when the store is first needed (a sign-in, a list), so the login
+// screen does not wait for the store's code.
+
+let firestore: Firestore | undefined;
+
+/** The store, set up on first use. */
+export function backendFirestore(): Firestore {
+  if (firestore) return firestore;
+  const app = backendApp();
+  // Entries and videos seen before stay readable offline: a local cache shared by all tabs.
+  firestore = initializeFirestore(
+    app,
+    typeof indexedDB !== 'undefined' ? { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) } : {},
+  );
+  if (usesEmulators()) {
+    const [host, port] = hostPort(emulatorSettings.firestoreHost);
+    connectFirestoreEmulator(firestore, host, port);
+  }
+  return firestore;
+}
+
+/**
+ * Forgets everything the store cached on this device, so the next person on a
+ * shared device sees nothing of the last member's data. The store cannot be
+ * reopened in the same page, so the app starts afresh.
+ */
+export async function clearLocalCache(): Promise<void> {
+  if (typeof indexedDB === 'undefined') return;
+  const store = backendFirestore();
+  try {
+    await terminate(store);
+    await clearIndexedDbPersistence(store);
+  } catch (e) {
+    // another open tab still holds the cache; it is cleared with the last tab's logout
+    console.log(e instanceof Error ? e.message : String(e));
+  }
+  if (typeof location !== 'undefined') location.reload();
+}
