@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonDatetime, IonHeader, IonIcon, IonInput, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonDatetime } from './ionic_parts';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { formatDisplayDate } from '../models/display_date';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonRange, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, useIonAlert } from '@ionic/react';
+import { IonRange } from './ionic_parts';
 import { useCallback, useMemo } from 'react';
 import { AuthService, type AskPassword } from '../services/auth';
 import { errorText } from '../services/auth_errors';

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenu, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonMenu, IonMenuButton } from '../../shared/ionic_parts';
 import { videocam } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useId, useState } from 'react';
 import type { QT } from '../../models/qt';
