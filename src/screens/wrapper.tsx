@@ -1,8 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useCurrentUser } from '../shared/current_user';
-import { loadDialogs } from '../shared/dialogs';
 import { removeFirstPaint } from '../shared/first_paint';
-import { preloadWhenIdle } from '../shared/nav';
 import { Login } from './authenticate/login';
 import { homeIfLoaded, loadHome } from './home_loader';
 
@@ -15,8 +13,6 @@ export function Wrapper() {
   const [Home, setHome] = useState(homeIfLoaded);
   // The first screen is drawn: the static first paint of index.html goes.
   useEffect(removeFirstPaint, []);
-  // The dialogs' code, once the first screen is idle.
-  useEffect(() => preloadWhenIdle([loadDialogs]), []);
 
   useEffect(() => {
     if (!user || Home) return;

@@ -1,7 +1,7 @@
 import type { AlertOptions, OverlayEventDetail } from '@ionic/core/components';
 import { useCallback, useRef } from 'react';
 
-/** The dialogs' code; fetched ahead of the first dialog too, so it is there without a connection later. */
+/** The dialogs' code; also fetched ahead (a sign-in, the home screen when idle), so it is there without a connection later. */
 export const loadDialogs = () => import('./alert_element');
 
 type AlertRequest = AlertOptions & { onDidDismiss?: (e: CustomEvent<OverlayEventDetail>) => void };

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle,
 import { eye, eyeOff } from 'ionicons/icons';
 import { useRef, useState, type FormEvent } from 'react';
 import { AuthService } from '../../services/auth';
-import { useErrorDialog } from '../../shared/dialogs';
+import { loadDialogs, useErrorDialog } from '../../shared/dialogs';
 import { pushLoaded, useNav } from '../../shared/nav';
 import { loadHome } from '../home_loader';
 import './login.css';
@@ -47,8 +47,9 @@ export function Login() {
     setErrors(found);
     if (found.email || found.password) return;
 
-    // the home screen's code comes while the sign-in runs
+    // the home screen's code, and the dialogs' for a failure, come while the sign-in runs
     loadHome().catch(() => undefined);
+    loadDialogs().catch(() => undefined);
     let user;
     try {
       user = await service().loginWithEmailAndPassword(email, password);

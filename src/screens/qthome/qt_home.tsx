@@ -6,6 +6,7 @@ import type { QT } from '../../models/qt';
 import { isAdmin } from '../../models/users';
 import { DatabaseService, QT_FIRST_PAGE } from '../../services/database';
 import { useCurrentUser } from '../../shared/current_user';
+import { loadDialogs } from '../../shared/dialogs';
 import { preloadWhenIdle, pushLoaded, useNav } from '../../shared/nav';
 import { QTList, QTListContext } from './qt_list';
 import './qt_home.css';
@@ -50,6 +51,7 @@ export function QTHome() {
         () => import('../videohome/video_home'),
         () => import('../videohome/video_new'),
         () => import('../videohome/video_edit'),
+        loadDialogs,
       ]),
     [],
   );
