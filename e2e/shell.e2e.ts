@@ -56,14 +56,16 @@ test.describe('the first paint before any script runs', () => {
     await expect(firstPaint(page)).toHaveCount(0);
   });
 
-  test('after a logout the next start shows the login look again', async ({ page }) => {
+  test('after a logout the next start shows the login look again', async ({ page, context }) => {
     await signInAs(page, VIEWER);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
-    await noScripts(page);
-    await page.reload();
-    await expect(firstPaint(page).locator('.fp-form')).toBeVisible();
+    // a second start on the same device (the app reloads this page itself after a logout)
+    const next = await context.newPage();
+    await noScripts(next);
+    await next.goto('/');
+    await expect(firstPaint(next).locator('.fp-form')).toBeVisible();
   });
 });
