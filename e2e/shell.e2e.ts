@@ -1,4 +1,5 @@
-import { expect, resetBackend, test } from './support';
+import type { Page } from '@playwright/test';
+import { expect, resetBackend, signInAs, test, VIEWER } from './support';
 
 test.beforeEach(async () => {
   await resetBackend();
@@ -17,4 +18,54 @@ test('on a wide screen the app is a centred column 600 px wide', async ({ page }
   const box = await page.locator('ion-app').boundingBox();
   expect(box?.width).toBe(600);
   expect(box?.x).toBe(340);
+});
+
+test.describe('the first paint before any script runs', () => {
+  const noScripts = (page: Page) => page.route(/\.js(\?.*)?$/, (route) => route.abort());
+  const firstPaint = (page: Page) => page.locator('#first-paint');
+
+  test('draws the login look where the login screen comes, hidden from assistive technology, and goes once the screen is up', async ({ page }) => {
+    await noScripts(page);
+    await page.goto('/');
+    const copy = firstPaint(page);
+    await expect(copy).toBeVisible();
+    await expect(copy).toHaveAttribute('aria-hidden', 'true');
+    // nothing of it is found by role or text, so nothing is read or matched twice
+    await expect(page.getByRole('heading')).toHaveCount(0);
+    await expect(page.getByText('Orvelle 101', { exact: true })).toHaveCount(0);
+    const staticBox = await copy.locator('img').boundingBox();
+
+    await page.unrouteAll();
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await expect(firstPaint(page)).toHaveCount(0);
+    // the picture is drawn where the static copy had it
+    const appBox = await page.getByRole('img', { name: 'An open bible' }).boundingBox();
+    for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(appBox![k] - staticBox![k])).toBeLessThanOrEqual(1);
+  });
+
+  test('for a member still signed in from last time it is only the app bar, not the login form', async ({ page }) => {
+    await signInAs(page, VIEWER);
+    await noScripts(page);
+    await page.reload();
+    await expect(firstPaint(page).locator('.fp-bar')).toBeVisible();
+    await expect(firstPaint(page).locator('.fp-form')).toBeHidden();
+    await page.unrouteAll();
+    await page.reload();
+    await expect(page.getByText('From the recent')).toBeVisible();
+    await expect(firstPaint(page)).toHaveCount(0);
+  });
+
+  test('after a logout the next start shows the login look again', async ({ page, context }) => {
+    await signInAs(page, VIEWER);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    // a second start on the same device (the app reloads this page itself after a logout)
+    const next = await context.newPage();
+    await noScripts(next);
+    await next.goto('/');
+    await expect(firstPaint(next).locator('.fp-form')).toBeVisible();
+  });
 });

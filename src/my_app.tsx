@@ -4,6 +4,7 @@ import type { QTUser } from './models/users';
 import { Wrapper } from './screens/wrapper';
 import { AuthService } from './services/auth';
 import { CurrentUserContext } from './shared/current_user';
+import { rememberSignedIn } from './shared/first_paint';
 import { NavStack } from './shared/nav';
 
 /** The root: publishes the signed-in member to every screen and holds the 600 px column. */
@@ -14,7 +15,10 @@ export function MyApp() {
   useEffect(() => {
     const auth = new AuthService();
     return auth.user({
-      next: (u) => setUser(u),
+      next: (u) => {
+        rememberSignedIn(u !== null);
+        setUser(u);
+      },
       // keep the previous value; the failure goes to the log
       error: (e) => console.log(e instanceof Error ? e.message : String(e)),
     });

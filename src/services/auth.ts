@@ -11,10 +11,9 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { collection, deleteDoc, doc, getDoc, setDoc, waitForPendingWrites, type CollectionReference, type DocumentData } from 'firebase/firestore';
-import { USERS } from '../models/collections';
+import type { DocumentData } from 'firebase/firestore';
 import { QTUser, type Account } from '../models/users';
-import { backendAuth, backendFirestore, clearLocalCache } from './backend';
+import { backendAuth, loadStore } from './backend';
 import { oneAtATime } from './one_at_a_time';
 import { withdrawMembership, type AskPassword } from './withdrawal';
 
@@ -54,13 +53,14 @@ export interface UserObserver {
 /** How long after a sign-in the backend still lets the account be deleted (5 minutes), less a margin for clock drift. */
 const RECENT_SIGN_IN_MS = 4 * 60 * 1000;
 
+/** The users documents' code, with the store's: loaded on the first use, not with the login screen. */
+const members = () => import('./members');
+
 export class AuthService {
   private readonly auth: Auth;
-  private readonly users: CollectionReference;
 
   constructor() {
     this.auth = backendAuth();
-    this.users = collection(backendFirestore(), USERS);
   }
 
   /** Live sign-in state as QTUser values; events are converted one at a time, in order. */
@@ -85,8 +85,7 @@ export class AuthService {
 
   async _userFromFirebase(fbUser: User | null): Promise<QTUser | null> {
     if (!fbUser) return null;
-    const snap = await getDoc(doc(this.users, fbUser.uid));
-    const data = snap.data();
+    const data = await (await members()).readMember(fbUser.uid);
     if (!data || typeof data !== 'object') throw new TypeError(`No users document for account ${fbUser.uid}`);
     const role = (data as Record<string, unknown>).role;
     if (typeof role !== 'string') throw new TypeError(`The users document of ${fbUser.uid} has no text role`);
@@ -95,6 +94,8 @@ export class AuthService {
 
   /** Absent when the sign-in itself fails; a failed conversion reaches the caller. */
   async loginWithEmailAndPassword(email: string, password: string): Promise<QTUser | null> {
+    // the users document's code comes while the sign-in runs
+    members().catch(() => undefined);
     let fbUser: User;
     try {
       fbUser = (await signInWithEmailAndPassword(this.auth, email, password)).user;
@@ -122,7 +123,7 @@ export class AuthService {
       const timer = setTimeout(() => resolve(true), ms);
       const done = () => (clearTimeout(timer), resolve(false));
       // a store that cannot say has nothing this device could still send
-      waitForPendingWrites(backendFirestore()).then(done, done);
+      members().then((m) => m.writesSent()).then(done, done);
     });
   }
 
@@ -164,10 +165,10 @@ export class AuthService {
    * With nobody signed in, only the document is deleted.
    */
   async withdrawUser(uid: string, askPassword: AskPassword = async () => null): Promise<boolean> {
-    const member = doc(this.users, uid);
+    const { readMember, deleteMember, writeMember } = await members();
     const current = this.auth.currentUser;
     if (!current) {
-      await deleteDoc(member);
+      await deleteMember(uid);
       await forgetLocalData();
       return true;
     }
@@ -178,9 +179,9 @@ export class AuthService {
           return Date.now() - new Date(authTime).getTime() < RECENT_SIGN_IN_MS;
         },
         reauthenticate: (password) => this.reauthenticate(password),
-        readMember: async () => (await getDoc(member)).data() ?? null,
-        deleteMember: () => deleteDoc(member),
-        restoreMember: (data) => setDoc(member, data as DocumentData),
+        readMember: async () => (await readMember(uid)) ?? null,
+        deleteMember: () => deleteMember(uid),
+        restoreMember: (data) => writeMember(uid, data as DocumentData),
         deleteAccount: () => deleteUser(current),
       },
       askPassword,
@@ -193,7 +194,7 @@ export class AuthService {
 /** Clears the store's local cache; a failure only goes to the log. */
 async function forgetLocalData(): Promise<void> {
   try {
-    await clearLocalCache();
+    await (await loadStore()).clearLocalCache();
   } catch (e) {
     console.log(e instanceof Error ? e.message : String(e));
   }

@@ -15,7 +15,7 @@ import { QTLIST, VIDEO } from '../models/collections';
 import { formatDisplayDate } from '../models/display_date';
 import { QT } from '../models/qt';
 import { Video } from '../models/video';
-import { backendFirestore, followLiveStore, onKeptSignIn } from './backend';
+import { backendFirestore, followLiveStore } from './store';
 
 export interface ListObserver<T> {
   next: (list: T[]) => void;
@@ -408,7 +408,6 @@ export function prefetchQtFirstPage(): void {
   };
   releasePrefetch = release;
 }
-onKeptSignIn(prefetchQtFirstPage);
 
 /** The read side: live lists of entries and videos, newest day first. */
 export class DatabaseService {

@@ -5,7 +5,7 @@ import { QTData } from '../models/qtdata';
 import { stampFromDate, type Stamp } from '../models/stamp';
 import { QTNewUserData } from '../models/users';
 import { VideoData } from '../models/videodata';
-import { backendFirestore } from './backend';
+import { backendFirestore } from './store';
 import { getDeviceToken } from './messaging';
 
 const toTimestamp = (s: Stamp) => new Timestamp(s.seconds, s.nanoseconds);

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonDatetime, IonHeader, IonIcon, IonInput, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
+import { DialogModal, IonDatetime } from './ionic_parts';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { formatDisplayDate } from '../models/display_date';
@@ -51,7 +52,7 @@ export function DateField({ value, onChange, error }: DateFieldProps) {
       >
         <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
       </IonInput>
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="date-picker-modal" aria-label="Choose a date">
+      <DialogModal isOpen={open} onDidDismiss={() => setOpen(false)} className="date-picker-modal" aria-label="Choose a date">
         <IonHeader>
           <IonToolbar>
             <IonTitle>Date</IonTitle>
@@ -80,7 +81,7 @@ export function DateField({ value, onChange, error }: DateFieldProps) {
             </IonButton>
           </IonButtons>
         </IonContent>
-      </IonModal>
+      </DialogModal>
     </>
   );
 }

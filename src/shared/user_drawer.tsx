@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonRange, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonRange } from './ionic_parts';
 import { useCallback, useMemo } from 'react';
 import { AuthService, type AskPassword } from '../services/auth';
 import { errorText } from '../services/auth_errors';
 import { useCurrentUser, useCurrentUserRefresh } from './current_user';
-import { useConfirmDialog, useErrorDialog } from './dialogs';
+import { useAlert, useConfirmDialog, useErrorDialog } from './dialogs';
 import {
   FONT_SIZE_MAX,
   FONT_SIZE_MIN,
@@ -16,7 +17,7 @@ import './user_drawer.css';
 
 /** Asks for the password again before the account is deleted; null when the member cancels. */
 function usePasswordDialog(): AskPassword {
-  const [present] = useIonAlert();
+  const present = useAlert();
   return useCallback(
     () =>
       new Promise<string | null>((resolve) => {

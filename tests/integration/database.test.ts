@@ -74,6 +74,7 @@ const kinds = [
 type DatabaseService = Service;
 let db: DatabaseService;
 let backend: typeof import('../../src/services/backend');
+let store: typeof import('../../src/services/store');
 let services: { AuthService: typeof import('../../src/services/auth').AuthService; Store: typeof import('../../src/services/firebase_firestore_service').FirebaseFirestoreService };
 const stops: Array<() => void> = [];
 
@@ -91,6 +92,7 @@ beforeEach(async () => {
   await Promise.all(getApps().map((a) => deleteApp(a)));
   vi.resetModules();
   backend = await import('../../src/services/backend');
+  store = await import('../../src/services/store');
   const { AuthService } = await import('../../src/services/auth');
   const { DatabaseService } = await import('../../src/services/database');
   const { FirebaseFirestoreService } = await import('../../src/services/firebase_firestore_service');
@@ -259,7 +261,7 @@ describe.each(kinds)('DatabaseService.$name', (kind) => {
 function liveStore(up = true, ms = 10_000): Promise<void> {
   return new Promise((resolve, reject) => {
     const t = setTimeout(() => reject(new Error(`the live connection did not ${up ? 'sign in' : 'end'}`)), ms);
-    const stop = backend.followLiveStore((s) => {
+    const stop = store.followLiveStore((s) => {
       if ((s !== null) !== up) return;
       clearTimeout(t);
       queueMicrotask(() => stop());
@@ -283,7 +285,7 @@ describe('DatabaseService.qtList with its newest entries also followed on the li
   });
 
   afterEach(async () => {
-    await enableNetwork(backend.backendFirestore());
+    await enableNetwork(store.backendFirestore());
   });
 
   function watch() {
@@ -296,7 +298,7 @@ describe('DatabaseService.qtList with its newest entries also followed on the li
   async function wholeThenCutOff(r: ReturnType<typeof watch>, length: number) {
     await r.list((l) => l.length === length);
     await liveStore();
-    await disableNetwork(backend.backendFirestore());
+    await disableNetwork(store.backendFirestore());
   }
 
   it('gets an addition, a change and a removal among the newest entries from the live connection alone', async () => {
@@ -347,12 +349,12 @@ describe('DatabaseService.qtList with its newest entries also followed on the li
     expect(titles(shown)).toEqual(['day 0', 'day -2', 'written here', ...thirty.slice(2)]);
 
     const m = r.events.length;
-    await enableNetwork(backend.backendFirestore());
+    await enableNetwork(store.backendFirestore());
     await saved;
     const id = (await rest.listDocuments('qtlist')).find((d) => d.data.title === 'written here')?.id;
     expect(id).toBeDefined();
     // Once the live connection has it too, a change made elsewhere reaches the list through it alone.
-    await disableNetwork(backend.backendFirestore());
+    await disableNetwork(store.backendFirestore());
     await rest.setDocument(`qtlist/${id}`, entry('written here, revised elsewhere', -3));
     await r.list((l) => titles(l).includes('written here, revised elsewhere'), m);
     const between = r.events.slice(m).filter((e) => 'list' in e && !titles(e.list).some((t) => t.startsWith('written here')));

@@ -2,9 +2,9 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle,
 import { eye, eyeOff } from 'ionicons/icons';
 import { useRef, useState, type FormEvent } from 'react';
 import { AuthService } from '../../services/auth';
-import { FirebaseFirestoreService } from '../../services/firebase_firestore_service';
-import { useErrorDialog } from '../../shared/dialogs';
+import { loadDialogs, useErrorDialog } from '../../shared/dialogs';
 import { pushLoaded, useNav } from '../../shared/nav';
+import { loadHome } from '../home_loader';
 import './login.css';
 
 const LOGIN_FAILED = 'Could not login with those email and password.';
@@ -47,6 +47,9 @@ export function Login() {
     setErrors(found);
     if (found.email || found.password) return;
 
+    // the home screen's code, and the dialogs' for a failure, come while the sign-in runs
+    loadHome().catch(() => undefined);
+    loadDialogs().catch(() => undefined);
     let user;
     try {
       user = await service().loginWithEmailAndPassword(email, password);
@@ -63,6 +66,7 @@ export function Login() {
       return;
     }
     try {
+      const { FirebaseFirestoreService } = await import('../../services/firebase_firestore_service');
       await FirebaseFirestoreService.updateToken(user.uid);
     } catch (e) {
       console.log(describeError(e));

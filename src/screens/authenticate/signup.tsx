@@ -2,7 +2,6 @@ import { IonButton, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
 import { AuthService } from '../../services/auth';
-import { FirebaseFirestoreService } from '../../services/firebase_firestore_service';
 import { useErrorDialog, useMessageDialog } from '../../shared/dialogs';
 import { Loading } from '../../shared/loading';
 import { useNav } from '../../shared/nav';
@@ -75,10 +74,13 @@ export function Signup(_props: object) {
     if (Object.keys(found).length > 0) return;
     const { name, email, password } = texts;
     setBusy(true);
+    // The store's code is not part of this screen (it opens at once): it comes while the account is made.
+    const writes = import('../../services/firebase_firestore_service');
+    writes.catch(() => undefined);
     const outcome = await signUpMember(
       {
         createAccount: (e, p) => auth.signupWithEmailAndPassword(e, p),
-        addNewUser: (n, e, uid) => FirebaseFirestoreService.addNewUser(n, e, uid),
+        addNewUser: async (n, e, uid) => (await writes).FirebaseFirestoreService.addNewUser(n, e, uid),
         deleteCurrentAccount: () => auth.deleteCurrentAccount(),
         // Signs the new account out without restarting the app, so the success dialog stays.
         logout: () => auth.logout({ keepLocalCache: true }),

@@ -1,10 +1,12 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenu, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonMenu, IonMenuButton } from '../../shared/ionic_parts';
 import { videocam } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useId, useState } from 'react';
 import type { QT } from '../../models/qt';
 import { isAdmin } from '../../models/users';
 import { DatabaseService, QT_FIRST_PAGE } from '../../services/database';
 import { useCurrentUser } from '../../shared/current_user';
+import { loadDialogs } from '../../shared/dialogs';
 import { preloadWhenIdle, pushLoaded, useNav } from '../../shared/nav';
 import { QTList, QTListContext } from './qt_list';
 import './qt_home.css';
@@ -49,6 +51,7 @@ export function QTHome() {
         () => import('../videohome/video_home'),
         () => import('../videohome/video_new'),
         () => import('../videohome/video_edit'),
+        loadDialogs,
       ]),
     [],
   );

@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonCard } from '../../shared/ionic_parts';
 import type { Video } from '../../models/video';
 import { isAdmin } from '../../models/users';
 import { useCurrentUser } from '../../shared/current_user';
