@@ -321,10 +321,12 @@ async function fontSizes(page: Page, texts: string[]): Promise<number[]> {
 test.describe('twice the device text size keeps the account screens readable and uncut', () => {
   // A browser's or system's text size setting changes the root font size; rem-based text follows it.
   const larger = (page: Page) => page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-  const cases: Array<{ screen: string; open?: string; texts: string[]; press: string }> = [
+  // `opened` is a text only the opened screen shows: its code loads on first open, so the click alone
+  // does not mean the login screen has gone.
+  const cases: Array<{ screen: string; open?: string; opened?: string; texts: string[]; press: string }> = [
     { screen: 'login', texts: ['Orvelle 101', 'Login', 'Email', 'Password', 'Forgot Password ?', 'Sign Up'], press: 'Login' },
-    { screen: 'sign-up', open: 'Sign Up', texts: ['Orvelle 101', 'Sign Up', 'Name', 'Confirm Password', 'Back to Login'], press: 'Sign Up' },
-    { screen: 'password reset', open: 'Forgot Password ?', texts: ['Orvelle 101', 'Email', 'Reset Password', 'Back to Login'], press: 'Reset Password' },
+    { screen: 'sign-up', open: 'Sign Up', opened: 'Confirm Password', texts: ['Orvelle 101', 'Sign Up', 'Name', 'Confirm Password', 'Back to Login'], press: 'Sign Up' },
+    { screen: 'password reset', open: 'Forgot Password ?', opened: 'Reset Password', texts: ['Orvelle 101', 'Email', 'Reset Password', 'Back to Login'], press: 'Reset Password' },
   ];
   for (const c of cases) {
     test(c.screen, async ({ page }) => {
@@ -332,6 +334,7 @@ test.describe('twice the device text size keeps the account screens readable and
       await expect(button(page, 'Login')).toBeVisible();
       if (c.open) {
         await button(page, c.open).click();
+        await expect(shown(page, c.opened!).first()).toBeVisible();
         await settled(page);
       }
       expect(await cutTexts(page), 'at the normal size').toEqual([]);
