@@ -16,6 +16,12 @@ async function settled(page: Page) {
   await expect(page.locator('ion-nav > .ion-page.ion-page-invisible')).toHaveCount(0);
 }
 
+/** Waits for the open dialog to have faded in: halfway, its colours are blended with the screen behind. */
+async function dialogShown(page: Page) {
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await expect.poll(() => page.locator('ion-alert .alert-wrapper').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+}
+
 /** Runs axe over the whole page and fails with a readable list of the serious and critical findings. */
 async function expectAccessible(page: Page, where: string, only?: string) {
   const axe = new AxeBuilder({ page }).withTags(TAGS);
@@ -56,7 +62,7 @@ test.describe('axe finds no serious or critical violation', () => {
     await page.getByRole('textbox', { name: 'Email' }).fill('nobody@ebberwick.test');
     await page.getByRole('textbox', { name: 'Password' }).fill('wrong-pass');
     await button(page, 'Login').click();
-    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await dialogShown(page);
     await expectAccessible(page, 'the error dialog');
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -92,13 +98,13 @@ test.describe('axe finds no serious or critical violation', () => {
     await expectAccessible(page, 'the side menu');
 
     await button(page, 'Logout').click();
-    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await dialogShown(page);
     await expectAccessible(page, 'the logout confirmation');
     await page.getByRole('alertdialog').getByRole('button', { name: 'CANCEL' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
     await button(page, 'Membership withdrawal').click();
-    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await dialogShown(page);
     await expectAccessible(page, 'the withdrawal confirmation');
     await page.getByRole('alertdialog').getByRole('button', { name: 'CANCEL' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -118,7 +124,7 @@ test.describe('axe finds no serious or critical violation', () => {
     await expectAccessible(page, 'the entry editor (edit)');
     await page.getByRole('textbox', { name: 'Title' }).fill('   ');
     await button(page, 'Update').click();
-    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await dialogShown(page);
     await expectAccessible(page, 'the entry editor with its error dialog');
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await button(page, 'Cancel').click();
