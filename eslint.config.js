@@ -26,7 +26,7 @@ export default tseslint.config(
   },
   {
     // Screens draw and call services; only services talk to Firebase.
-    files: ['src/screens/**', 'src/shared/**', 'src/models/**'],
+    files: ['src/app/**', 'src/entries/**', 'src/videos/**', 'src/account/**', 'src/ui/**', 'src/models/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: ['firebase/*', 'firebase', '@firebase/*', '@capacitor-firebase/*'] }] },
   },
 );
