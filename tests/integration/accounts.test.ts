@@ -2,7 +2,7 @@
 import { setLogLevel } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as rest from '../../tools/rest.mjs';
-import { signUpMember, type SignupBackend } from '../../src/screens/authenticate/signup_form';
+import { signUpMember, type SignupBackend } from '../../src/account/signup_form';
 import { AuthService, WithdrawalError } from '../../src/services/auth';
 import { backendAuth, initBackend } from '../../src/services/backend';
 import { FirebaseFirestoreService } from '../../src/services/firebase_firestore_service';

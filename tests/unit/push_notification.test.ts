@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PushNotification, type PushRegistration } from '../../src/push_notification';
+import { PushNotification, type PushRegistration } from '../../src/app/push_notification';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ENTER_CONTENT, ENTER_TITLE, enterDateMessage, entryProblem } from '../../src/models/entry_check';
+import { ENTER_CONTENT, ENTER_TITLE, enterDateMessage, entryProblem } from '../../src/entries/entry_check';
 import { decodeQtContent, encodeQtContent } from '../../src/models/qtcontent';
 
 describe('decodeQtContent', () => {

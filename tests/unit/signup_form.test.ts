@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Account } from '../../src/models/users';
-import { signupErrors, signupFailureMessage, signUpMember, type SignupBackend } from '../../src/screens/authenticate/signup_form';
+import { signupErrors, signupFailureMessage, signUpMember, type SignupBackend } from '../../src/account/signup_form';
 
 const valid = { name: 'Ann', email: 'ann@example.com', password: 'secret', confirm: 'secret' };
 

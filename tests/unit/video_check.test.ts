@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DATE_MESSAGE, validateVideo } from '../../src/screens/videohome/video_check';
+import { DATE_MESSAGE, validateVideo } from '../../src/videos/video_check';
 
 describe('video form checks', () => {
   const day = 'Wed, Dec 16, 2026';

@@ -8,8 +8,8 @@ import {
   YTState,
   type YTNamespace,
   type YTPlayerOptions,
-} from '../../src/shared/youtube_api';
-import { YoutubePlayerController } from '../../src/shared/youtube_controller';
+} from '../../src/videos/youtube_api';
+import { YoutubePlayerController } from '../../src/videos/youtube_controller';
 
 describe('error panel messages', () => {
   it.each([

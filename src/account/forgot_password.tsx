@@ -1,0 +1,59 @@
+import { IonButton } from '@ionic/react';
+import { useState, type FormEvent } from 'react';
+import { AuthService } from '../services/auth';
+import { useNav } from '../ui/nav';
+import { TextField } from '../ui/text_field';
+import { AccountScreen } from './account_screen';
+import { logError } from '../models/log';
+
+/** Asks Firebase Authentication to mail a password reset link to the typed address. */
+export function ForgotPassword(_props: object) {
+  const nav = useNav();
+  const [auth] = useState(() => new AuthService());
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | undefined>();
+  const [linkSent, setLinkSent] = useState(false);
+
+  const resetPassword = async () => {
+    // Only an empty text fails; the address's form is the backend's concern.
+    if (email.length === 0) {
+      setError('Enter an email');
+      return;
+    }
+    setError(undefined);
+    try {
+      await auth.sendPasswordResetEmail(email);
+      setLinkSent(true);
+    } catch (e) {
+      // A failed request is not shown; the screen stays as it was.
+      logError(e);
+    }
+  };
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    void resetPassword();
+  };
+
+  const backToLogin = () => {
+    setLinkSent(false);
+    void nav.pop();
+  };
+
+  return (
+    <AccountScreen onSubmit={onSubmit}>
+      <TextField label="Email" placeholder="Email" inputmode="email" autocomplete="email" value={email} error={error} onChange={setEmail} />
+      <IonButton className="wide" type="submit" expand="block">
+        Reset Password
+      </IonButton>
+      {linkSent && (
+        <p className="account-note" role="status">
+          Password reset link has been sent to your email. Check your inbox!
+        </p>
+      )}
+      <IonButton className="wide" type="button" expand="block" fill="outline" onClick={backToLogin}>
+        Back to Login
+      </IonButton>
+    </AccountScreen>
+  );
+}

@@ -1,0 +1,113 @@
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useRef, useState, type FormEvent } from 'react';
+import { loadHome } from '../entries/home_loader';
+import { logError } from '../models/log';
+import { AuthService } from '../services/auth';
+import { loadDialogs, useErrorDialog } from '../ui/dialogs';
+import { pushLoaded, useNav } from '../ui/nav';
+import { ShowHideButton, TextField } from '../ui/text_field';
+import './login.css';
+
+const LOGIN_FAILED = 'Could not login with those email and password.';
+
+interface FieldErrors {
+  email?: string;
+  password?: string;
+}
+
+/** Checks the two texts as typed: only an empty text (length zero) fails. */
+function validate(email: string, password: string): FieldErrors {
+  return {
+    email: email.length === 0 ? 'Enter an email' : undefined,
+    password: password.length === 0 ? 'Enter a password' : undefined,
+  };
+}
+
+/**
+ * The sign-in screen shown while nobody is signed in. A successful sign-in
+ * changes the sign-in state and the root then shows the home screen; this
+ * screen never navigates there itself.
+ */
+export function Login() {
+  const nav = useNav();
+  const _showErrorDialog = useErrorDialog();
+  const auth = useRef<AuthService | null>(null);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors>({});
+
+  const service = () => (auth.current ??= new AuthService());
+
+  // Buttons stay enabled while a sign-in runs: pressing "Login" again starts another.
+  const login = async (ev?: FormEvent) => {
+    ev?.preventDefault();
+    const found = validate(email, password);
+    setErrors(found);
+    if (found.email || found.password) return;
+
+    // the home screen's code, and the dialogs' for a failure, come while the sign-in runs
+    loadHome().catch(() => undefined);
+    loadDialogs().catch(() => undefined);
+    let user;
+    try {
+      user = await service().loginWithEmailAndPassword(email, password);
+    } catch (e) {
+      // The account signed in but has no readable users document or no text
+      // role: it cannot use the app, so say so and do not leave it signed in.
+      logError(e);
+      _showErrorDialog(LOGIN_FAILED);
+      await service().logout({ keepLocalCache: true });
+      return;
+    }
+    if (!user) {
+      _showErrorDialog(LOGIN_FAILED);
+      return;
+    }
+    try {
+      const { FirebaseFirestoreService } = await import('../services/firebase_firestore_service');
+      await FirebaseFirestoreService.updateToken(user.uid);
+    } catch (e) {
+      logError(e);
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle className="login-bar-title">Ebberwick</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <form className="login-form" noValidate onSubmit={login}>
+          <img className="login-picture" src="/assets/bible4.jpg" alt="An open bible" />
+          <div className="login-app-title">Orvelle 101</div>
+          <h1 className="login-heading">Login</h1>
+          <TextField label="Email" placeholder="Email" inputmode="email" autocomplete="email" value={email} error={errors.email} onChange={setEmail} />
+          <TextField
+            label="Password"
+            hidden={passwordHidden}
+            autocomplete="current-password"
+            value={password}
+            error={errors.password}
+            onChange={setPassword}
+          >
+            <ShowHideButton name="password" color="medium" hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />
+          </TextField>
+          <div className="login-forgot">
+            <IonButton fill="clear" size="small" onClick={() => void pushLoaded(nav, () => import('./forgot_password'), ({ ForgotPassword }) => <ForgotPassword />)}>
+              Forgot Password ?
+            </IonButton>
+          </div>
+          <div className="login-actions">
+            <IonButton fill="outline" onClick={() => void pushLoaded(nav, () => import('./signup'), ({ Signup }) => <Signup />)}>
+              Sign Up
+            </IonButton>
+            <IonButton type="submit">Login</IonButton>
+          </div>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,115 @@
+import { IonButton, IonPage } from '@ionic/react';
+import { useState, type FormEvent } from 'react';
+import { AuthService } from '../services/auth';
+import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
+import { Loading } from '../ui/loading';
+import { useNav } from '../ui/nav';
+import { ShowHideButton, TextField } from '../ui/text_field';
+import { signupErrors, signUpMember, type SignupErrors, type SignupTexts } from './signup_form';
+import { AccountScreen } from './account_screen';
+
+const EMPTY: SignupTexts = { name: '', email: '', password: '', confirm: '' };
+
+/** Sign-up: a newcomer creates an account and comes back to the login screen to sign in. */
+export function Signup(_props: object) {
+  const nav = useNav();
+  const [auth] = useState(() => new AuthService());
+  const showError = useErrorDialog();
+  const showMessage = useMessageDialog();
+  const [busy, setBusy] = useState(false);
+  const [texts, setTexts] = useState<SignupTexts>(EMPTY);
+  const [errors, setErrors] = useState<SignupErrors>({});
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmHidden, setConfirmHidden] = useState(true);
+
+  const set = (key: keyof SignupTexts) => (text: string) => setTexts((t) => ({ ...t, [key]: text }));
+
+  const _showErrorDialog = (message: string) => showError(message);
+  const _showSuccessDialog = () => showMessage('Sign up succeed!', 'Please Login with your email and password');
+
+  const signUp = async () => {
+    const found = signupErrors(texts);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const { name, email, password } = texts;
+    setBusy(true);
+    // The store's code is not part of this screen (it opens at once): it comes while the account is made.
+    const writes = import('../services/firebase_firestore_service');
+    writes.catch(() => undefined);
+    const outcome = await signUpMember(
+      {
+        createAccount: (e, p) => auth.signupWithEmailAndPassword(e, p),
+        addNewUser: async (n, e, uid) => (await writes).FirebaseFirestoreService.addNewUser(n, e, uid),
+        deleteCurrentAccount: () => auth.deleteCurrentAccount(),
+        // Signs the new account out without restarting the app, so the success dialog stays.
+        logout: () => auth.logout({ keepLocalCache: true }),
+      },
+      { name, email, password },
+    );
+    if (outcome.ok) {
+      await nav.pop();
+      setBusy(false);
+      _showSuccessDialog();
+      return;
+    }
+    setBusy(false);
+    if (outcome.message !== null) _showErrorDialog(outcome.message);
+  };
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    void signUp();
+  };
+
+  if (busy) {
+    return (
+      <IonPage>
+        <Loading />
+      </IonPage>
+    );
+  }
+
+  return (
+    <AccountScreen onSubmit={onSubmit}>
+      <h2 className="account-heading">Sign Up</h2>
+      <TextField label="Name" placeholder="Name" autocomplete="name" value={texts.name} error={errors.name} onChange={set('name')} />
+      <TextField
+        label="Email"
+        placeholder="Email"
+        autocomplete="email"
+        inputmode="email"
+        value={texts.email}
+        error={errors.email}
+        onChange={set('email')}
+      />
+      <TextField
+        label="Password"
+        placeholder="Password"
+        autocomplete="new-password"
+        value={texts.password}
+        error={errors.password}
+        hidden={passwordHidden}
+        onChange={set('password')}
+      >
+        <ShowHideButton name="password" hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />
+      </TextField>
+      <TextField
+        label="Confirm Password"
+        placeholder="Confirm Password"
+        autocomplete="new-password"
+        value={texts.confirm}
+        error={errors.confirm}
+        hidden={confirmHidden}
+        onChange={set('confirm')}
+      >
+        <ShowHideButton name="confirm password" hidden={confirmHidden} onToggle={() => setConfirmHidden((h) => !h)} />
+      </TextField>
+      <div className="account-buttons">
+        <IonButton type="submit">Sign Up</IonButton>
+        <IonButton type="button" fill="outline" onClick={() => void nav.pop()}>
+          Back to Login
+        </IonButton>
+      </div>
+    </AccountScreen>
+  );
+}

@@ -1,0 +1,22 @@
+import { useState } from 'react';
+import { formatDisplayDate } from '../models/display_date';
+import { FirebaseFirestoreService } from '../services/firebase_firestore_service';
+import { EntryEditor } from './entry_editor';
+import { useNav } from '../ui/nav';
+
+/** The composer of a new entry: today's date, no title, an empty body; closes after the entry is added. */
+export function EditorNew() {
+  const nav = useNav();
+  const [today] = useState(() => formatDisplayDate(new Date()));
+  return (
+    <EntryEditor
+      initialDate={today}
+      initialTitle=""
+      titleHint="Title"
+      saveText="Save"
+      write={(date, qtcontent, title) => FirebaseFirestoreService.addQT(date, qtcontent, title)}
+      onSaved={() => void nav.pop()}
+      onCancel={() => void nav.pop()}
+    />
+  );
+}

@@ -1,0 +1,62 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { logError } from '../models/log';
+import type { QT } from '../models/qt';
+import { BODY_LOAD_FAILED, decodeQtContent } from '../models/qtcontent';
+import { useReadingFontSize } from '../ui/current_user';
+import type { RichTextView } from './rich_text';
+import './editor_view.css';
+
+/**
+ * An entry's title and its read-only body in an outlined box that scrolls on
+ * its own, at the member's reading font size. The body is built again only
+ * when the entry's stored body changes.
+ */
+export function EditorView({ qt }: { qt: QT }) {
+  const fontSize = useReadingFontSize();
+  const host = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState<RichTextView | null>(null);
+  const [failed, setFailed] = useState(false);
+
+  // The viewer's code comes on first use; the viewer is made once.
+  useEffect(() => {
+    let alive = true;
+    let mounted: RichTextView | null = null;
+    import('./rich_text')
+      .then(({ mountViewer }) => {
+        if (!alive || !host.current) return;
+        mounted = mountViewer(host.current);
+        setView(mounted);
+      })
+      .catch((e) => {
+        logError(e);
+        if (alive) setFailed(true);
+      });
+    return () => {
+      alive = false;
+      mounted?.destroy();
+    };
+  }, []);
+
+  const { id, qtcontent } = qt;
+  useEffect(() => {
+    if (!view) return;
+    const body = decodeQtContent(qtcontent);
+    if (!body.ok) console.log(`Entry ${id}: ${body.reason}`);
+    const shown = view.show(body.ok ? body.ops : null);
+    setFailed(!body.ok || !shown);
+  }, [view, id, qtcontent]);
+
+  return (
+    <div className="editor-view">
+      <h2 className="editor-view-title">{qt.title}</h2>
+      <div className="editor-view-box" style={{ '--reading-font-size': `${fontSize / 16}rem` } as CSSProperties}>
+        <div className="editor-view-body" ref={host} />
+        {failed && (
+          <p className="editor-view-failed" role="status">
+            {BODY_LOAD_FAILED}
+          </p>
+        )}
+      </div>
+    </div>
+  );
+}

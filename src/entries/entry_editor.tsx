@@ -1,0 +1,123 @@
+import { IonButton } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { entryProblem } from './entry_check';
+import { BODY_LOAD_FAILED, decodeQtContent, encodeQtContent } from '../models/qtcontent';
+import { confirmedOrQueued } from '../services/pending_write';
+import { DateField } from '../ui/date_field';
+import { TextField } from '../ui/text_field';
+import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
+import type { RichTextEditor } from './rich_text';
+import './entry_editor.css';
+import { logError } from '../models/log';
+
+export const SAVE_FAILED = 'The entry could not be saved. Check the connection and try again.';
+export const SAVED_ON_DEVICE = 'Saved on this device';
+export const SEND_LATER = 'The entry is saved on this device and will be sent when the connection is back.';
+
+export interface EntryEditorProps {
+  initialDate: string;
+  initialTitle: string;
+  /** The stored body to start from; absent for a new, empty document. */
+  initialBody?: string;
+  titleHint?: string;
+  saveText: string;
+  /** Writes the entry; a rejection keeps the screen open with its content. */
+  write: (date: string, qtcontent: string, title: string) => Promise<void>;
+  /** Runs after a successful write, or one kept on this device until the connection is back. */
+  onSaved: (date: string, qtcontent: string, title: string) => void;
+  onCancel: () => void;
+}
+
+/**
+ * The entry form shared by the new and the edit mode: date, title, the
+ * formatting toolbar over the editor (which takes the height that is left)
+ * and the cancel and save buttons. Checks run only when save is tapped.
+ */
+export function EntryEditor(props: EntryEditorProps) {
+  const { initialBody, write, onSaved, onCancel } = props;
+  const [date, setDate] = useState(props.initialDate);
+  const [title, setTitle] = useState(props.initialTitle);
+  const [bodyFailed, setBodyFailed] = useState(false);
+  const host = useRef<HTMLDivElement>(null);
+  const editor = useRef<RichTextEditor | null>(null);
+  const saving = useRef(false);
+  const showError = useErrorDialog();
+  const showMessage = useMessageDialog();
+
+  useEffect(() => {
+    let alive = true;
+    let ops = null;
+    let failed = false;
+    if (initialBody !== undefined) {
+      const body = decodeQtContent(initialBody);
+      if (body.ok) ops = body.ops;
+      else {
+        console.log(`Entry body: ${body.reason}`);
+        failed = true;
+      }
+    }
+    import('./rich_text')
+      .then(({ mountEditor }) => {
+        if (!alive || !host.current) return;
+        const mounted = mountEditor(host.current, ops);
+        editor.current = mounted;
+        setBodyFailed(failed || !mounted.loaded);
+      })
+      .catch((e) => {
+        logError(e);
+        if (alive) showError('The editor could not be loaded. Check the connection and try again.');
+      });
+    return () => {
+      alive = false;
+      editor.current?.destroy();
+      editor.current = null;
+    };
+    // The document is made once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _save = async () => {
+    // One write at a time: a second tap while saving would write the entry twice.
+    if (saving.current || !editor.current) return;
+    const problem = entryProblem({ title, plainText: editor.current.text(), date });
+    if (problem) {
+      showError(problem);
+      return;
+    }
+    const qtcontent = encodeQtContent(editor.current.ops());
+    saving.current = true;
+    let outcome;
+    try {
+      outcome = await confirmedOrQueued(write(date, qtcontent, title));
+    } catch (e) {
+      logError(e);
+      saving.current = false;
+      showError(SAVE_FAILED);
+      return;
+    }
+    // Without a connection the write waits in the local cache; the list already shows it.
+    if (outcome === 'queued') showMessage(SAVED_ON_DEVICE, SEND_LATER);
+    onSaved(date, qtcontent, title);
+  };
+
+  return (
+    <div className="entry-editor">
+      <DateField value={date} onChange={setDate} />
+      <TextField className="entry-editor-title" label="Title" placeholder={props.titleHint} value={title} onChange={setTitle} />
+      {bodyFailed && (
+        <p className="entry-editor-note" role="status">
+          {BODY_LOAD_FAILED}
+        </p>
+      )}
+      <div className="entry-editor-rich" ref={host} />
+      <div className="entry-editor-buttons">
+        <IonButton fill="outline" onClick={onCancel}>
+          Cancel
+        </IonButton>
+        <IonButton fill="solid" onClick={() => void _save()}>
+          {props.saveText}
+        </IonButton>
+      </div>
+    </div>
+  );
+}

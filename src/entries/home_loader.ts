@@ -1,0 +1,23 @@
+import type { ComponentType } from 'react';
+
+// The home screen's code (with the store's and the lists') is fetched when a
+// member is signed in or signs in, not with the login screen.
+let loadedHome: ComponentType | undefined;
+let homeLoad: Promise<ComponentType> | undefined;
+
+/** Fetches the home screen's code once; a failed fetch is tried again on the next call. */
+export function loadHome(): Promise<ComponentType> {
+  homeLoad ??= import('./qt_home').then(
+    (m) => (loadedHome = m.QTHome),
+    (e: unknown) => {
+      homeLoad = undefined;
+      throw e;
+    },
+  );
+  return homeLoad;
+}
+
+/** The home screen, when its code is already in. */
+export function homeIfLoaded(): ComponentType | undefined {
+  return loadedHome;
+}

@@ -1,0 +1,31 @@
+import { memo } from 'react';
+import type { QT } from '../models/qt';
+import { pushLoaded, useNav } from '../ui/nav';
+
+/** A page with lines of text: the entry icon at the start of every tile. */
+function ArticleIcon() {
+  return (
+    <svg className="qt-tile-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M5 3h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2zm2 4v2h10V7H7zm0 4v2h10v-2H7zm0 4v2h7v-2H7z" />
+    </svg>
+  );
+}
+
+/**
+ * One entry of the home list: its title and its day, each on one line and cut
+ * at the tile's edge. Tapping anywhere on it opens the entry. Memoised: the
+ * live list hands over the same record for an unchanged entry, so only changed
+ * tiles are drawn again.
+ */
+export const QTTile = memo(function QTTile({ qt }: { qt: QT }) {
+  const nav = useNav();
+  return (
+    <button type="button" className="qt-tile" onClick={() => void pushLoaded(nav, () => import('./qt_detail'), ({ QTDetail }) => <QTDetail qt={qt} />)}>
+      <ArticleIcon />
+      <span className="qt-tile-text">
+        <span className="qt-tile-title">{qt.title}</span>
+        <span className="qt-tile-date">{qt.date}</span>
+      </span>
+    </button>
+  );
+});

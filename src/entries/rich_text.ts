@@ -1,0 +1,184 @@
+// The rich-text component: Quill set up with exactly the formats of the entry
+// toolbar, and the bundled fonts of its font menu. Loaded on demand (dynamic
+// import) by the detail and editor screens, so none of it is in the first load.
+//
+// Bodies are only ever handed to Quill as Delta operations and read back as
+// Delta operations; the HTML export is never used.
+import Quill from 'quill';
+import 'quill/dist/quill.snow.css';
+import '@fontsource/ibarra-real-nova/latin-400.css';
+import '@fontsource/ibarra-real-nova/latin-ext-400.css';
+import '@fontsource/ibarra-real-nova/latin-400-italic.css';
+import '@fontsource/ibarra-real-nova/latin-ext-400-italic.css';
+import '@fontsource/ibarra-real-nova/latin-700.css';
+import '@fontsource/ibarra-real-nova/latin-ext-700.css';
+import '@fontsource/ibarra-real-nova/latin-700-italic.css';
+import '@fontsource/ibarra-real-nova/latin-ext-700-italic.css';
+import '@fontsource/square-peg/latin-400.css';
+import '@fontsource/square-peg/latin-ext-400.css';
+import '@fontsource/nunito/latin-400.css';
+import '@fontsource/nunito/latin-ext-400.css';
+import '@fontsource/nunito/latin-400-italic.css';
+import '@fontsource/nunito/latin-ext-400-italic.css';
+import '@fontsource/nunito/latin-700.css';
+import '@fontsource/nunito/latin-ext-700.css';
+import '@fontsource/nunito/latin-700-italic.css';
+import '@fontsource/nunito/latin-ext-700-italic.css';
+import '@fontsource/pacifico/latin-400.css';
+import '@fontsource/pacifico/latin-ext-400.css';
+import '@fontsource/roboto-mono/latin-400.css';
+import '@fontsource/roboto-mono/latin-ext-400.css';
+import '@fontsource/roboto-mono/latin-400-italic.css';
+import '@fontsource/roboto-mono/latin-ext-400-italic.css';
+import '@fontsource/roboto-mono/latin-700.css';
+import '@fontsource/roboto-mono/latin-ext-700.css';
+import '@fontsource/roboto-mono/latin-700-italic.css';
+import '@fontsource/roboto-mono/latin-ext-700-italic.css';
+import './rich_text.css';
+import type { InsertOp } from '../models/qtcontent';
+import { logError } from '../models/log';
+
+export const FONTS = ['sans-serif', 'serif', 'monospace', 'ibarra-real-nova', 'square-peg', 'nunito', 'pacifico', 'roboto-mono'];
+export const SIZES = ['small', 'large', 'huge'];
+const ALIGNS = ['left', 'center', 'right', 'justify'];
+
+/** The formats a body can carry: exactly those the toolbar offers. No links, embeds or code. */
+export const FORMATS = ['bold', 'italic', 'underline', 'color', 'background', 'font', 'size', 'align', 'header', 'list'];
+
+/** The toolbar, in its four groups. `false` is the menu entry that removes the attribute. */
+const TOOLBAR = [
+  [{ font: [false, ...FONTS] }, { size: ['small', false, 'large', 'huge'] }, 'bold', 'italic', 'underline', { color: [] }, { background: [] }],
+  [{ align: 'left' }, { align: 'center' }, { align: 'right' }, { align: 'justify' }],
+  [{ header: [1, 2, 3, false] }],
+  [{ list: 'ordered' }, { list: 'bullet' }],
+];
+
+let registered = false;
+function register() {
+  if (registered) return;
+  registered = true;
+  const { ClassAttributor, Scope } = Quill.import('parchment');
+  Quill.register(new ClassAttributor('font', 'ql-font', { scope: Scope.INLINE, whitelist: FONTS }), true);
+  Quill.register(new ClassAttributor('size', 'ql-size', { scope: Scope.INLINE, whitelist: SIZES }), true);
+  // "left" is a value of its own, so that the align-left button can be stored and shown.
+  Quill.register(new ClassAttributor('align', 'ql-align', { scope: Scope.BLOCK, whitelist: ALIGNS }), true);
+  const icons = Quill.import('ui/icons') as { align: Record<string, string> };
+  icons.align.left = icons.align[''];
+}
+
+/** The default typing shortcut also makes check lists ("[ ] "); keep only numbered and bullet lists. */
+function listShortcut() {
+  const Keyboard = Quill.import('modules/keyboard') as { DEFAULTS: { bindings: Record<string, object> } };
+  return { ...Keyboard.DEFAULTS.bindings['list autofill'], prefix: /^\s*?(\d+\.|-|\*)$/ };
+}
+
+const LABELS: Record<string, string> = {
+  bold: 'Bold',
+  italic: 'Italic',
+  underline: 'Underline',
+  'align: left': 'Align left',
+  'align: center': 'Align centre',
+  'align: right': 'Align right',
+  'align: justify': 'Justify',
+  'list: ordered': 'Numbered list',
+  'list: bullet': 'Bullet list',
+};
+const PICKERS: Array<[string, string, (value: string | null) => string]> = [
+  ['ql-font', 'Font', (v) => (v ? fontName(v) : 'Default font')],
+  ['ql-size', 'Font size', (v) => (v ? v[0].toUpperCase() + v.slice(1) : 'Normal size')],
+  ['ql-color', 'Text colour', (v) => v ?? 'Default colour'],
+  ['ql-background', 'Background colour', (v) => v ?? 'No background'],
+  ['ql-header', 'Heading style', (v) => (v ? `Heading ${v}` : 'Normal')],
+];
+
+export function fontName(value: string): string {
+  return value
+    .split('-')
+    .map((w) => w[0].toUpperCase() + w.slice(1))
+    .join(' ');
+}
+
+/** Quill's own labels are format keys ("list: ordered"); give the controls readable names. */
+function labelToolbar(toolbar: HTMLElement) {
+  toolbar.setAttribute('role', 'toolbar');
+  toolbar.setAttribute('aria-label', 'Formatting');
+  toolbar.querySelectorAll('button').forEach((b) => {
+    const label = LABELS[b.getAttribute('aria-label') ?? ''];
+    if (label) b.setAttribute('aria-label', label);
+  });
+  for (const [cls, name, item] of PICKERS) {
+    const picker = toolbar.querySelector(`.ql-picker.${cls}`);
+    if (!picker) continue;
+    picker.querySelector('.ql-picker-label')?.setAttribute('aria-label', name);
+    picker.querySelectorAll('.ql-picker-item').forEach((el) => el.setAttribute('aria-label', item(el.getAttribute('data-value'))));
+  }
+}
+
+/** A Quill instance in its own element under `host`, so React never touches Quill's DOM. */
+function mount(host: HTMLElement, options: ConstructorParameters<typeof Quill>[1]): Quill {
+  register();
+  host.replaceChildren();
+  const el = document.createElement('div');
+  host.appendChild(el);
+  return new Quill(el, { theme: 'snow', formats: FORMATS, ...options });
+}
+
+/**
+ * Puts a decoded body into a Quill document. Returns false when Quill cannot
+ * build it (the document is then left empty).
+ */
+function load(quill: Quill, ops: InsertOp[] | null): boolean {
+  try {
+    quill.setContents(ops ?? [], 'api');
+    return true;
+  } catch (e) {
+    logError(e);
+    quill.setContents([], 'api');
+    return false;
+  }
+}
+
+export interface RichTextView {
+  /** Replaces the shown document whole; false when it could not be built. */
+  show(ops: InsertOp[] | null): boolean;
+  destroy(): void;
+}
+
+/** A read-only document without a toolbar. */
+export function mountViewer(host: HTMLElement): RichTextView {
+  const quill = mount(host, { readOnly: true, modules: { toolbar: false } });
+  quill.root.setAttribute('aria-label', 'Entry text');
+  quill.root.setAttribute('role', 'document');
+  return {
+    show: (ops) => load(quill, ops),
+    destroy: () => host.replaceChildren(),
+  };
+}
+
+export interface RichTextEditor {
+  /** Plain text; always ends with the line break that closes the last line. */
+  text(): string;
+  /** The Delta insert operations that rebuild the document. */
+  ops(): unknown[];
+  destroy(): void;
+}
+
+/** An editable document under the entry toolbar, starting with `ops` or an empty line. */
+export function mountEditor(host: HTMLElement, ops: InsertOp[] | null): RichTextEditor & { loaded: boolean } {
+  const quill = mount(host, {
+    modules: { toolbar: TOOLBAR, keyboard: { bindings: { 'list autofill': listShortcut() } } },
+  });
+  quill.root.setAttribute('aria-label', 'Entry text');
+  quill.root.setAttribute('role', 'textbox');
+  quill.root.setAttribute('aria-multiline', 'true');
+  const toolbar = quill.getModule('toolbar') as { container: HTMLElement } | undefined;
+  if (toolbar) labelToolbar(toolbar.container);
+  const loaded = ops ? load(quill, ops) : true;
+  quill.history.clear();
+  return {
+    loaded,
+    text: () => quill.getText(),
+    ops: () => quill.getContents().ops,
+    destroy: () => host.replaceChildren(),
+  };
+}

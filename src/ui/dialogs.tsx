@@ -1,0 +1,79 @@
+import type { AlertOptions, OverlayEventDetail } from '@ionic/core/components';
+import { useCallback, useRef } from 'react';
+import { logError } from '../models/log';
+
+/** The dialogs' code; also fetched ahead (a sign-in, the home screen when idle), so it is there without a connection later. */
+export const loadDialogs = () => import('./alert_element');
+
+type AlertRequest = AlertOptions & { onDidDismiss?: (e: CustomEvent<OverlayEventDetail>) => void };
+
+/**
+ * Presents alerts made from options, like Ionic's useIonAlert: while one alert of
+ * this hook is open, another request of the same hook is ignored. The dialog
+ * code comes with the first alert; if it cannot be fetched, the failure goes to
+ * the log.
+ */
+export function useAlert(): (options: AlertRequest) => Promise<void> {
+  const open = useRef<HTMLIonAlertElement | undefined>(undefined);
+  return useCallback(async ({ onDidDismiss, ...options }: AlertRequest) => {
+    if (open.current) return;
+    let alert: HTMLIonAlertElement;
+    try {
+      alert = await (await loadDialogs()).alertController.create(options);
+    } catch (e) {
+      logError(e);
+      return;
+    }
+    open.current = alert;
+    alert.addEventListener('ionAlertDidDismiss', (e) => {
+      onDidDismiss?.(e as CustomEvent<OverlayEventDetail>);
+      open.current = undefined;
+    });
+    await alert.present();
+  }, []);
+}
+
+/**
+ * The error dialog: title "Error", the message and one "OK" button. Opens and
+ * returns at once; dialogs opened one after another stack.
+ */
+export function useErrorDialog(): (message: string) => void {
+  const present = useAlert();
+  return useCallback(
+    (message: string) => {
+      void present({ header: 'Error', message, buttons: [{ text: 'OK', role: 'cancel' }], backdropDismiss: true });
+    },
+    [present],
+  );
+}
+
+/** A two-button confirmation ("CANCEL", "OK"); resolves true on "OK", false on "CANCEL" or dismissal. */
+export function useConfirmDialog(): (header: string, message: string) => Promise<boolean> {
+  const present = useAlert();
+  return useCallback(
+    (header: string, message: string) =>
+      new Promise<boolean>((resolve) => {
+        void present({
+          header,
+          message,
+          buttons: [
+            { text: 'CANCEL', role: 'cancel' },
+            { text: 'OK', role: 'confirm' },
+          ],
+          onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
+        });
+      }),
+    [present],
+  );
+}
+
+/** A plain dialog with a title, a text and one "OK" button. */
+export function useMessageDialog(): (header: string, message: string) => void {
+  const present = useAlert();
+  return useCallback(
+    (header: string, message: string) => {
+      void present({ header, message, buttons: ['OK'] });
+    },
+    [present],
+  );
+}

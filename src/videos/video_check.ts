@@ -1,0 +1,21 @@
+import { isDisplayDate } from '../models/display_date';
+
+export interface VideoErrors {
+  date?: string;
+  title?: string;
+  link?: string;
+}
+
+export const DATE_MESSAGE = 'Enter a date like Wed, Dec 16, 2026.';
+
+/**
+ * Checks the form's three texts together. Title and link fail only when empty
+ * (length 0: a text of spaces passes); the date must be a display date.
+ */
+export function validateVideo(date: string, title: string, link: string): VideoErrors {
+  const errors: VideoErrors = {};
+  if (!isDisplayDate(date)) errors.date = DATE_MESSAGE;
+  if (title.length === 0) errors.title = 'Enter a title';
+  if (link.length === 0) errors.link = 'Enter a link';
+  return errors;
+}

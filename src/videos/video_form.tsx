@@ -1,0 +1,80 @@
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { formatDisplayDate } from '../models/display_date';
+import type { Video } from '../models/video';
+import { FirebaseFirestoreService } from '../services/firebase_firestore_service';
+import { confirmedOrQueued } from '../services/pending_write';
+import { DateField } from '../ui/date_field';
+import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
+import { useNav } from '../ui/nav';
+import { TextField } from '../ui/text_field';
+import { validateVideo, type VideoErrors } from './video_check';
+import './video_form.css';
+import { logError } from '../models/log';
+
+/**
+ * The video form: "New Video" adds a video, "Edit Video" changes the given one.
+ * It checks only when its main button is pressed, writes once per press, and
+ * closes after a successful write (or one kept on this device until the
+ * connection is back); a failed write keeps everything typed.
+ */
+export function VideoForm({ video }: { video?: Video }) {
+  const nav = useNav();
+  const showError = useErrorDialog();
+  const showMessage = useMessageDialog();
+  const editing = video !== undefined;
+  const [date, setDate] = useState(() => (video ? video.date : formatDisplayDate(new Date())));
+  const [title, setTitle] = useState(video?.title ?? '');
+  const [link, setLink] = useState(video?.link ?? '');
+  const [errors, setErrors] = useState<VideoErrors>({});
+  // Taps on the save button while a write is under way are ignored.
+  const writing = useRef(false);
+
+  const _save = async () => {
+    if (writing.current) return;
+    const found = validateVideo(date, title, link);
+    setErrors(found);
+    if (found.date || found.title || found.link) return;
+    writing.current = true;
+    let outcome;
+    try {
+      outcome = await confirmedOrQueued(
+        video ? FirebaseFirestoreService.updateVideo(date, video.id, link, title) : FirebaseFirestoreService.addVideo(date, link, title),
+      );
+    } catch (e) {
+      writing.current = false;
+      logError(e);
+      showError(editing ? 'Could not update the video. Please try again.' : 'Could not save the video. Please try again.');
+      return;
+    }
+    // Without a connection the write waits in the local cache; the list already shows it.
+    if (outcome === 'queued') {
+      showMessage('Saved on this device', 'The video is saved on this device and will be sent when the connection is back.');
+    }
+    void nav.pop();
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>{editing ? 'Edit Video' : 'New Video'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="video-form">
+          <DateField value={date} onChange={setDate} error={errors.date} />
+          {/* a new video's fields hint at what they hold (the label again) */}
+          <TextField label="Title" placeholder={editing ? undefined : 'Title'} value={title} error={errors.title} onChange={setTitle} />
+          <TextField label="Link" placeholder={editing ? undefined : 'Link'} value={link} error={errors.link} onChange={setLink} />
+          <div className="video-form-buttons">
+            <IonButton fill="outline" onClick={() => void nav.pop()}>
+              Cancel
+            </IonButton>
+            <IonButton onClick={() => void _save()}>{editing ? 'Update' : 'Save'}</IonButton>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

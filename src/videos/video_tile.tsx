@@ -1,0 +1,41 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonCard } from '../ui/ionic_parts';
+import type { Video } from '../models/video';
+import { isAdmin } from '../models/users';
+import { useCurrentUser } from '../ui/current_user';
+import { pushLoaded, useNav } from '../ui/nav';
+import { editDocumentIcon, videoCallIcon } from './video_icons';
+
+/**
+ * One video of the list: its title and date. The card opens the player; the
+ * edit button, for administrators only, opens the edit form instead.
+ */
+export function VideoTile({ video }: { video: Video }) {
+  const nav = useNav();
+  const admin = isAdmin(useCurrentUser());
+
+  const openPlayer = () => {
+    // The player and YouTube's code are fetched only when a video is opened.
+    void pushLoaded(nav, () => import('./my_youtube'), ({ MyYoutube }) => <MyYoutube video={video} />);
+  };
+
+  return (
+    <IonCard className="video-tile" role="listitem">
+      <IonIcon className="video-tile-icon" icon={videoCallIcon} aria-hidden="true" />
+      <button type="button" className="video-tile-title" onClick={openPlayer}>
+        {video.title}
+      </button>
+      <span className="video-tile-date">{video.date}</span>
+      {admin && (
+        <IonButton
+          className="video-tile-edit"
+          fill="clear"
+          aria-label="Edit"
+          onClick={() => void pushLoaded(nav, () => import('./video_edit'), ({ VideoEdit }) => <VideoEdit video={video} />)}
+        >
+          <IonIcon slot="icon-only" icon={editDocumentIcon} aria-hidden="true" />
+        </IonButton>
+      )}
+    </IonCard>
+  );
+}

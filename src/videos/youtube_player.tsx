@@ -1,0 +1,260 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircle, contract, expand, pause, play } from 'ionicons/icons';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { useBackHandler } from '../ui/nav';
+import { formatPlayTime, PLAYBACK_RATES, thumbnailUrls, youtubeErrorMessage, YTState } from './youtube_api';
+import type { YoutubePlayerController } from './youtube_controller';
+import './youtube_player.css';
+
+interface FullScreenValue {
+  fullScreen: boolean;
+  toggleFullScreen: () => void;
+}
+
+const FullScreenContext = createContext<FullScreenValue>({ fullScreen: false, toggleFullScreen: () => undefined });
+
+// The app is one column at most this wide; a screen counts as turned sideways
+// when that column would be wider than the screen is high.
+const COLUMN_WIDTH = 600;
+const isSideways = () => Math.min(window.innerWidth, COLUMN_WIDTH) > window.innerHeight;
+
+/**
+ * The full-screen frame around a player. Upright it shows the page that
+ * `builder` makes around the player; turned sideways (or after the player's
+ * full-screen button) the player alone fills the screen. The system back
+ * action first leaves full screen, and only then goes to the navigation stack.
+ */
+export function YoutubePlayerBuilder({ player, builder }: { player: ReactNode; builder: (player: ReactNode) => ReactNode }) {
+  const [sideways, setSideways] = useState(isSideways);
+  const [chosen, setChosen] = useState(false);
+  // Set when the member left full screen while the screen is still sideways.
+  const [upright, setUpright] = useState(false);
+
+  const sidewaysNow = useRef(sideways);
+
+  useEffect(() => {
+    const onResize = () => {
+      const now = isSideways();
+      if (now === sidewaysNow.current) return;
+      sidewaysNow.current = now;
+      setSideways(now);
+      setUpright(false);
+    };
+    window.addEventListener('resize', onResize);
+    window.addEventListener('orientationchange', onResize);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      window.removeEventListener('orientationchange', onResize);
+    };
+  }, []);
+
+  const fullScreen = chosen || (sideways && !upright);
+
+  const leave = useCallback(() => {
+    setChosen(false);
+    if (sideways) setUpright(true);
+  }, [sideways]);
+
+  useBackHandler(() => {
+    if (!fullScreen) return false;
+    leave();
+    return true;
+  });
+
+  const toggleFullScreen = useCallback(() => {
+    if (fullScreen) leave();
+    else {
+      setUpright(false);
+      setChosen(true);
+    }
+  }, [fullScreen, leave]);
+
+  return <FullScreenContext.Provider value={{ fullScreen, toggleFullScreen }}>{builder(player)}</FullScreenContext.Provider>;
+}
+
+interface YoutubePlayerProps {
+  controller: YoutubePlayerController;
+  /** Width over height. */
+  aspectRatio?: number;
+  /** How long the controls stay after a tap, in milliseconds. */
+  controlsTimeOut?: number;
+  /** A thin progress line under the video while the controls are hidden. */
+  showVideoProgressIndicator?: boolean;
+}
+
+/**
+ * YouTube's embedded player for the controller's video, with the app's own
+ * controls, the video's thumbnail until playback and while paused, and an error
+ * panel for the errors YouTube reports.
+ */
+export function YoutubePlayer({ controller, aspectRatio = 16 / 9, controlsTimeOut = 3000, showVideoProgressIndicator = false }: YoutubePlayerProps) {
+  const value = useSyncExternalStore(controller.subscribe, controller.getValue);
+  const { fullScreen, toggleFullScreen } = useContext(FullScreenContext);
+  const host = useRef<HTMLDivElement>(null);
+  const [controlsShown, setControlsShown] = useState(false);
+  const [speedMenu, setSpeedMenu] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // YouTube replaces the element it is given, so it gets one that React does not own.
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const target = document.createElement('div');
+    el.appendChild(target);
+    const detach = controller.attach(target, window.location.origin);
+    return () => {
+      detach();
+      el.replaceChildren();
+    };
+  }, [controller]);
+
+  const scheduleHide = useCallback(() => {
+    clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => {
+      setControlsShown(false);
+      setSpeedMenu(false);
+    }, controlsTimeOut);
+  }, [controlsTimeOut]);
+
+  useEffect(() => () => clearTimeout(hideTimer.current), []);
+
+  const showControls = () => {
+    setControlsShown(true);
+    scheduleHide();
+  };
+
+  const onSurfaceTap = () => {
+    if (controlsShown) {
+      clearTimeout(hideTimer.current);
+      setControlsShown(false);
+      setSpeedMenu(false);
+    } else showControls();
+  };
+
+  const playing = value.state === YTState.PLAYING;
+  const [webp, jpeg] = thumbnailUrls(controller.initialVideoId);
+  const [thumb, setThumb] = useState<string | null>(webp);
+  const thumbShown = !value.hasPlayed || value.state === YTState.PAUSED;
+  const canControl = value.isReady && !value.errorCode;
+  const remaining = Math.max(0, value.duration - value.position);
+  const progress = value.duration > 0 ? Math.min(1, value.position / value.duration) : 0;
+
+  return (
+    <div
+      className={'yt-player' + (fullScreen ? ' yt-player-full' : '')}
+      style={fullScreen ? undefined : { aspectRatio: String(aspectRatio) }}
+      role="region"
+      aria-label="Video player"
+    >
+      <div className="yt-host" ref={host} />
+      {thumb && (
+        <img
+          className={'yt-thumbnail' + (thumbShown ? '' : ' yt-hidden')}
+          src={thumb}
+          alt="Video thumbnail"
+          onError={() => setThumb((t) => (t === webp ? jpeg : null))}
+        />
+      )}
+      {canControl && <div className="yt-surface" onClick={onSurfaceTap} aria-hidden="true" />}
+      {canControl && (
+        <div className={'yt-controls' + (controlsShown ? '' : ' yt-hidden')} onClick={(e) => e.target === e.currentTarget && onSurfaceTap()}>
+          <button
+            type="button"
+            className="yt-play"
+            aria-label={playing ? 'Pause' : 'Play'}
+            onClick={() => {
+              if (playing) controller.pause();
+              else controller.play();
+              scheduleHide();
+            }}
+          >
+            <IonIcon icon={playing ? pause : play} aria-hidden="true" />
+          </button>
+          <div className="yt-bar">
+            <span className="yt-time" aria-label="Position">
+              {formatPlayTime(value.position)}
+            </span>
+            <input
+              className="yt-progress"
+              type="range"
+              min={0}
+              max={Math.max(value.duration, 0)}
+              step={1}
+              value={Math.min(value.position, value.duration)}
+              aria-label="Progress"
+              onChange={(e) => {
+                controller.seekTo(Number(e.target.value));
+                scheduleHide();
+              }}
+            />
+            <span className="yt-time" aria-label="Remaining">
+              -{formatPlayTime(remaining)}
+            </span>
+            <button
+              type="button"
+              className="yt-speed"
+              aria-label="Playback speed"
+              aria-haspopup="menu"
+              aria-expanded={speedMenu}
+              onClick={() => {
+                setSpeedMenu((s) => !s);
+                scheduleHide();
+              }}
+            >
+              {value.playbackRate}x
+            </button>
+            <button
+              type="button"
+              className="yt-fullscreen"
+              aria-label={fullScreen ? 'Exit full screen' : 'Full screen'}
+              onClick={() => {
+                toggleFullScreen();
+                scheduleHide();
+              }}
+            >
+              <IonIcon icon={fullScreen ? contract : expand} aria-hidden="true" />
+            </button>
+          </div>
+          {speedMenu && (
+            <div className="yt-speed-menu" role="menu" aria-label="Playback speed">
+              {PLAYBACK_RATES.map((r) => (
+                <button
+                  key={r}
+                  type="button"
+                  role="menuitemradio"
+                  aria-checked={r === value.playbackRate}
+                  onClick={() => {
+                    controller.setPlaybackRate(r);
+                    setSpeedMenu(false);
+                    scheduleHide();
+                  }}
+                >
+                  {r === 1 ? 'Normal' : `${r}x`}
+                </button>
+              ))}
+            </div>
+          )}
+        </div>
+      )}
+      {canControl && showVideoProgressIndicator && !controlsShown && (
+        <div className="yt-indicator" style={{ width: `${progress * 100}%` }} aria-hidden="true" />
+      )}
+      {value.errorCode !== 0 && (
+        <div className="yt-error" role="alert">
+          <IonIcon icon={alertCircle} aria-hidden="true" />
+          <p className="yt-error-message">{youtubeErrorMessage(value.errorCode, controller.initialVideoId)}</p>
+          <p className="yt-error-code">Error Code: {value.errorCode}</p>
+        </div>
+      )}
+    </div>
+  );
+}
