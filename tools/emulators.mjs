@@ -3,14 +3,16 @@
 // fallback) and the Auth emulator from firebase-tools. Both listen on 127.0.0.1
 // for the demo project, wait until they answer, and stop together.
 //
-//   node tools/emulators.mjs                 run until Ctrl-C
+//   node tools/emulators.mjs                 run until Ctrl-C, on firebase.json's ports
 //   node tools/emulators.mjs -- <cmd ...>    run <cmd> with the emulator settings in its env, then stop
+// Tests call startEmulators() without ports and get free ones.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { emulatorHosts, portOf } from './firebase_config.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PROJECT_ID = process.env.VITE_FIREBASE_PROJECT_ID || 'demo-orvelle';
@@ -241,12 +243,17 @@ async function main() {
   const cmd = sep >= 0 ? process.argv.slice(sep + 1) : [];
   let emu;
   try {
-    emu = await startEmulators();
+    const hosts = emulatorHosts();
+    emu = await startEmulators({
+      firestorePort: process.env.FIRESTORE_PORT ?? portOf(hosts.firestore),
+      authPort: process.env.AUTH_PORT ?? portOf(hosts.auth),
+    });
   } catch (e) {
     console.error(`Could not start the local backend: ${e.message}`);
     process.exit(1);
   }
   console.log(`Firestore emulator on ${emu.env.FIRESTORE_EMULATOR_HOST}, Auth emulator on ${emu.env.FIREBASE_AUTH_EMULATOR_HOST} (project ${emu.projectId})`);
+  if (!cmd.length) console.log('`npm run seed` writes the demo data, `npm run dev` serves the app against them. Ctrl-C stops them.');
   const done = async (code) => {
     await emu.stop();
     process.exit(code);
