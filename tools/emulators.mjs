@@ -305,11 +305,17 @@ function functionsConfig(dir, port) {
   };
 }
 
-/** firebase-admin in the functions reaches the Firestore emulator through this; days show in this machine's zone unless APP_TIME_ZONE says otherwise. */
+/**
+ * firebase-admin in the functions reaches the Firestore emulator through
+ * FIRESTORE_EMULATOR_HOST; days show in this machine's zone unless APP_TIME_ZONE
+ * says otherwise. A test that adds hundreds of entries at once would otherwise
+ * start up to 50 function processes; a few at a time work through them.
+ */
 function functionsEnv(env, firestorePort) {
   return {
     ...env,
     FIRESTORE_EMULATOR_HOST: `${HOST}:${firestorePort}`,
+    FUNCTIONS_EMULATOR_PARALLEL: process.env.FUNCTIONS_EMULATOR_PARALLEL || '3',
     APP_TIME_ZONE: process.env.APP_TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
   };
 }

@@ -1,8 +1,6 @@
 // The Cloud Functions of Orvelle 101:
 //   notifyNewEntry, notifyNewVideo: a notice to every member when an entry or a video is added
 //   removeMemberData: a deleted account's `users` document and devices go with it
-import { getApps, initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
 import * as functionsV1 from 'firebase-functions/v1';
@@ -11,11 +9,7 @@ import { appTimeZone, entryNotice, videoNotice, type Notice } from './notice';
 import { deleteMemberData, notifyOnce } from './notify';
 import { OutboxSender } from './outbox';
 import { FcmSender, type Sender } from './sender';
-
-if (!getApps().length) initializeApp();
-const db = () => getFirestore();
-
-const projectId = () => getApps()[0]?.options.projectId ?? process.env.GCLOUD_PROJECT ?? '';
+import { projectId, store as db } from './store';
 
 let sender: Sender | undefined;
 /** Demo projects (the emulators) write to the local outbox; a real project sends through Cloud Messaging. */

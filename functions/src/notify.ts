@@ -97,7 +97,7 @@ export async function notifyOnce(db: Firestore, sender: Sender, eventId: string,
   const claim = await db.runTransaction(async (tx) => {
     const m = (await tx.get(marker)).data();
     if (m?.status === 'sent' || m?.status === 'expired') return { skip: 'already sent' as const };
-    if (m?.status === 'sending' && m.lease instanceof Timestamp && m.lease.toMillis() > now()) {
+    if (m?.status === 'sending' && typeof m.lease?.toMillis === 'function' && m.lease.toMillis() > now()) {
       throw new Error(`Notice ${id} is being sent by another run; leaving it to a retry.`);
     }
     if (tooOld) {

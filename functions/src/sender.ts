@@ -1,6 +1,7 @@
 // The port through which notices leave, its Firebase Cloud Messaging adapter,
 // and the delivery that splits the tokens into batches and retries what failed.
-import type { BatchResponse, MulticastMessage } from 'firebase-admin/messaging';
+// No firebase-admin import here, so the app's own type check and unit tests
+// read this file without the functions' packages installed.
 import type { Notice } from './notice';
 
 /** What the messaging service said about one token. */
@@ -19,9 +20,18 @@ export interface Sender {
 /** The service's limit of tokens in one multicast call. */
 export const BATCH_SIZE = 500;
 
-/** The part of firebase-admin's `Messaging` the adapter uses. */
+/** The message the adapter hands to Cloud Messaging: firebase-admin's `MulticastMessage`, as far as it is used. */
+export interface MulticastMessage {
+  tokens: string[];
+  notification: { title: string; body?: string };
+  data: Record<string, string>;
+  android: { priority: 'high' };
+  apns: { payload: { aps: { sound: string } } };
+}
+
+/** The part of firebase-admin's `Messaging` the adapter uses (its `sendEachForMulticast`). */
 export interface MulticastClient {
-  sendEachForMulticast(message: MulticastMessage): Promise<BatchResponse>;
+  sendEachForMulticast(message: MulticastMessage): Promise<{ responses: Array<{ success: boolean; error?: { code: string; message: string } }> }>;
 }
 
 /** Sends through Firebase Cloud Messaging. */
