@@ -231,6 +231,7 @@ export async function startEmulators({ firestorePort, authPort, quiet = true } =
   let started = false;
   try {
     await Promise.all([startOne('firestore').then(() => jar && warmTriggers(firestorePort)), startOne('auth')]);
+    // (Without the jar, Firestore runs in its own firebase-tools, which knows of no functions: no triggers then.)
     if (jar) await registerFirestoreTriggers(firestorePort, functionsPort);
     started = true;
   } catch (e) {
