@@ -317,6 +317,11 @@ function functionsEnv(env, firestorePort) {
     ...env,
     FIRESTORE_EMULATOR_HOST: `${HOST}:${firestorePort}`,
     FUNCTIONS_EMULATOR_PARALLEL: process.env.FUNCTIONS_EMULATOR_PARALLEL || '3',
+    // The functions' list written to a file: the default, served over HTTP, waits seconds for that server to close.
+    FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
+    // firebase-tools asks the npm registry for the newest firebase-functions at every start; offline, npm answers
+    // from its cache or fails at once, without a registry query.
+    npm_config_offline: 'true',
     APP_TIME_ZONE: process.env.APP_TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
   };
 }
