@@ -144,6 +144,14 @@ export async function getAccount(uid) {
   return r.users?.[0] ?? null;
 }
 
+/** Deletes an account as the Admin SDK does (its triggers run); a missing account is no error. */
+export async function deleteAccount(uid) {
+  const res = await fetch(`http://${authHost()}/identitytoolkit.googleapis.com/v1/projects/${project()}/accounts:delete`, {
+    method: 'POST', headers: OWNER, body: JSON.stringify({ localId: uid }),
+  });
+  if (!res.ok && !(await res.text()).includes('USER_NOT_FOUND')) throw new Error(`Deleting account ${uid}: ${res.status}`);
+}
+
 /** The password-reset mails the Auth emulator has recorded. */
 export async function resetMails() {
   const r = await call(`http://${authHost()}/emulator/v1/projects/${project()}/oobCodes`);

@@ -98,7 +98,8 @@ async function main() {
     const pad = Math.max(...accounts.map((a) => a.email.length));
     console.log(`
 Orvelle 101 is running at ${url}
-  (Firestore emulator ${emu.env.FIRESTORE_EMULATOR_HOST}, Auth emulator ${emu.env.FIREBASE_AUTH_EMULATOR_HOST}, project ${emu.projectId})
+  (Firestore emulator ${emu.env.FIRESTORE_EMULATOR_HOST}, Auth emulator ${emu.env.FIREBASE_AUTH_EMULATOR_HOST}, Functions emulator ${emu.env.FUNCTIONS_EMULATOR_HOST}, project ${emu.projectId})
+  New entries and videos send their notices to the outbox: the notifications collection.
 
 Demo accounts:
 ${accounts.map((a) => `  ${a.role.padEnd(7)}${a.email.padEnd(pad + 2)}password ${a.password}`).join('\n')}

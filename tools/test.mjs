@@ -11,7 +11,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startControl } from './control.mjs';
-import { startEmulators } from './emulators.mjs';
+import { prepareFunctions, startEmulators } from './emulators.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const [only, ...extra] = process.argv.slice(2);
@@ -79,6 +79,13 @@ async function vitestStep(name, env = {}) {
 
 async function main() {
   const want = (s) => !only || only === s;
+  // The type check and the tests read the functions' sources, which need their packages.
+  try {
+    prepareFunctions();
+  } catch (e) {
+    console.error(e.message);
+    process.exit(1);
+  }
   if (!only) {
     await step('typecheck', () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
     await step('lint', () => run(bin('eslint'), ['.', '--max-warnings=0']));
@@ -93,7 +100,7 @@ async function main() {
       console.error(`Could not start the local backend: ${e.message}`);
       process.exit(1);
     }
-    console.log(`emulators: ${emu.env.FIRESTORE_EMULATOR_HOST} (Firestore), ${emu.env.FIREBASE_AUTH_EMULATOR_HOST} (Auth)`);
+    console.log(`emulators: ${emu.env.FIRESTORE_EMULATOR_HOST} (Firestore), ${emu.env.FIREBASE_AUTH_EMULATOR_HOST} (Auth), ${emu.env.FUNCTIONS_EMULATOR_HOST} (Functions)`);
     const stop = () => emu.stop();
     process.on('SIGINT', async () => (await stop(), process.exit(130)));
     try {
