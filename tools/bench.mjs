@@ -270,6 +270,15 @@ async function measureLoad(phones, rest, results, { proxy, mode }) {
   for (const size of SIZES) {
     const { newest } = await seed(rest, size);
     const phone = {};
+    try {
+      await measureOpenings(phone, size, newest);
+    } finally {
+      // A page left open would go on listening (and be counted) in the next phase.
+      for (const p of Object.values(phone)) await p.close();
+    }
+  }
+
+  async function measureOpenings(phone, size, newest) {
     for (const kind of KINDS) {
       phone[kind] = await phones.open();
       await phones.signIn(phone[kind], kind, MEMBER);
@@ -307,7 +316,6 @@ async function measureLoad(phones, rest, results, { proxy, mode }) {
       const r = (results.cold[mode][size] = await rounds(true, RUNS, false));
       for (const kind of KINDS) log(`  cold start, ${size} entries, ${kind}: ${Math.round(r[kind].median)} ms`);
     }
-    for (const kind of KINDS) await phone[kind].close();
   }
 }
 
@@ -320,13 +328,24 @@ async function measureLive(phones, rest, results, { proxy, mode }) {
   results.live[mode] = {};
   for (const size of SIZES) {
     const { newest } = await seed(rest, size);
+    const open = [];
+    try {
+      results.live[mode][size] = await liveUpdates(size, newest, open);
+    } finally {
+      for (const p of open) await p.close();
+    }
+  }
+
+  async function liveUpdates(size, newest, open) {
     const writer = await phones.open();
+    open.push(writer);
     await phones.signIn(writer, 'baseline', ADMIN);
     await writer.page.goto(`${phones.servers.baseline.url}/?mode=writer`);
     await writer.page.waitForFunction(() => window.__baseline?.signedIn === true);
     const reader = {};
     for (const kind of KINDS) {
       reader[kind] = await phones.open();
+      open.push(reader[kind]);
       await phones.signIn(reader[kind], kind, MEMBER);
       await reloadAndWatch(reader[kind], newest, urlOf(phones, kind));
     }
@@ -363,13 +382,11 @@ async function measureLive(phones, rest, results, { proxy, mode }) {
     }
     const r = {};
     for (const kind of KINDS) {
-      await reader[kind].close();
       r[kind] = summary(latencies[kind], docs[kind]);
       log(`  live update, ${size} entries, ${kind}: ${Math.round(r[kind].median)} ms, ${r[kind].docs} documents`);
     }
-    await writer.close();
     if (r.baseline) r.baseline.snapshotArrived = median(snapshots);
-    results.live[mode][size] = ratios(r);
+    return ratios(r);
   }
 }
 

@@ -1,14 +1,16 @@
 export type Entry = [number, unknown[]];
 export class FrameDecoder {
-  push(text: string): Entry[][];
-  rest(): string;
+  push(text: string): Entry[];
+  pending(): boolean;
 }
 export function encodeFrames(entries: Entry[]): string;
+export const HOLD: number;
 export function parseForwardBody(body: string): Array<Record<string, unknown>>;
 export interface OriginCounts {
   docsIn: number;
   docsOut: number;
   bytesOut: number;
+  removalsLost: number;
   sessions: number;
 }
 export class ListenFilter {

@@ -2,31 +2,78 @@
 // Pure code over texts and JSON: no sockets (listen_proxy.mjs carries them).
 import { URLSearchParams } from 'node:url';
 
-/** Reads the channel's length-prefixed chunks ("123\n[[seq,[msg]],...]") from a text stream. */
+/**
+ * Reads the channel's length-prefixed chunks ("123\n[[seq,[msg]],...]\n") from a
+ * text stream, and hands out each [seq, [msg]] entry as soon as its own text is
+ * complete: a chunk can hold thousands of documents over megabytes, and the
+ * client must see them arrive as the emulator sends them (a back channel that
+ * stays silent for seconds makes the SDK take the connection for a buffering
+ * proxy and fall back to long polling). The length counts characters.
+ */
 export class FrameDecoder {
   constructor() {
-    this.buf = '';
+    this.size = '';
+    this.left = 0;
+    this.depth = 0;
+    this.inString = false;
+    this.escaped = false;
+    this.elem = null;
   }
 
-  /** Adds text; returns the entry lists ([[seq, [msg]], ...]) of every chunk now complete. */
+  /** Adds text; returns the entries now complete, in order. */
   push(text) {
-    this.buf += text;
     const out = [];
-    for (;;) {
-      const nl = this.buf.indexOf('\n');
-      if (nl < 0) break;
-      const size = Number(this.buf.slice(0, nl));
-      if (!Number.isInteger(size) || nl === 0) throw new Error(`Not a length-prefixed chunk: ${JSON.stringify(this.buf.slice(0, 40))}`);
-      if (this.buf.length < nl + 1 + size) break;
-      out.push(JSON.parse(this.buf.slice(nl + 1, nl + 1 + size)));
-      this.buf = this.buf.slice(nl + 1 + size);
+    let i = 0;
+    while (i < text.length) {
+      if (this.left === 0) {
+        const nl = text.indexOf('\n', i);
+        this.size += nl < 0 ? text.slice(i) : text.slice(i, nl);
+        if (!/^\d*$/.test(this.size) || this.size.length > 12) throw new Error(`Not a length-prefixed chunk: ${JSON.stringify(this.size.slice(0, 40))}`);
+        if (nl < 0) break;
+        if (!this.size) throw new Error('Not a length-prefixed chunk: an empty length');
+        this.left = Number(this.size);
+        this.size = '';
+        i = nl + 1;
+        continue;
+      }
+      const end = Math.min(text.length, i + this.left);
+      let start = this.elem === null ? -1 : i;
+      for (let j = i; j < end; j++) {
+        const c = text.charCodeAt(j);
+        if (this.inString) {
+          if (this.escaped) this.escaped = false;
+          else if (c === 92) this.escaped = true;
+          else if (c === 34) this.inString = false;
+        } else if (c === 34) {
+          this.inString = true;
+        } else if (c === 91 || c === 123) {
+          if (this.depth === 0 && c !== 91) throw new Error('Not a chunk of entries: it does not open with [');
+          this.depth += 1;
+          if (this.depth === 2) {
+            start = j;
+            this.elem = '';
+          }
+        } else if (c === 93 || c === 125) {
+          this.depth -= 1;
+          if (this.depth === 1) {
+            out.push(JSON.parse(this.elem + text.slice(start, j + 1)));
+            this.elem = null;
+            start = -1;
+          }
+        } else if (this.depth === 0 && c > 32) {
+          throw new Error('Not a chunk of entries: it does not open with [');
+        }
+      }
+      if (this.elem !== null && start >= 0) this.elem += text.slice(start, end);
+      this.left -= end - i;
+      i = end;
     }
     return out;
   }
 
-  /** What is left unread (an incomplete chunk at the end of the stream). */
-  rest() {
-    return this.buf;
+  /** True while a chunk is unfinished (the stream ended in the middle of one). */
+  pending() {
+    return this.left > 0 || this.size !== '';
   }
 }
 
@@ -52,6 +99,8 @@ export function parseForwardBody(body) {
 }
 
 const NOOP = ['noop'];
+/** How many of a re-send's latest entries are held back until its CURRENT, as room for removals. */
+export const HOLD = 64;
 /** How many resume tokens (with the documents the client had at each) are kept. */
 const TOKENS_KEPT = 256;
 
@@ -73,13 +122,16 @@ function docOf(msg) {
  * Per target it remembers what the client holds: document name → updateTime.
  * In "emulator" mode everything passes and is only counted. In "real-backend"
  * mode, when the emulator sends a target's result again (a RESET, or an ADD
- * whose resume token the filter has seen before), the frames of that re-send
- * are held until the target's CURRENT: documents the client already holds at
- * the same updateTime, and the RESET itself, become no-op frames (the sequence
- * numbers stay as they are); a document the client holds that the re-send left
- * out gets a documentRemove in one of those frames. So the client sees only what
- * changed, as a real backend would send it. When there are fewer freed frames
- * than removals, that re-send is passed on whole, as the emulator sent it.
+ * whose resume token the filter has seen before), documents the client already
+ * holds at the same updateTime, and the RESET itself, become no-op frames (the
+ * sequence numbers stay as they are). A document the client holds that the
+ * re-send left out needs a documentRemove, known only at the target's CURRENT,
+ * and a message needs a frame of its own: so the re-send's latest HOLD entries
+ * are held back until then and the removals go into freed frames among them.
+ * So the client sees only what changed, as a real backend would send it. When
+ * the whole re-send is still held and has too few freed frames, it is passed on
+ * as the emulator sent it; when part of it has gone out already, the removals
+ * that find no frame are counted as lost (the client keeps those documents).
  */
 export class ListenFilter {
   constructor({ mode = 'emulator' } = {}) {
@@ -96,7 +148,7 @@ export class ListenFilter {
   }
 
   open(sid, origin = '(none)') {
-    this.sessions.set(sid, { origin, targets: new Map(), queue: null, count: { docsIn: 0, docsOut: 0, bytesOut: 0 } });
+    this.sessions.set(sid, { origin, targets: new Map(), queue: null, spilled: false, count: { docsIn: 0, docsOut: 0, bytesOut: 0, removalsLost: 0 } });
     this.origin(this.sessions.get(sid));
   }
 
@@ -189,6 +241,7 @@ export class ListenFilter {
         if (s.queue && ![...s.targets.values()].some((t) => t.phase)) {
           const held = s.queue;
           s.queue = null;
+          s.spilled = false;
           for (const h of held) this.release(s, h, out);
         }
       }
@@ -217,11 +270,18 @@ export class ListenFilter {
     this.place(s, item, out);
   }
 
-  /** An entry goes out now, or into the queue while some target's re-send is held. */
+  /** An entry goes out now, or into the queue while some target's re-send is going on (the oldest beyond HOLD go out). */
   place(s, item, out) {
     item.orig = item.orig ?? item.entry;
-    if (s.queue) s.queue.push(item);
-    else this.release(s, item, out);
+    if (!s.queue) {
+      this.release(s, item, out);
+      return;
+    }
+    s.queue.push(item);
+    while (s.queue.length > HOLD) {
+      this.release(s, s.queue.shift(), out);
+      s.spilled = true;
+    }
   }
 
   release(s, item, out) {
@@ -245,11 +305,14 @@ export class ListenFilter {
     const gone = [...t.client.keys()].filter((n) => !seen.has(n));
     if (!gone.length) return;
     const slots = s.queue.filter((h) => h.drop && !h.remove);
-    if (slots.length >= gone.length) {
-      gone.forEach((name, i) => {
+    if (slots.length >= gone.length || s.spilled) {
+      gone.slice(0, slots.length).forEach((name, i) => {
         slots[i].remove = { documentRemove: { document: name, removedTargetIds: [id] } };
         t.client.delete(name);
       });
+      const lost = Math.max(0, gone.length - slots.length);
+      s.count.removalsLost += lost;
+      this.origin(s).removalsLost += lost;
       return;
     }
     // Not enough room: this target's re-send goes on as the emulator sent it.
@@ -264,7 +327,7 @@ export class ListenFilter {
   }
 
   origin(s) {
-    return (this.byOrigin[s.origin] ??= { docsIn: 0, docsOut: 0, bytesOut: 0, sessions: 0 });
+    return (this.byOrigin[s.origin] ??= { docsIn: 0, docsOut: 0, bytesOut: 0, removalsLost: 0, sessions: 0 });
   }
 
   /** The session ended (the client closed its channel): its state goes. */

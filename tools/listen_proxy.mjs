@@ -38,6 +38,7 @@ export async function startListenProxy({ target, port = 0, mode = 'emulator', lo
     req.on('end', () => {
       const raw = Buffer.concat(body);
       const sid = url.searchParams.get('SID');
+      if (listen) note({ dir: 'req', method: req.method, query: Object.fromEntries([...url.searchParams].filter(([k]) => !['database', 'VER', 'X-HTTP-Session-Id', 'zx', 't', 'CVER', '$httpHeaders'].includes(k))) });
       let handshakeMessages = null;
       if (listen && req.method === 'POST') {
         const messages = parseForwardBody(raw.toString('utf8'));
@@ -60,32 +61,48 @@ export async function startListenProxy({ target, port = 0, mode = 'emulator', lo
         }
         delete outHeaders['content-length'];
         res.writeHead(ures.statusCode, outHeaders);
+        // The headers go out at once, as the emulator sent them: the SDK takes a
+        // back channel without an answer for a while for a buffering proxy.
+        res.flushHeaders();
         const text = new StringDecoder('utf8');
         const frames = new FrameDecoder();
         let session = sid;
+        // Anything that is not the channel's frames (an error page) passes as it is.
+        let raw = ures.statusCode !== 200;
         const pass = (chunk) => {
-          for (const entries of frames.push(text.write(chunk))) {
-            if (!session) {
-              // The handshake's answer names the new session: [[0, ["c", SID, ...]]].
-              const c = entries.find((e) => Array.isArray(e[1]) && e[1][0] === 'c');
-              if (c) {
-                session = c[1][1];
-                filter.open(session, origin);
-                filter.request(session, handshakeMessages ?? []);
-              }
+          if (raw) {
+            res.write(chunk);
+            return;
+          }
+          let entries;
+          try {
+            entries = frames.push(text.write(chunk));
+          } catch (e) {
+            console.error(`listen proxy: ${e.message}; passing the rest of this answer unread`);
+            raw = true;
+            res.write(chunk);
+            return;
+          }
+          if (!entries.length) return;
+          if (!session) {
+            // The handshake's answer names the new session: [[0, ["c", SID, ...]]].
+            const c = entries.find((e) => Array.isArray(e[1]) && e[1][0] === 'c');
+            if (c) {
+              session = c[1][1];
+              filter.open(session, origin);
+              filter.request(session, handshakeMessages ?? []);
             }
-            note({ dir: 'down', sid: session, origin, entries });
-            const out = session ? filter.frames(session, entries) : entries;
-            if (out.length) {
-              if (out !== entries) note({ dir: 'sent', sid: session, entries: out });
-              res.write(encodeFrames(out));
-            }
+          }
+          note({ dir: 'down', sid: session, origin, entries });
+          const out = session ? filter.frames(session, entries) : entries;
+          if (out.length) {
+            note({ dir: 'sent', sid: session, entries: out });
+            res.write(encodeFrames(out));
           }
         };
         ures.on('data', pass);
         ures.on('end', () => {
-          const rest = frames.rest();
-          if (rest) res.write(rest);
+          note({ dir: 'end', sid: session, status: ures.statusCode, unfinished: frames.pending() });
           res.end();
         });
         ures.on('error', () => res.destroy());

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import recorded from './fixtures/listen_channel.json';
-import { encodeFrames, FrameDecoder, ListenFilter, parseForwardBody, type Entry } from '../../tools/listen_filter.mjs';
+import { encodeFrames, FrameDecoder, HOLD, ListenFilter, parseForwardBody, type Entry } from '../../tools/listen_filter.mjs';
 
 type Msg = Record<string, Record<string, unknown>>;
 type Event = { up: Array<Record<string, unknown>> | null } | { down: Entry[] };
@@ -75,15 +75,18 @@ const change = (seq: number, targetChangeType: string | undefined, targetIds: nu
 ];
 const add = (targetId: number, resumeToken?: string) => ({ addTarget: { query: { structuredQuery: { from: [{ collectionId: 'qtlist' }] } }, targetId, ...(resumeToken ? { resumeToken } : {}) } });
 
-/** A filter in real-backend mode whose client holds a and b (target 2) after a first snapshot. */
-function opened() {
+/** A filter in real-backend mode whose client holds `ids` (target 2) after a first snapshot. */
+function opened(ids = ['a', 'b']) {
   const filter = new ListenFilter({ mode: 'real-backend' });
   filter.open('s', 'http://page');
   filter.request('s', [add(2)]);
   const client = new Client();
-  client.take(filter.frames('s', [change(1, 'ADD', [2]), doc(2, 'a', 't1'), doc(3, 'b', 't1'), change(4, 'CURRENT', [2], 'tok1'), change(5, undefined, [], 'tok2')]));
-  return { filter, client };
+  const n = ids.length;
+  client.take(filter.frames('s', [change(1, 'ADD', [2]), ...ids.map((id, i) => doc(2 + i, id, 't1')), change(n + 2, 'CURRENT', [2], 'tok1'), change(n + 3, undefined, [], 'tok2')]));
+  return { filter, client, seq: n + 4 };
 }
+
+const named = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
 
 describe('the recorded Listen traffic', () => {
   it('passes unchanged in emulator mode', () => {
@@ -145,6 +148,27 @@ describe('a re-sent result in real-backend mode', () => {
     expect(filter.frames('s', [change(10, 'RESET', [2]), doc(11, 'c', 't3'), change(12, 'CURRENT', [2])]).map((e) => e[1][0])).toEqual(['noop', 'noop', expect.anything()]);
   });
 
+  it('lets a long re-send flow before its CURRENT, holding back only its latest entries for removals', () => {
+    const ids = named('d', 3 * HOLD);
+    const { filter, client, seq } = opened(ids);
+    const resend = [change(seq, 'RESET', [2]), ...ids.slice(1).map((id, i) => doc(seq + 1 + i, id, 't1'))];
+    const early = filter.frames('s', resend);
+    expect(early).toHaveLength(resend.length - HOLD);
+    const rest = filter.frames('s', [change(seq + ids.length, 'CURRENT', [2], 'tok3'), change(seq + ids.length + 1, undefined, [], 'tok4')]);
+    expect(rest.filter((e) => (e[1][0] as Msg).documentRemove)).toHaveLength(1);
+    client.take([...early, ...rest]);
+    expect(Object.keys(client.snapshots.at(-1)?.[2] ?? {})).toEqual(ids.slice(1).map((id) => P + id));
+    expect(filter.counts()['http://page'].removalsLost).toBe(0);
+  });
+
+  it('counts the removals that found no freed frame once the re-send had gone out', () => {
+    const ids = named('d', HOLD);
+    const { filter, seq } = opened(ids);
+    const fresh = named('n', 2 * HOLD);
+    filter.frames('s', [change(seq, 'RESET', [2]), ...fresh.map((id, i) => doc(seq + 1 + i, id, 't1')), change(seq + 1 + fresh.length, 'CURRENT', [2])]);
+    expect(filter.counts()['http://page'].removalsLost).toBe(HOLD);
+  });
+
   it('keeps only the targets that lack a document shared by two targets', () => {
     const { filter } = opened();
     filter.request('s', [add(4)]);
@@ -181,17 +205,23 @@ describe('the channel framing', () => {
     [8, [{ documentChange: { document: { name: 'x', fields: { title: { stringValue: 'Grâce — 恵み 🌅' } } } } }]],
   ];
 
-  it('reads chunks however the stream splits them, counting the length in characters', () => {
-    const text = encodeFrames(entries.slice(0, 1)) + encodeFrames(entries.slice(1));
+  it('hands out each entry as soon as its text is complete, however the stream splits it, counting the length in characters', () => {
+    const text = encodeFrames(entries) + encodeFrames(entries.slice(1));
+    const firstEnds = text.indexOf('["noop"]]') + '["noop"]]'.length;
     for (let cut = 0; cut <= text.length; cut++) {
       const d = new FrameDecoder();
-      expect([...d.push(text.slice(0, cut)), ...d.push(text.slice(cut))]).toEqual([entries.slice(0, 1), entries.slice(1)]);
-      expect(d.rest()).toBe('');
+      const before = d.push(text.slice(0, cut));
+      expect([...before, ...d.push(text.slice(cut))]).toEqual([...entries, ...entries.slice(1)]);
+      expect(before.length > 0).toBe(cut >= firstEnds);
+      expect(d.pending()).toBe(false);
     }
   });
 
-  it('refuses text that is not a length-prefixed chunk', () => {
-    expect(() => new FrameDecoder().push('<html>\n')).toThrow(/length-prefixed/);
+  it.each([
+    ['an error page', '<html>\n'],
+    ['a length without a chunk of entries', '5\n{"a"}'],
+  ])('refuses %s', (_what, text) => {
+    expect(() => new FrameDecoder().push(text)).toThrow(/length-prefixed|chunk of entries/);
   });
 
   it('reads the messages of a forward-channel request', () => {
