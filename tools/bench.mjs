@@ -283,27 +283,39 @@ async function measureLoad(phones, rest, results, { proxy, mode }) {
       phone[kind] = await phones.open();
       await phones.signIn(phone[kind], kind, MEMBER);
     }
-    const open = async (kind, cold) => {
-      const before = countsOf(proxy, phones, kind);
+    // The documents of an open are all that its page receives until the next
+    // reload of that target (the app asks some queries only after its first
+    // paint); the last open of a series waits for quiet.
+    const since = {};
+    const closeCount = async (kind, quietly) => {
+      const p = since[kind];
+      if (!p) return;
+      delete since[kind];
+      const d = quietly ? await docsSince(proxy, phones, kind, p.before, 2000) : await docsSince(proxy, phones, kind, p.before, 0);
+      trace('  documents', kind, d);
+      p.into?.push(d);
+    };
+    const open = async (kind, cold, into) => {
+      await closeCount(kind, false);
+      since[kind] = { before: countsOf(proxy, phones, kind), into };
       if (cold) await phone[kind].cdp.send('Network.clearBrowserCache');
       const hit = await reloadAndWatch(phone[kind], newest, urlOf(phones, kind));
       if (kind === 'app') await settle(phone[kind].page, 1000);
       else await baselineComplete(phone[kind].page, size);
-      const docs = await docsSince(proxy, phones, kind, before);
-      trace(cold ? 'cold' : 'load', mode, size, kind, Math.round(hit.at), docs);
-      return { at: hit.at, docs };
+      trace(cold ? 'cold' : 'load', mode, size, kind, Math.round(hit.at));
+      return hit.at;
     };
     const rounds = async (cold, count, warmUp) => {
       const times = Object.fromEntries(KINDS.map((k) => [k, []]));
       const docs = Object.fromEntries(KINDS.map((k) => [k, []]));
       for (let i = 0; i < count; i++) {
         for (const kind of i % 2 ? [...KINDS].reverse() : KINDS) {
-          const r = await open(kind, cold);
-          if (warmUp && i === 0) continue;
-          times[kind].push(r.at);
-          docs[kind].push(r.docs);
+          const counted = !(warmUp && i === 0);
+          const at = await open(kind, cold, counted ? docs[kind] : undefined);
+          if (counted) times[kind].push(at);
         }
       }
+      for (const kind of KINDS) await closeCount(kind, true);
       const out = {};
       for (const kind of KINDS) out[kind] = summary(times[kind], docs[kind]);
       return ratios(out);
@@ -728,6 +740,9 @@ async function main() {
         results.errors ??= {};
         results.errors[`${name} ${mode}`] = String(e?.message ?? e).split('\n')[0];
         log(`  ${name} failed: ${results.errors[`${name} ${mode}`]}`);
+      } finally {
+        // A page a failed phase left open would go on listening, and be counted, in the next one.
+        for (const c of browser.contexts()) await c.close().catch(() => undefined);
       }
     }
     await browser.close();
@@ -743,6 +758,8 @@ async function main() {
       }
     }
     results.offLoopbackHosts = [...phones.offLoopback];
+    results.proxy = proxy.counts();
+    const lost = Object.values(results.proxy).reduce((n, c) => n + c.removalsLost, 0);
     results.loadAverage.end = os.loadavg()[0];
     results.seconds = Math.round((Date.now() - began) / 1000);
 
@@ -753,6 +770,7 @@ async function main() {
       for (const w of results.bytes.login.where.slice(0, 12)) log(`  ${w.pkg.padEnd(32)} ${kb(w.gzip)}`);
     }
     if (results.offLoopbackHosts.length) log(`Requests to other hosts (failed by the resolver): ${results.offLoopbackHosts.join(', ')}`);
+    if (lost) log(`The proxy found no frame for ${lost} removals in real-backend mode: those pages kept documents the server no longer had.`);
     if (results.errors) log(`Phases that failed: ${Object.keys(results.errors).join(', ')}`);
     mkdirSync(path.dirname(OUT), { recursive: true });
     writeFileSync(OUT, `${JSON.stringify({ ...results, table: text }, null, 2)}\n`);
