@@ -696,7 +696,7 @@ async function main() {
     const baselineBuild = (outDir, cache) => run(bin('vite'), ['build', '--bypass-lock', '--logLevel', 'warn', '--config', 'bench/vite.config.ts', '--sourcemap', 'hidden'],
       { ...pageEnv, BENCH_OUT_DIR: outDir, VITE_BENCH_CACHE: cache });
     await Promise.all([
-      run(bin('vite'), ['build', '--bypass-lock', '--logLevel', 'warn', '--sourcemap', 'hidden'], { ...pageEnv, VITE_OUT_DIR: outDirs.app }, APP_ROOT),
+      run(bin('vite'), ['build', '--mode', 'demo', '--bypass-lock', '--logLevel', 'warn', '--sourcemap', 'hidden'], { ...pageEnv, VITE_OUT_DIR: outDirs.app }, APP_ROOT),
       baselineBuild(outDirs.baseline, 'memory'),
       baselineBuild(outDirs.persistent, 'persistent'),
     ]);
