@@ -364,6 +364,7 @@ async function measureLive(phones, rest, results, { proxy, mode }) {
     for (const kind of KINDS) await settle(reader[kind].page, 2000, size * 40);
     const latencies = Object.fromEntries(KINDS.map((k) => [k, []]));
     const docs = Object.fromEntries(KINDS.map((k) => [k, []]));
+    const waits = Object.fromEntries(KINDS.map((k) => [k, []]));
     const snapshots = [];
     for (let i = 0; i <= RUNS; i++) {
       const title = `Live ${size} ${i} arrives`;
@@ -389,15 +390,25 @@ async function measureLive(phones, rest, results, { proxy, mode }) {
       await Promise.all(KINDS.map(async (kind) => {
         await settle(reader[kind].page, 1000);
         const d = await docsSince(proxy, phones, kind, before[kind]);
-        if (i > 0) docs[kind].push(d);
+        // The shortest time the emulator took to send one of this page's listens
+        // again after the write: no snapshot could be raised before it.
+        const resends = (countsOf(proxy, phones, kind)?.resends ?? []).filter((r) => r.start >= wroteAt);
+        const wait = resends.length ? Math.min(...resends.map((r) => r.end - r.start)) : 0;
+        if (i > 0) {
+          docs[kind].push(d);
+          waits[kind].push(wait);
+        }
       }));
     }
     const r = {};
     for (const kind of KINDS) {
       r[kind] = summary(latencies[kind], docs[kind]);
+      r[kind].resendWait = median(waits[kind]);
+      r[kind].lessResend = median(latencies[kind].map((v, j) => v - waits[kind][j]));
       log(`  live update, ${size} entries, ${kind}: ${Math.round(r[kind].median)} ms, ${r[kind].docs} documents`);
     }
     if (r.baseline) r.baseline.snapshotArrived = median(snapshots);
+    r.less = ratios(Object.fromEntries(KINDS.map((k) => [k, { median: r[k].lessResend }])));
     return ratios(r);
   }
 }
@@ -634,6 +645,7 @@ function table(r) {
     for (const n of SIZES) {
       const l = bySize[n];
       if (l) timed(`live update shown, ${n} entries [${mode}]`, l, real(mode) ? '<= 1.1 (+cache)' : '');
+      if (l && real(mode)) timed(`  less the emulator's re-send (${ms(l.persistent?.resendWait ?? l.baseline?.resendWait)}), ${n} [${mode}]`, l.less);
     }
   }
   for (const [mode, bySize] of Object.entries(r.load)) {
