@@ -746,8 +746,10 @@ async function main() {
       if (!on) continue;
       log(`\n${name} (${mode}):`);
       proxy.setMode(mode);
+      const phaseBegan = Date.now();
       try {
         await fn(phones, rest, results, { outDirs, proxy, mode });
+        (results.phaseSeconds ??= {})[`${name} ${mode}`] = Math.round((Date.now() - phaseBegan) / 1000);
       } catch (e) {
         results.errors ??= {};
         results.errors[`${name} ${mode}`] = String(e?.message ?? e).split('\n')[0];
