@@ -311,7 +311,19 @@ async function measureLoad(phones, rest, results, { proxy, mode }) {
       for (let i = 0; i < count; i++) {
         for (const kind of i % 2 ? [...KINDS].reverse() : KINDS) {
           const counted = !(warmUp && i === 0);
-          const at = await open(kind, cold, counted ? docs[kind] : undefined);
+          let at;
+          try {
+            at = await open(kind, cold, counted ? docs[kind] : undefined);
+          } catch (e) {
+            // Under heavy load the emulator can be so slow to answer a new
+            // listen that the SDK gives up streaming, and the emulator's long
+            // polling then loses part of the result. A warm-up open that stalls
+            // so is tried once more (and noted); a measured one fails the phase.
+            if (counted) throw e;
+            log(`  warm-up open of ${kind} (${size} entries) failed, once more: ${String(e?.message ?? e).split('\n')[0]}`);
+            (results.warmUpRetries ??= []).push(`${kind} ${size} ${mode}`);
+            at = await open(kind, cold, undefined);
+          }
           if (counted) times[kind].push(at);
         }
       }
@@ -784,6 +796,7 @@ async function main() {
       for (const w of results.bytes.login.where.slice(0, 12)) log(`  ${w.pkg.padEnd(32)} ${kb(w.gzip)}`);
     }
     if (results.offLoopbackHosts.length) log(`Requests to other hosts (failed by the resolver): ${results.offLoopbackHosts.join(', ')}`);
+    if (results.warmUpRetries) log(`Warm-up opens tried twice (the SDK fell back to long polling on a slow emulator): ${results.warmUpRetries.join(', ')}`);
     if (lost) log(`The proxy found no frame for ${lost} removals in real-backend mode: those pages kept documents the server no longer had.`);
     if (results.errors) log(`Phases that failed: ${Object.keys(results.errors).join(', ')}`);
     mkdirSync(path.dirname(OUT), { recursive: true });
