@@ -311,7 +311,19 @@ async function measureLoad(phones, rest, results, { proxy, mode }) {
       for (let i = 0; i < count; i++) {
         for (const kind of i % 2 ? [...KINDS].reverse() : KINDS) {
           const counted = !(warmUp && i === 0);
-          const at = await open(kind, cold, counted ? docs[kind] : undefined);
+          let at;
+          try {
+            at = await open(kind, cold, counted ? docs[kind] : undefined);
+          } catch (e) {
+            // Under heavy load the emulator can be so slow to answer a new
+            // listen that the SDK gives up streaming, and the emulator's long
+            // polling then loses part of the result. A warm-up open that stalls
+            // so is tried once more (and noted); a measured one fails the phase.
+            if (counted) throw e;
+            log(`  warm-up open of ${kind} (${size} entries) failed, once more: ${String(e?.message ?? e).split('\n')[0]}`);
+            (results.warmUpRetries ??= []).push(`${kind} ${size} ${mode}`);
+            at = await open(kind, cold, undefined);
+          }
           if (counted) times[kind].push(at);
         }
       }
@@ -364,6 +376,7 @@ async function measureLive(phones, rest, results, { proxy, mode }) {
     for (const kind of KINDS) await settle(reader[kind].page, 2000, size * 40);
     const latencies = Object.fromEntries(KINDS.map((k) => [k, []]));
     const docs = Object.fromEntries(KINDS.map((k) => [k, []]));
+    const waits = Object.fromEntries(KINDS.map((k) => [k, []]));
     const snapshots = [];
     for (let i = 0; i <= RUNS; i++) {
       const title = `Live ${size} ${i} arrives`;
@@ -389,15 +402,25 @@ async function measureLive(phones, rest, results, { proxy, mode }) {
       await Promise.all(KINDS.map(async (kind) => {
         await settle(reader[kind].page, 1000);
         const d = await docsSince(proxy, phones, kind, before[kind]);
-        if (i > 0) docs[kind].push(d);
+        // The shortest time the emulator took to send one of this page's listens
+        // again after the write: no snapshot could be raised before it.
+        const resends = (countsOf(proxy, phones, kind)?.resends ?? []).filter((r) => r.start >= wroteAt);
+        const wait = resends.length ? Math.min(...resends.map((r) => r.end - r.start)) : 0;
+        if (i > 0) {
+          docs[kind].push(d);
+          waits[kind].push(wait);
+        }
       }));
     }
     const r = {};
     for (const kind of KINDS) {
       r[kind] = summary(latencies[kind], docs[kind]);
+      r[kind].resendWait = median(waits[kind]);
+      r[kind].lessResend = median(latencies[kind].map((v, j) => v - waits[kind][j]));
       log(`  live update, ${size} entries, ${kind}: ${Math.round(r[kind].median)} ms, ${r[kind].docs} documents`);
     }
     if (r.baseline) r.baseline.snapshotArrived = median(snapshots);
+    r.less = ratios(Object.fromEntries(KINDS.map((k) => [k, { median: r[k].lessResend }])));
     return ratios(r);
   }
 }
@@ -634,6 +657,7 @@ function table(r) {
     for (const n of SIZES) {
       const l = bySize[n];
       if (l) timed(`live update shown, ${n} entries [${mode}]`, l, real(mode) ? '<= 1.1 (+cache)' : '');
+      if (l && real(mode)) timed(`  less the emulator's re-send (${ms(l.persistent?.resendWait ?? l.baseline?.resendWait)}), ${n} [${mode}]`, l.less);
     }
   }
   for (const [mode, bySize] of Object.entries(r.load)) {
@@ -734,8 +758,10 @@ async function main() {
       if (!on) continue;
       log(`\n${name} (${mode}):`);
       proxy.setMode(mode);
+      const phaseBegan = Date.now();
       try {
         await fn(phones, rest, results, { outDirs, proxy, mode });
+        (results.phaseSeconds ??= {})[`${name} ${mode}`] = Math.round((Date.now() - phaseBegan) / 1000);
       } catch (e) {
         results.errors ??= {};
         results.errors[`${name} ${mode}`] = String(e?.message ?? e).split('\n')[0];
@@ -770,6 +796,7 @@ async function main() {
       for (const w of results.bytes.login.where.slice(0, 12)) log(`  ${w.pkg.padEnd(32)} ${kb(w.gzip)}`);
     }
     if (results.offLoopbackHosts.length) log(`Requests to other hosts (failed by the resolver): ${results.offLoopbackHosts.join(', ')}`);
+    if (results.warmUpRetries) log(`Warm-up opens tried twice (the SDK fell back to long polling on a slow emulator): ${results.warmUpRetries.join(', ')}`);
     if (lost) log(`The proxy found no frame for ${lost} removals in real-backend mode: those pages kept documents the server no longer had.`);
     if (results.errors) log(`Phases that failed: ${Object.keys(results.errors).join(', ')}`);
     mkdirSync(path.dirname(OUT), { recursive: true });

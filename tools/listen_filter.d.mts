@@ -11,10 +11,11 @@ export interface OriginCounts {
   docsOut: number;
   bytesOut: number;
   removalsLost: number;
+  resends: Array<{ start: number; end: number }>;
   sessions: number;
 }
 export class ListenFilter {
-  constructor(options?: { mode?: 'emulator' | 'real-backend' });
+  constructor(options?: { mode?: 'emulator' | 'real-backend'; now?: () => number });
   setMode(mode: 'emulator' | 'real-backend'): void;
   open(sid: string, origin?: string): void;
   request(sid: string, messages: Array<Record<string, unknown>>): void;

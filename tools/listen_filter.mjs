@@ -134,8 +134,9 @@ function docOf(msg) {
  * that find no frame are counted as lost (the client keeps those documents).
  */
 export class ListenFilter {
-  constructor({ mode = 'emulator' } = {}) {
+  constructor({ mode = 'emulator', now = Date.now } = {}) {
     this.mode = mode;
+    this.now = now;
     this.sessions = new Map();
     /** resume key (query + token) → Map(name → updateTime) the client held then */
     this.tokens = new Map();
@@ -214,6 +215,7 @@ export class ListenFilter {
         for (const id of ids) {
           const t = s.targets.get(id);
           if (!t) continue;
+          if (type === 'RESET') t.resetAt = this.now();
           if (filtering && t.client.size && (type === 'RESET' || t.resumed)) {
             t.phase = { seen: new Map(), reset: type === 'RESET' };
             s.queue ??= [];
@@ -237,6 +239,13 @@ export class ListenFilter {
         for (const id of ids) {
           const t = s.targets.get(id);
           if (t?.phase) this.endPhase(s, id, t);
+          if (t?.resetAt !== undefined) {
+            // How long the emulator took to send the result again: a wait a real backend does not have.
+            const c = this.origin(s);
+            c.resends.push({ start: t.resetAt, end: this.now() });
+            if (c.resends.length > 100) c.resends.shift();
+            delete t.resetAt;
+          }
         }
         if (s.queue && ![...s.targets.values()].some((t) => t.phase)) {
           const held = s.queue;
@@ -327,7 +336,7 @@ export class ListenFilter {
   }
 
   origin(s) {
-    return (this.byOrigin[s.origin] ??= { docsIn: 0, docsOut: 0, bytesOut: 0, removalsLost: 0, sessions: 0 });
+    return (this.byOrigin[s.origin] ??= { docsIn: 0, docsOut: 0, bytesOut: 0, removalsLost: 0, sessions: 0, resends: [] });
   }
 
   /** The session ended (the client closed its channel): its state goes. */
@@ -337,11 +346,15 @@ export class ListenFilter {
     this.sessions.delete(sid);
   }
 
-  /** Per page origin: documents received from the emulator and passed to the client, and the bytes passed. */
+  /**
+   * Per page origin: documents received from the emulator and passed to the
+   * client, the bytes passed, and the latest re-sends (RESET to CURRENT, in
+   * `now()` time).
+   */
   counts() {
     const out = {};
     for (const [origin, c] of Object.entries(this.byOrigin)) {
-      out[origin] = { ...c, sessions: c.sessions + [...this.sessions.values()].filter((x) => x.origin === origin).length };
+      out[origin] = { ...c, resends: [...c.resends], sessions: c.sessions + [...this.sessions.values()].filter((x) => x.origin === origin).length };
     }
     return out;
   }

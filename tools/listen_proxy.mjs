@@ -17,6 +17,16 @@ import { fileURLToPath } from 'node:url';
 import { encodeFrames, FrameDecoder, ListenFilter, parseForwardBody } from './listen_filter.mjs';
 
 const HOST = '127.0.0.1';
+
+/** A log record with documents cut down to their name and updateTime, so a 2,000-entry result stays readable. */
+function brief(rec) {
+  if (!rec.entries) return rec;
+  const entries = rec.entries.map(([seq, payload]) => {
+    const d = payload?.[0]?.documentChange;
+    return d ? [seq, [{ documentChange: { name: d.document.name.split('/').pop(), updateTime: d.document.updateTime, targetIds: d.targetIds } }]] : [seq, payload];
+  });
+  return { ...rec, entries };
+}
 const LISTEN = '/google.firestore.v1.Firestore/Listen/channel';
 
 /**
@@ -26,7 +36,7 @@ const LISTEN = '/google.firestore.v1.Firestore/Listen/channel';
 export async function startListenProxy({ target, port = 0, mode = 'emulator', log } = {}) {
   const [targetHost, targetPort] = [target.slice(0, target.lastIndexOf(':')), Number(target.slice(target.lastIndexOf(':') + 1))];
   const filter = new ListenFilter({ mode });
-  const note = log ? (rec) => appendFileSync(log, `${JSON.stringify({ t: Date.now(), ...rec })}\n`) : () => undefined;
+  const note = log ? (rec) => appendFileSync(log, `${JSON.stringify({ t: Date.now(), ...brief(rec) })}\n`) : () => undefined;
   const sockets = new Set();
 
   const server = http.createServer((req, res) => {

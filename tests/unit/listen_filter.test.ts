@@ -169,6 +169,18 @@ describe('a re-sent result in real-backend mode', () => {
     expect(filter.counts()['http://page'].removalsLost).toBe(HOLD);
   });
 
+  it('times each re-send from its RESET to its CURRENT', () => {
+    let clock = 1000;
+    const filter = new ListenFilter({ mode: 'real-backend', now: () => clock });
+    filter.open('s', 'http://page');
+    filter.request('s', [add(2)]);
+    filter.frames('s', [change(1, 'ADD', [2]), doc(2, 'a', 't1'), change(3, 'CURRENT', [2], 'tok1')]);
+    filter.frames('s', [change(4, 'RESET', [2])]);
+    clock = 1450;
+    filter.frames('s', [doc(5, 'a', 't1'), change(6, 'CURRENT', [2], 'tok2')]);
+    expect(filter.counts()['http://page'].resends).toEqual([{ start: 1000, end: 1450 }]);
+  });
+
   it('keeps only the targets that lack a document shared by two targets', () => {
     const { filter } = opened();
     filter.request('s', [add(4)]);
