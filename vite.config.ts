@@ -1,14 +1,36 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/**
+ * Writes version.json (the package version and the build's mark, APP_BUILD,
+ * e.g. a commit) into the build. The service worker precaches it, so two
+ * builds with different marks have different workers and the newer one is
+ * offered to members even when no other file changed.
+ */
+function versionFile(): Plugin {
+  return {
+    name: 'orvelle-version-file',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version, build: process.env.APP_BUILD ?? '' }) + '\n' });
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    versionFile(),
     // The built app is precached by a service worker, so the shell opens offline.
+    // A new build's worker waits until the member takes the "Reload" the app
+    // offers (src/app/update_prompt.tsx registers the worker).
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      registerType: 'prompt',
+      injectRegister: false,
       // The pictures and icons come in through globPatterns already. Naming them
       // again here gave assets/*.jpg a second, differently versioned entry, and
       // the worker then refused to precache anything.
@@ -30,7 +52,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,webmanifest,json}'],
         // Firebase's own endpoints and the messaging worker are never served from the cache.
         navigateFallbackDenylist: [/^\/__/, /^\/firebase-messaging-sw\.js$/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

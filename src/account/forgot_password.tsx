@@ -3,10 +3,11 @@ import { useState, type FormEvent } from 'react';
 import { AuthService } from '../services/auth';
 import { errorText } from '../services/auth_errors';
 import { useNav } from '../ui/nav';
+import { HOME } from '../ui/paths';
 import { AccountScreen } from './account_screen';
 
 /** Asks Firebase Authentication to mail a password reset link to the typed address. */
-export function ForgotPassword(_props: object) {
+export function ForgotPassword() {
   const nav = useNav();
   const [auth] = useState(() => new AuthService());
   const [email, setEmail] = useState('');
@@ -36,7 +37,7 @@ export function ForgotPassword(_props: object) {
 
   const backToLogin = () => {
     setLinkSent(false);
-    void nav.pop();
+    nav.back(HOME);
   };
 
   return (

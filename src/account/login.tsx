@@ -3,7 +3,8 @@ import { eye, eyeOff } from 'ionicons/icons';
 import { useRef, useState, type FormEvent } from 'react';
 import { AuthService } from '../services/auth';
 import { loadDialogs, useErrorDialog } from '../ui/dialogs';
-import { pushLoaded, useNav } from '../ui/nav';
+import { useNav } from '../ui/nav';
+import { FORGOT_PASSWORD, SIGNUP } from '../ui/paths';
 import { loadHome } from '../entries/home_loader';
 import './login.css';
 
@@ -120,12 +121,12 @@ export function Login() {
             </IonButton>
           </IonInput>
           <div className="login-forgot">
-            <IonButton fill="clear" size="small" onClick={() => void pushLoaded(nav, () => import('./forgot_password'), ({ ForgotPassword }) => <ForgotPassword />)}>
+            <IonButton fill="clear" size="small" onClick={() => nav.go(FORGOT_PASSWORD)}>
               Forgot Password ?
             </IonButton>
           </div>
           <div className="login-actions">
-            <IonButton fill="outline" onClick={() => void pushLoaded(nav, () => import('./signup'), ({ Signup }) => <Signup />)}>
+            <IonButton fill="outline" onClick={() => nav.go(SIGNUP)}>
               Sign Up
             </IonButton>
             <IonButton type="submit">Login</IonButton>

@@ -4,7 +4,8 @@ import { useState, type FormEvent } from 'react';
 import { AuthService } from '../services/auth';
 import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { Loading } from '../ui/loading';
-import { useNav } from '../ui/nav';
+import { useCloseScreen, useNav } from '../ui/nav';
+import { HOME } from '../ui/paths';
 import { signupErrors, signUpMember, type SignupErrors, type SignupTexts } from './signup_form';
 import { AccountScreen } from './account_screen';
 
@@ -52,8 +53,9 @@ function Field(props: {
 }
 
 /** Sign-up: a newcomer creates an account and comes back to the login screen to sign in. */
-export function Signup(_props: object) {
+export function Signup() {
   const nav = useNav();
+  const close = useCloseScreen(HOME);
   const [auth] = useState(() => new AuthService());
   const showError = useErrorDialog();
   const showMessage = useMessageDialog();
@@ -88,7 +90,7 @@ export function Signup(_props: object) {
       { name, email, password },
     );
     if (outcome.ok) {
-      await nav.pop();
+      close();
       setBusy(false);
       _showSuccessDialog();
       return;
@@ -142,7 +144,7 @@ export function Signup(_props: object) {
       />
       <div className="account-buttons">
         <IonButton type="submit">Sign Up</IonButton>
-        <IonButton type="button" fill="outline" onClick={() => void nav.pop()}>
+        <IonButton type="button" fill="outline" onClick={() => nav.back(HOME)}>
           Back to Login
         </IonButton>
       </div>

@@ -1,15 +1,18 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import type { QTUser } from '../models/users';
-import { Wrapper } from './wrapper';
 import { AuthService } from '../services/auth';
 import { CurrentUserContext } from '../ui/current_user';
-import { rememberSignedIn } from './first_paint';
-import { NavStack } from './nav_stack';
+import { SignInKnownContext } from '../ui/sign_in_state';
+import { rememberSignedIn, removeFirstPaint } from './first_paint';
+import { AppRoutes } from './routes';
+import { UpdatePrompt } from './update_prompt';
 
 /** The root: publishes the signed-in member to every screen and holds the 600 px column. */
 export function MyApp() {
   const [user, setUser] = useState<QTUser | null>(null);
+  // Until the backend's first answer, a kept sign-in may still be on its way.
+  const [known, setKnown] = useState(false);
   const [version, setVersion] = useState(0);
 
   useEffect(() => {
@@ -18,19 +21,29 @@ export function MyApp() {
       next: (u) => {
         rememberSignedIn(u !== null);
         setUser(u);
+        setKnown(true);
       },
       // keep the previous value; the failure goes to the log
-      error: (e) => console.log(e instanceof Error ? e.message : String(e)),
+      error: (e) => {
+        console.log(e instanceof Error ? e.message : String(e));
+        setKnown(true);
+      },
     });
   }, []);
+
+  // The first screen is drawn: the static first paint of index.html goes.
+  useEffect(removeFirstPaint, []);
 
   const value = useMemo(() => ({ user, refresh: () => setVersion((v) => v + 1) }), [user, version]); // eslint-disable-line react-hooks/exhaustive-deps
 
   return (
     <CurrentUserContext.Provider value={value}>
-      <IonApp className="app-column">
-        <NavStack root={() => <Wrapper />} />
-      </IonApp>
+      <SignInKnownContext.Provider value={known}>
+        <IonApp className="app-column">
+          <AppRoutes />
+          <UpdatePrompt />
+        </IonApp>
+      </SignInKnownContext.Provider>
     </CurrentUserContext.Provider>
   );
 }

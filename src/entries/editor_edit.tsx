@@ -1,14 +1,17 @@
 import type { QT } from '../models/qt';
 import { FirebaseFirestoreService } from '../services/firebase_firestore_service';
 import { EntryEditor } from './entry_editor';
-import { useNav } from '../ui/nav';
+import { useCloseScreen, useNav } from '../ui/nav';
+import { entryPath } from '../ui/paths';
 
 /**
- * Edits one entry. The shared record (also held by the detail screen and the
- * list) is changed only after the write succeeded, then handed back as the result.
+ * Edits one entry and closes after the write succeeded; the detail screen
+ * below follows the entry and shows the change by itself.
  */
 export function EditorEdit({ qt }: { qt: QT }) {
   const nav = useNav();
+  const parent = entryPath(qt.id);
+  const close = useCloseScreen(parent);
   return (
     <EntryEditor
       initialDate={qt.date}
@@ -16,13 +19,8 @@ export function EditorEdit({ qt }: { qt: QT }) {
       initialBody={qt.qtcontent}
       saveText="Update"
       write={(date, qtcontent, title) => FirebaseFirestoreService.updateQT(date, qt.id, qtcontent, title)}
-      onSaved={(date, qtcontent, title) => {
-        qt.title = title;
-        qt.qtcontent = qtcontent;
-        qt.date = date;
-        void nav.pop(qt);
-      }}
-      onCancel={() => void nav.pop()}
+      onSaved={close}
+      onCancel={() => nav.back(parent)}
     />
   );
 }

@@ -7,7 +7,8 @@ import { isAdmin } from '../models/users';
 import { DatabaseService, QT_FIRST_PAGE } from '../services/database';
 import { useCurrentUser } from '../ui/current_user';
 import { loadDialogs } from '../ui/dialogs';
-import { preloadWhenIdle, pushLoaded, useNav } from '../ui/nav';
+import { preloadWhenIdle, useNav } from '../ui/nav';
+import { NEW_ENTRY, VIDEOS } from '../ui/paths';
 import { QTList, QTListContext } from './qt_list';
 import './qt_home.css';
 
@@ -51,6 +52,7 @@ export function QTHome() {
         () => import('../videos/video_home'),
         () => import('../videos/video_new'),
         () => import('../videos/video_edit'),
+        () => import('../videos/my_youtube'),
         loadDialogs,
       ]),
     [],
@@ -71,11 +73,11 @@ export function QTHome() {
             </IonButtons>
             <IonTitle>Orvelle 101</IonTitle>
             <IonButtons slot="end">
-              <IonButton aria-label="Videos" onClick={() => void pushLoaded(nav, () => import('../videos/video_home'), ({ VideoHome }) => <VideoHome />)}>
+              <IonButton aria-label="Videos" onClick={() => nav.go(VIDEOS)}>
                 <IonIcon slot="icon-only" icon={videocam} aria-hidden="true" />
               </IonButton>
               {isAdmin(user) && (
-                <IonButton aria-label="New entry" onClick={() => void pushLoaded(nav, () => import('./qt_new'), ({ QTNew }) => <QTNew />)}>
+                <IonButton aria-label="New entry" onClick={() => nav.go(NEW_ENTRY)}>
                   <IonIcon slot="icon-only" icon={addCommentIcon} aria-hidden="true" />
                 </IonButton>
               )}

@@ -1,0 +1,39 @@
+import { useEffect } from 'react';
+import { useRegisterSW } from 'virtual:pwa-register/react';
+
+const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * A new build reaches members: once its service worker is installed and
+ * waiting, a toast offers "Reload", which lets the new worker take over and
+ * reloads the page into the new version. Until then the running version stays.
+ */
+export function UpdatePrompt() {
+  const {
+    needRefresh: [needRefresh],
+    updateServiceWorker,
+  } = useRegisterSW({ onRegisterError: (e: unknown) => console.log(`Service worker: ${describe(e)}`) });
+
+  useEffect(() => {
+    if (!needRefresh) return;
+    let toast: HTMLIonToastElement | undefined;
+    let active = true;
+    import('../ui/toast_element')
+      .then(async ({ toastController }) => {
+        if (!active) return;
+        toast = await toastController.create({
+          message: 'A new version of the app is ready.',
+          position: 'bottom',
+          buttons: [{ text: 'Reload', handler: () => void updateServiceWorker(true) }],
+        });
+        await toast.present();
+      })
+      .catch((e: unknown) => console.log(describe(e)));
+    return () => {
+      active = false;
+      void toast?.dismiss();
+    };
+  }, [needRefresh, updateServiceWorker]);
+
+  return null;
+}
