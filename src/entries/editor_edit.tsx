@@ -1,12 +1,14 @@
 import type { QT } from '../models/qt';
 import { FirebaseFirestoreService } from '../services/firebase_firestore_service';
-import { EntryEditor } from './entry_editor';
 import { useCloseScreen, useNav } from '../ui/nav';
 import { entryPath } from '../ui/paths';
+import { EntryEditor } from './entry_editor';
 
 /**
- * Edits one entry and closes after the write succeeded; the detail screen
- * below follows the entry and shows the change by itself.
+ * Edits one entry and closes after the write succeeded (unless the member has
+ * left the editor meanwhile). The record is a value and stays as it is: the
+ * detail screen and the list follow the stored entry and show the change once
+ * the store has it (at once on this device, even without a connection).
  */
 export function EditorEdit({ qt }: { qt: QT }) {
   const nav = useNav();

@@ -13,7 +13,9 @@ import {
 } from 'firebase/auth';
 import type { DocumentData } from 'firebase/firestore';
 import { QTUser, type Account } from '../models/users';
-import { backendAuth, loadStore } from './backend';
+import { logError } from '../models/log';
+import { backendAuth } from './backend';
+import { loadStore } from './store_loader';
 import { oneAtATime } from './one_at_a_time';
 import { withdrawMembership, type AskPassword } from './withdrawal';
 
@@ -85,10 +87,7 @@ export class AuthService {
 
   async _userFromFirebase(fbUser: User | null): Promise<QTUser | null> {
     if (!fbUser) return null;
-    const data = await (await members()).readMember(fbUser.uid);
-    if (!data || typeof data !== 'object') throw new TypeError(`No users document for account ${fbUser.uid}`);
-    const role = (data as Record<string, unknown>).role;
-    if (typeof role !== 'string') throw new TypeError(`The users document of ${fbUser.uid} has no text role`);
+    const role = await (await members()).readRole(fbUser.uid);
     return new QTUser(new FirebaseAccount(fbUser), fbUser.uid, fbUser.displayName, fbUser.photoURL, role);
   }
 
@@ -196,6 +195,6 @@ async function forgetLocalData(): Promise<void> {
   try {
     await (await loadStore()).clearLocalCache();
   } catch (e) {
-    console.log(e instanceof Error ? e.message : String(e));
+    logError(e);
   }
 }

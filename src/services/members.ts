@@ -1,5 +1,6 @@
 import { collection, deleteDoc, doc, getDoc, setDoc, waitForPendingWrites, type DocumentData } from 'firebase/firestore';
 import { USERS } from '../models/collections';
+import { memberConverter } from './converters';
 import { backendFirestore } from './store';
 
 // The members' users documents, for AuthService. Loaded with import() on the
@@ -10,6 +11,11 @@ const member = (uid: string) => doc(collection(backendFirestore(), USERS), uid);
 /** The member's users document as it stands, or undefined when there is none. */
 export async function readMember(uid: string): Promise<DocumentData | undefined> {
   return (await getDoc(member(uid))).data();
+}
+
+/** The member's role; a TypeError when there is no users document or it has no text role. */
+export async function readRole(uid: string): Promise<string> {
+  return memberConverter.role(uid, await readMember(uid));
 }
 
 export function deleteMember(uid: string): Promise<void> {

@@ -5,8 +5,9 @@ import type { Video } from '../models/video';
 import { Loading } from '../ui/loading';
 import { useNav } from '../ui/nav';
 import { NoticeBody, READ_FAILED, VIDEO_MISSING } from '../ui/notice_screen';
-import { VIDEOS } from '../ui/paths';
-import { useVideoById } from './video_by_id';
+import { isDocumentId, VIDEOS } from '../ui/paths';
+import { BackAppBar } from '../ui/back_app_bar';
+import { useVideo } from './video_by_id';
 import { YoutubePlayerController } from './youtube_controller';
 import { YoutubePlayer, YoutubePlayerBuilder } from './youtube_player';
 import './my_youtube.css';
@@ -14,22 +15,36 @@ import './my_youtube.css';
 /** The player screen, at /videos/:id: the video named by the address, once it is read. */
 export function MyYoutube() {
   const { id } = useParams();
-  const { item, status } = useVideoById(id);
+  return <IonPage>{isDocumentId(id) ? <PlayerOf key={id} id={id} /> : <Notice message={VIDEO_MISSING} />}</IonPage>;
+}
+
+function PlayerOf({ id }: { id: string }) {
+  const { item, status } = useVideo(id);
   // The player is made once, from the video as first read.
   const [first, setFirst] = useState<Video | null>(null);
-  if (item && first?.id !== item.id) setFirst(item);
-  const video = first?.id === item?.id ? first : null;
+  if (item && !first) setFirst(item);
+  const video = first ?? item;
+  if (video) return <Player video={video} />;
+  if (status === 'ready') return <Notice message={VIDEO_MISSING} />;
+  if (status === 'error') return <Notice message={READ_FAILED} />;
   return (
-    <IonPage>
-      {video ? (
-        <Player key={video.id} video={video} />
-      ) : (
-        <>
-          <VideoBar />
-          <IonContent>{status === 'missing' ? <NoticeBody message={VIDEO_MISSING} /> : status === 'error' ? <NoticeBody message={READ_FAILED} /> : <Loading />}</IonContent>
-        </>
-      )}
-    </IonPage>
+    <>
+      <VideoBar />
+      <IonContent>
+        <Loading />
+      </IonContent>
+    </>
+  );
+}
+
+function Notice({ message }: { message: string }) {
+  return (
+    <>
+      <BackAppBar title="Video" parent={VIDEOS} />
+      <IonContent>
+        <NoticeBody message={message} />
+      </IonContent>
+    </>
   );
 }
 
