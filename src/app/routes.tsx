@@ -29,15 +29,20 @@ const screens = {
 
 type Access = 'anyone' | 'member' | 'admin';
 
-/** The addresses below "/", most specific first; "/" is the login or the home screen. */
+/**
+ * The addresses below "/" ("/" is the login or the home screen). Ionic keeps
+ * a screen left by "back" for the browser's forward button and shows that same
+ * one again when its address is opened next, unless the route's path has a
+ * parameter or ends in "/*": the forms end in "/*", so each visit starts empty.
+ */
 export const ROUTES: ReadonlyArray<{ path: string; screen: LazyScreen; access: Access }> = [
-  { path: '/signup', screen: screens.signup, access: 'anyone' },
-  { path: '/forgot-password', screen: screens.forgotPassword, access: 'anyone' },
-  { path: '/entries/new', screen: screens.newEntry, access: 'admin' },
+  { path: '/signup/*', screen: screens.signup, access: 'anyone' },
+  { path: '/forgot-password/*', screen: screens.forgotPassword, access: 'anyone' },
+  { path: '/entries/new/*', screen: screens.newEntry, access: 'admin' },
   { path: '/entries/:id/edit', screen: screens.editEntry, access: 'admin' },
   { path: '/entries/:id', screen: screens.entry, access: 'member' },
   { path: '/videos', screen: screens.videos, access: 'member' },
-  { path: '/videos/new', screen: screens.newVideo, access: 'admin' },
+  { path: '/videos/new/*', screen: screens.newVideo, access: 'admin' },
   { path: '/videos/:id/edit', screen: screens.editVideo, access: 'admin' },
   { path: '/videos/:id', screen: screens.video, access: 'member' },
 ];
