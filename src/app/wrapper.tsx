@@ -5,6 +5,7 @@ import { useSignInKnown } from '../ui/sign_in_state';
 import { wasSignedIn } from './first_paint';
 import { Login } from '../account/login';
 import { homeIfLoaded, loadHome } from '../entries/home_loader';
+import { logError } from '../models/log';
 
 /**
  * The screen at "/": the login screen while nobody is signed in, else the
@@ -21,7 +22,7 @@ export function Wrapper() {
     const load = () =>
       loadHome().then(
         (h) => active && setHome(() => h),
-        (e: unknown) => console.log(e instanceof Error ? e.message : String(e)),
+        logError,
       );
     void load();
     // without a connection (and no cached copy) it comes when the connection is back
