@@ -31,7 +31,7 @@ const atHome = async (page: Page) => {
 };
 const atEntry = async (page: Page) => {
   await expect(page.getByRole('heading', { name: ENTRY.title, exact: true })).toBeVisible();
-  await expect(page.getByText(ENTRY.text)).toBeVisible();
+  await expect(page.getByRole('document', { name: 'Entry text' })).toHaveText(ENTRY.text);
   await settled(page);
 };
 const atEntryEditor = async (page: Page) => {
