@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { useRegisterSW } from 'virtual:pwa-register/react';
 
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
@@ -12,7 +14,13 @@ export function UpdatePrompt() {
   const {
     needRefresh: [needRefresh],
     updateServiceWorker,
-  } = useRegisterSW({ onRegisterError: (e: unknown) => console.log(`Service worker: ${describe(e)}`) });
+  } = useRegisterSW({
+    // An app left open for days still hears of a new build: ask again every hour.
+    onRegisteredSW: (_url, registration) => {
+      if (registration) setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS);
+    },
+    onRegisterError: (e: unknown) => console.log(`Service worker: ${describe(e)}`),
+  });
 
   useEffect(() => {
     if (!needRefresh) return;
