@@ -26,8 +26,9 @@ async function settled(page: Page) {
 }
 
 const atHome = async (page: Page) => {
-  await expect(shown(page, 'From the recent')).toBeVisible();
+  await expect(button(page, 'Videos')).toBeVisible();
   await settled(page);
+  await expect(shown(page, 'From the recent')).toBeVisible();
 };
 const atEntry = async (page: Page) => {
   await expect(page.getByRole('heading', { name: ENTRY.title, exact: true })).toBeVisible();
