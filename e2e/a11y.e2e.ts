@@ -175,8 +175,9 @@ test.describe('axe finds no serious or critical violation', () => {
     await player.click();
     await button(page, 'Playback speed').click();
     await expect(page.getByRole('menu', { name: 'Playback speed' })).toBeVisible();
+    // (The controls, menu included, hide by themselves 3 s after the tap: how long
+    // axe takes decides whether they are still up after it, so that is not asserted.)
     await expectAccessible(page, 'the player with its controls', '.yt-player');
-    await expect(page.getByRole('menu', { name: 'Playback speed' })).toBeVisible();
   });
 });
 

@@ -23,6 +23,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 /** One screen shown, the others hidden or gone. */
 async function settled(page: Page) {
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(page.locator('ion-router-outlet > .ion-page.ion-page-invisible')).toHaveCount(0);
 }
 
 const atHome = async (page: Page) => {
@@ -31,39 +32,40 @@ const atHome = async (page: Page) => {
   await expect(shown(page, 'From the recent')).toBeVisible();
 };
 const atEntry = async (page: Page) => {
+  await expect(shown(page, 'Orvelle 101 -viewer')).toBeVisible();
+  await settled(page);
   await expect(page.getByRole('heading', { name: ENTRY.title, exact: true })).toBeVisible();
   await expect(page.getByRole('document', { name: 'Entry text' })).toHaveText(ENTRY.text);
-  await settled(page);
 };
 const atEntryEditor = async (page: Page) => {
   await expect(shown(page, 'Edit Orvelle')).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue(ENTRY.title);
   await settled(page);
+  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue(ENTRY.title);
 };
 const atVideos = async (page: Page) => {
   await expect(shown(page, 'Video List')).toBeVisible();
-  await expect(shown(page, VIDEO.title)).toBeVisible();
   await settled(page);
+  await expect(button(page, VIDEO.title)).toBeVisible();
 };
 const atPlayer = async (page: Page) => {
-  await expect(page.getByRole('heading', { name: VIDEO.title, exact: true })).toBeVisible();
   await expect(button(page, 'Back to Video List')).toBeVisible();
   await settled(page);
+  await expect(page.getByRole('heading', { name: VIDEO.title, exact: true })).toBeVisible();
 };
 const atVideoEditor = async (page: Page) => {
   await expect(shown(page, 'Edit Video')).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue(VIDEO.title);
   await settled(page);
+  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue(VIDEO.title);
 };
 const atNewEntry = async (page: Page) => {
   await expect(shown(page, 'New Orvelle')).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Entry text' })).toBeVisible();
   await settled(page);
+  await expect(page.getByRole('textbox', { name: 'Entry text' })).toBeVisible();
 };
 const atNewVideo = async (page: Page) => {
   await expect(shown(page, 'New Video')).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('');
   await settled(page);
+  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('');
 };
 const atLogin = async (page: Page) => {
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();

@@ -31,11 +31,11 @@ type Access = 'anyone' | 'member' | 'admin';
 
 /**
  * The addresses below "/" ("/" is the login or the home screen), most
- * specific first. Ionic keeps a screen left by "back" (hidden, its live
- * queries open) for the browser's forward button and shows that same one again
- * when its address is opened next, unless the route's path has a parameter or
- * ends in "/*": the paths without a parameter end in "/*", so a screen left is
- * gone and each visit of a form starts empty.
+ * specific first. Ionic keeps a screen left by "back" for the browser's
+ * forward button (hidden) and shows that same one again when its address is
+ * opened next, unless the route's path has a parameter or ends in "/*": the
+ * forms' paths end in "/*", so each visit of a form starts empty. (Not the
+ * video list's: "/videos/*" would also match, and take over, "/videos/new".)
  */
 export const ROUTES: ReadonlyArray<{ path: string; screen: LazyScreen; access: Access }> = [
   { path: '/signup/*', screen: screens.signup, access: 'anyone' },
@@ -43,10 +43,10 @@ export const ROUTES: ReadonlyArray<{ path: string; screen: LazyScreen; access: A
   { path: '/entries/new/*', screen: screens.newEntry, access: 'admin' },
   { path: '/entries/:id/edit', screen: screens.editEntry, access: 'admin' },
   { path: '/entries/:id', screen: screens.entry, access: 'member' },
+  { path: '/videos', screen: screens.videos, access: 'member' },
   { path: '/videos/new/*', screen: screens.newVideo, access: 'admin' },
   { path: '/videos/:id/edit', screen: screens.editVideo, access: 'admin' },
   { path: '/videos/:id', screen: screens.video, access: 'member' },
-  { path: '/videos/*', screen: screens.videos, access: 'member' },
 ];
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
