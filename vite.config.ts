@@ -1,8 +1,27 @@
-import { defineConfig, loadEnv } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { productionSettingsProblem } from './tools/build_settings.mjs';
 import { emulatorHosts } from './tools/firebase_config.mjs';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/**
+ * Writes version.json (the package version and the build's mark, APP_BUILD,
+ * e.g. a commit) into the build. The service worker precaches it, so two
+ * builds with different marks have different workers and the newer one is
+ * offered to members even when no other file changed.
+ */
+function versionFile(): Plugin {
+  return {
+    name: 'orvelle-version-file',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version, build: process.env.APP_BUILD ?? '' }) + '\n' });
+    },
+  };
+}
 
 // Modes: `vite` (development) and `vite build --mode demo` use the demo project
 // on the local emulators, at firebase.json's ports unless the environment names
@@ -36,10 +55,13 @@ export default defineConfig(({ mode }) => {
         },
       },
       react(),
+      versionFile(),
       // The built app is precached by a service worker, so the shell opens offline.
+      // A new build's worker waits until the member takes the "Reload" the app
+      // offers (src/app/update_prompt.tsx registers the worker).
       VitePWA({
-        registerType: 'autoUpdate',
-        injectRegister: 'script-defer',
+        registerType: 'prompt',
+        injectRegister: false,
         // The pictures and icons come in through globPatterns already. Naming them
         // again here gave assets/*.jpg a second, differently versioned entry, and
         // the worker then refused to precache anything.
@@ -61,7 +83,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,webmanifest}'],
+          globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,webmanifest,json}'],
           // Firebase's own endpoints and the messaging worker are never served from the cache.
           navigateFallbackDenylist: [/^\/__/, /^\/firebase-messaging-sw\.js$/],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -243,7 +243,10 @@ test.describe('side menu', () => {
     await expect(button(page, 'Logout')).toBeVisible();
 
     await button(page, 'Logout').click();
+    // the app starts again by itself once the local copy is cleared
+    const restarted = page.waitForEvent('load');
     await dialog.getByRole('button', { name: 'OK' }).click();
+    await restarted;
     await expect(button(page, 'Login')).toBeVisible();
     await page.reload();
     await expect(button(page, 'Login')).toBeVisible();

@@ -97,7 +97,7 @@ test.describe('entries', () => {
       await expect(page.getByText('The body below the title')).toBeInViewport({ ratio: 1 });
       await noSideScroll(page);
       await button(page, 'Back').click();
-      await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+      await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
     }
   });
 
@@ -131,7 +131,7 @@ test.describe('entries', () => {
       await expect(page.getByRole('heading', { name: `Body: ${what}`, exact: true })).toBeVisible();
       await expect(page.getByText(NOT_LOADED)).toBeVisible();
       await button(page, 'Back').click();
-      await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+      await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
     }
     for (const id of ids) expect(lines.some((l) => l.includes(id)), `a log line for ${id}`).toBe(true);
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { formatDisplayDate } from '../src/models/display_date';
-import { ADMIN, button, expect, keepLocal, plain, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, button, expect, keepLocal, plain, resetBackend, rest, signInAs, test, systemBack, VIEWER } from './support';
 
 // Devotional entries: the detail screen with its read-only body, and the
 // editor for new and existing entries, driven as a member would.
@@ -31,7 +31,7 @@ const shownText = (page: Page, text: string, exact = true) => page.getByText(tex
 
 /** Waits until the navigation has settled: one screen shown, the others hidden or gone. */
 async function settled(page: Page) {
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
 async function atHome(page: Page) {
@@ -81,14 +81,6 @@ async function expectDialog(page: Page, message: string) {
   await expect(dialog).toHaveCount(0);
 }
 
-/** The system back action as Ionic delivers it (Android's back button). */
-async function systemBack(page: Page) {
-  await page.evaluate(() => {
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (_priority: number, handler: () => void) => handler() } }),
-    );
-  });
-}
 
 /** Picks a toolbar menu's entry ("Heading style" → "Heading 2"). */
 async function pick(page: Page, menu: string, item: string) {

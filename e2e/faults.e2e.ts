@@ -59,7 +59,7 @@ async function seedStore(members: Array<{ uid: string; who: typeof ADMIN }>) {
 }
 
 async function settled(page: Page) {
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
 async function atHome(page: Page) {

@@ -30,9 +30,12 @@ async function shellCached(page: Page) {
   });
 }
 
-/** The home screen, once the navigation has settled on it (a screen popped off is gone once its animation ends). */
+/**
+ * The home screen, once the navigation has settled on it: a screen left by
+ * back is gone once its animation ends, or (the video list) hidden.
+ */
 async function atHome(page: Page) {
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await expect(button(page, 'Videos')).toBeVisible();
   await expect(shown(page, 'From the recent')).toBeVisible();
 }

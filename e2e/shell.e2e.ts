@@ -69,3 +69,28 @@ test.describe('the first paint before any script runs', () => {
     await expect(firstPaint(next).locator('.fp-form')).toBeVisible();
   });
 });
+
+test('a member still signed in gets the home screen frame while the kept sign-in is read, never the login form', async ({ page }) => {
+  await signInAs(page, VIEWER);
+  // Notes whether a "Login" heading is ever drawn during the next start.
+  await page.addInitScript(() => {
+    const w = window as unknown as { sawLogin: boolean };
+    w.sawLogin = false;
+    new MutationObserver(() => {
+      if ([...document.querySelectorAll('h1')].some((h) => h.textContent === 'Login')) w.sawLogin = true;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  // The member's record comes late: reading the kept sign-in takes a while.
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/members-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.getByText('Orvelle 101', { exact: true })).toBeVisible();
+  release();
+  await expect(page.getByText('From the recent')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { sawLogin: boolean }).sawLogin)).toBe(false);
+});

@@ -52,3 +52,12 @@ export const button = (page: Page, name: string) => page.getByRole('button', { n
 export const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 /** The open alert dialog. */
 export const dialog = (page: Page) => page.getByRole('alertdialog');
+
+/**
+ * The system back action (Android's back button) as the shell hands it to the
+ * page: Capacitor fires "backbutton" on the document, and Ionic picks the one
+ * handler of the highest priority (a dialog, the side menu, a screen, the router).
+ */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { formatDisplayDate } from '../src/models/display_date';
-import { ADMIN, expect, keepLocal, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, expect, keepLocal, resetBackend, rest, signInAs, test, systemBack, VIEWER } from './support';
 import { fireYouTube, playerCalls, serveFakeYouTube } from './youtube_fake';
 
 const day = (offset: number) => formatDisplayDate(rest.dayFromToday(offset));
@@ -27,19 +27,6 @@ async function openVideoList(page: Page, who: { email: string; password: string 
   await expect(page.getByRole('heading', { name: 'From the recent' }).last()).toBeVisible();
 }
 
-/** The system back action, as Android's back button delivers it to the app. */
-async function systemBack(page: Page) {
-  await page.evaluate(() => {
-    const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler }) },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority);
-    handlers[0]?.handler(() => undefined);
-  });
-}
 
 const tiles = (page: Page) => page.getByRole('listitem');
 const tile = (page: Page, title: string) => tiles(page).filter({ hasText: title });

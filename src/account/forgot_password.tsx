@@ -2,12 +2,13 @@ import { IonButton } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
 import { AuthService } from '../services/auth';
 import { useNav } from '../ui/nav';
+import { HOME } from '../ui/paths';
 import { TextField } from '../ui/text_field';
 import { AccountScreen } from './account_screen';
 import { logError } from '../models/log';
 
 /** Asks Firebase Authentication to mail a password reset link to the typed address. */
-export function ForgotPassword(_props: object) {
+export function ForgotPassword() {
   const nav = useNav();
   const [auth] = useState(() => new AuthService());
   const [email, setEmail] = useState('');
@@ -37,7 +38,7 @@ export function ForgotPassword(_props: object) {
 
   const backToLogin = () => {
     setLinkSent(false);
-    void nav.pop();
+    nav.back(HOME);
   };
 
   return (

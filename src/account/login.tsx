@@ -4,7 +4,8 @@ import { loadHome } from '../entries/home_loader';
 import { logError } from '../models/log';
 import { AuthService } from '../services/auth';
 import { loadDialogs, useErrorDialog } from '../ui/dialogs';
-import { pushLoaded, useNav } from '../ui/nav';
+import { useNav } from '../ui/nav';
+import { FORGOT_PASSWORD, SIGNUP } from '../ui/paths';
 import { ShowHideButton, TextField } from '../ui/text_field';
 import './login.css';
 
@@ -96,12 +97,12 @@ export function Login() {
             <ShowHideButton name="password" color="medium" hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />
           </TextField>
           <div className="login-forgot">
-            <IonButton fill="clear" size="small" onClick={() => void pushLoaded(nav, () => import('./forgot_password'), ({ ForgotPassword }) => <ForgotPassword />)}>
+            <IonButton fill="clear" size="small" onClick={() => nav.go(FORGOT_PASSWORD)}>
               Forgot Password ?
             </IonButton>
           </div>
           <div className="login-actions">
-            <IonButton fill="outline" onClick={() => void pushLoaded(nav, () => import('./signup'), ({ Signup }) => <Signup />)}>
+            <IonButton fill="outline" onClick={() => nav.go(SIGNUP)}>
               Sign Up
             </IonButton>
             <IonButton type="submit">Login</IonButton>

@@ -3,7 +3,8 @@ import { useState, type FormEvent } from 'react';
 import { AuthService } from '../services/auth';
 import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { Loading } from '../ui/loading';
-import { useNav } from '../ui/nav';
+import { useCloseScreen, useNav } from '../ui/nav';
+import { HOME } from '../ui/paths';
 import { ShowHideButton, TextField } from '../ui/text_field';
 import { signupErrors, signUpMember, type SignupErrors, type SignupTexts } from './signup_form';
 import { AccountScreen } from './account_screen';
@@ -11,8 +12,9 @@ import { AccountScreen } from './account_screen';
 const EMPTY: SignupTexts = { name: '', email: '', password: '', confirm: '' };
 
 /** Sign-up: a newcomer creates an account and comes back to the login screen to sign in. */
-export function Signup(_props: object) {
+export function Signup() {
   const nav = useNav();
+  const close = useCloseScreen(HOME);
   const [auth] = useState(() => new AuthService());
   const showError = useErrorDialog();
   const showMessage = useMessageDialog();
@@ -47,7 +49,7 @@ export function Signup(_props: object) {
       { name, email, password },
     );
     if (outcome.ok) {
-      await nav.pop();
+      close();
       setBusy(false);
       _showSuccessDialog();
       return;
@@ -106,7 +108,7 @@ export function Signup(_props: object) {
       </TextField>
       <div className="account-buttons">
         <IonButton type="submit">Sign Up</IonButton>
-        <IonButton type="button" fill="outline" onClick={() => void nav.pop()}>
+        <IonButton type="button" fill="outline" onClick={() => nav.back(HOME)}>
           Back to Login
         </IonButton>
       </div>

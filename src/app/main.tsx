@@ -6,6 +6,8 @@ import { initBackend, onKeptSignIn } from '../services/backend';
 import { onForegroundMessage } from '../services/messaging';
 import { loadStore } from '../services/store_loader';
 import { wasSignedIn } from './first_paint';
+import { seedHistory } from './history_seed';
+import { reloadOnFailedLoad } from './reload_once';
 import { MyApp } from './my_app';
 import { _firebaseBackgroundMessage, PushNotification } from './push_notification';
 
@@ -24,7 +26,10 @@ function startHome() {
 
 async function main() {
   // The toolkit first, so platform services can be used before the first screen.
-  setupIonicReact({ mode: 'md' });
+  // The system back action is handled alike everywhere (only the shells send it).
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  reloadOnFailedLoad();
+  seedHistory(window.location, window.history);
   // A member still signed in sees the home list first. The store's and the home
   // screen's code are left out of the first load: fetch them at once when the
   // last run had a member signed in, and open the home list's query as soon as

@@ -1,19 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useCurrentUser } from '../ui/current_user';
-import { removeFirstPaint } from './first_paint';
+import { HomeFrame } from '../ui/home_frame';
+import { useSignInKnown } from '../ui/sign_in_state';
+import { wasSignedIn } from './first_paint';
 import { Login } from '../account/login';
 import { homeIfLoaded, loadHome } from '../entries/home_loader';
 import { logError } from '../models/log';
 
 /**
- * The bottom of the navigation stack: the login screen while nobody is signed
- * in, else the home screen (the login screen stays until its code is in).
+ * The screen at "/": the login screen while nobody is signed in, else the
+ * home screen. While a kept sign-in is still being read, or the home
+ * screen's code is still coming, the home screen's frame.
  */
 export function Wrapper() {
   const user = useCurrentUser();
   const [Home, setHome] = useState(homeIfLoaded);
-  // The first screen is drawn: the static first paint of index.html goes.
-  useEffect(removeFirstPaint, []);
 
   useEffect(() => {
     if (!user || Home) return;
@@ -32,5 +33,18 @@ export function Wrapper() {
     };
   }, [user, Home]);
 
-  return user && Home ? <Home /> : <Login />;
+  return <SignedIn>{Home ? <Home /> : <HomeFrame />}</SignedIn>;
+}
+
+/**
+ * A member's screen: drawn for a signed-in member; the login screen at the
+ * same address for everybody else, so that after the sign-in the screen asked
+ * for comes up. While a kept sign-in is being read, the home screen's frame.
+ */
+export function SignedIn({ children }: { children: ReactNode }) {
+  const user = useCurrentUser();
+  const known = useSignInKnown();
+  if (user) return children;
+  if (!known && wasSignedIn()) return <HomeFrame />;
+  return <Login />;
 }

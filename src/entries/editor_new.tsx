@@ -2,11 +2,13 @@ import { useState } from 'react';
 import { formatDisplayDate } from '../models/display_date';
 import { FirebaseFirestoreService } from '../services/firebase_firestore_service';
 import { EntryEditor } from './entry_editor';
-import { useNav } from '../ui/nav';
+import { useCloseScreen, useNav } from '../ui/nav';
+import { HOME } from '../ui/paths';
 
 /** The composer of a new entry: today's date, no title, an empty body; closes after the entry is added. */
 export function EditorNew() {
   const nav = useNav();
+  const close = useCloseScreen(HOME);
   const [today] = useState(() => formatDisplayDate(new Date()));
   return (
     <EntryEditor
@@ -15,8 +17,8 @@ export function EditorNew() {
       titleHint="Title"
       saveText="Save"
       write={(date, qtcontent, title) => FirebaseFirestoreService.addQT(date, qtcontent, title)}
-      onSaved={() => void nav.pop()}
-      onCancel={() => void nav.pop()}
+      onSaved={close}
+      onCancel={() => nav.back(HOME)}
     />
   );
 }

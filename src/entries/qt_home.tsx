@@ -5,7 +5,8 @@ import { lazy, Suspense, useEffect, useId } from 'react';
 import { isAdmin } from '../models/users';
 import { useCurrentUser } from '../ui/current_user';
 import { loadDialogs } from '../ui/dialogs';
-import { preloadWhenIdle, pushLoaded, useNav } from '../ui/nav';
+import { preloadWhenIdle, useNav } from '../ui/nav';
+import { NEW_ENTRY, VIDEOS } from '../ui/paths';
 import { useEntries } from './hooks';
 import { QTList, QTListContext } from './qt_list';
 import './qt_home.css';
@@ -41,6 +42,7 @@ export function QTHome() {
         () => import('../videos/video_home'),
         () => import('../videos/video_new'),
         () => import('../videos/video_edit'),
+        () => import('../videos/my_youtube'),
         loadDialogs,
       ]),
     [],
@@ -61,11 +63,11 @@ export function QTHome() {
             </IonButtons>
             <IonTitle>Orvelle 101</IonTitle>
             <IonButtons slot="end">
-              <IonButton aria-label="Videos" onClick={() => void pushLoaded(nav, () => import('../videos/video_home'), ({ VideoHome }) => <VideoHome />)}>
+              <IonButton aria-label="Videos" onClick={() => nav.go(VIDEOS)}>
                 <IonIcon slot="icon-only" icon={videocam} aria-hidden="true" />
               </IonButton>
               {isAdmin(user) && (
-                <IonButton aria-label="New entry" onClick={() => void pushLoaded(nav, () => import('./qt_new'), ({ QTNew }) => <QTNew />)}>
+                <IonButton aria-label="New entry" onClick={() => nav.go(NEW_ENTRY)}>
                   <IonIcon slot="icon-only" icon={addCommentIcon} aria-hidden="true" />
                 </IonButton>
               )}

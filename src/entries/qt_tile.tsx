@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { QT } from '../models/qt';
-import { pushLoaded, useNav } from '../ui/nav';
+import { useNav } from '../ui/nav';
+import { entryPath } from '../ui/paths';
 
 /** A page with lines of text: the entry icon at the start of every tile. */
 function ArticleIcon() {
@@ -20,7 +21,7 @@ function ArticleIcon() {
 export const QTTile = memo(function QTTile({ qt }: { qt: QT }) {
   const nav = useNav();
   return (
-    <button type="button" className="qt-tile" onClick={() => void pushLoaded(nav, () => import('./qt_detail'), ({ QTDetail }) => <QTDetail qt={qt} />)}>
+    <button type="button" className="qt-tile" onClick={() => nav.go(entryPath(qt.id))}>
       <ArticleIcon />
       <span className="qt-tile-text">
         <span className="qt-tile-title">{qt.title}</span>

@@ -9,14 +9,18 @@ export interface AppBarAction {
   onClick: () => void;
 }
 
-/** The app bar of a pushed screen: a back button, the title and, when given, one action. */
-export function BackAppBar({ title, action }: { title: string; action?: AppBarAction | null }) {
+/**
+ * The app bar of an inner screen: a back button (to the screen before, or to
+ * `parent` when the screen was opened at its address), the title and, when
+ * given, one action.
+ */
+export function BackAppBar({ title, parent, action }: { title: string; parent: string; action?: AppBarAction | null }) {
   const nav = useNav();
   return (
     <IonHeader>
       <IonToolbar color="primary">
         <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => void nav.pop()}>
+          <IonButton aria-label="Back" onClick={() => nav.back(parent)}>
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>

@@ -1,71 +1,82 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
-import { logError } from '../models/log';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 
-// What screens know of the navigation stack (the stack itself is src/app/nav_stack.tsx).
-// One navigation stack of screen objects. push() resolves with what the pushed
-// screen hands to pop(), or undefined when it goes any other way (back button,
-// hardware back).
+// What screens know of navigation: every screen has an address (src/ui/paths.ts),
+// and moving between screens is a change of address; the router itself is
+// src/app/routes.tsx.
 
 export interface Nav {
-  push<T = void>(render: () => ReactNode): Promise<T | undefined>;
-  pop<T>(result?: T): Promise<void>;
-}
-
-/** One screen on the stack, as the stack keeps it. */
-export interface Entry {
-  resolve: (v: unknown) => void;
-  /** Handlers the screen registered for the system back action; the newest runs first. */
-  backHandlers: Array<() => boolean>;
+  /** Opens the screen at `path` on top of this one (its code is fetched first, so it slides in whole). */
+  go(path: string): void;
+  /**
+   * Leaves this screen: back through the browser's history when the address
+   * before it is the app's, else to `parent` in its place (an address opened
+   * directly, a reload), so back never leaves the app from an inner screen.
+   */
+  back(parent: string): void;
+  /** Starts over at `path` (the way home from a screen that cannot be shown). */
+  root(path: string): void;
 }
 
 export const NavContext = createContext<Nav | null>(null);
-export const EntryContext = createContext<Entry | null>(null);
 
 export function useNav(): Nav {
   const nav = useContext(NavContext);
-  if (!nav) throw new Error('useNav outside the navigation stack');
+  if (!nav) throw new Error('useNav outside the router');
   return nav;
 }
 
+/** The history entry the page is on now (the router keeps a key for each). */
+export function currentHistoryKey(): string | undefined {
+  const state = window.history.state as { key?: unknown } | null;
+  return typeof state?.key === 'string' ? state.key : undefined;
+}
+
+/** Where in this tab's history of the app the page is: 0 for the first address. */
+export function historyIndex(): number {
+  const state = window.history.state as { idx?: unknown } | null;
+  return typeof state?.idx === 'number' ? state.idx : 0;
+}
+
 /**
- * Lets a pushed screen take the system back action first; the handler returns
- * true when it dealt with it (the screen stays), false to let the stack pop.
+ * Closing for a screen that closes itself when work it started ends (a form
+ * after its save): it goes back only while the member is still on the address
+ * the screen opened on. A save that ends after the member left the form, or
+ * went on elsewhere, leaves the screen they are on alone.
+ */
+export function useCloseScreen(parent: string): () => void {
+  const nav = useNav();
+  const [openedOn] = useState(currentHistoryKey);
+  const [path] = useState(() => window.location.pathname);
+  return useCallback(() => {
+    if (currentHistoryKey() !== openedOn || window.location.pathname !== path) return;
+    nav.back(parent);
+  }, [nav, parent, openedOn, path]);
+}
+
+/** The system back action as Ionic hands it out (Android's back button); a handler of a higher priority runs instead. */
+type BackEvent = CustomEvent<{ register: (priority: number, handler: (processNextHandler: () => void) => void) => void }>;
+
+/** Ionic's own: 100 for dialogs and overlays, 99 for the side menu, 0 for its router. */
+export const SCREEN_BACK_PRIORITY = 5;
+
+/**
+ * Lets a screen take the system back action first; the handler returns true
+ * when it dealt with it (the screen stays), false to let the screen be left.
  */
 export function useBackHandler(handler: () => boolean): void {
-  const entry = useContext(EntryContext);
   const ref = useRef(handler);
   useEffect(() => {
     ref.current = handler;
   });
   useEffect(() => {
-    if (!entry) return;
-    const h = () => ref.current();
-    entry.backHandlers.push(h);
-    return () => {
-      entry.backHandlers = entry.backHandlers.filter((x) => x !== h);
+    const onBack = (ev: Event) => {
+      (ev as BackEvent).detail.register(SCREEN_BACK_PRIORITY, (next) => {
+        if (!ref.current()) next();
+      });
     };
-  }, [entry]);
-}
-
-/**
- * Pushes a screen whose code is fetched on first use, so it stays out of the
- * first load: the module is loaded (once; later calls reuse it), then the
- * screen is pushed as usual. A failed load is logged and resolves undefined,
- * like a screen left without a result.
- */
-export async function pushLoaded<M, T = void>(
-  nav: Nav,
-  load: () => Promise<M>,
-  render: (module: M) => ReactNode,
-): Promise<T | undefined> {
-  let module: M;
-  try {
-    module = await load();
-  } catch (e) {
-    logError(e);
-    return undefined;
-  }
-  return nav.push<T>(() => render(module));
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
 }
 
 /**

@@ -1,43 +1,89 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
+import { useParams } from 'react-router-dom';
 import type { Video } from '../models/video';
+import { Loading } from '../ui/loading';
 import { useNav } from '../ui/nav';
+import { NoticeBody, READ_FAILED, VIDEO_MISSING } from '../ui/notice_screen';
+import { isDocumentId, VIDEOS } from '../ui/paths';
+import { BackAppBar } from '../ui/back_app_bar';
+import { useVideo } from './video_by_id';
 import { YoutubePlayerController } from './youtube_controller';
 import { YoutubePlayer, YoutubePlayerBuilder } from './youtube_player';
 import './my_youtube.css';
+
+/** The player screen, at /videos/:id: the video named by the address, once it is read. */
+export function MyYoutube() {
+  const { id } = useParams();
+  return <IonPage>{isDocumentId(id) ? <PlayerOf key={id} id={id} /> : <Notice message={VIDEO_MISSING} />}</IonPage>;
+}
+
+function PlayerOf({ id }: { id: string }) {
+  const { item, status } = useVideo(id);
+  // The player is made once, from the video as first read.
+  const [first, setFirst] = useState<Video | null>(null);
+  if (item && !first) setFirst(item);
+  const video = first ?? item;
+  if (video) return <Player video={video} />;
+  if (status === 'ready') return <Notice message={VIDEO_MISSING} />;
+  if (status === 'error') return <Notice message={READ_FAILED} />;
+  return (
+    <>
+      <VideoBar />
+      <IonContent>
+        <Loading />
+      </IonContent>
+    </>
+  );
+}
+
+function Notice({ message }: { message: string }) {
+  return (
+    <>
+      <BackAppBar title="Video" parent={VIDEOS} />
+      <IonContent>
+        <NoticeBody message={message} />
+      </IonContent>
+    </>
+  );
+}
+
+function VideoBar() {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonTitle>Video</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
 
 /**
  * Plays one video: its title, YouTube's player at 16:9 across the width, and
  * "Back to Video List". Turned sideways the player fills the screen.
  */
-export function MyYoutube({ video }: { video: Video }) {
+function Player({ video }: { video: Video }) {
   const nav = useNav();
   // Made once from the link the video had when the screen opened.
   const [_controller] = useState(() => new YoutubePlayerController(video.link));
 
   return (
-    <IonPage>
-      <YoutubePlayerBuilder
-        player={<YoutubePlayer controller={_controller} aspectRatio={16 / 9} controlsTimeOut={3000} showVideoProgressIndicator={false} />}
-        builder={(player) => (
-          <>
-            <IonHeader>
-              <IonToolbar color="primary">
-                <IonTitle>Video</IonTitle>
-              </IonToolbar>
-            </IonHeader>
-            <IonContent>
-              <div className="my-youtube-page">
-                <h2 className="my-youtube-title">{video.title}</h2>
-                {player}
-                <IonButton className="my-youtube-back" onClick={() => void nav.pop()}>
-                  Back to Video List
-                </IonButton>
-              </div>
-            </IonContent>
-          </>
-        )}
-      />
-    </IonPage>
+    <YoutubePlayerBuilder
+      player={<YoutubePlayer controller={_controller} aspectRatio={16 / 9} controlsTimeOut={3000} showVideoProgressIndicator={false} />}
+      builder={(player) => (
+        <>
+          <VideoBar />
+          <IonContent>
+            <div className="my-youtube-page">
+              <h2 className="my-youtube-title">{video.title}</h2>
+              {player}
+              <IonButton className="my-youtube-back" onClick={() => nav.back(VIDEOS)}>
+                Back to Video List
+              </IonButton>
+            </div>
+          </IonContent>
+        </>
+      )}
+    />
   );
 }

@@ -1,12 +1,13 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { formatDisplayDate } from '../models/display_date';
 import type { Video } from '../models/video';
 import { FirebaseFirestoreService } from '../services/firebase_firestore_service';
 import { confirmedOrQueued } from '../services/pending_write';
 import { DateField } from '../ui/date_field';
 import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
-import { useNav } from '../ui/nav';
+import { useCloseScreen, useNav } from '../ui/nav';
+import { VIDEOS } from '../ui/paths';
 import { TextField } from '../ui/text_field';
 import { validateVideo, type VideoErrors } from './video_check';
 import './video_form.css';
@@ -20,6 +21,8 @@ import { logError } from '../models/log';
  */
 export function VideoForm({ video }: { video?: Video }) {
   const nav = useNav();
+  // Closes the form after its save, unless the member has left it meanwhile.
+  const close = useCloseScreen(VIDEOS);
   const showError = useErrorDialog();
   const showMessage = useMessageDialog();
   const editing = video !== undefined;
@@ -51,9 +54,27 @@ export function VideoForm({ video }: { video?: Video }) {
     if (outcome === 'queued') {
       showMessage('Saved on this device', 'The video is saved on this device and will be sent when the connection is back.');
     }
-    void nav.pop();
+    close();
   };
 
+  return (
+    <div className="video-form">
+      <DateField value={date} onChange={setDate} error={errors.date} />
+      {/* a new video's fields hint at what they hold (the label again) */}
+      <TextField label="Title" placeholder={editing ? undefined : 'Title'} value={title} error={errors.title} onChange={setTitle} />
+      <TextField label="Link" placeholder={editing ? undefined : 'Link'} value={link} error={errors.link} onChange={setLink} />
+      <div className="video-form-buttons">
+        <IonButton fill="outline" onClick={() => nav.back(VIDEOS)}>
+          Cancel
+        </IonButton>
+        <IonButton onClick={() => void _save()}>{editing ? 'Update' : 'Save'}</IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** The screen around the video form: "New Video" or "Edit Video" in the app bar. */
+export function VideoFormScreen({ editing, children }: { editing: boolean; children: ReactNode }) {
   return (
     <IonPage>
       <IonHeader>
@@ -61,20 +82,7 @@ export function VideoForm({ video }: { video?: Video }) {
           <IonTitle>{editing ? 'Edit Video' : 'New Video'}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false}>
-        <div className="video-form">
-          <DateField value={date} onChange={setDate} error={errors.date} />
-          {/* a new video's fields hint at what they hold (the label again) */}
-          <TextField label="Title" placeholder={editing ? undefined : 'Title'} value={title} error={errors.title} onChange={setTitle} />
-          <TextField label="Link" placeholder={editing ? undefined : 'Link'} value={link} error={errors.link} onChange={setLink} />
-          <div className="video-form-buttons">
-            <IonButton fill="outline" onClick={() => void nav.pop()}>
-              Cancel
-            </IonButton>
-            <IonButton onClick={() => void _save()}>{editing ? 'Update' : 'Save'}</IonButton>
-          </div>
-        </div>
-      </IonContent>
+      <IonContent scrollY={false}>{children}</IonContent>
     </IonPage>
   );
 }

@@ -3,7 +3,8 @@ import type { CSSProperties } from 'react';
 import { isAdmin } from '../models/users';
 import { BackAppBar } from '../ui/back_app_bar';
 import { useCurrentUser } from '../ui/current_user';
-import { pushLoaded, useNav } from '../ui/nav';
+import { useNav } from '../ui/nav';
+import { HOME, NEW_VIDEO } from '../ui/paths';
 import { useVideos } from './hooks';
 import { addToQueueIcon } from './video_icons';
 import { VideoList, VideoListContext } from './video_list';
@@ -24,7 +25,8 @@ export function VideoHome() {
     <IonPage>
       <BackAppBar
         title="Video List"
-        action={admin ? { label: 'Add video', icon: addToQueueIcon, onClick: () => void pushLoaded(nav, () => import('./video_new'), ({ VideoNew }) => <VideoNew />) } : null}
+        parent={HOME}
+        action={admin ? { label: 'Add video', icon: addToQueueIcon, onClick: () => nav.go(NEW_VIDEO) } : null}
       />
       <IonContent className="video-home-content" style={BACKGROUND}>
         <VideoListContext.Provider value={videos}>

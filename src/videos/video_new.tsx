@@ -1,6 +1,10 @@
-import { VideoForm } from './video_form';
+import { VideoForm, VideoFormScreen } from './video_form';
 
-/** The form for a new video. */
+/** The form for a new video, at /videos/new. */
 export function VideoNew() {
-  return <VideoForm />;
+  return (
+    <VideoFormScreen editing={false}>
+      <VideoForm />
+    </VideoFormScreen>
+  );
 }

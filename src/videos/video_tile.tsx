@@ -3,7 +3,8 @@ import { IonCard } from '../ui/ionic_parts';
 import type { Video } from '../models/video';
 import { isAdmin } from '../models/users';
 import { useCurrentUser } from '../ui/current_user';
-import { pushLoaded, useNav } from '../ui/nav';
+import { useNav } from '../ui/nav';
+import { videoEditPath, videoPath } from '../ui/paths';
 import { editDocumentIcon, videoCallIcon } from './video_icons';
 
 /**
@@ -16,7 +17,7 @@ export function VideoTile({ video }: { video: Video }) {
 
   const openPlayer = () => {
     // The player and YouTube's code are fetched only when a video is opened.
-    void pushLoaded(nav, () => import('./my_youtube'), ({ MyYoutube }) => <MyYoutube video={video} />);
+    nav.go(videoPath(video.id));
   };
 
   return (
@@ -31,7 +32,7 @@ export function VideoTile({ video }: { video: Video }) {
           className="video-tile-edit"
           fill="clear"
           aria-label="Edit"
-          onClick={() => void pushLoaded(nav, () => import('./video_edit'), ({ VideoEdit }) => <VideoEdit video={video} />)}
+          onClick={() => nav.go(videoEditPath(video.id))}
         >
           <IonIcon slot="icon-only" icon={editDocumentIcon} aria-hidden="true" />
         </IonButton>

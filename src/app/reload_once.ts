@@ -1,0 +1,39 @@
+// A screen's code that fails to load after a deploy (an old page asks for
+// files the new build no longer has) is fixed by loading the page again, which
+// gets the new build. Once: a reload that did not help is not repeated within
+// a minute, so a missing file cannot make the page reload over and over; the
+// screen's error boundary then says so.
+
+const KEY = 'orvelle-chunk-reload';
+const QUIET_MS = 60_000;
+
+/** Whether to reload now for a failed load; remembers it for the next page of this tab. */
+export function shouldReloadForFailedLoad(now = Date.now(), storage: Pick<Storage, 'getItem' | 'setItem'> | undefined = sessionStorageOrUndefined()): boolean {
+  if (!storage) return false;
+  try {
+    const last = Number(storage.getItem(KEY));
+    if (Number.isFinite(last) && last > 0 && now - last < QUIET_MS) return false;
+    storage.setItem(KEY, String(now));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function sessionStorageOrUndefined(): Storage | undefined {
+  try {
+    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reloads the page once when a lazily loaded file fails (Vite's `vite:preloadError`). */
+export function reloadOnFailedLoad(): void {
+  window.addEventListener('vite:preloadError', (ev) => {
+    console.log(`Could not load ${String((ev as Event & { payload?: unknown }).payload ?? 'a file')}`);
+    if (!shouldReloadForFailedLoad()) return;
+    ev.preventDefault();
+    window.location.reload();
+  });
+}

@@ -1,0 +1,166 @@
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Component, useEffect, useMemo, useRef, type ErrorInfo, type ReactNode } from 'react';
+import { matchPath, Route } from 'react-router-dom';
+import { isAdmin } from '../models/users';
+import { useCurrentUser } from '../ui/current_user';
+import { historyIndex, currentHistoryKey, NavContext, type Nav } from '../ui/nav';
+import { ADMIN_ONLY, NoticeScreen, PAGE_MISSING, SCREEN_FAILED } from '../ui/notice_screen';
+import { HOME, parentOf } from '../ui/paths';
+import { lazyScreen, type LazyScreen } from './lazy_screen';
+import { exitApp, followAppLinks } from './native_app';
+import { SignedIn, Wrapper } from './wrapper';
+
+// Every screen has an address. Moving to a screen is a change of address, the
+// browser's back and forward move between screens, and a reload shows the
+// same screen again. The screens' code is fetched on first use.
+
+const screens = {
+  signup: lazyScreen(() => import('../account/signup').then((m) => m.Signup)),
+  forgotPassword: lazyScreen(() => import('../account/forgot_password').then((m) => m.ForgotPassword)),
+  entry: lazyScreen(() => import('../entries/qt_detail').then((m) => m.QTDetail)),
+  editEntry: lazyScreen(() => import('../entries/qt_edit').then((m) => m.QTEdit)),
+  newEntry: lazyScreen(() => import('../entries/qt_new').then((m) => m.QTNew)),
+  videos: lazyScreen(() => import('../videos/video_home').then((m) => m.VideoHome)),
+  video: lazyScreen(() => import('../videos/my_youtube').then((m) => m.MyYoutube)),
+  editVideo: lazyScreen(() => import('../videos/video_edit').then((m) => m.VideoEdit)),
+  newVideo: lazyScreen(() => import('../videos/video_new').then((m) => m.VideoNew)),
+};
+
+type Access = 'anyone' | 'member' | 'admin';
+
+/**
+ * The addresses below "/" ("/" is the login or the home screen), most
+ * specific first. Ionic keeps a screen left by "back" for the browser's
+ * forward button (hidden) and shows that same one again when its address is
+ * opened next, unless the route's path has a parameter or ends in "/*": the
+ * forms' paths end in "/*", so each visit of a form starts empty. (Not the
+ * video list's: "/videos/*" would also match, and take over, "/videos/new".)
+ */
+export const ROUTES: ReadonlyArray<{ path: string; screen: LazyScreen; access: Access }> = [
+  { path: '/signup/*', screen: screens.signup, access: 'anyone' },
+  { path: '/forgot-password/*', screen: screens.forgotPassword, access: 'anyone' },
+  { path: '/entries/new/*', screen: screens.newEntry, access: 'admin' },
+  { path: '/entries/:id/edit', screen: screens.editEntry, access: 'admin' },
+  { path: '/entries/:id', screen: screens.entry, access: 'member' },
+  { path: '/videos', screen: screens.videos, access: 'member' },
+  { path: '/videos/new/*', screen: screens.newVideo, access: 'admin' },
+  { path: '/videos/:id/edit', screen: screens.editVideo, access: 'admin' },
+  { path: '/videos/:id', screen: screens.video, access: 'member' },
+];
+
+const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** A screen that throws while drawing (its code would not load) says so and offers the way back. */
+class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(error: unknown, _info: ErrorInfo) {
+    console.log(describe(error));
+  }
+  render() {
+    return this.state.failed ? <NoticeScreen title="Orvelle 101" message={SCREEN_FAILED} /> : this.props.children;
+  }
+}
+
+/** Administrators only: everybody else is told so (the store's rules refuse their writes too). */
+function AdminOnly({ children }: { children: ReactNode }) {
+  return isAdmin(useCurrentUser()) ? children : <NoticeScreen title="Orvelle 101" message={ADMIN_ONLY} />;
+}
+
+function element(access: Access, screen: LazyScreen) {
+  const drawn = <screen.Screen />;
+  return (
+    <ScreenBoundary>
+      {access === 'anyone' ? drawn : <SignedIn>{access === 'admin' ? <AdminOnly>{drawn}</AdminOnly> : drawn}</SignedIn>}
+    </ScreenBoundary>
+  );
+}
+
+/** The screen's code for an address, to fetch before the screen is opened. */
+function codeFor(path: string): (() => Promise<unknown>) | undefined {
+  return ROUTES.find((r) => matchPath(r.path, path))?.screen.load;
+}
+
+/** Ionic's router's own hardware back handler runs at 0; the side menu's at 99, dialogs' at 100. */
+const ROUTER_BACK_PRIORITY = 1;
+
+function Navigation({ children }: { children: ReactNode }) {
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  useEffect(() => {
+    routerRef.current = router;
+  });
+
+  const nav = useMemo<Nav>(() => {
+    let opening: string | undefined;
+    return {
+      go(path) {
+        // A second tap while a screen's code is coming opens nothing more.
+        if (opening !== undefined) return;
+        const from = currentHistoryKey();
+        opening = path;
+        const load = codeFor(path) ?? (() => Promise.resolve());
+        void load()
+          .catch(() => undefined) // the screen's boundary says so
+          .then(() => {
+            opening = undefined;
+            // The member went elsewhere while the code came: stay there.
+            if (currentHistoryKey() === from) routerRef.current.push(path, 'forward', 'push');
+          });
+      },
+      back(parent) {
+        if (historyIndex() > 0) window.history.back();
+        else routerRef.current.push(parent, 'back', 'replace');
+      },
+      root(path) {
+        routerRef.current.push(path, 'root', 'replace');
+      },
+    };
+  }, []);
+
+  // The system back action (Android's back button): after an open dialog, the
+  // side menu or the player's full screen have had their turn, it leaves the
+  // screen; on the first screen (home or login) it leaves the app.
+  useEffect(() => {
+    const onBack = (ev: Event) => {
+      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(ROUTER_BACK_PRIORITY, () => {
+        const parent = parentOf(window.location.pathname);
+        if (parent === null) exitApp();
+        else nav.back(parent);
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [nav]);
+
+  // A link to one of the app's addresses opens that screen (Android, iOS).
+  useEffect(() => followAppLinks((path) => nav.go(path)), [nav]);
+
+  return <NavContext.Provider value={nav}>{children}</NavContext.Provider>;
+}
+
+export function AppRoutes() {
+  return (
+    <IonReactRouter>
+      <Navigation>
+        <IonRouterOutlet>
+          <Route
+            path={HOME}
+            element={
+              <ScreenBoundary>
+                <Wrapper />
+              </ScreenBoundary>
+            }
+          />
+          {ROUTES.map((r) => (
+            <Route key={r.path} path={r.path} element={element(r.access, r.screen)} />
+          ))}
+          <Route path="*" element={<NoticeScreen title="Orvelle 101" message={PAGE_MISSING} />} />
+        </IonRouterOutlet>
+      </Navigation>
+    </IonReactRouter>
+  );
+}

@@ -1,0 +1,74 @@
+// The app's addresses: one per screen. Pure, so both the router and the screens use them.
+
+export const HOME = '/';
+export const SIGNUP = '/signup';
+export const FORGOT_PASSWORD = '/forgot-password';
+export const NEW_ENTRY = '/entries/new';
+export const VIDEOS = '/videos';
+export const NEW_VIDEO = '/videos/new';
+
+const seg = (id: string) => encodeURIComponent(id);
+
+export const entryPath = (id: string) => `/entries/${seg(id)}`;
+export const entryEditPath = (id: string) => `/entries/${seg(id)}/edit`;
+export const videoPath = (id: string) => `/videos/${seg(id)}`;
+export const videoEditPath = (id: string) => `/videos/${seg(id)}/edit`;
+
+/**
+ * Whether a text from an address can name a stored document: not empty, no
+ * slash (it would reach another collection), not "." or "..", not a reserved
+ * "__...__" id, and of a length the store takes.
+ */
+export function isDocumentId(id: string | undefined): id is string {
+  return !!id && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id) && id.length <= 1500;
+}
+
+/**
+ * The screen below the one at `path`: where its back arrow leads when there is
+ * no earlier address of the app to go back to. The home screen has none.
+ */
+export function parentOf(path: string): string | null {
+  const parts = path.split('/').filter(Boolean);
+  if (parts.length === 0) return null;
+  if (parts[0] === 'entries' && parts.length === 3 && parts[2] === 'edit') return `/entries/${parts[1]}`;
+  if (parts[0] === 'videos' && parts.length > 1) return VIDEOS;
+  return HOME;
+}
+
+/** The screens below `path`, the home screen first (empty for the home screen itself). */
+export function ancestorsOf(path: string): string[] {
+  const chain: string[] = [];
+  for (let p = parentOf(path); p !== null; p = parentOf(p)) chain.unshift(p);
+  return chain;
+}
+
+// Every address the app has a screen for.
+const SCREENS = [
+  /^\/$/,
+  /^\/signup$/,
+  /^\/forgot-password$/,
+  /^\/entries\/new$/,
+  /^\/entries\/[^/]+$/,
+  /^\/entries\/[^/]+\/edit$/,
+  /^\/videos$/,
+  /^\/videos\/new$/,
+  /^\/videos\/[^/]+$/,
+  /^\/videos\/[^/]+\/edit$/,
+];
+
+/**
+ * The app's address in a link that opened the app (https://<host>/entries/<id>
+ * from another app, a message): only the path is taken, and only when it is
+ * an address of one of the app's screens; anything else opens nothing.
+ */
+export function appPathOf(link: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  const path = url.pathname.length > 1 ? url.pathname.replace(/\/+$/, '') : url.pathname;
+  return SCREENS.some((re) => re.test(path)) ? path : null;
+}

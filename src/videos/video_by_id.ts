@@ -1,0 +1,11 @@
+import { useEffect, useState } from 'react';
+import type { Video } from '../models/video';
+import type { ItemState } from '../services/database';
+import { followVideo } from '../services/one_record';
+
+/** One video, live, for a screen opened at its address: 'loading' until the store answers, `item` null when there is none. */
+export function useVideo(id: string): ItemState<Video> {
+  const [state, setState] = useState<ItemState<Video>>({ item: null, status: 'loading' });
+  useEffect(() => followVideo(id, setState), [id]);
+  return state;
+}
