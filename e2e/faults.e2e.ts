@@ -264,3 +264,21 @@ test('a sign-in while the backend is gone is reported, keeps what was typed, and
   await button(page, 'Login').click();
   await expectEntries(page, ['Morning psalm', 'Evening prayer']);
 });
+
+test('a sign-up while the store is gone ends with the error dialog, keeps the form, and leaves no account behind', async ({ page }) => {
+  const NEWCOMER = { name: 'Hal Hanging', email: 'hal@ebberwick.test', password: 'hal-pass-1' };
+  await page.goto('/');
+  await button(page, 'Sign Up').click();
+  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Name', exact: true }).fill(NEWCOMER.name);
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(NEWCOMER.email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(NEWCOMER.password);
+  await page.getByRole('textbox', { name: 'Confirm Password', exact: true }).fill(NEWCOMER.password);
+  await withoutBackend(['firestore'], async () => {
+    await button(page, 'Sign Up').click();
+    await expect(dialog(page).getByText('Could not reach the server. Check the connection and try again.')).toBeVisible({ timeout: 30_000 });
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue(NEWCOMER.name);
+    await expect.poll(() => rest.signIn(NEWCOMER.email, NEWCOMER.password)).toBeNull();
+  });
+});

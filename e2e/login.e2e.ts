@@ -117,30 +117,30 @@ test.describe('a failed sign-in shows the error dialog and keeps the typed texts
   }
 });
 
-test.describe('an account that cannot be turned into a member', () => {
-  const cases = [
-    { name: 'without a users document', doc: null },
-    { name: 'whose users document has no text role', doc: { role: 5 } },
-  ];
-  for (const c of cases) {
-    test(`${c.name} is told so and signed out again`, async ({ page }) => {
-      const who = { email: 'odd@ebberwick.test', password: 'odd-pass-1', displayName: 'Odd One' };
-      const uid = await rest.createAccount({ ...who, withUserDoc: false });
-      if (c.doc) await rest.setDocument(`users/${uid}`, { uid, email: who.email, displayName: who.displayName, token: null, ...c.doc });
+test('an account whose users document is missing gets it again as a viewer\'s and signs in', async ({ page }) => {
+  const who = { email: 'lost@ebberwick.test', password: 'lost-pass-1', displayName: 'Lost One' };
+  const uid = await rest.createAccount({ ...who, withUserDoc: false });
+  await tryLogin(page, who.email, who.password);
+  await expect(page.getByText('From the recent')).toBeVisible();
+  expect(await rest.getDocument(`users/${uid}`)).toMatchObject({ uid, email: who.email, displayName: who.displayName, role: 'viewer', token: null });
+});
 
-      await tryLogin(page, who.email, who.password);
-      await expect(errorDialog(page).getByText(FAILED)).toBeVisible();
-      await errorDialog(page).getByRole('button', { name: 'OK' }).click();
+test('an account whose users document has no text role is told so and signed out again', async ({ page }) => {
+  const who = { email: 'odd@ebberwick.test', password: 'odd-pass-1', displayName: 'Odd One' };
+  const uid = await rest.createAccount({ ...who, withUserDoc: false });
+  await rest.setDocument(`users/${uid}`, { uid, email: who.email, displayName: who.displayName, token: null, role: 5 });
 
-      // The session is gone from the browser's stored sign-in state.
-      await expect.poll(() => storedSessions(page)).toBe(0);
-      await expect(email(page)).toHaveValue(who.email);
-      // Once the account has a proper document it signs in as usual.
-      await rest.setDocument(`users/${uid}`, { uid, email: who.email, displayName: who.displayName, token: null, role: 'viewer' });
-      await tryLogin(page, who.email, who.password);
-      await expect(page.getByText('From the recent')).toBeVisible();
-    });
-  }
+  await tryLogin(page, who.email, who.password);
+  await expect(errorDialog(page).getByText(FAILED)).toBeVisible();
+  await errorDialog(page).getByRole('button', { name: 'OK' }).click();
+
+  // The session is gone from the browser's stored sign-in state.
+  await expect.poll(() => storedSessions(page)).toBe(0);
+  await expect(email(page)).toHaveValue(who.email);
+  // Once the account has a proper document it signs in as usual.
+  await rest.setDocument(`users/${uid}`, { uid, email: who.email, displayName: who.displayName, token: null, role: 'viewer' });
+  await tryLogin(page, who.email, who.password);
+  await expect(page.getByText('From the recent')).toBeVisible();
 });
 
 test('the eye button flips the masking and keeps the typed password', async ({ page }) => {

@@ -13,11 +13,12 @@ import {
 } from 'firebase/auth';
 import type { DocumentData } from 'firebase/firestore';
 import { QTUser, type Account } from '../models/users';
+import { withinTime } from './auth_errors';
 import { backendAuth, loadStore } from './backend';
 import { oneAtATime } from './one_at_a_time';
 import { withdrawMembership, type AskPassword } from './withdrawal';
 
-export { authErrorCode } from './auth_errors';
+export { authErrorCode, SERVER_UNREACHABLE } from './auth_errors';
 export { WithdrawalError, type AskPassword } from './withdrawal';
 
 /** A Firebase account as the screens see it: its attributes and the two profile operations. */
@@ -56,6 +57,14 @@ const RECENT_SIGN_IN_MS = 4 * 60 * 1000;
 /** The users documents' code, with the store's: loaded on the first use, not with the login screen. */
 const members = () => import('./members');
 
+/** How long a login waits for the member's document (read, or written again) before it says the server is unreachable. */
+export const MEMBER_WAIT_MS = 15_000;
+
+// Logins under way in this page. The live user value waits for them before it
+// converts a sign-in event, so it reads the document a login may be writing again.
+const loginsUnderWay = new Set<Promise<unknown>>();
+const loginsSettled = () => Promise.allSettled([...loginsUnderWay]);
+
 export class AuthService {
   private readonly auth: Auth;
 
@@ -69,6 +78,7 @@ export class AuthService {
     let active = true;
     const unsubscribe = onAuthStateChanged(this.auth, (fbUser) => {
       chain = chain.then(async () => {
+        await loginsSettled();
         try {
           const u = await this._userFromFirebase(fbUser);
           if (active) observer.next(u);
@@ -83,17 +93,34 @@ export class AuthService {
     };
   }
 
-  async _userFromFirebase(fbUser: User | null): Promise<QTUser | null> {
+  /**
+   * With `mend`, an account whose users document does not exist gets it
+   * written again as a viewer's, as sign-up writes it, and goes on.
+   */
+  async _userFromFirebase(fbUser: User | null, { mend = false }: { mend?: boolean } = {}): Promise<QTUser | null> {
     if (!fbUser) return null;
-    const data = await (await members()).readMember(fbUser.uid);
+    let data = await (await members()).readMember(fbUser.uid);
+    if (data === undefined && mend) data = await mendMember(fbUser);
     if (!data || typeof data !== 'object') throw new TypeError(`No users document for account ${fbUser.uid}`);
     const role = (data as Record<string, unknown>).role;
     if (typeof role !== 'string') throw new TypeError(`The users document of ${fbUser.uid} has no text role`);
     return new QTUser(new FirebaseAccount(fbUser), fbUser.uid, fbUser.displayName, fbUser.photoURL, role);
   }
 
-  /** Absent when the sign-in itself fails; a failed conversion reaches the caller. */
-  async loginWithEmailAndPassword(email: string, password: string): Promise<QTUser | null> {
+  /**
+   * Absent when the sign-in itself fails. A missing users document is written
+   * again; a failed conversion reaches the caller, and one that takes longer
+   * than MEMBER_WAIT_MS fails as unreachable.
+   */
+  loginWithEmailAndPassword(email: string, password: string, memberWaitMs = MEMBER_WAIT_MS): Promise<QTUser | null> {
+    const login = this._login(email, password, memberWaitMs);
+    loginsUnderWay.add(login);
+    const done = () => void loginsUnderWay.delete(login);
+    login.then(done, done);
+    return login;
+  }
+
+  private async _login(email: string, password: string, memberWaitMs: number): Promise<QTUser | null> {
     // the users document's code comes while the sign-in runs
     members().catch(() => undefined);
     let fbUser: User;
@@ -102,7 +129,7 @@ export class AuthService {
     } catch {
       return null;
     }
-    return this._userFromFirebase(fbUser);
+    return withinTime(this._userFromFirebase(fbUser, { mend: true }), memberWaitMs);
   }
 
   async signupWithEmailAndPassword(email: string, password: string): Promise<Account> {
@@ -189,6 +216,14 @@ export class AuthService {
     if (withdrawn) await forgetLocalData();
     return withdrawn;
   }
+}
+
+/** Writes the users document of an account that has none, as sign-up does: a viewer, with this device's token. */
+async function mendMember(fbUser: User): Promise<DocumentData> {
+  const { FirebaseFirestoreService } = await import('./firebase_firestore_service');
+  await FirebaseFirestoreService.addNewUser(fbUser.displayName ?? '', fbUser.email ?? '', fbUser.uid);
+  console.log(`The users document of ${fbUser.uid} was missing and is written again as a viewer's`);
+  return (await (await members()).readMember(fbUser.uid)) ?? {};
 }
 
 /** Clears the store's local cache; a failure only goes to the log. */

@@ -1,4 +1,4 @@
-import { collection, deleteDoc, doc, getDoc, setDoc, waitForPendingWrites, type DocumentData } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc, getDocFromServer, setDoc, waitForPendingWrites, type DocumentData } from 'firebase/firestore';
 import { USERS } from '../models/collections';
 import { backendFirestore } from './store';
 
@@ -7,9 +7,15 @@ import { backendFirestore } from './store';
 
 const member = (uid: string) => doc(collection(backendFirestore(), USERS), uid);
 
-/** The member's users document as it stands, or undefined when there is none. */
+/**
+ * The member's users document as it stands, or undefined when there is none.
+ * A document this device knows only as missing is asked of the server, so
+ * "none" is never just the cache's word; without the server that fails.
+ */
 export async function readMember(uid: string): Promise<DocumentData | undefined> {
-  return (await getDoc(member(uid))).data();
+  const seen = await getDoc(member(uid));
+  if (seen.exists() || !seen.metadata.fromCache) return seen.data();
+  return (await getDocFromServer(member(uid))).data();
 }
 
 export function deleteMember(uid: string): Promise<void> {

@@ -3,7 +3,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as rest from '../../tools/rest.mjs';
 import { signUpMember, type SignupBackend } from '../../src/account/signup_form';
-import { AuthService, WithdrawalError } from '../../src/services/auth';
+import { AuthService, SERVER_UNREACHABLE, WithdrawalError } from '../../src/services/auth';
 import { backendAuth, initBackend } from '../../src/services/backend';
 import { FirebaseFirestoreService } from '../../src/services/firebase_firestore_service';
 
@@ -76,6 +76,16 @@ describe('signing up', () => {
     expect(backendAuth().currentUser).toBeNull();
     expect(await rest.signIn(email('rae'), 'rae-pass')).toBeNull();
     await expect(signUpMember(services(), { name: 'Rae', email: email('rae'), password: 'rae-pass' })).resolves.toEqual({ ok: true });
+  });
+
+  it('when recording the member never answers, the sign-up gives up with the unreachable message and deletes the account', async () => {
+    const hanging = services({ addNewUser: () => new Promise<never>(() => undefined) });
+    await expect(signUpMember(hanging, { name: 'Hal', email: email('hal'), password: 'hal-pass' }, 200)).resolves.toEqual({
+      ok: false,
+      message: SERVER_UNREACHABLE,
+    });
+    expect(backendAuth().currentUser).toBeNull();
+    expect(await rest.signIn(email('hal'), 'hal-pass')).toBeNull();
   });
 });
 
