@@ -245,24 +245,35 @@ test.describe('a save while the store is gone', () => {
   });
 });
 
-test('a sign-in while the backend is gone is reported, keeps what was typed, and works once it is back', async ({ page }) => {
-  await page.goto('/');
-  const email = page.getByRole('textbox', { name: 'Email' });
-  const password = page.getByRole('textbox', { name: 'Password' });
-  await email.fill(VIEWER.email);
-  await password.fill(VIEWER.password);
-  await withoutBackend(['auth', 'firestore'], async () => {
-    await button(page, 'Login').click();
-    await expect(dialog(page).getByText('Could not login with those email and password.')).toBeVisible();
-    await dialog(page).getByRole('button', { name: 'OK' }).click();
-    await expect(email).toHaveValue(VIEWER.email);
-    await expect(password).toHaveValue(VIEWER.password);
-  });
-  // The restarted emulators are empty: the member's account and record come back first.
-  const uid = await rest.createAccount(VIEWER);
-  await seedStore([{ uid, who: VIEWER }]);
-  await button(page, 'Login').click();
-  await expectEntries(page, ['Morning psalm', 'Evening prayer']);
+test.describe('a sign-in while the backend is gone', () => {
+  const UNREACHABLE = 'Could not reach the server. Check the connection and try again.';
+  const cases: Array<{ gone: string; which: Emulator[] }> = [
+    { gone: 'the whole backend', which: ['auth', 'firestore'] },
+    { gone: 'the store', which: ['firestore'] },
+  ];
+  for (const c of cases) {
+    test(`(${c.gone}) says the server cannot be reached, keeps what was typed, and works once it is back`, async ({ page }) => {
+      await page.goto('/');
+      const email = page.getByRole('textbox', { name: 'Email' });
+      const password = page.getByRole('textbox', { name: 'Password' });
+      await email.fill(VIEWER.email);
+      await password.fill(VIEWER.password);
+      await withoutBackend(c.which, async () => {
+        await button(page, 'Login').click();
+        await expect(dialog(page).getByText(UNREACHABLE)).toBeVisible();
+        await expect(dialog(page).getByText('Could not login with those email and password.')).toHaveCount(0);
+        await dialog(page).getByRole('button', { name: 'OK' }).click();
+        await expect(email).toHaveValue(VIEWER.email);
+        await expect(password).toHaveValue(VIEWER.password);
+        await expect(button(page, 'Videos')).toHaveCount(0);
+      });
+      // The restarted emulators are empty: the member's account and record come back first.
+      const uid = c.which.includes('auth') ? await rest.createAccount(VIEWER) : uids.viewerUid;
+      await seedStore([{ uid, who: VIEWER }]);
+      await button(page, 'Login').click();
+      await expectEntries(page, ['Morning psalm', 'Evening prayer']);
+    });
+  }
 });
 
 test('a sign-up while the store is gone ends with the error dialog, keeps the form, and leaves no account behind', async ({ page }) => {

@@ -13,12 +13,12 @@ import {
 } from 'firebase/auth';
 import type { DocumentData } from 'firebase/firestore';
 import { QTUser, type Account } from '../models/users';
-import { withinTime } from './auth_errors';
+import { isServerUnreachable, withinTime } from './auth_errors';
 import { backendAuth, loadStore } from './backend';
 import { oneAtATime } from './one_at_a_time';
 import { withdrawMembership, type AskPassword } from './withdrawal';
 
-export { authErrorCode, SERVER_UNREACHABLE } from './auth_errors';
+export { authErrorCode, isServerUnreachable, SERVER_UNREACHABLE } from './auth_errors';
 export { WithdrawalError, type AskPassword } from './withdrawal';
 
 /** A Firebase account as the screens see it: its attributes and the two profile operations. */
@@ -108,9 +108,10 @@ export class AuthService {
   }
 
   /**
-   * Absent when the sign-in itself fails. A missing users document is written
-   * again; a failed conversion reaches the caller, and one that takes longer
-   * than MEMBER_WAIT_MS fails as unreachable.
+   * Absent when the sign-in itself fails, except that a backend which could
+   * not be reached raises its error (isServerUnreachable tells). A missing
+   * users document is written again; a failed conversion reaches the caller,
+   * and one that takes longer than MEMBER_WAIT_MS fails as unreachable.
    */
   loginWithEmailAndPassword(email: string, password: string, memberWaitMs = MEMBER_WAIT_MS): Promise<QTUser | null> {
     const login = this._login(email, password, memberWaitMs);
@@ -126,7 +127,8 @@ export class AuthService {
     let fbUser: User;
     try {
       fbUser = (await signInWithEmailAndPassword(this.auth, email, password)).user;
-    } catch {
+    } catch (e) {
+      if (isServerUnreachable(e)) throw e;
       return null;
     }
     return withinTime(this._userFromFirebase(fbUser, { mend: true }), memberWaitMs);

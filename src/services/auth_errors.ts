@@ -46,6 +46,20 @@ export class ServerUnreachableError extends Error {
   }
 }
 
+// Firebase Authentication's codes for a request that never got an answer, and
+// the document store's (unprefixed) for a server it could not reach.
+const AUTH_UNREACHABLE = new Set(['network-request-failed', 'timeout']);
+const STORE_UNREACHABLE = new Set(['unavailable', 'deadline-exceeded']);
+
+/** True when the failure says the server could not be reached, not that it refused. */
+export function isServerUnreachable(e: unknown): boolean {
+  if (e instanceof ServerUnreachableError) return true;
+  const auth = authErrorCode(e);
+  if (auth !== undefined) return AUTH_UNREACHABLE.has(auth);
+  const code = errorCode(e);
+  return code !== undefined && STORE_UNREACHABLE.has(code);
+}
+
 /**
  * Settles like `work`, or rejects with ServerUnreachableError once `ms` have
  * passed without an answer. `work` goes on; `onLate` hears of a late success.

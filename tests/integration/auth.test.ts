@@ -1,11 +1,11 @@
 // AuthService against the Auth and Firestore emulators.
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { setLogLevel } from 'firebase/firestore';
+import { getApp } from 'firebase/app';
+import { disableNetwork, enableNetwork, getFirestore, setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as rest from '../../tools/rest.mjs';
 import { isAdmin, type QTUser } from '../../src/models/users';
-import { AuthService } from '../../src/services/auth';
-import { ServerUnreachableError } from '../../src/services/auth_errors';
+import { AuthService, isServerUnreachable } from '../../src/services/auth';
 import { backendAuth, initBackend } from '../../src/services/backend';
 
 const PASSWORD = 'auth-pass-1';
@@ -138,10 +138,25 @@ describe('loginWithEmailAndPassword', () => {
     expect(backendAuth().currentUser).toBeNull();
   });
 
+  it('raises an unreachable error, and writes nothing, when the store cannot be reached', async () => {
+    const uid = await account('away', null);
+    const store = getFirestore(getApp());
+    await disableNetwork(store);
+    try {
+      const login = service.loginWithEmailAndPassword(email('away'), PASSWORD);
+      const failure = await login.then(() => null, (e: unknown) => e);
+      expect(isServerUnreachable(failure)).toBe(true);
+    } finally {
+      await enableNetwork(store);
+      await service.logout();
+    }
+    expect(await rest.getDocument(`users/${uid}`)).toBeNull();
+  });
+
   it('raises an unreachable error when the document takes longer than allowed', async () => {
     await account('slow', null);
     const login = service.loginWithEmailAndPassword(email('slow'), PASSWORD, 1);
-    await expect(login).rejects.toBeInstanceOf(ServerUnreachableError);
+    await expect(login).rejects.toSatisfy(isServerUnreachable);
     await service.logout();
   });
 });
