@@ -18,6 +18,7 @@ export function createAccount(a: {
   withUserDoc?: boolean;
 }): Promise<string>;
 export function getAccount(uid: string): Promise<Record<string, unknown> | null>;
+export function disableAccount(uid: string): Promise<void>;
 export function resetMails(): Promise<Array<{ email: string; oobCode: string; requestType: string }>>;
 export function dayFromToday(offset?: number): Date;
 export function body(ops: unknown[]): string;

@@ -187,17 +187,17 @@ export class AuthService {
   }
 
   /**
-   * Deletes the member's users document and the signed-in account: both go, or
-   * neither and a WithdrawalError says why. When the sign-in is too old for the
-   * backend to delete the account, askPassword is asked for the password first;
-   * it gives null when the member declines, and then nothing changes (false).
-   * With nobody signed in, only the document is deleted.
+   * Withdraws the membership: deletes the signed-in account, and the server
+   * then removes its users document. Either the account goes, or nothing
+   * changes and a WithdrawalError says why. When the sign-in is too old for
+   * the backend to delete the account, askPassword is asked for the password
+   * first; it gives null when the member declines, and then nothing changes
+   * (false). With nobody signed in, only the document is deleted.
    */
   async withdrawUser(uid: string, askPassword: AskPassword = async () => null): Promise<boolean> {
-    const { readMember, deleteMember, writeMember } = await members();
     const current = this.auth.currentUser;
     if (!current) {
-      await deleteMember(uid);
+      await (await members()).deleteMember(uid);
       await forgetLocalData();
       return true;
     }
@@ -208,10 +208,8 @@ export class AuthService {
           return Date.now() - new Date(authTime).getTime() < RECENT_SIGN_IN_MS;
         },
         reauthenticate: (password) => this.reauthenticate(password),
-        readMember: async () => (await readMember(uid)) ?? null,
-        deleteMember: () => deleteMember(uid),
-        restoreMember: (data) => writeMember(uid, data as DocumentData),
         deleteAccount: () => deleteUser(current),
+        isOffline: () => typeof navigator !== 'undefined' && navigator.onLine === false,
       },
       askPassword,
     );

@@ -1,4 +1,4 @@
-import { collection, deleteDoc, doc, getDoc, getDocFromServer, setDoc, waitForPendingWrites, type DocumentData } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc, getDocFromServer, waitForPendingWrites, type DocumentData } from 'firebase/firestore';
 import { USERS } from '../models/collections';
 import { backendFirestore } from './store';
 
@@ -20,10 +20,6 @@ export async function readMember(uid: string): Promise<DocumentData | undefined>
 
 export function deleteMember(uid: string): Promise<void> {
   return deleteDoc(member(uid));
-}
-
-export function writeMember(uid: string, data: DocumentData): Promise<void> {
-  return setDoc(member(uid), data);
 }
 
 /** Resolves once every write made on this device has reached the server. */
