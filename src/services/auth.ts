@@ -13,7 +13,7 @@ import {
 } from 'firebase/auth';
 import type { DocumentData } from 'firebase/firestore';
 import { QTUser, type Account } from '../models/users';
-import { isServerUnreachable, withinTime } from './auth_errors';
+import { authErrorCode, isServerUnreachable, withinTime } from './auth_errors';
 import { backendAuth, loadStore } from './backend';
 import { oneAtATime } from './one_at_a_time';
 import { withdrawMembership, type AskPassword } from './withdrawal';
@@ -139,8 +139,17 @@ export class AuthService {
     return new FirebaseAccount(cred.user);
   }
 
-  sendPasswordResetEmail(email: string): Promise<void> {
-    return sendPasswordResetEmail(this.auth, email);
+  /**
+   * Asks for the reset mail. An address without an account counts as sent, as
+   * a backend that protects against address probing answers anyway, so the
+   * screen never tells which addresses have accounts. Other failures reach the caller.
+   */
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    try {
+      await sendPasswordResetEmail(this.auth, email);
+    } catch (e) {
+      if (authErrorCode(e) !== 'user-not-found') throw e;
+    }
   }
 
   /**

@@ -161,6 +161,19 @@ describe('loginWithEmailAndPassword', () => {
   });
 });
 
+describe('sendPasswordResetEmail', () => {
+  it.each([
+    ['a known address', () => email('viewer')],
+    ['an address without an account', () => email('nobody')],
+  ])('completes for %s', async (_title, address) => {
+    await expect(service.sendPasswordResetEmail(address())).resolves.toBeUndefined();
+  });
+
+  it('passes other failures on, such as a missing address', async () => {
+    await expect(service.sendPasswordResetEmail('')).rejects.toMatchObject({ code: 'auth/missing-email' });
+  });
+});
+
 describe('logout', () => {
   it('completes when a member is signed in, and again when nobody is', async () => {
     await service.loginWithEmailAndPassword(email('viewer'), PASSWORD);
