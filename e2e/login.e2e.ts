@@ -117,6 +117,26 @@ test.describe('a failed sign-in shows the error dialog and keeps the typed texts
   }
 });
 
+test('two failed sign-ins one after the other stack their dialogs; each OK closes the top one', async ({ page }) => {
+  // Both answers are held back until the second sign-in has asked, so both dialogs open.
+  const held: Array<() => Promise<void>> = [];
+  await page.route(/accounts:signInWithPassword/, (route) => void held.push(() => route.continue()));
+  await tryLogin(page, VIEWER.email, 'not-the-password');
+  await expect.poll(() => held.length).toBe(1);
+  await loginButton(page).click();
+  await expect.poll(() => held.length).toBe(2);
+  for (const release of held) await release();
+
+  const dialogs = errorDialog(page);
+  await expect(dialogs).toHaveCount(2);
+  await dialogs.last().getByRole('button', { name: 'OK' }).click();
+  await expect(dialogs).toHaveCount(1);
+  await expect(dialogs.getByText(FAILED)).toBeVisible();
+  await dialogs.getByRole('button', { name: 'OK' }).click();
+  await expect(dialogs).toHaveCount(0);
+  await expect(password(page)).toHaveValue('not-the-password');
+});
+
 test('an account whose users document is missing gets it again as a viewer\'s and signs in', async ({ page }) => {
   const who = { email: 'lost@ebberwick.test', password: 'lost-pass-1', displayName: 'Lost One' };
   const uid = await rest.createAccount({ ...who, withUserDoc: false });

@@ -8,14 +8,15 @@ type AlertRequest = AlertOptions & { onDidDismiss?: (e: CustomEvent<OverlayEvent
 
 /**
  * Presents alerts made from options, like Ionic's useIonAlert: while one alert of
- * this hook is open, another request of the same hook is ignored. The dialog
- * code comes with the first alert; if it cannot be fetched, the failure goes to
- * the log.
+ * this hook is open, another request of the same hook is ignored (a question is
+ * not asked twice), unless `stack` lets each request open its own alert on top.
+ * The dialog code comes with the first alert; if it cannot be fetched, the
+ * failure goes to the log.
  */
-export function useAlert(): (options: AlertRequest) => Promise<void> {
+export function useAlert({ stack = false }: { stack?: boolean } = {}): (options: AlertRequest) => Promise<void> {
   const open = useRef<HTMLIonAlertElement | undefined>(undefined);
   return useCallback(async ({ onDidDismiss, ...options }: AlertRequest) => {
-    if (open.current) return;
+    if (open.current && !stack) return;
     let alert: HTMLIonAlertElement;
     try {
       alert = await (await loadDialogs()).alertController.create(options);
@@ -26,10 +27,10 @@ export function useAlert(): (options: AlertRequest) => Promise<void> {
     open.current = alert;
     alert.addEventListener('ionAlertDidDismiss', (e) => {
       onDidDismiss?.(e as CustomEvent<OverlayEventDetail>);
-      open.current = undefined;
+      if (open.current === alert) open.current = undefined;
     });
     await alert.present();
-  }, []);
+  }, [stack]);
 }
 
 /**
@@ -37,7 +38,7 @@ export function useAlert(): (options: AlertRequest) => Promise<void> {
  * returns at once; dialogs opened one after another stack.
  */
 export function useErrorDialog(): (message: string) => void {
-  const present = useAlert();
+  const present = useAlert({ stack: true });
   return useCallback(
     (message: string) => {
       void present({ header: 'Error', message, buttons: [{ text: 'OK', role: 'cancel' }], backdropDismiss: true });
