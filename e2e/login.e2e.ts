@@ -117,6 +117,18 @@ test.describe('a failed sign-in shows the error dialog and keeps the typed texts
   }
 });
 
+test('button texts show as written, also in dialogs, not in capitals', async ({ page }) => {
+  // The role finds the element that draws the text (inside the button's shadow for ion-button).
+  const transform = (el: Element) => getComputedStyle(el).textTransform;
+  for (const name of ['Login', 'Sign Up', 'Forgot Password ?']) {
+    expect(await page.getByRole('button', { name, exact: true }).evaluate(transform)).toBe('none');
+  }
+  await tryLogin(page, VIEWER.email, 'not-the-password');
+  const ok = errorDialog(page).getByRole('button', { name: 'OK' });
+  await expect(ok).toBeVisible();
+  expect(await ok.evaluate(transform)).toBe('none');
+});
+
 test('two failed sign-ins one after the other stack their dialogs; each OK closes the top one', async ({ page }) => {
   // Both answers are held back until the second sign-in has asked, so both dialogs open.
   const held: Array<() => Promise<void>> = [];
