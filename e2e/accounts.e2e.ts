@@ -240,7 +240,10 @@ test.describe('side menu', () => {
     await expect(button(page, 'Logout')).toBeVisible();
 
     await button(page, 'Logout').click();
+    // Logging out forgets the device's cache and starts the app afresh.
+    const restarted = page.waitForEvent('load');
     await dialog.getByRole('button', { name: 'OK' }).click();
+    await restarted;
     await expect(button(page, 'Login')).toBeVisible();
     await page.reload();
     await expect(button(page, 'Login')).toBeVisible();
