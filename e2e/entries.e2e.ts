@@ -546,13 +546,15 @@ test.describe('the entry editor', () => {
     });
   }
 
-  test('a failed update keeps the editor and its content, says so, and leaves the detail screen on the saved entry', async ({ page }) => {
+  test('a failed update keeps the editor and its content and says so; the detail screen then says the entry is gone and leads home', async ({ page }) => {
     const id = await seedEntry('Before', plain('Saved words'));
+    await seedEntry('Another', plain('Other words'), -1);
     await signInAs(page, ADMIN);
     await openEntry(page, 'Before');
     await openEditor(page);
     await page.getByRole('textbox', { name: 'Title' }).fill('After');
     await typeBody(page, 'Unsaved words');
+    // Removed on another device while being edited here: the update is refused.
     await rest.deleteDocument(`qtlist/${id}`);
     await button(page, 'Update').click();
     await expectDialog(page, SAVE_FAILED);
@@ -562,8 +564,26 @@ test.describe('the entry editor', () => {
 
     await button(page, 'Cancel').click();
     await atDetail(page);
-    await expect(page.getByRole('heading', { name: 'Before', exact: true })).toBeVisible();
-    await expect(viewerBody(page)).toHaveText('Saved words');
+    await expect(shownText(page, 'This entry has been removed.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
+    await button(page, 'Back to the list').click();
+    await atHome(page);
+    await expect(page.locator('.qt-tile-title')).toHaveText(['Another']);
+  });
+
+  test('the detail screen follows its entry: a change made elsewhere shows at once, a removal says so', async ({ page }) => {
+    const id = await seedEntry('As first written', plain('First words'));
+    await signInAs(page, VIEWER);
+    await openEntry(page, 'As first written');
+    await expect(viewerBody(page)).toHaveText('First words');
+    await rest.setDocument(`qtlist/${id}`, { date: rest.dayFromToday(0), qtcontent: plain('Words revised elsewhere'), title: 'Revised elsewhere' });
+    await expect(page.getByRole('heading', { name: 'Revised elsewhere', exact: true })).toBeVisible();
+    await expect(viewerBody(page)).toHaveText('Words revised elsewhere');
+    await rest.deleteDocument(`qtlist/${id}`);
+    await expect(shownText(page, 'This entry has been removed.')).toBeVisible();
+    await button(page, 'Back to the list').click();
+    await atHome(page);
+    await expect(shownText(page, 'No entries yet.')).toBeVisible();
   });
 
   test('a refused new entry keeps its content; a later save writes it once, however often Save is tapped', async ({ page }) => {

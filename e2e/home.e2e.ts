@@ -46,12 +46,34 @@ test.describe('the add button is there for an exact "admin" only', () => {
   }
 });
 
-test('with no entries the screen shows the heading and nothing under it', async ({ page }) => {
+test('with no entries the screen shows the heading and says the list is empty, once it has loaded', async ({ page }) => {
   await signInAs(page, VIEWER);
   await expect(page.getByText('From the recent')).toBeVisible();
-  // Give the live list time to deliver; an empty result draws nothing.
-  await page.waitForTimeout(1000);
+  await expect(page.locator('.qt-list')).toHaveAttribute('data-status', 'ready');
+  await expect(page.getByRole('status')).toHaveText('No entries yet.');
   await expect(tiles(page)).toHaveCount(0);
+  // The first entry replaces the words.
+  await rest.addDocument('qtlist', entry('First', 0));
+  await expect(tileTitles(page)).toHaveText(['First']);
+  await expect(page.getByText('No entries yet.')).toHaveCount(0);
+});
+
+test('while the list has not come, it says it is loading rather than empty', async ({ page }) => {
+  await rest.addDocuments('qtlist', [entry('Held back', 0)]);
+  // The request that asks for the list is held back until the loading line has been seen.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/google\.firestore\.v1\.Firestore\/Listen\//, async (route) => {
+    if (route.request().postData()?.includes('qtlist')) await held;
+    await route.continue();
+  });
+  await signInAs(page, VIEWER);
+  await expect(page.locator('.qt-list')).toHaveAttribute('data-status', 'loading');
+  await expect(page.getByRole('status')).toHaveText('Loading…');
+  release();
+  await expect(tileTitles(page)).toHaveText(['Held back']);
+  await expect(page.locator('.qt-list')).toHaveAttribute('data-status', 'ready');
+  await expect(page.getByText('Loading…')).toHaveCount(0);
 });
 
 test('lists every entry newest day first, a future day on top, with title and display date', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Account } from '../models/users';
-import { authErrorCode, errorText, withinTime } from '../services/auth_errors';
+import { authErrorCode, withinTime } from '../services/auth_errors';
+import { errorText, logError } from '../models/log';
 
 // The sign-up form's checks and its sign-up sequence, apart from the screen.
 
@@ -59,7 +60,7 @@ async function undoAccount(backend: SignupBackend): Promise<void> {
     await backend.deleteCurrentAccount();
   } catch (undo) {
     // The account stays; at least it must not stay signed in without its users document.
-    console.log(errorText(undo));
+    logError(undo);
     await backend.logout();
   }
 }

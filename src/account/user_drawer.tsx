@@ -2,8 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { IonRange } from '../ui/ionic_parts';
 import { useCallback, useMemo } from 'react';
 import { AuthService, type AskPassword } from '../services/auth';
-import { errorText } from '../services/auth_errors';
-import { useCurrentUser, useCurrentUserRefresh } from '../ui/current_user';
+import { useCurrentUser, useSetReadingFontSize } from '../ui/current_user';
 import { useAlert, useConfirmDialog, useErrorDialog } from '../ui/dialogs';
 import {
   FONT_SIZE_MAX,
@@ -14,6 +13,7 @@ import {
   fontSizeText,
 } from './font_size';
 import './user_drawer.css';
+import { errorText, logError } from '../models/log';
 
 /** Asks for the password again before the account is deleted; null when the member cancels. */
 function usePasswordDialog(): AskPassword {
@@ -51,21 +51,13 @@ const UNSENT_WRITES =
 /** The home screen's side menu: greeting, reading font size, logout and membership withdrawal. */
 export function UserDrawer() {
   const user = useCurrentUser();
-  const refresh = useCurrentUserRefresh();
+  const setReadingFontSize = useSetReadingFontSize();
   const auth = useMemo(() => new AuthService(), []);
   const confirm = useConfirmDialog();
   const showError = useErrorDialog();
   const askPassword = usePasswordDialog();
 
-  const onSizeChange = (value: number) => {
-    if (!user) return;
-    const text = fontSizeText(value);
-    if (text === user.photoURL) return;
-    // In memory at once, so every reader draws the new size; then on the account.
-    user.photoURL = text;
-    refresh();
-    user.user.updatePhotoURL(text).catch((e) => console.log(errorText(e)));
-  };
+  const onSizeChange = (value: number) => setReadingFontSize(fontSizeText(value));
 
   const _showLogoutConfirmDialog = async () => {
     if (!(await confirm('Confirm!', 'Do you really want to logout?'))) return;
@@ -81,7 +73,7 @@ export function UserDrawer() {
       // Once the account is gone the sign-in ends, and the root shows the login screen.
       await auth.withdrawUser(user.uid, askPassword);
     } catch (e) {
-      console.log(errorText(e));
+      logError(e);
       showError(errorText(e));
     }
   };

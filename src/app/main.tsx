@@ -1,11 +1,13 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { _firebaseBackgroundMessage, PushNotification } from './push_notification';
-import { initBackend, loadStore, onKeptSignIn } from '../services/backend';
-import { onForegroundMessage } from '../services/messaging';
-import { MyApp } from './my_app';
+import { logError } from '../models/log';
 import { loadHome } from '../entries/home_loader';
+import { initBackend, onKeptSignIn } from '../services/backend';
+import { onForegroundMessage } from '../services/messaging';
+import { loadStore } from '../services/store_loader';
 import { wasSignedIn } from './first_paint';
+import { MyApp } from './my_app';
+import { _firebaseBackgroundMessage, PushNotification } from './push_notification';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -14,8 +16,6 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import './theme.css';
-
-const logError = (e: unknown) => console.log(e instanceof Error ? e.message : String(e));
 
 function startHome() {
   loadStore().catch(logError);
@@ -27,17 +27,17 @@ async function main() {
   setupIonicReact({ mode: 'md' });
   // A member still signed in sees the home list first. The store's and the home
   // screen's code are left out of the first load: fetch them at once when the
-  // last run had a member signed in, and the list's first page as soon as the
-  // kept sign-in is read.
+  // last run had a member signed in, and open the home list's query as soon as
+  // the kept sign-in is read (the list then reads that same listen).
   if (wasSignedIn()) startHome();
   onKeptSignIn(() => {
     startHome();
-    void import('../services/database').then((m) => m.prefetchQtFirstPage()).catch(logError);
+    void import('../entries/hooks').then((m) => m.warmUpEntries()).catch(logError);
   });
   await initBackend();
-  PushNotification.init().catch((e) => console.log(e instanceof Error ? e.message : String(e)));
+  PushNotification.init().catch(logError);
   // Messages are not acted on: the listener and the background handler ignore them.
-  onForegroundMessage(() => undefined).catch((e) => console.log(String(e)));
+  onForegroundMessage(() => undefined).catch(logError);
   void _firebaseBackgroundMessage;
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }

@@ -1,11 +1,12 @@
 import type { QT } from '../models/qt';
 import { FirebaseFirestoreService } from '../services/firebase_firestore_service';
-import { EntryEditor } from './entry_editor';
 import { useNav } from '../ui/nav';
+import { EntryEditor } from './entry_editor';
 
 /**
- * Edits one entry. The shared record (also held by the detail screen and the
- * list) is changed only after the write succeeded, then handed back as the result.
+ * Edits one entry. The record is a value and stays as it is: the detail
+ * screen and the list follow the stored entry and show the change once the
+ * store has it (at once on this device, even without a connection).
  */
 export function EditorEdit({ qt }: { qt: QT }) {
   const nav = useNav();
@@ -16,12 +17,7 @@ export function EditorEdit({ qt }: { qt: QT }) {
       initialBody={qt.qtcontent}
       saveText="Update"
       write={(date, qtcontent, title) => FirebaseFirestoreService.updateQT(date, qt.id, qtcontent, title)}
-      onSaved={(date, qtcontent, title) => {
-        qt.title = title;
-        qt.qtcontent = qtcontent;
-        qt.date = date;
-        void nav.pop(qt);
-      }}
+      onSaved={() => void nav.pop()}
       onCancel={() => void nav.pop()}
     />
   );

@@ -1,64 +1,50 @@
-import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { logError } from '../models/log';
 import type { QT } from '../models/qt';
 import { BODY_LOAD_FAILED, decodeQtContent } from '../models/qtcontent';
-import { readingFontSize } from '../models/users';
-import { useCurrentUser } from '../ui/current_user';
+import { useReadingFontSize } from '../ui/current_user';
 import type { RichTextView } from './rich_text';
 import './editor_view.css';
 
-export interface EditorViewHandle {
-  /** Reloads the shown body from the entry's qtcontent. */
-  updateQTState(qt: QT): void;
-}
-
-interface EditorViewProps {
-  qt: QT;
-  ref?: Ref<EditorViewHandle>;
-}
-
 /**
  * An entry's title and its read-only body in an outlined box that scrolls on
- * its own. The body is built once from the entry and again only through
- * updateQTState; a redraw only picks up the title and the reading font size.
+ * its own, at the member's reading font size. The body is built again only
+ * when the entry's stored body changes.
  */
-export function EditorView({ qt, ref }: EditorViewProps) {
-  const fontSize = readingFontSize(useCurrentUser()?.photoURL);
+export function EditorView({ qt }: { qt: QT }) {
+  const fontSize = useReadingFontSize();
   const host = useRef<HTMLDivElement>(null);
-  const view = useRef<RichTextView | null>(null);
-  // The entry whose body should be shown; kept until the component has loaded.
-  const wanted = useRef<QT>(qt);
+  const [view, setView] = useState<RichTextView | null>(null);
   const [failed, setFailed] = useState(false);
 
-  const show = (entry: QT) => {
-    wanted.current = entry;
-    if (!view.current) return;
-    const body = decodeQtContent(entry.qtcontent);
-    if (!body.ok) console.log(`Entry ${entry.id}: ${body.reason}`);
-    const shown = view.current.show(body.ok ? body.ops : null);
-    setFailed(!body.ok || !shown);
-  };
-
-  useImperativeHandle(ref, () => ({ updateQTState: show }));
-
+  // The viewer's code comes on first use; the viewer is made once.
   useEffect(() => {
     let alive = true;
+    let mounted: RichTextView | null = null;
     import('./rich_text')
       .then(({ mountViewer }) => {
         if (!alive || !host.current) return;
-        view.current = mountViewer(host.current);
-        show(wanted.current);
+        mounted = mountViewer(host.current);
+        setView(mounted);
       })
       .catch((e) => {
-        console.log(e instanceof Error ? e.message : String(e));
+        logError(e);
         if (alive) setFailed(true);
       });
     return () => {
       alive = false;
-      view.current?.destroy();
-      view.current = null;
+      mounted?.destroy();
     };
-    // Built once; later bodies come through updateQTState.
   }, []);
+
+  const { id, qtcontent } = qt;
+  useEffect(() => {
+    if (!view) return;
+    const body = decodeQtContent(qtcontent);
+    if (!body.ok) console.log(`Entry ${id}: ${body.reason}`);
+    const shown = view.show(body.ok ? body.ops : null);
+    setFailed(!body.ok || !shown);
+  }, [view, id, qtcontent]);
 
   return (
     <div className="editor-view">

@@ -1,12 +1,14 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { entryProblem } from './entry_check';
 import { BODY_LOAD_FAILED, decodeQtContent, encodeQtContent } from '../models/qtcontent';
 import { confirmedOrQueued } from '../services/pending_write';
 import { DateField } from '../ui/date_field';
+import { TextField } from '../ui/text_field';
 import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import type { RichTextEditor } from './rich_text';
 import './entry_editor.css';
+import { logError } from '../models/log';
 
 export const SAVE_FAILED = 'The entry could not be saved. Check the connection and try again.';
 export const SAVED_ON_DEVICE = 'Saved on this device';
@@ -62,7 +64,7 @@ export function EntryEditor(props: EntryEditorProps) {
         setBodyFailed(failed || !mounted.loaded);
       })
       .catch((e) => {
-        console.log(e instanceof Error ? e.message : String(e));
+        logError(e);
         if (alive) showError('The editor could not be loaded. Check the connection and try again.');
       });
     return () => {
@@ -88,7 +90,7 @@ export function EntryEditor(props: EntryEditorProps) {
     try {
       outcome = await confirmedOrQueued(write(date, qtcontent, title));
     } catch (e) {
-      console.log(e instanceof Error ? e.message : String(e));
+      logError(e);
       saving.current = false;
       showError(SAVE_FAILED);
       return;
@@ -101,15 +103,7 @@ export function EntryEditor(props: EntryEditorProps) {
   return (
     <div className="entry-editor">
       <DateField value={date} onChange={setDate} />
-      <IonInput
-        className="entry-editor-title"
-        label="Title"
-        labelPlacement="floating"
-        fill="outline"
-        placeholder={props.titleHint}
-        value={title}
-        onIonInput={(e) => setTitle(String(e.detail.value ?? ''))}
-      />
+      <TextField className="entry-editor-title" label="Title" placeholder={props.titleHint} value={title} onChange={setTitle} />
       {bodyFailed && (
         <p className="entry-editor-note" role="status">
           {BODY_LOAD_FAILED}

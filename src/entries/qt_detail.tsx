@@ -1,36 +1,41 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
-import { useReducer, useRef, useState } from 'react';
 import type { QT } from '../models/qt';
 import { isAdmin } from '../models/users';
-import { useCurrentUser } from '../ui/current_user';
 import { BackAppBar } from '../ui/back_app_bar';
-import { EditorView, type EditorViewHandle } from './editor_view';
+import { useCurrentUser } from '../ui/current_user';
 import { pushLoaded, useNav } from '../ui/nav';
+import { EditorView } from './editor_view';
+import { useEntry } from './hooks';
 import './qt_detail.css';
 
-/** One entry: its title and read-only body; administrators can open it in the editor. */
+export const ENTRY_REMOVED = 'This entry has been removed.';
+
+/**
+ * One entry: its title and read-only body, following the entry live (a change
+ * made on any device shows at once). Administrators can open it in the editor.
+ */
 export function QTDetail(props: { qt: QT }) {
   const nav = useNav();
   const admin = isAdmin(useCurrentUser());
-  const [qt, setQt] = useState(props.qt);
-  // The editor hands back the same record, changed in place: redraw on every result.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const view = useRef<EditorViewHandle>(null);
+  const { item: qt, status } = useEntry(props.qt.id, props.qt);
+  const removed = qt === null && status === 'ready';
 
-  const _edit = async () => {
-    const updated = await pushLoaded<typeof import('./qt_edit'), QT>(nav, () => import('./qt_edit'), ({ QTEdit }) => <QTEdit qt={qt} />);
-    if (!updated) return;
-    setQt(updated);
-    view.current?.updateQTState(updated);
-    redraw();
-  };
+  const _edit = (entry: QT) =>
+    void pushLoaded(nav, () => import('./qt_edit'), ({ QTEdit }) => <QTEdit qt={entry} />);
 
   return (
     <IonPage>
-      <BackAppBar title="Orvelle 101 -viewer" action={admin ? { label: 'Edit', icon: createOutline, onClick: () => void _edit() } : null} />
-      <IonContent className="qt-detail" scrollY={false}>
-        <EditorView qt={qt} ref={view} />
+      <BackAppBar title="Orvelle 101 -viewer" action={admin && qt ? { label: 'Edit', icon: createOutline, onClick: () => _edit(qt) } : null} />
+      <IonContent className="qt-detail" scrollY={removed}>
+        {qt ? (
+          <EditorView qt={qt} />
+        ) : removed ? (
+          <div className="qt-detail-removed">
+            <p role="status">{ENTRY_REMOVED}</p>
+            <IonButton onClick={() => void nav.pop()}>Back to the list</IonButton>
+          </div>
+        ) : null}
       </IonContent>
     </IonPage>
   );

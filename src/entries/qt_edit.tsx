@@ -2,7 +2,7 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/rea
 import type { QT } from '../models/qt';
 import { EditorEdit } from './editor_edit';
 
-/** The screen for changing an entry; its result is the changed entry, nothing on cancel or system back. */
+/** The screen for changing an entry; left through its buttons (system back cancels). */
 export function QTEdit({ qt }: { qt: QT }) {
   return (
     <IonPage>

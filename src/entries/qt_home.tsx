@@ -1,13 +1,12 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IonMenu, IonMenuButton } from '../ui/ionic_parts';
 import { videocam } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useId, useState } from 'react';
-import type { QT } from '../models/qt';
+import { lazy, Suspense, useEffect, useId } from 'react';
 import { isAdmin } from '../models/users';
-import { DatabaseService, QT_FIRST_PAGE } from '../services/database';
 import { useCurrentUser } from '../ui/current_user';
 import { loadDialogs } from '../ui/dialogs';
 import { preloadWhenIdle, pushLoaded, useNav } from '../ui/nav';
+import { useEntries } from './hooks';
 import { QTList, QTListContext } from './qt_list';
 import './qt_home.css';
 
@@ -29,17 +28,8 @@ export function QTHome() {
   const user = useCurrentUser();
   const nav = useNav();
   const contentId = `qt-home-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  const [entries, setEntries] = useState<readonly QT[]>([]);
-
-  useEffect(
-    () =>
-      new DatabaseService().qtList(
-        // An error is logged by the service; the list shown so far stays.
-        { next: setEntries, error: () => undefined },
-        { firstPage: QT_FIRST_PAGE },
-      ),
-    [],
-  );
+  // One live query; an error is logged by the service and the list shown so far stays.
+  const entries = useEntries();
 
   // The screens a member opens from here, fetched while the list is read.
   useEffect(

@@ -1,9 +1,11 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { QT } from '../models/qt';
+import { ListNote } from '../ui/list_note';
+import { NO_LIST, type LiveListValue } from '../ui/live';
 import { QTTile } from './qt_tile';
 
 /** The live list of entries that the home screen provides to everything below it. */
-export const QTListContext = createContext<readonly QT[]>([]);
+export const QTListContext = createContext<LiveListValue<QT>>(NO_LIST);
 
 /** Tiles drawn beyond each edge of the visible part, so a quick scroll or the Tab key finds them ready. */
 const OVERSCAN_PX = 1200;
@@ -20,10 +22,11 @@ interface Range {
  * sorting or filtering here. Only the tiles near the visible part of the
  * screen's scroller are in the page: tiles have one fixed height, so the
  * space of the others above and below is padding of the list, and the heading
- * and the tiles still scroll as one page.
+ * and the tiles still scroll as one page. Within two screens of the end of
+ * what has come, the next page is asked for.
  */
 export function QTList() {
-  const list = useContext(QTListContext);
+  const { items: list, status, complete, more } = useContext(QTListContext);
   const ref = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const pitch = useRef(DEFAULT_PITCH);
@@ -45,6 +48,8 @@ export function QTList() {
     const start = Math.max(0, Math.min(count, Math.floor(top / pitch.current)));
     const end = Math.max(start, Math.min(count, Math.ceil(bottom / pitch.current)));
     setWin((w) => (w.start === start && w.end === end ? w : { start, end }));
+    const height = sc?.clientHeight ?? window.innerHeight;
+    if (!complete && count > 0 && (sc?.scrollTop ?? 0) + 3 * height - listTop >= count * pitch.current) more();
   };
 
   // Follow the scroller of the ion-content around the list.
@@ -72,8 +77,8 @@ export function QTList() {
     };
   }, []);
 
-  // A longer or shorter list changes which tiles are near.
-  useLayoutEffect(() => measure.current(), [count]);
+  // A longer or shorter list changes which tiles are near (and whether its end is).
+  useLayoutEffect(() => measure.current(), [count, complete]);
 
   // Before the scroller is known, draw what one screen can hold.
   const start = Math.min(win.start, count);
@@ -83,8 +88,11 @@ export function QTList() {
     <div
       ref={ref}
       className="qt-list"
+      data-status={status}
+      aria-busy={status === 'loading'}
       style={{ paddingTop: start * pitch.current, paddingBottom: `calc(16px + ${(count - end) * pitch.current}px)` }}
     >
+      <ListNote status={status} count={count} empty="No entries yet." />
       {shown.map((qt) => (
         <QTTile key={qt.id} qt={qt} />
       ))}

@@ -36,6 +36,7 @@ import '@fontsource/roboto-mono/latin-700-italic.css';
 import '@fontsource/roboto-mono/latin-ext-700-italic.css';
 import './rich_text.css';
 import type { InsertOp } from '../models/qtcontent';
+import { logError } from '../models/log';
 
 export const FONTS = ['sans-serif', 'serif', 'monospace', 'ibarra-real-nova', 'square-peg', 'nunito', 'pacifico', 'roboto-mono'];
 export const SIZES = ['small', 'large', 'huge'];
@@ -131,7 +132,7 @@ function load(quill: Quill, ops: InsertOp[] | null): boolean {
     quill.setContents(ops ?? [], 'api');
     return true;
   } catch (e) {
-    console.log(e instanceof Error ? e.message : String(e));
+    logError(e);
     quill.setContents([], 'api');
     return false;
   }

@@ -1,9 +1,9 @@
-/** One devotional entry as the screens show it. Title, body and date may be replaced in place by the editor. */
+/** One devotional entry as the screens show it: a value, never changed in place (a change is a new record). */
 export class QT {
   constructor(
     public readonly id: string,
-    public date: string,
-    public qtcontent: string,
-    public title: string,
+    public readonly date: string,
+    public readonly qtcontent: string,
+    public readonly title: string,
   ) {}
 }

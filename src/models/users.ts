@@ -10,15 +10,20 @@ export interface Account {
   updatePhotoURL(url: string): Promise<void>;
 }
 
-/** The signed-in member: the account plus the role from the member's users document. */
+/** The signed-in member: the account plus the role from the member's users document. A value: a change makes a new one. */
 export class QTUser {
   constructor(
     public readonly user: Account,
     public readonly uid: string,
     public readonly displayName: string | null,
-    public photoURL: string | null,
+    public readonly photoURL: string | null,
     public readonly role: string,
   ) {}
+
+  /** The same member with another photo URL (where the reading font size is kept). */
+  withPhotoURL(photoURL: string | null): QTUser {
+    return new QTUser(this.user, this.uid, this.displayName, photoURL, this.role);
+  }
 }
 
 /** True for a present member whose role is exactly "admin". */

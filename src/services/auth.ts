@@ -11,10 +11,11 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import type { DocumentData } from 'firebase/firestore';
 import { QTUser, type Account } from '../models/users';
+import { logError } from '../models/log';
 import { authErrorCode, isServerUnreachable, withinTime } from './auth_errors';
-import { backendAuth, loadStore } from './backend';
+import { backendAuth } from './backend';
+import { loadStore } from './store_loader';
 import { oneAtATime } from './one_at_a_time';
 import { withdrawMembership, type AskPassword } from './withdrawal';
 
@@ -99,11 +100,7 @@ export class AuthService {
    */
   async _userFromFirebase(fbUser: User | null, { mend = false }: { mend?: boolean } = {}): Promise<QTUser | null> {
     if (!fbUser) return null;
-    let data = await (await members()).readMember(fbUser.uid);
-    if (data === undefined && mend) data = await mendMember(fbUser);
-    if (!data || typeof data !== 'object') throw new TypeError(`No users document for account ${fbUser.uid}`);
-    const role = (data as Record<string, unknown>).role;
-    if (typeof role !== 'string') throw new TypeError(`The users document of ${fbUser.uid} has no text role`);
+    const role = await (await members()).readRole(fbUser.uid, mend ? () => mendMember(fbUser) : undefined);
     return new QTUser(new FirebaseAccount(fbUser), fbUser.uid, fbUser.displayName, fbUser.photoURL, role);
   }
 
@@ -228,11 +225,10 @@ export class AuthService {
 }
 
 /** Writes the users document of an account that has none, as sign-up does: a viewer, with this device's token. */
-async function mendMember(fbUser: User): Promise<DocumentData> {
+async function mendMember(fbUser: User): Promise<void> {
   const { FirebaseFirestoreService } = await import('./firebase_firestore_service');
   await FirebaseFirestoreService.addNewUser(fbUser.displayName ?? '', fbUser.email ?? '', fbUser.uid);
   console.log(`The users document of ${fbUser.uid} was missing and is written again as a viewer's`);
-  return (await (await members()).readMember(fbUser.uid)) ?? {};
 }
 
 /** Clears the store's local cache; a failure only goes to the log. */
@@ -240,6 +236,6 @@ async function forgetLocalData(): Promise<void> {
   try {
     await (await loadStore()).clearLocalCache();
   } catch (e) {
-    console.log(e instanceof Error ? e.message : String(e));
+    logError(e);
   }
 }

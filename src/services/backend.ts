@@ -3,13 +3,11 @@ import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 import { DefaultFirebaseOptions, emulatorSettings } from '../firebase_options';
 
 // The default Firebase app and its sign-in service. A demo project ("demo-...")
-// talks only to the local emulators. The store (store.ts) is loaded on demand.
+// talks only to the local emulators. The store (store.ts) is loaded on demand
+// (store_loader.ts).
 
 let app: FirebaseApp | undefined;
 let auth: Auth | undefined;
-
-/** The name of the second app that follows the newest entries (store.ts). */
-export const LIVE_APP = 'live';
 
 export function usesEmulators(): boolean {
   return DefaultFirebaseOptions.currentPlatform.projectId?.startsWith('demo-') ?? false;
@@ -27,15 +25,10 @@ export function onKeptSignIn(hook: () => void): void {
   keptSignInHooks.push(hook);
 }
 
-/** Loads the store's code (and with it the list and write services' needs); the same promise every time. */
-export function loadStore(): Promise<typeof import('./store')> {
-  return import('./store');
-}
-
 /** Initialises the default app once; later calls return the same app. */
 export async function initBackend(): Promise<FirebaseApp> {
   if (app) return app;
-  app = getApps().find((a) => a.name !== LIVE_APP) ?? initializeApp(DefaultFirebaseOptions.currentPlatform);
+  app = getApps()[0] ?? initializeApp(DefaultFirebaseOptions.currentPlatform);
   auth = getAuth(app);
   if (usesEmulators()) {
     connectAuthEmulator(auth, `http://${emulatorSettings.authHost}`, { disableWarnings: true });

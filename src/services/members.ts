@@ -1,5 +1,6 @@
 import { collection, deleteDoc, doc, getDoc, getDocFromServer, waitForPendingWrites, type DocumentData } from 'firebase/firestore';
 import { USERS } from '../models/collections';
+import { memberConverter } from './converters';
 import { backendFirestore } from './store';
 
 // The members' users documents, for AuthService. Loaded with import() on the
@@ -16,6 +17,19 @@ export async function readMember(uid: string): Promise<DocumentData | undefined>
   const seen = await getDoc(member(uid));
   if (seen.exists() || !seen.metadata.fromCache) return seen.data();
   return (await getDocFromServer(member(uid))).data();
+}
+
+/**
+ * The member's role; a TypeError when there is no users document or it has no
+ * text role. With `mend`, a document that does not exist is written by it first.
+ */
+export async function readRole(uid: string, mend?: () => Promise<void>): Promise<string> {
+  let data = await readMember(uid);
+  if (data === undefined && mend) {
+    await mend();
+    data = await readMember(uid);
+  }
+  return memberConverter.role(uid, data);
 }
 
 export function deleteMember(uid: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { formatDisplayDate } from '../models/display_date';
 import type { Video } from '../models/video';
@@ -7,8 +7,10 @@ import { confirmedOrQueued } from '../services/pending_write';
 import { DateField } from '../ui/date_field';
 import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { useNav } from '../ui/nav';
+import { TextField } from '../ui/text_field';
 import { validateVideo, type VideoErrors } from './video_check';
 import './video_form.css';
+import { logError } from '../models/log';
 
 /**
  * The video form: "New Video" adds a video, "Edit Video" changes the given one.
@@ -41,7 +43,7 @@ export function VideoForm({ video }: { video?: Video }) {
       );
     } catch (e) {
       writing.current = false;
-      console.log(e instanceof Error ? e.message : String(e));
+      logError(e);
       showError(editing ? 'Could not update the video. Please try again.' : 'Could not save the video. Please try again.');
       return;
     }
@@ -62,8 +64,9 @@ export function VideoForm({ video }: { video?: Video }) {
       <IonContent scrollY={false}>
         <div className="video-form">
           <DateField value={date} onChange={setDate} error={errors.date} />
-          <OutlinedField label="Title" value={title} error={errors.title} hint={!editing} onChange={setTitle} />
-          <OutlinedField label="Link" value={link} error={errors.link} hint={!editing} onChange={setLink} />
+          {/* a new video's fields hint at what they hold (the label again) */}
+          <TextField label="Title" placeholder={editing ? undefined : 'Title'} value={title} error={errors.title} onChange={setTitle} />
+          <TextField label="Link" placeholder={editing ? undefined : 'Link'} value={link} error={errors.link} onChange={setLink} />
           <div className="video-form-buttons">
             <IonButton fill="outline" onClick={() => void nav.pop()}>
               Cancel
@@ -73,21 +76,5 @@ export function VideoForm({ video }: { video?: Video }) {
         </div>
       </IonContent>
     </IonPage>
-  );
-}
-
-/** An outlined text field with a floating label; its hint (the label again) only when asked. */
-function OutlinedField(props: { label: string; value: string; error?: string; hint: boolean; onChange: (text: string) => void }) {
-  return (
-    <IonInput
-      className={props.error ? 'ion-invalid ion-touched' : undefined}
-      label={props.label}
-      labelPlacement="floating"
-      fill="outline"
-      placeholder={props.hint ? props.label : undefined}
-      value={props.value}
-      errorText={props.error}
-      onIonInput={(e) => props.onChange(String(e.detail.value ?? ''))}
-    />
   );
 }

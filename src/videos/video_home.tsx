@@ -1,11 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type CSSProperties } from 'react';
-import type { Video } from '../models/video';
+import type { CSSProperties } from 'react';
 import { isAdmin } from '../models/users';
-import { DatabaseService } from '../services/database';
 import { BackAppBar } from '../ui/back_app_bar';
 import { useCurrentUser } from '../ui/current_user';
 import { pushLoaded, useNav } from '../ui/nav';
+import { useVideos } from './hooks';
 import { addToQueueIcon } from './video_icons';
 import { VideoList, VideoListContext } from './video_list';
 import './video_home.css';
@@ -18,17 +17,8 @@ export function VideoHome() {
   const nav = useNav();
   const user = useCurrentUser();
   const admin = isAdmin(user);
-  const [videos, setVideos] = useState<Video[]>([]);
-
-  // A new subscription whenever the member changes; the tiles stay until it delivers.
-  useEffect(() => {
-    const db = new DatabaseService();
-    return db.videoList({
-      next: setVideos,
-      // the last list stays; DatabaseService has logged the failure
-      error: () => undefined,
-    });
-  }, [user]);
+  // One live query; on an error the last list stays (the service has logged it).
+  const videos = useVideos();
 
   return (
     <IonPage>

@@ -2,9 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import * as rest from '../../tools/rest.mjs';
 import { formatDisplayDate } from '../../src/models/display_date';
 import { deleteApp, getApps } from 'firebase/app';
-import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import type { DatabaseService as Service, ListObserver } from '../../src/services/database';
-import type { QT } from '../../src/models/qt';
 
 const READER = { email: 'reader@ebberwick.test', password: 'reader-pass-1', displayName: 'Rita Reader', role: 'viewer' };
 const EDITOR = { email: 'editor@ebberwick.test', password: 'editor-pass-1', displayName: 'Eddie Editor', role: 'admin' };
@@ -45,7 +43,7 @@ function describeEvent(e: Event<unknown>) {
   return 'list' in e ? `list(${e.list.length})` : `error(${String(e.error)})`;
 }
 
-const titles = (l: Array<{ title: string }>) => l.map((r) => r.title);
+const titles = (l: ReadonlyArray<{ title: string }>) => l.map((r) => r.title);
 
 /** The two live lists, described once so each case runs for both. */
 const kinds = [
@@ -53,7 +51,8 @@ const kinds = [
     name: 'qtList',
     collection: 'qtlist',
     text: 'qtcontent',
-    subscribe: (db: DatabaseService, o: ListObserver<{ title: string }>, firstPage?: number) => db.qtList(o, { firstPage }),
+    subscribe: (db: DatabaseService, o: ListObserver<{ title: string }>) => db.qtList(o),
+    pages: (db: DatabaseService, firstPage: number) => db.qtPages(firstPage),
     pick: (r: unknown) => {
       const q = r as { id: string; date: string; qtcontent: string; title: string };
       return { id: q.id, date: q.date, text: q.qtcontent, title: q.title };
@@ -63,7 +62,8 @@ const kinds = [
     name: 'videoList',
     collection: 'video',
     text: 'link',
-    subscribe: (db: DatabaseService, o: ListObserver<{ title: string }>, firstPage?: number) => db.videoList(o, { firstPage }),
+    subscribe: (db: DatabaseService, o: ListObserver<{ title: string }>) => db.videoList(o),
+    pages: (db: DatabaseService, firstPage: number) => db.videoPages(firstPage),
     pick: (r: unknown) => {
       const v = r as { id: string; date: string; link: string; title: string };
       return { id: v.id, date: v.date, text: v.link, title: v.title };
@@ -74,7 +74,6 @@ const kinds = [
 type DatabaseService = Service;
 let db: DatabaseService;
 let backend: typeof import('../../src/services/backend');
-let store: typeof import('../../src/services/store');
 let services: { AuthService: typeof import('../../src/services/auth').AuthService; Store: typeof import('../../src/services/firebase_firestore_service').FirebaseFirestoreService };
 const stops: Array<() => void> = [];
 
@@ -92,7 +91,6 @@ beforeEach(async () => {
   await Promise.all(getApps().map((a) => deleteApp(a)));
   vi.resetModules();
   backend = await import('../../src/services/backend');
-  store = await import('../../src/services/store');
   const { AuthService } = await import('../../src/services/auth');
   const { DatabaseService } = await import('../../src/services/database');
   const { FirebaseFirestoreService } = await import('../../src/services/firebase_firestore_service');
@@ -115,10 +113,20 @@ describe.each(kinds)('DatabaseService.$name', (kind) => {
     for (const d of await rest.listDocuments(kind.collection)) await rest.deleteDocument(`${kind.collection}/${d.id}`);
   });
 
-  function watch(firstPage?: number) {
+  function watch() {
     const r = recorder<{ title: string }>();
-    stops.push(kind.subscribe(db, r.observer, firstPage));
+    stops.push(kind.subscribe(db, r.observer));
     return r;
+  }
+
+  /** A paged list; resolves with its state once `test` passes. */
+  function paged(firstPage: number) {
+    const list = kind.pages(db, firstPage);
+    const seen: Array<typeof list.state> = [];
+    stops.push(list.subscribe(() => seen.push(list.state)));
+    const until = (test: (s: typeof list.state) => boolean) =>
+      expect.poll(() => seen.find(test), { timeout: 10_000 }).toBeDefined().then(() => seen.find(test)!);
+    return { list, seen, until };
   }
 
   it('delivers an empty list for an empty collection', async () => {
@@ -176,19 +184,38 @@ describe.each(kinds)('DatabaseService.$name', (kind) => {
     expect(r.events.length).toBe(n);
   });
 
-  it('paints a first page and then the whole list, which stays whole after later changes', async () => {
+  it('gives a first page, newest first, and grows it on more() through one listen, keeping unchanged records', async () => {
     await rest.addDocuments(
       kind.collection,
-      Array.from({ length: 30 }, (_, i) => doc(`entry ${String(i).padStart(2, '0')}`, -i)),
+      Array.from({ length: 12 }, (_, i) => doc(`entry ${String(i).padStart(2, '0')}`, -i)),
     );
-    const r = watch(5);
-    const whole = await r.list((l) => l.length === 30);
-    expect(titles(whole)).toEqual(Array.from({ length: 30 }, (_, i) => `entry ${String(i).padStart(2, '0')}`));
-    const n = r.events.length;
+    const all = Array.from({ length: 12 }, (_, i) => `entry ${String(i).padStart(2, '0')}`);
+    const p = paged(5);
+    const first = await p.until((s) => s.status === 'ready' && s.items.length === 5 && !s.complete);
+    expect(titles(first.items)).toEqual(all.slice(0, 5));
+
+    p.list.more();
+    const second = await p.until((s) => s.items.length === 10);
+    expect(titles(second.items)).toEqual(all.slice(0, 10));
+    second.items.slice(0, 5).forEach((r, i) => expect(r).toBe(first.items[i]));
+
+    p.list.more();
+    const whole = await p.until((s) => s.complete && s.items.length === 12);
+    expect(titles(whole.items)).toEqual(all);
+    // No state on the way ever cut the list shorter than what it had shown.
+    const lengths = p.seen.filter((s) => s.status === 'ready').map((s) => s.items.length);
+    expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
+
+    // A change elsewhere reaches the grown page live.
+    const n = p.seen.length;
     await rest.addDocument(kind.collection, doc('newest', 1));
-    const after = await r.list((l) => l[0]?.title === 'newest', n);
-    expect(after).toHaveLength(31);
-    expect(r.events.slice(n).every((e) => 'list' in e && e.list.length === 31)).toBe(true);
+    await expect.poll(() => p.seen.slice(n).some((s) => s.items[0]?.title === 'newest')).toBe(true);
+  });
+
+  it('tells an empty collection (ready, complete, no records) from one still loading', async () => {
+    const p = paged(5);
+    expect(p.list.state.status).toBe('loading');
+    expect(await p.until((s) => s.status === 'ready')).toMatchObject({ items: [], complete: true });
   });
 
   it('leaves a document without a date out, since the store orders by it', async () => {
@@ -196,23 +223,6 @@ describe.each(kinds)('DatabaseService.$name', (kind) => {
     await rest.addDocument(kind.collection, { [kind.text]: 'x', title: 'undated' });
     const r = watch();
     expect(titles(await r.list((l) => titles(l).includes('dated')))).toEqual(['dated']);
-  });
-
-  it('never cuts the list down to its first page when the whole result holds a document that cannot be converted', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await rest.addDocuments(kind.collection, [0, -1, -2, -3].map((o) => doc(`day ${o}`, o)));
-    const badId = await rest.addDocument(kind.collection, { ...doc('bad', -9), title: 7 });
-    const r = watch(2);
-    await r.list((l) => l.length === 4);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining(badId));
-    const n = r.events.length;
-    // A change inside the first page: the whole result still holds the bad document.
-    await rest.addDocument(kind.collection, doc('newest', 1));
-    await r.list((l) => l.length === 5, n);
-    await rest.setDocument(`${kind.collection}/${badId}`, doc('mended', -9));
-    const whole = await r.list((l) => l.length === 6, n);
-    expect(titles(whole)).toEqual(['newest', 'day 0', 'day -1', 'day -2', 'day -3', 'mended']);
-    expect(r.events.slice(n).filter((e) => !('list' in e) || e.list.length < 5)).toEqual([]);
   });
 
   it.each([
@@ -257,152 +267,59 @@ describe.each(kinds)('DatabaseService.$name', (kind) => {
   });
 });
 
-/** Waits until the live connection is signed in as the member (or, with `up` false, is not). */
-function liveStore(up = true, ms = 10_000): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error(`the live connection did not ${up ? 'sign in' : 'end'}`)), ms);
-    const stop = store.followLiveStore((s) => {
-      if ((s !== null) !== up) return;
-      clearTimeout(t);
-      queueMicrotask(() => stop());
-      resolve();
-    });
-  });
-}
-
-/** Document ids in the store's order for equal dates (ASCII ids: plain comparison). */
-const byDateDesc = (a: { id: string; data: Record<string, unknown> }, b: { id: string; data: Record<string, unknown> }) =>
-  (b.data.date as Date).getTime() - (a.data.date as Date).getTime() || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
-
-describe('DatabaseService.qtList with its newest entries also followed on the live connection', () => {
+describe('DatabaseService.qtEntry', () => {
   const entry = (title: string, dayOffset: number) => ({ date: rest.dayFromToday(dayOffset), qtcontent: `${title}-text`, title });
-  /** 30 entries, every other day back from today: more than the page the live connection follows. */
-  const thirty = Array.from({ length: 30 }, (_, i) => `day ${-2 * i}`);
-  const seedThirty = () => rest.addDocuments('qtlist', thirty.map((t, i) => entry(t, -2 * i)));
 
-  beforeEach(async () => {
-    for (const d of await rest.listDocuments('qtlist')) await rest.deleteDocument(`qtlist/${d.id}`);
+  it('follows one entry: a change made elsewhere comes at once, a removal gives null', async () => {
+    const id = await rest.addDocument('qtlist', entry('as written', 0));
+    const states: Array<{ item: { title: string } | null; status: string }> = [];
+    stops.push(db.qtEntry(id, (s) => states.push(s)));
+    await expect.poll(() => states.at(-1)?.item?.title).toBe('as written');
+
+    await rest.setDocument(`qtlist/${id}`, entry('revised elsewhere', -1));
+    await expect.poll(() => states.at(-1)?.item?.title).toBe('revised elsewhere');
+    expect(states.at(-1)).toMatchObject({ status: 'ready', item: { date: formatDisplayDate(rest.dayFromToday(-1)), qtcontent: 'revised elsewhere-text' } });
+
+    await rest.deleteDocument(`qtlist/${id}`);
+    await expect.poll(() => states.at(-1)).toEqual({ item: null, status: 'ready' });
   });
 
-  afterEach(async () => {
-    await enableNetwork(store.backendFirestore());
+  it('keeps the entry shown when its document can no longer be read, and logs it', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const id = await rest.addDocument('qtlist', entry('readable', 0));
+    const states: Array<{ item: { title: string } | null; status: string }> = [];
+    stops.push(db.qtEntry(id, (s) => states.push(s)));
+    await expect.poll(() => states.at(-1)?.item?.title).toBe('readable');
+    await rest.setDocument(`qtlist/${id}`, { ...entry('broken', 0), title: 9 });
+    await expect.poll(() => states.at(-1)?.status).toBe('error');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(id));
   });
+});
 
-  function watch() {
-    const r = recorder<QT>();
-    stops.push(db.qtList(r.observer, { firstPage: 5 }));
-    return r;
-  }
-
-  /** Waits for the whole list, then cuts the main connection off the server: only the live connection still hears it. */
-  async function wholeThenCutOff(r: ReturnType<typeof watch>, length: number) {
-    await r.list((l) => l.length === length);
-    await liveStore();
-    await disableNetwork(store.backendFirestore());
-  }
-
-  it('gets an addition, a change and a removal among the newest entries from the live connection alone', async () => {
-    await seedThirty();
-    const r = watch();
-    await wholeThenCutOff(r, 30);
-    const before = (await r.list((l) => l.length === 30)).slice();
-
-    const n = r.events.length;
-    const newId = await rest.addDocument('qtlist', entry('tomorrow', 1));
-    const added = await r.list((l) => l[0]?.title === 'tomorrow', n);
-    expect(titles(added)).toEqual(['tomorrow', ...thirty]);
-    // Untouched entries keep their record, whichever connection delivered them.
-    expect(added.slice(1)).toEqual(before);
-    added.slice(1).forEach((q, i) => expect(q).toBe(before[i]));
-
-    const m = r.events.length;
-    await rest.setDocument(`qtlist/${newId}`, entry('tomorrow, revised', -3));
-    const changed = await r.list((l) => titles(l).includes('tomorrow, revised'), m);
-    expect(titles(changed)).toEqual(['day 0', 'day -2', 'tomorrow, revised', ...thirty.slice(2)]);
-
-    const k = r.events.length;
-    await rest.deleteDocument(`qtlist/${newId}`);
-    expect(titles(await r.list((l) => !titles(l).includes('tomorrow, revised'), k))).toEqual(thirty);
-    expect(r.events.filter((e) => 'error' in e)).toEqual([]);
-  });
-
-  it('gets an entry dated below the newest page from the whole result', async () => {
-    await seedThirty();
-    const r = watch();
-    await r.list((l) => l.length === 30);
-    await liveStore();
-    const n = r.events.length;
-    await rest.addDocument('qtlist', entry('long ago', -400));
-    expect(titles(await r.list((l) => l.length === 31, n))).toEqual([...thirty, 'long ago']);
-  });
-
-  it('shows an entry written on this device at once, before the server has it, and keeps it through the server catching up', async () => {
+describe('DatabaseService.qtList and writes of this device', () => {
+  it('shows an entry written here at once, before the server has it, and keeps it through the server catching up', async () => {
+    const { disableNetwork, enableNetwork } = await import('firebase/firestore');
+    const { backendFirestore } = await import('../../src/services/store');
     await new services.AuthService().logout({ keepLocalCache: true });
     expect(await new services.AuthService().loginWithEmailAndPassword(EDITOR.email, EDITOR.password)).not.toBeNull();
-    await seedThirty();
-    const r = watch();
-    await wholeThenCutOff(r, 30);
+    for (const d of await rest.listDocuments('qtlist')) await rest.deleteDocument(`qtlist/${d.id}`);
+    await rest.addDocument('qtlist', { date: rest.dayFromToday(0), qtcontent: 'x', title: 'from the server' });
+    const r = recorder<{ title: string }>();
+    stops.push(db.qtList(r.observer));
+    await r.list((l) => l.length === 1);
 
-    const n = r.events.length;
-    const saved = services.Store.addQT(formatDisplayDate(rest.dayFromToday(-3)), 'kept here', 'written here');
-    const shown = await r.list((l) => titles(l).includes('written here'), n);
-    expect(titles(shown)).toEqual(['day 0', 'day -2', 'written here', ...thirty.slice(2)]);
-
-    const m = r.events.length;
-    await enableNetwork(store.backendFirestore());
-    await saved;
-    const id = (await rest.listDocuments('qtlist')).find((d) => d.data.title === 'written here')?.id;
-    expect(id).toBeDefined();
-    // Once the live connection has it too, a change made elsewhere reaches the list through it alone.
-    await disableNetwork(store.backendFirestore());
-    await rest.setDocument(`qtlist/${id}`, entry('written here, revised elsewhere', -3));
-    await r.list((l) => titles(l).includes('written here, revised elsewhere'), m);
-    const between = r.events.slice(m).filter((e) => 'list' in e && !titles(e.list).some((t) => t.startsWith('written here')));
-    expect(between).toEqual([]);
-  });
-
-  it('ends up with the whole live result in order after a burst of changes around the edge of the newest page', async () => {
-    await seedThirty();
-    const ids = (await rest.listDocuments('qtlist')).sort(byDateDesc).map((d) => d.id);
-    const r = watch();
-    await r.list((l) => l.length === 30);
-    await liveStore();
-    // Additions on days already taken (the order then goes by id), entries moved across the
-    // edge of the page both ways, removals in and below the page, and a document that cannot be
-    // listed, written one right after another. (Not all at once: the emulator's listeners can
-    // miss commits that run concurrently.)
-    const burst = [
-      ...[-38, -40, 0, -2, 1, -58].map((day, i) => () => rest.addDocument('qtlist', entry(`added ${i}`, day))),
-      () => rest.setDocument(`qtlist/${ids[3]}`, entry('moved down', -50)),
-      () => rest.setDocument(`qtlist/${ids[25]}`, entry('moved up', -1)),
-      () => rest.setDocument(`qtlist/${ids[19]}`, entry('renamed at the edge', -38)),
-      () => rest.deleteDocument(`qtlist/${ids[1]}`),
-      () => rest.deleteDocument(`qtlist/${ids[22]}`),
-      () => rest.addDocument('qtlist', { ...entry('bad', -39), title: 5 }),
-    ];
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    for (const write of burst) await write();
-    const expected = (await rest.listDocuments('qtlist'))
-      .filter((d) => typeof d.data.title === 'string')
-      .sort(byDateDesc)
-      .map((d) => d.data.title);
-    expect(expected).toHaveLength(34);
-    await r.list((l) => titles(l).join('|') === expected.join('|'));
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('"title" is not a text'));
-  });
-
-  it('ends the live connection when the member logs out; a list opened after the next sign-in follows the main connection', async () => {
-    await seedThirty();
-    const r = watch();
-    await r.list((l) => l.length === 30);
-    await liveStore();
-    await new services.AuthService().logout();
-    await liveStore(false);
-    expect(await new services.AuthService().loginWithEmailAndPassword(READER.email, READER.password)).not.toBeNull();
-    const after = watch();
-    await after.list((l) => l.length === 30);
-    const n = after.events.length;
-    await rest.addDocument('qtlist', entry('after logout', 1));
-    expect(titles(await after.list((l) => l.length === 31, n))).toEqual(['after logout', ...thirty]);
+    await disableNetwork(backendFirestore());
+    try {
+      const n = r.events.length;
+      const saved = services.Store.addQT(formatDisplayDate(rest.dayFromToday(-1)), 'kept here', 'written here');
+      expect(titles(await r.list((l) => l.length === 2, n))).toEqual(['from the server', 'written here']);
+      await enableNetwork(backendFirestore());
+      await saved;
+      expect((await rest.listDocuments('qtlist')).map((d) => d.data.title).sort()).toEqual(['from the server', 'written here']);
+      // The list never lost the entry while the server caught up.
+      expect(r.events.slice(n).every((e) => 'list' in e && e.list.length === 2)).toBe(true);
+    } finally {
+      await enableNetwork(backendFirestore());
+    }
   });
 });

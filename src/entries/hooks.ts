@@ -1,0 +1,36 @@
+import { useEffect, useState } from 'react';
+import type { QT } from '../models/qt';
+import { DatabaseService, type ItemState, type LiveList } from '../services/database';
+import { useLiveList, type LiveListValue } from '../ui/live';
+
+// The entries as live data for the screens. The home list is one live query
+// shared by every reader (and by the warm-up at start-up), growing by pages.
+
+let pages: LiveList<QT> | undefined;
+const entryPages = () => (pages ??= new DatabaseService().qtPages());
+
+/** The entries, newest day first: the first page at once, more through `more()` as the member scrolls. */
+export function useEntries(): LiveListValue<QT> {
+  return useLiveList(entryPages());
+}
+
+/**
+ * Opens the home list's query as soon as a kept sign-in is known, while the
+ * app still reads the member's document and draws the home screen; the home
+ * list then reads the same listen. Let go after a while if no list came.
+ */
+export function warmUpEntries(ms = 15_000): void {
+  const release = entryPages().subscribe(() => undefined);
+  setTimeout(release, ms);
+}
+
+/**
+ * One entry, live: `initial` (the record the member tapped) until the store's
+ * answer, then every change made anywhere; `item` null once it is removed.
+ */
+export function useEntry(id: string, initial?: QT): ItemState<QT> {
+  const [state, setState] = useState<ItemState<QT>>(() => (initial ? { item: initial, status: 'ready' } : { item: null, status: 'loading' }));
+  // A document that cannot be read keeps the entry shown so far (the failure is logged).
+  useEffect(() => new DatabaseService().qtEntry(id, (next) => setState((s) => (next.status === 'error' ? { item: s.item, status: 'error' } : next))), [id]);
+  return state;
+}

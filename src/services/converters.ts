@@ -1,0 +1,79 @@
+import { Timestamp, type DocumentData } from 'firebase/firestore';
+import { QTLIST, USERS, VIDEO } from '../models/collections';
+import { formatDisplayDate } from '../models/display_date';
+import { QT } from '../models/qt';
+import { QTData } from '../models/qtdata';
+import { stampFromDate, type Stamp } from '../models/stamp';
+import { QTNewUserData } from '../models/users';
+import { Video } from '../models/video';
+import { VideoData } from '../models/videodata';
+
+// One converter per collection, for both directions: a stored document to the
+// app's record (a TypeError for a document that cannot be one) and the app's
+// fields to the document written.
+
+/** A collection of dated records: entries and videos share this shape. */
+export interface DatedConverter<T, F> {
+  readonly collection: string;
+  fromDoc(id: string, data: DocumentData): T;
+  /** The document for a day and the other fields, keys in their stored order. */
+  toDoc(day: Date, fields: F): DocumentData;
+}
+
+const toTimestamp = (s: Stamp) => new Timestamp(s.seconds, s.nanoseconds);
+
+function text(id: string, data: DocumentData, key: string): string {
+  const v = data[key];
+  if (typeof v !== 'string') throw new TypeError(`Document ${id}: "${key}" is not a text`);
+  return v;
+}
+
+function displayDay(id: string, data: DocumentData): string {
+  const v = data.date;
+  if (!(v instanceof Timestamp)) throw new TypeError(`Document ${id}: "date" is not a timestamp`);
+  return formatDisplayDate(v.toDate());
+}
+
+export interface EntryFields {
+  qtcontent: string;
+  title: string;
+}
+
+export interface VideoFields {
+  link: string;
+  title: string;
+}
+
+export const entryConverter: DatedConverter<QT, EntryFields> = {
+  collection: QTLIST,
+  fromDoc: (id, data) => new QT(id, displayDay(id, data), text(id, data, 'qtcontent'), text(id, data, 'title')),
+  toDoc: (day, { qtcontent, title }) => {
+    const map = new QTData(stampFromDate(day), qtcontent, title).toMap();
+    return { ...map, date: toTimestamp(map.date) };
+  },
+};
+
+export const videoConverter: DatedConverter<Video, VideoFields> = {
+  collection: VIDEO,
+  fromDoc: (id, data) => new Video(id, displayDay(id, data), text(id, data, 'link'), text(id, data, 'title')),
+  toDoc: (day, { link, title }) => {
+    const map = new VideoData(stampFromDate(day), link, title).toMap();
+    return { ...map, date: toTimestamp(map.date) };
+  },
+};
+
+/** The `users` documents: the role a member's document gives, and the document written at sign-up. */
+export const memberConverter = {
+  collection: USERS,
+  /** The member's role; a TypeError when there is no document or it has no text role. */
+  role(uid: string, data: DocumentData | undefined): string {
+    if (!data || typeof data !== 'object') throw new TypeError(`No users document for account ${uid}`);
+    const role = data.role;
+    if (typeof role !== 'string') throw new TypeError(`The users document of ${uid} has no text role`);
+    return role;
+  },
+  toDoc(user: QTNewUserData): DocumentData {
+    const map = user.toMap();
+    return { ...map, createdDate: toTimestamp(map.createdDate) };
+  },
+};
