@@ -1,3 +1,4 @@
+import { signInWithEmailAndPassword } from 'firebase/auth';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as rest from '../../tools/rest.mjs';
 import { AuthService } from '../../src/services/auth';
@@ -111,7 +112,8 @@ describe('the users document', () => {
   it('addNewUser writes the whole document as a viewer without a token on a device that has none', async () => {
     const uid = await rest.createAccount({ ...NEWCOMER, withUserDoc: false });
     await rest.deleteDocument(`users/${uid}`);
-    await new AuthService().loginWithEmailAndPassword(NEWCOMER.email, NEWCOMER.password).catch(() => null);
+    // Signed in without the app's login, which would write the missing document itself.
+    await signInWithEmailAndPassword(backendAuth(), NEWCOMER.email, NEWCOMER.password);
     expect(backendAuth().currentUser?.uid).toBe(uid);
 
     await Store.addNewUser(' Ned ', NEWCOMER.email, uid);
@@ -133,7 +135,7 @@ describe('the users document', () => {
 
   it('updateToken fails for an account without a users document and creates none', async () => {
     const uid = await rest.createAccount({ email: 'nodoc@ebberwick.test', password: 'nodoc-pass-1', displayName: 'No Doc', withUserDoc: false });
-    await new AuthService().loginWithEmailAndPassword('nodoc@ebberwick.test', 'nodoc-pass-1').catch(() => null);
+    await signInWithEmailAndPassword(backendAuth(), 'nodoc@ebberwick.test', 'nodoc-pass-1');
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     // The store refuses it: not-found, or permission-denied where the access rules look at the missing document first.
     await expect(Store.updateToken(uid)).rejects.toMatchObject({ code: expect.stringMatching(/^(not-found|permission-denied)$/) });
