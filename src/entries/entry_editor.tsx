@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { entryProblem } from './entry_check';
 import { BODY_LOAD_FAILED, decodeQtContent, encodeQtContent } from '../models/qtcontent';
 import { confirmedOrQueued } from '../services/pending_write';
+import { storeAnswers } from '../services/reachability';
 import { DateField } from '../ui/date_field';
 import { TextField } from '../ui/text_field';
 import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
@@ -88,7 +89,7 @@ export function EntryEditor(props: EntryEditorProps) {
     saving.current = true;
     let outcome;
     try {
-      outcome = await confirmedOrQueued(write(date, qtcontent, title));
+      outcome = await confirmedOrQueued(write(date, qtcontent, title), { serverAnswers: () => storeAnswers() });
     } catch (e) {
       logError(e);
       saving.current = false;

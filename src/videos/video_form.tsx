@@ -4,6 +4,7 @@ import { formatDisplayDate } from '../models/display_date';
 import type { Video } from '../models/video';
 import { FirebaseFirestoreService } from '../services/firebase_firestore_service';
 import { confirmedOrQueued } from '../services/pending_write';
+import { storeAnswers } from '../services/reachability';
 import { DateField } from '../ui/date_field';
 import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { useNav } from '../ui/nav';
@@ -40,6 +41,7 @@ export function VideoForm({ video }: { video?: Video }) {
     try {
       outcome = await confirmedOrQueued(
         video ? FirebaseFirestoreService.updateVideo(date, video.id, link, title) : FirebaseFirestoreService.addVideo(date, link, title),
+        { serverAnswers: () => storeAnswers() },
       );
     } catch (e) {
       writing.current = false;

@@ -1,10 +1,13 @@
+import { getApp } from 'firebase/app';
 import { signInWithEmailAndPassword } from 'firebase/auth';
+import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as rest from '../../tools/rest.mjs';
 import { AuthService } from '../../src/services/auth';
 import { backendAuth, initBackend } from '../../src/services/backend';
 import { DatabaseService } from '../../src/services/database';
 import { FirebaseFirestoreService as Store } from '../../src/services/firebase_firestore_service';
+import { storeAnswers } from '../../src/services/reachability';
 
 const ADMIN = { email: 'writer@ebberwick.test', password: 'writer-pass-1', displayName: 'Wendy Writer', role: 'admin' };
 const NEWCOMER = { email: 'newcomer@ebberwick.test', password: 'newcomer-pass-1', displayName: 'Ned Newcomer' };
@@ -140,5 +143,19 @@ describe('the users document', () => {
     // The store refuses it: not-found, or permission-denied where the access rules look at the missing document first.
     await expect(Store.updateToken(uid)).rejects.toMatchObject({ code: expect.stringMatching(/^(not-found|permission-denied)$/) });
     expect(await rest.getDocument(`users/${uid}`)).toBeNull();
+  });
+});
+
+describe('storeAnswers', () => {
+  it('is true while the server answers, and false while this device cannot reach it', async () => {
+    expect(await storeAnswers()).toBe(true);
+    const store = getFirestore(getApp());
+    await disableNetwork(store);
+    try {
+      expect(await storeAnswers()).toBe(false);
+    } finally {
+      await enableNetwork(store);
+    }
+    expect(await storeAnswers()).toBe(true);
   });
 });
