@@ -232,3 +232,21 @@ test('a withdrawal without a connection says at once that it cannot reach the se
   expect(await rest.getAccount(uids.viewerUid)).not.toBeNull();
   expect(await rest.getDocument(`users/${uids.viewerUid}`)).toMatchObject({ role: 'viewer' });
 });
+
+test('a list never loaded on this device, opened offline, says it needs the connection the first time, and fills in once back', async ({ page, context }) => {
+  await seed();
+  await signInAs(page, VIEWER);
+  await shellCached(page);
+  await expect(shown(page, 'Morning psalm')).toBeVisible();
+  const note = 'Connect to the internet to load the videos the first time.';
+  await context.setOffline(true);
+  try {
+    await button(page, 'Videos').click();
+    await expect(shown(page, note)).toBeVisible();
+    await expect(page.getByText('No videos yet.')).toHaveCount(0);
+  } finally {
+    await context.setOffline(false);
+  }
+  await expect(shown(page, 'Sunday sermon')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(note)).toHaveCount(0);
+});
