@@ -240,8 +240,47 @@ test.describe('a save while the store is gone', () => {
     // Back, the store no longer counts the member as an administrator.
     await seedStore([{ uid: uids.adminUid, who: { ...ADMIN, role: 'viewer' } }]);
     await expect(shown(page, 'Sunday sermon')).toBeVisible(RECONNECT);
+    // The author is told which change was refused, and it is kept to be restored.
+    await expect(dialog(page).getByText('Not saved', { exact: true })).toBeVisible();
+    await expect(dialog(page).getByText(/the change to the video "Renamed while away", so it is not saved/)).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Renamed while away')).toHaveCount(0);
     expect((await rest.getDocument('video/video-today'))?.title).toBe('Sunday sermon');
+
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await expect(page.getByText('A copy of "Renamed while away" that the server did not accept is kept on this device.')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Sunday sermon');
+    await button(page, 'Restore').click();
+    await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Renamed while away');
+    await expect(button(page, 'Restore')).toHaveCount(0);
+  });
+
+  test('a new entry the store refuses once it is back is named to the author and can be restored in a new entry', async ({ page }) => {
+    await seedStore([{ uid: uids.adminUid, who: ADMIN }]);
+    await signInAs(page, ADMIN);
+    const entry = forms[0];
+    await entry.open(page);
+    await entry.fill(page, 'Refused later');
+    await withoutBackend(['firestore'], async () => {
+      await button(page, 'Save').click();
+      await expect(dialog(page).getByText(SAVED, { exact: true })).toBeVisible();
+      await dialog(page).getByRole('button', { name: 'OK' }).click();
+      await atHome(page);
+    });
+    await seedStore([{ uid: uids.adminUid, who: { ...ADMIN, role: 'viewer' } }]);
+    await expect(dialog(page).getByText(/the new entry "Refused later", so it is not saved/)).toBeVisible(RECONNECT);
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Refused later')).toHaveCount(0);
+
+    await entry.open(page);
+    await button(page, 'Restore').click();
+    await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Refused later');
+    await expect(page.getByText('Written while the store was away')).toBeVisible();
+    await button(page, 'Cancel').click();
+    await atHome(page);
+    // Not restored into a saved entry, the copy is still offered.
+    await entry.open(page);
+    await expect(button(page, 'Restore')).toBeVisible();
   });
 });
 

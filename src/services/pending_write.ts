@@ -20,6 +20,8 @@ export interface WriteWait {
    * it does, the wait starts again; without it, the write counts as kept.
    */
   serverAnswers?: () => Promise<boolean>;
+  /** Hears of a write that was counted as kept on the device and then refused by the server. */
+  onRefusedLater?: (e: unknown) => void;
 }
 
 const browserOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
@@ -29,8 +31,8 @@ const browserOffline = () => typeof navigator !== 'undefined' && navigator.onLin
  * still on its way after the wait while the device is offline or the server
  * does not answer, and rejects when the write fails in time. While the device
  * is online and the server answers, it goes on waiting. A queued write that
- * the server refuses later is logged; by then the store has already taken its
- * local change back.
+ * the server refuses later is logged and given to `onRefusedLater`; by then
+ * the store has already taken its local change back.
  */
 export function confirmedOrQueued(write: Promise<void>, wait: WriteWait = {}): Promise<WriteOutcome> {
   const isOffline = wait.isOffline ?? browserOffline;
@@ -65,7 +67,10 @@ export function confirmedOrQueued(write: Promise<void>, wait: WriteWait = {}): P
           settled = true;
           clearTimeout(timer);
           reject(e);
-        } else console.log(`A write kept on this device was refused: ${errorText(e)}`);
+        } else {
+          console.log(`A write kept on this device was refused: ${errorText(e)}`);
+          wait.onRefusedLater?.(e);
+        }
       },
     );
   });

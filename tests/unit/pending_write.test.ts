@@ -112,13 +112,14 @@ describe('confirmedOrQueued', () => {
     });
   });
 
-  it('a queued write confirmed later changes nothing; one refused later is logged, never thrown', async () => {
+  it('a queued write confirmed later changes nothing; one refused later is logged and handed on, never thrown', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
       const late = controlledWrite();
-      const refused = confirmedOrQueued(late.promise, online);
+      const told = vi.fn();
+      const refused = confirmedOrQueued(late.promise, { ...online, onRefusedLater: told });
       const fine = controlledWrite();
       const confirmed = confirmedOrQueued(fine.promise, online);
       vi.advanceTimersByTime(4000);
@@ -129,6 +130,7 @@ describe('confirmedOrQueued', () => {
       await new Promise((r) => setImmediate(r));
       expect(log).toHaveBeenCalledTimes(1);
       expect(log).toHaveBeenCalledWith(expect.stringContaining('Missing or insufficient permissions.'));
+      expect(told).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ message: 'Missing or insufficient permissions.' }));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);
