@@ -58,6 +58,15 @@ async function seedStore(members: Array<{ uid: string; who: typeof ADMIN }>) {
   }
 }
 
+/**
+ * Takes the page off the network before the store comes back (empty), until
+ * the test has seeded it: otherwise a write queued on the page may reach the
+ * store before the member's document does, and be refused.
+ */
+async function offTheNetwork(page: Page) {
+  await page.context().setOffline(true);
+}
+
 async function settled(page: Page) {
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
@@ -179,10 +188,12 @@ test.describe('a save while the store is gone', () => {
         await dialog(page).getByRole('button', { name: 'OK' }).click();
         await form.back(page);
         await expect(shown(page, title)).toBeVisible();
+        await offTheNetwork(page);
       });
 
       // The restarted store knows the administrator again, then takes the queued write.
       await seedStore([{ uid: uids.adminUid, who: ADMIN }]);
+      await page.context().setOffline(false);
       await expect
         .poll(async () => (await rest.listDocuments(form.collection)).map((d) => d.data.title), RECONNECT)
         .toContain(title);
@@ -214,9 +225,11 @@ test.describe('a save while the store is gone', () => {
       await dialog(page).getByRole('button', { name: 'CANCEL' }).click();
       await expect(dialog(page)).toHaveCount(0);
       await expect(button(page, 'Logout')).toBeVisible();
+      await offTheNetwork(page);
     });
 
     await seedStore([{ uid: uids.adminUid, who: ADMIN }]);
+    await page.context().setOffline(false);
     await expect.poll(async () => (await rest.listDocuments('qtlist')).map((d) => d.data.title), RECONNECT).toContain('Not yet sent');
     // Nothing is waiting any more: logout goes straight to the login screen.
     await page.keyboard.press('Escape');
