@@ -333,6 +333,8 @@ test('a sign-up while the store is gone ends with the error dialog, keeps the fo
   await page.goto('/');
   await button(page, 'Sign Up').click();
   await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  // The login screen, with its own Email field, is gone once the push has finished.
+  await expect(button(page, 'Login')).toBeHidden();
   await page.getByRole('textbox', { name: 'Name', exact: true }).fill(NEWCOMER.name);
   await page.getByRole('textbox', { name: 'Email', exact: true }).fill(NEWCOMER.email);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(NEWCOMER.password);
