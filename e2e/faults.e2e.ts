@@ -58,6 +58,15 @@ async function seedStore(members: Array<{ uid: string; who: typeof ADMIN }>) {
   }
 }
 
+/**
+ * Takes the page off the network before the store comes back (empty), until
+ * the test has seeded it: otherwise a write queued on the page may reach the
+ * store before the member's document does, and be refused.
+ */
+async function offTheNetwork(page: Page) {
+  await page.context().setOffline(true);
+}
+
 async function settled(page: Page) {
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
@@ -179,10 +188,12 @@ test.describe('a save while the store is gone', () => {
         await dialog(page).getByRole('button', { name: 'OK' }).click();
         await form.back(page);
         await expect(shown(page, title)).toBeVisible();
+        await offTheNetwork(page);
       });
 
       // The restarted store knows the administrator again, then takes the queued write.
       await seedStore([{ uid: uids.adminUid, who: ADMIN }]);
+      await page.context().setOffline(false);
       await expect
         .poll(async () => (await rest.listDocuments(form.collection)).map((d) => d.data.title), RECONNECT)
         .toContain(title);
@@ -214,9 +225,11 @@ test.describe('a save while the store is gone', () => {
       await dialog(page).getByRole('button', { name: 'CANCEL' }).click();
       await expect(dialog(page)).toHaveCount(0);
       await expect(button(page, 'Logout')).toBeVisible();
+      await offTheNetwork(page);
     });
 
     await seedStore([{ uid: uids.adminUid, who: ADMIN }]);
+    await page.context().setOffline(false);
     await expect.poll(async () => (await rest.listDocuments('qtlist')).map((d) => d.data.title), RECONNECT).toContain('Not yet sent');
     // Nothing is waiting any more: logout goes straight to the login screen.
     await page.keyboard.press('Escape');
@@ -240,27 +253,97 @@ test.describe('a save while the store is gone', () => {
     // Back, the store no longer counts the member as an administrator.
     await seedStore([{ uid: uids.adminUid, who: { ...ADMIN, role: 'viewer' } }]);
     await expect(shown(page, 'Sunday sermon')).toBeVisible(RECONNECT);
+    // The author is told which change was refused, and it is kept to be restored.
+    await expect(dialog(page).getByText('Not saved', { exact: true })).toBeVisible();
+    await expect(dialog(page).getByText(/the change to the video "Renamed while away", so it is not saved/)).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Renamed while away')).toHaveCount(0);
     expect((await rest.getDocument('video/video-today'))?.title).toBe('Sunday sermon');
+
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await expect(page.getByText('A copy of "Renamed while away" that the server did not accept is kept on this device.')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Sunday sermon');
+    await button(page, 'Restore').click();
+    await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Renamed while away');
+    await expect(button(page, 'Restore')).toHaveCount(0);
+  });
+
+  test('a new entry the store refuses once it is back is named to the author and can be restored in a new entry', async ({ page }) => {
+    await seedStore([{ uid: uids.adminUid, who: ADMIN }]);
+    await signInAs(page, ADMIN);
+    const entry = forms[0];
+    await entry.open(page);
+    await entry.fill(page, 'Refused later');
+    await withoutBackend(['firestore'], async () => {
+      await button(page, 'Save').click();
+      await expect(dialog(page).getByText(SAVED, { exact: true })).toBeVisible();
+      await dialog(page).getByRole('button', { name: 'OK' }).click();
+      await atHome(page);
+    });
+    await seedStore([{ uid: uids.adminUid, who: { ...ADMIN, role: 'viewer' } }]);
+    await expect(dialog(page).getByText(/the new entry "Refused later", so it is not saved/)).toBeVisible(RECONNECT);
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Refused later')).toHaveCount(0);
+
+    await entry.open(page);
+    await button(page, 'Restore').click();
+    await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Refused later');
+    await expect(page.getByText('Written while the store was away')).toBeVisible();
+    await button(page, 'Cancel').click();
+    await atHome(page);
+    // Not restored into a saved entry, the copy is still offered.
+    await entry.open(page);
+    await expect(button(page, 'Restore')).toBeVisible();
   });
 });
 
-test('a sign-in while the backend is gone is reported, keeps what was typed, and works once it is back', async ({ page }) => {
+test.describe('a sign-in while the backend is gone', () => {
+  const UNREACHABLE = 'Could not reach the server. Check the connection and try again.';
+  const cases: Array<{ gone: string; which: Emulator[] }> = [
+    { gone: 'the whole backend', which: ['auth', 'firestore'] },
+    { gone: 'the store', which: ['firestore'] },
+  ];
+  for (const c of cases) {
+    test(`(${c.gone}) says the server cannot be reached, keeps what was typed, and works once it is back`, async ({ page }) => {
+      await page.goto('/');
+      const email = page.getByRole('textbox', { name: 'Email' });
+      const password = page.getByRole('textbox', { name: 'Password' });
+      await email.fill(VIEWER.email);
+      await password.fill(VIEWER.password);
+      await withoutBackend(c.which, async () => {
+        await button(page, 'Login').click();
+        await expect(dialog(page).getByText(UNREACHABLE)).toBeVisible();
+        await expect(dialog(page).getByText('Could not login with those email and password.')).toHaveCount(0);
+        await dialog(page).getByRole('button', { name: 'OK' }).click();
+        await expect(email).toHaveValue(VIEWER.email);
+        await expect(password).toHaveValue(VIEWER.password);
+        await expect(button(page, 'Videos')).toHaveCount(0);
+      });
+      // The restarted emulators are empty: the member's account and record come back first.
+      const uid = c.which.includes('auth') ? await rest.createAccount(VIEWER) : uids.viewerUid;
+      await seedStore([{ uid, who: VIEWER }]);
+      await button(page, 'Login').click();
+      await expectEntries(page, ['Morning psalm', 'Evening prayer']);
+    });
+  }
+});
+
+test('a sign-up while the store is gone ends with the error dialog, keeps the form, and leaves no account behind', async ({ page }) => {
+  const NEWCOMER = { name: 'Hal Hanging', email: 'hal@ebberwick.test', password: 'hal-pass-1' };
   await page.goto('/');
-  const email = page.getByRole('textbox', { name: 'Email' });
-  const password = page.getByRole('textbox', { name: 'Password' });
-  await email.fill(VIEWER.email);
-  await password.fill(VIEWER.password);
-  await withoutBackend(['auth', 'firestore'], async () => {
-    await button(page, 'Login').click();
-    await expect(dialog(page).getByText('Could not login with those email and password.')).toBeVisible();
+  await button(page, 'Sign Up').click();
+  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  // The login screen, with its own Email field, is gone once the push has finished.
+  await expect(button(page, 'Login')).toBeHidden();
+  await page.getByRole('textbox', { name: 'Name', exact: true }).fill(NEWCOMER.name);
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(NEWCOMER.email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(NEWCOMER.password);
+  await page.getByRole('textbox', { name: 'Confirm Password', exact: true }).fill(NEWCOMER.password);
+  await withoutBackend(['firestore'], async () => {
+    await button(page, 'Sign Up').click();
+    await expect(dialog(page).getByText('Could not reach the server. Check the connection and try again.')).toBeVisible({ timeout: 30_000 });
     await dialog(page).getByRole('button', { name: 'OK' }).click();
-    await expect(email).toHaveValue(VIEWER.email);
-    await expect(password).toHaveValue(VIEWER.password);
+    await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue(NEWCOMER.name);
+    await expect.poll(() => rest.signIn(NEWCOMER.email, NEWCOMER.password)).toBeNull();
   });
-  // The restarted emulators are empty: the member's account and record come back first.
-  const uid = await rest.createAccount(VIEWER);
-  await seedStore([{ uid, who: VIEWER }]);
-  await button(page, 'Login').click();
-  await expectEntries(page, ['Morning psalm', 'Evening prayer']);
 });

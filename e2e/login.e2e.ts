@@ -117,30 +117,62 @@ test.describe('a failed sign-in shows the error dialog and keeps the typed texts
   }
 });
 
-test.describe('an account that cannot be turned into a member', () => {
-  const cases = [
-    { name: 'without a users document', doc: null },
-    { name: 'whose users document has no text role', doc: { role: 5 } },
-  ];
-  for (const c of cases) {
-    test(`${c.name} is told so and signed out again`, async ({ page }) => {
-      const who = { email: 'odd@ebberwick.test', password: 'odd-pass-1', displayName: 'Odd One' };
-      const uid = await rest.createAccount({ ...who, withUserDoc: false });
-      if (c.doc) await rest.setDocument(`users/${uid}`, { uid, email: who.email, displayName: who.displayName, token: null, ...c.doc });
-
-      await tryLogin(page, who.email, who.password);
-      await expect(errorDialog(page).getByText(FAILED)).toBeVisible();
-      await errorDialog(page).getByRole('button', { name: 'OK' }).click();
-
-      // The session is gone from the browser's stored sign-in state.
-      await expect.poll(() => storedSessions(page)).toBe(0);
-      await expect(email(page)).toHaveValue(who.email);
-      // Once the account has a proper document it signs in as usual.
-      await rest.setDocument(`users/${uid}`, { uid, email: who.email, displayName: who.displayName, token: null, role: 'viewer' });
-      await tryLogin(page, who.email, who.password);
-      await expect(page.getByText('From the recent')).toBeVisible();
-    });
+test('button texts show as written, also in dialogs, not in capitals', async ({ page }) => {
+  // The role finds the element that draws the text (inside the button's shadow for ion-button).
+  const transform = (el: Element) => getComputedStyle(el).textTransform;
+  for (const name of ['Login', 'Sign Up', 'Forgot Password ?']) {
+    expect(await page.getByRole('button', { name, exact: true }).evaluate(transform)).toBe('none');
   }
+  await tryLogin(page, VIEWER.email, 'not-the-password');
+  const ok = errorDialog(page).getByRole('button', { name: 'OK' });
+  await expect(ok).toBeVisible();
+  expect(await ok.evaluate(transform)).toBe('none');
+});
+
+test('two failed sign-ins one after the other stack their dialogs; each OK closes the top one', async ({ page }) => {
+  // Both answers are held back until the second sign-in has asked, so both dialogs open.
+  const held: Array<() => Promise<void>> = [];
+  await page.route(/accounts:signInWithPassword/, (route) => void held.push(() => route.continue()));
+  await tryLogin(page, VIEWER.email, 'not-the-password');
+  await expect.poll(() => held.length).toBe(1);
+  await loginButton(page).click();
+  await expect.poll(() => held.length).toBe(2);
+  for (const release of held) await release();
+
+  const dialogs = errorDialog(page);
+  await expect(dialogs).toHaveCount(2);
+  await dialogs.last().getByRole('button', { name: 'OK' }).click();
+  await expect(dialogs).toHaveCount(1);
+  await expect(dialogs.getByText(FAILED)).toBeVisible();
+  await dialogs.getByRole('button', { name: 'OK' }).click();
+  await expect(dialogs).toHaveCount(0);
+  await expect(password(page)).toHaveValue('not-the-password');
+});
+
+test('an account whose users document is missing gets it again as a viewer\'s and signs in', async ({ page }) => {
+  const who = { email: 'lost@ebberwick.test', password: 'lost-pass-1', displayName: 'Lost One' };
+  const uid = await rest.createAccount({ ...who, withUserDoc: false });
+  await tryLogin(page, who.email, who.password);
+  await expect(page.getByText('From the recent')).toBeVisible();
+  expect(await rest.getDocument(`users/${uid}`)).toMatchObject({ uid, email: who.email, displayName: who.displayName, role: 'viewer', token: null });
+});
+
+test('an account whose users document has no text role is told so and signed out again', async ({ page }) => {
+  const who = { email: 'odd@ebberwick.test', password: 'odd-pass-1', displayName: 'Odd One' };
+  const uid = await rest.createAccount({ ...who, withUserDoc: false });
+  await rest.setDocument(`users/${uid}`, { uid, email: who.email, displayName: who.displayName, token: null, role: 5 });
+
+  await tryLogin(page, who.email, who.password);
+  await expect(errorDialog(page).getByText(FAILED)).toBeVisible();
+  await errorDialog(page).getByRole('button', { name: 'OK' }).click();
+
+  // The session is gone from the browser's stored sign-in state.
+  await expect.poll(() => storedSessions(page)).toBe(0);
+  await expect(email(page)).toHaveValue(who.email);
+  // Once the account has a proper document it signs in as usual.
+  await rest.setDocument(`users/${uid}`, { uid, email: who.email, displayName: who.displayName, token: null, role: 'viewer' });
+  await tryLogin(page, who.email, who.password);
+  await expect(page.getByText('From the recent')).toBeVisible();
 });
 
 test('the eye button flips the masking and keeps the typed password', async ({ page }) => {

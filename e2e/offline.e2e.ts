@@ -216,3 +216,40 @@ test.describe('the next person on a shared device sees nothing of the last membe
     });
   }
 });
+
+test('a withdrawal without a connection says at once that it cannot reach the server, and keeps the membership', async ({ page, context }) => {
+  await signInAs(page, VIEWER);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await context.setOffline(true);
+  try {
+    await button(page, 'Membership withdrawal').click();
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(
+      dialog(page).getByText('Your membership has not been removed: Could not reach the server. Check the connection and try again.'),
+    ).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(button(page, 'Membership withdrawal')).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+  }
+  expect(await rest.getAccount(uids.viewerUid)).not.toBeNull();
+  expect(await rest.getDocument(`users/${uids.viewerUid}`)).toMatchObject({ role: 'viewer' });
+});
+
+test('a list never loaded on this device, opened offline, says it needs the connection the first time, and fills in once back', async ({ page, context }) => {
+  await seed();
+  await signInAs(page, VIEWER);
+  await shellCached(page);
+  await expect(shown(page, 'Morning psalm')).toBeVisible();
+  const note = 'Connect to the internet to load the videos the first time.';
+  await context.setOffline(true);
+  try {
+    await button(page, 'Videos').click();
+    await expect(shown(page, note)).toBeVisible();
+    await expect(page.getByText('No videos yet.')).toHaveCount(0);
+  } finally {
+    await context.setOffline(false);
+  }
+  await expect(shown(page, 'Sunday sermon')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(note)).toHaveCount(0);
+});

@@ -19,6 +19,7 @@ export function createAccount(a: {
 }): Promise<string>;
 export function deleteAccount(uid: string): Promise<void>;
 export function getAccount(uid: string): Promise<Record<string, unknown> | null>;
+export function disableAccount(uid: string): Promise<void>;
 export function resetMails(): Promise<Array<{ email: string; oobCode: string; requestType: string }>>;
 export function dayFromToday(offset?: number): Date;
 export function body(ops: unknown[]): string;

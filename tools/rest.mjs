@@ -152,6 +152,13 @@ export async function deleteAccount(uid) {
   if (!res.ok && !(await res.text()).includes('USER_NOT_FOUND')) throw new Error(`Deleting account ${uid}: ${res.status}`);
 }
 
+/** Disables an account (as an administrator could in the console): it can no longer sign in, refresh or delete itself. */
+export async function disableAccount(uid) {
+  await call(`http://${authHost()}/identitytoolkit.googleapis.com/v1/projects/${project()}/accounts:update`, {
+    method: 'POST', headers: OWNER, body: JSON.stringify({ localId: uid, disableUser: true }),
+  });
+}
+
 /** The password-reset mails the Auth emulator has recorded. */
 export async function resetMails() {
   const r = await call(`http://${authHost()}/emulator/v1/projects/${project()}/oobCodes`);

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from 
 import { useRef, useState, type FormEvent } from 'react';
 import { loadHome } from '../entries/home_loader';
 import { logError } from '../models/log';
-import { AuthService } from '../services/auth';
+import { AuthService, isServerUnreachable, SERVER_UNREACHABLE } from '../services/auth';
 import { loadDialogs, useErrorDialog } from '../ui/dialogs';
 import { useNav } from '../ui/nav';
 import { FORGOT_PASSWORD, SIGNUP } from '../ui/paths';
@@ -54,10 +54,11 @@ export function Login() {
     try {
       user = await service().loginWithEmailAndPassword(email, password);
     } catch (e) {
-      // The account signed in but has no readable users document or no text
-      // role: it cannot use the app, so say so and do not leave it signed in.
+      // The backend could not be reached, or the account signed in but its
+      // users document has no text role: it cannot use the app now, so say so
+      // and do not leave it signed in. What was typed stays.
       logError(e);
-      _showErrorDialog(LOGIN_FAILED);
+      _showErrorDialog(isServerUnreachable(e) ? SERVER_UNREACHABLE : LOGIN_FAILED);
       await service().logout({ keepLocalCache: true });
       return;
     }

@@ -1,5 +1,5 @@
 import type { Account } from '../models/users';
-import { authErrorCode } from '../services/auth_errors';
+import { authErrorCode, withinTime } from '../services/auth_errors';
 import { errorText, logError } from '../models/log';
 
 // The sign-up form's checks and its sign-up sequence, apart from the screen.
@@ -51,32 +51,47 @@ export const DEFAULT_FONT_SIZE_TEXT = '20';
 
 export type SignupOutcome = { ok: true } | { ok: false; message: string | null };
 
+/** How long one step of the sign-up may take before it counts as failed (the server is not answering). */
+export const SIGNUP_STEP_MS = 15_000;
+
+/** Deletes the signed-in new account again, or at least signs it out. */
+async function undoAccount(backend: SignupBackend): Promise<void> {
+  try {
+    await backend.deleteCurrentAccount();
+  } catch (undo) {
+    // The account stays; at least it must not stay signed in without its users document.
+    logError(undo);
+    await backend.logout();
+  }
+}
+
 /**
  * Creates the account, names it, gives it the default font size, writes the
  * member's users document and signs out again. When a step after the account's
  * creation fails, the new account is deleted again, so that nothing half-made
- * stays behind and the same address can sign up once more.
+ * stays behind and the same address can sign up once more. A step that gets no
+ * answer within stepMs fails as unreachable; an account created after its step
+ * gave up is deleted once it arrives.
  */
-export async function signUpMember(backend: SignupBackend, texts: Pick<SignupTexts, 'name' | 'email' | 'password'>): Promise<SignupOutcome> {
+export async function signUpMember(
+  backend: SignupBackend,
+  texts: Pick<SignupTexts, 'name' | 'email' | 'password'>,
+  stepMs = SIGNUP_STEP_MS,
+): Promise<SignupOutcome> {
   const { name, email, password } = texts;
+  const step = <T>(work: Promise<T>, onLate?: (value: T) => void) => withinTime(work, stepMs, onLate);
   let account: Account;
   try {
-    account = await backend.createAccount(email, password);
+    account = await step(backend.createAccount(email, password), () => void undoAccount(backend));
   } catch (e) {
     return { ok: false, message: signupFailureMessage(e) };
   }
   try {
-    await account.updateDisplayName(name);
-    await account.updatePhotoURL(DEFAULT_FONT_SIZE_TEXT);
-    await backend.addNewUser(name, email, account.uid);
+    await step(account.updateDisplayName(name));
+    await step(account.updatePhotoURL(DEFAULT_FONT_SIZE_TEXT));
+    await step(backend.addNewUser(name, email, account.uid));
   } catch (e) {
-    try {
-      await backend.deleteCurrentAccount();
-    } catch (undo) {
-      // The account stays; at least it must not stay signed in without its users document.
-      logError(undo);
-      await backend.logout();
-    }
+    await undoAccount(backend);
     return { ok: false, message: signupFailureMessage(e) };
   }
   await backend.logout();

@@ -19,6 +19,7 @@ export function EditorEdit({ qt }: { qt: QT }) {
       initialDate={qt.date}
       initialTitle={qt.title}
       initialBody={qt.qtcontent}
+      entryId={qt.id}
       saveText="Update"
       write={(date, qtcontent, title) => FirebaseFirestoreService.updateQT(date, qt.id, qtcontent, title)}
       onSaved={close}

@@ -3,9 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { entryProblem } from './entry_check';
 import { BODY_LOAD_FAILED, decodeQtContent, encodeQtContent } from '../models/qtcontent';
 import { confirmedOrQueued } from '../services/pending_write';
+import { storeAnswers } from '../services/reachability';
+import { dropCopy, keepCopy, keptCopy, type KeptCopy } from '../services/kept_copies';
+import { useCurrentUser } from '../ui/current_user';
+import { KeptCopyNote, refusedMessage } from '../ui/kept_copy_note';
 import { DateField } from '../ui/date_field';
 import { TextField } from '../ui/text_field';
-import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
+import { showNotice, useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import type { RichTextEditor } from './rich_text';
 import './entry_editor.css';
 import { logError } from '../models/log';
@@ -20,6 +24,8 @@ export interface EntryEditorProps {
   /** The stored body to start from; absent for a new, empty document. */
   initialBody?: string;
   titleHint?: string;
+  /** The entry being changed; absent for a new one. */
+  entryId?: string;
   saveText: string;
   /** Writes the entry; a rejection keeps the screen open with its content. */
   write: (date: string, qtcontent: string, title: string) => Promise<void>;
@@ -34,9 +40,15 @@ export interface EntryEditorProps {
  * and the cancel and save buttons. Checks run only when save is tapped.
  */
 export function EntryEditor(props: EntryEditorProps) {
-  const { initialBody, write, onSaved, onCancel } = props;
+  const { write, onSaved, onCancel } = props;
+  const entryId = props.entryId ?? null;
+  const user = useCurrentUser();
   const [date, setDate] = useState(props.initialDate);
   const [title, setTitle] = useState(props.initialTitle);
+  const [initialBody, setInitialBody] = useState(props.initialBody);
+  // A copy of this entry that the server refused earlier, offered until restored or discarded.
+  const [kept, setKept] = useState(() => (user ? keptCopy(user.uid, 'entry', entryId) : undefined));
+  const restored = useRef<KeptCopy | undefined>(undefined);
   const [bodyFailed, setBodyFailed] = useState(false);
   const host = useRef<HTMLDivElement>(null);
   const editor = useRef<RichTextEditor | null>(null);
@@ -72,9 +84,28 @@ export function EntryEditor(props: EntryEditorProps) {
       editor.current?.destroy();
       editor.current = null;
     };
-    // The document is made once, when the screen opens.
+    // The document is made when the screen opens, and again for a restored copy.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [initialBody]);
+
+  const restore = (copy: KeptCopy) => {
+    setDate(copy.date);
+    setTitle(copy.title);
+    setInitialBody(copy.text);
+    restored.current = copy;
+    setKept(undefined);
+  };
+
+  const discard = (copy: KeptCopy) => {
+    if (user) dropCopy(user.uid, copy);
+    setKept(undefined);
+  };
+
+  // The server may refuse a write kept on this device long after the editor closed.
+  const refusedLater = (date: string, qtcontent: string, title: string) => {
+    if (user) keepCopy(user.uid, { kind: 'entry', id: entryId, date, title, text: qtcontent });
+    void showNotice('Not saved', refusedMessage('entry', title, entryId !== null));
+  };
 
   const _save = async () => {
     // One write at a time: a second tap while saving would write the entry twice.
@@ -88,13 +119,17 @@ export function EntryEditor(props: EntryEditorProps) {
     saving.current = true;
     let outcome;
     try {
-      outcome = await confirmedOrQueued(write(date, qtcontent, title));
+      outcome = await confirmedOrQueued(write(date, qtcontent, title), {
+        serverAnswers: () => storeAnswers(),
+        onRefusedLater: () => refusedLater(date, qtcontent, title),
+      });
     } catch (e) {
       logError(e);
       saving.current = false;
       showError(SAVE_FAILED);
       return;
     }
+    if (restored.current && user) dropCopy(user.uid, restored.current);
     // Without a connection the write waits in the local cache; the list already shows it.
     if (outcome === 'queued') showMessage(SAVED_ON_DEVICE, SEND_LATER);
     onSaved(date, qtcontent, title);
@@ -104,6 +139,7 @@ export function EntryEditor(props: EntryEditorProps) {
     <div className="entry-editor">
       <DateField value={date} onChange={setDate} />
       <TextField className="entry-editor-title" label="Title" placeholder={props.titleHint} value={title} onChange={setTitle} />
+      {kept && <KeptCopyNote title={kept.title} onRestore={() => restore(kept)} onDiscard={() => discard(kept)} />}
       {bodyFailed && (
         <p className="entry-editor-note" role="status">
           {BODY_LOAD_FAILED}

@@ -26,7 +26,7 @@ interface Range {
  * what has come, the next page is asked for.
  */
 export function QTList() {
-  const { items: list, status, complete, more } = useContext(QTListContext);
+  const { items: list, status, complete, fromCache, more } = useContext(QTListContext);
   const ref = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const pitch = useRef(DEFAULT_PITCH);
@@ -92,7 +92,7 @@ export function QTList() {
       aria-busy={status === 'loading'}
       style={{ paddingTop: start * pitch.current, paddingBottom: `calc(16px + ${(count - end) * pitch.current}px)` }}
     >
-      <ListNote status={status} count={count} empty="No entries yet." />
+      <ListNote status={status} count={count} fromCache={fromCache} empty="No entries yet." offline="Connect to the internet to load the entries the first time." />
       {shown.map((qt) => (
         <QTTile key={qt.id} qt={qt} />
       ))}

@@ -11,15 +11,15 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import type { DocumentData } from 'firebase/firestore';
 import { QTUser, type Account } from '../models/users';
 import { logError } from '../models/log';
+import { authErrorCode, isServerUnreachable, withinTime } from './auth_errors';
 import { backendAuth } from './backend';
 import { loadStore } from './store_loader';
 import { oneAtATime } from './one_at_a_time';
 import { withdrawMembership, type AskPassword } from './withdrawal';
 
-export { authErrorCode } from './auth_errors';
+export { authErrorCode, isServerUnreachable, SERVER_UNREACHABLE } from './auth_errors';
 export { WithdrawalError, type AskPassword } from './withdrawal';
 
 /** A Firebase account as the screens see it: its attributes and the two profile operations. */
@@ -58,6 +58,14 @@ const RECENT_SIGN_IN_MS = 4 * 60 * 1000;
 /** The users documents' code, with the store's: loaded on the first use, not with the login screen. */
 const members = () => import('./members');
 
+/** How long a login waits for the member's document (read, or written again) before it says the server is unreachable. */
+export const MEMBER_WAIT_MS = 15_000;
+
+// Logins under way in this page. The live user value waits for them before it
+// converts a sign-in event, so it reads the document a login may be writing again.
+const loginsUnderWay = new Set<Promise<unknown>>();
+const loginsSettled = () => Promise.allSettled([...loginsUnderWay]);
+
 export class AuthService {
   private readonly auth: Auth;
 
@@ -71,6 +79,7 @@ export class AuthService {
     let active = true;
     const unsubscribe = onAuthStateChanged(this.auth, (fbUser) => {
       chain = chain.then(async () => {
+        await loginsSettled();
         try {
           const u = await this._userFromFirebase(fbUser);
           if (active) observer.next(u);
@@ -85,23 +94,41 @@ export class AuthService {
     };
   }
 
-  async _userFromFirebase(fbUser: User | null): Promise<QTUser | null> {
+  /**
+   * With `mend`, an account whose users document does not exist gets it
+   * written again as a viewer's, as sign-up writes it, and goes on.
+   */
+  async _userFromFirebase(fbUser: User | null, { mend = false }: { mend?: boolean } = {}): Promise<QTUser | null> {
     if (!fbUser) return null;
-    const role = await (await members()).readRole(fbUser.uid);
+    const role = await (await members()).readRole(fbUser.uid, mend ? () => mendMember(fbUser) : undefined);
     return new QTUser(new FirebaseAccount(fbUser), fbUser.uid, fbUser.displayName, fbUser.photoURL, role);
   }
 
-  /** Absent when the sign-in itself fails; a failed conversion reaches the caller. */
-  async loginWithEmailAndPassword(email: string, password: string): Promise<QTUser | null> {
+  /**
+   * Absent when the sign-in itself fails, except that a backend which could
+   * not be reached raises its error (isServerUnreachable tells). A missing
+   * users document is written again; a failed conversion reaches the caller,
+   * and one that takes longer than MEMBER_WAIT_MS fails as unreachable.
+   */
+  loginWithEmailAndPassword(email: string, password: string, memberWaitMs = MEMBER_WAIT_MS): Promise<QTUser | null> {
+    const login = this._login(email, password, memberWaitMs);
+    loginsUnderWay.add(login);
+    const done = () => void loginsUnderWay.delete(login);
+    login.then(done, done);
+    return login;
+  }
+
+  private async _login(email: string, password: string, memberWaitMs: number): Promise<QTUser | null> {
     // the users document's code comes while the sign-in runs
     members().catch(() => undefined);
     let fbUser: User;
     try {
       fbUser = (await signInWithEmailAndPassword(this.auth, email, password)).user;
-    } catch {
+    } catch (e) {
+      if (isServerUnreachable(e)) throw e;
       return null;
     }
-    return this._userFromFirebase(fbUser);
+    return withinTime(this._userFromFirebase(fbUser, { mend: true }), memberWaitMs);
   }
 
   async signupWithEmailAndPassword(email: string, password: string): Promise<Account> {
@@ -109,8 +136,17 @@ export class AuthService {
     return new FirebaseAccount(cred.user);
   }
 
-  sendPasswordResetEmail(email: string): Promise<void> {
-    return sendPasswordResetEmail(this.auth, email);
+  /**
+   * Asks for the reset mail. An address without an account counts as sent, as
+   * a backend that protects against address probing answers anyway, so the
+   * screen never tells which addresses have accounts. Other failures reach the caller.
+   */
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    try {
+      await sendPasswordResetEmail(this.auth, email);
+    } catch (e) {
+      if (authErrorCode(e) !== 'user-not-found') throw e;
+    }
   }
 
   /**
@@ -157,17 +193,17 @@ export class AuthService {
   }
 
   /**
-   * Deletes the member's users document and the signed-in account: both go, or
-   * neither and a WithdrawalError says why. When the sign-in is too old for the
-   * backend to delete the account, askPassword is asked for the password first;
-   * it gives null when the member declines, and then nothing changes (false).
-   * With nobody signed in, only the document is deleted.
+   * Withdraws the membership: deletes the signed-in account, and the server
+   * then removes its users document. Either the account goes, or nothing
+   * changes and a WithdrawalError says why. When the sign-in is too old for
+   * the backend to delete the account, askPassword is asked for the password
+   * first; it gives null when the member declines, and then nothing changes
+   * (false). With nobody signed in, only the document is deleted.
    */
   async withdrawUser(uid: string, askPassword: AskPassword = async () => null): Promise<boolean> {
-    const { readMember, deleteMember, writeMember } = await members();
     const current = this.auth.currentUser;
     if (!current) {
-      await deleteMember(uid);
+      await (await members()).deleteMember(uid);
       await forgetLocalData();
       return true;
     }
@@ -178,16 +214,21 @@ export class AuthService {
           return Date.now() - new Date(authTime).getTime() < RECENT_SIGN_IN_MS;
         },
         reauthenticate: (password) => this.reauthenticate(password),
-        readMember: async () => (await readMember(uid)) ?? null,
-        deleteMember: () => deleteMember(uid),
-        restoreMember: (data) => writeMember(uid, data as DocumentData),
         deleteAccount: () => deleteUser(current),
+        isOffline: () => typeof navigator !== 'undefined' && navigator.onLine === false,
       },
       askPassword,
     );
     if (withdrawn) await forgetLocalData();
     return withdrawn;
   }
+}
+
+/** Writes the users document of an account that has none, as sign-up does: a viewer, with this device's token. */
+async function mendMember(fbUser: User): Promise<void> {
+  const { FirebaseFirestoreService } = await import('./firebase_firestore_service');
+  await FirebaseFirestoreService.addNewUser(fbUser.displayName ?? '', fbUser.email ?? '', fbUser.uid);
+  console.log(`The users document of ${fbUser.uid} was missing and is written again as a viewer's`);
 }
 
 /** Clears the store's local cache; a failure only goes to the log. */

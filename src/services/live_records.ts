@@ -130,6 +130,8 @@ export interface ListState<T> {
   readonly status: Status;
   /** True when the result holds every document of the query (the last page was not full). */
   readonly complete: boolean;
+  /** True while the records come from this device's cache alone, not yet confirmed by the server. */
+  readonly fromCache?: boolean;
   readonly error?: unknown;
 }
 
@@ -202,7 +204,7 @@ export class LiveList<T> {
           this.pending = undefined;
         }
         const items = this.mirror.apply(d.changes);
-        this.set({ items, status: 'ready', complete: !d.fromCache && d.size < limit });
+        this.set({ items, status: 'ready', complete: !d.fromCache && d.size < limit, fromCache: d.fromCache });
       },
       (e) => {
         if (closed) return;
@@ -234,7 +236,7 @@ export class LiveList<T> {
 
   private set(next: ListState<T>) {
     const s = this._state;
-    if (s.items === next.items && s.status === next.status && s.complete === next.complete && s.error === next.error) return;
+    if (s.items === next.items && s.status === next.status && s.complete === next.complete && s.fromCache === next.fromCache && s.error === next.error) return;
     this._state = next;
     for (const r of [...this.readers]) r();
   }

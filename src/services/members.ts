@@ -1,4 +1,4 @@
-import { collection, deleteDoc, doc, getDoc, setDoc, waitForPendingWrites, type DocumentData } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc, getDocFromServer, waitForPendingWrites, type DocumentData } from 'firebase/firestore';
 import { USERS } from '../models/collections';
 import { memberConverter } from './converters';
 import { backendFirestore } from './store';
@@ -8,22 +8,32 @@ import { backendFirestore } from './store';
 
 const member = (uid: string) => doc(collection(backendFirestore(), USERS), uid);
 
-/** The member's users document as it stands, or undefined when there is none. */
+/**
+ * The member's users document as it stands, or undefined when there is none.
+ * A document this device knows only as missing is asked of the server, so
+ * "none" is never just the cache's word; without the server that fails.
+ */
 export async function readMember(uid: string): Promise<DocumentData | undefined> {
-  return (await getDoc(member(uid))).data();
+  const seen = await getDoc(member(uid));
+  if (seen.exists() || !seen.metadata.fromCache) return seen.data();
+  return (await getDocFromServer(member(uid))).data();
 }
 
-/** The member's role; a TypeError when there is no users document or it has no text role. */
-export async function readRole(uid: string): Promise<string> {
-  return memberConverter.role(uid, await readMember(uid));
+/**
+ * The member's role; a TypeError when there is no users document or it has no
+ * text role. With `mend`, a document that does not exist is written by it first.
+ */
+export async function readRole(uid: string, mend?: () => Promise<void>): Promise<string> {
+  let data = await readMember(uid);
+  if (data === undefined && mend) {
+    await mend();
+    data = await readMember(uid);
+  }
+  return memberConverter.role(uid, data);
 }
 
 export function deleteMember(uid: string): Promise<void> {
   return deleteDoc(member(uid));
-}
-
-export function writeMember(uid: string, data: DocumentData): Promise<void> {
-  return setDoc(member(uid), data);
 }
 
 /** Resolves once every write made on this device has reached the server. */

@@ -1,22 +1,24 @@
-import { isWrongPassword, needsRecentLogin } from './auth_errors';
+import { isServerUnreachable, isWrongPassword, needsRecentLogin, SERVER_UNREACHABLE } from './auth_errors';
 import { errorText } from '../models/log';
 
 // Withdrawing a membership removes two things that live in two services: the
-// member's users document and the account. The document can only be deleted
-// while the account is signed in, so it goes first; the account's deletion is
-// made safe beforehand by confirming the password when the sign-in is old.
+// account and the member's users document. Only the account is deleted here,
+// in one step: the server removes the users document (and the member's
+// devices) when it hears of the deletion. So a withdrawal either deletes the
+// account or changes nothing; nothing is deleted first that would have to be
+// put back. Where that server step is not deployed the document stays behind,
+// readable by nobody, since only its own account may read it. An old sign-in
+// is confirmed with the password before the deletion, so the backend does not
+// refuse it.
 
 /** What a withdrawal needs of the backend, for the signed-in member. */
 export interface MembershipBackend {
   /** False when the backend would ask for a fresh sign-in before deleting the account. */
   signInIsRecent(): Promise<boolean>;
   reauthenticate(password: string): Promise<void>;
-  /** The member's users document as it stands, or null when there is none. */
-  readMember(): Promise<unknown>;
-  deleteMember(): Promise<void>;
-  /** Writes the document back after the account could not be deleted. */
-  restoreMember(data: unknown): Promise<void>;
   deleteAccount(): Promise<void>;
+  /** True when the device says it has no connection; nothing is tried then. */
+  isOffline(): boolean;
 }
 
 /** Asks the member for the password; null when the member declines. */
@@ -32,6 +34,9 @@ export class WithdrawalError extends Error {
 
 const NOT_REMOVED = 'Your membership has not been removed';
 
+const notRemoved = (e: unknown) =>
+  new WithdrawalError(`${NOT_REMOVED}: ${isServerUnreachable(e) ? SERVER_UNREACHABLE : errorText(e)}`, e);
+
 /** Confirms the sign-in with the password. False when the member declined. */
 async function confirmPassword(backend: MembershipBackend, askPassword: AskPassword): Promise<boolean> {
   const password = await askPassword();
@@ -40,63 +45,33 @@ async function confirmPassword(backend: MembershipBackend, askPassword: AskPassw
     await backend.reauthenticate(password);
   } catch (e) {
     if (isWrongPassword(e)) throw new WithdrawalError(`The password is not correct. ${NOT_REMOVED}.`, e);
-    throw new WithdrawalError(`${NOT_REMOVED}: ${errorText(e)}`, e);
+    throw notRemoved(e);
   }
   return true;
 }
 
 /**
- * Deletes the member's users document and then the account. Resolves true once
- * both are gone, false when the member declined the password prompt (nothing
- * changed). Any other outcome raises WithdrawalError after putting the document
- * back, so the member keeps a working account.
+ * Deletes the signed-in account. Resolves true once it is gone, false when the
+ * member declined the password prompt. Any other outcome raises
+ * WithdrawalError; in every case but true, nothing was deleted.
  */
 export async function withdrawMembership(backend: MembershipBackend, askPassword: AskPassword): Promise<boolean> {
-  let saved: unknown;
+  // Without a connection the backend calls would only fail later: say so now.
+  if (backend.isOffline()) throw new WithdrawalError(`${NOT_REMOVED}: ${SERVER_UNREACHABLE}`);
   try {
     if (!(await backend.signInIsRecent()) && !(await confirmPassword(backend, askPassword))) return false;
-    saved = await backend.readMember();
-    await backend.deleteMember();
-  } catch (e) {
-    if (e instanceof WithdrawalError) throw e;
-    throw new WithdrawalError(`${NOT_REMOVED}: ${errorText(e)}`, e);
-  }
-
-  let failure: unknown;
-  try {
+    try {
+      await backend.deleteAccount();
+      return true;
+    } catch (e) {
+      // The backend judged the sign-in older than we did: confirm now and try once more.
+      if (!needsRecentLogin(e)) throw e;
+    }
+    if (!(await confirmPassword(backend, askPassword))) return false;
     await backend.deleteAccount();
     return true;
   } catch (e) {
-    failure = e;
+    if (e instanceof WithdrawalError) throw e;
+    throw notRemoved(e);
   }
-
-  // The backend judged the sign-in older than we did: confirm now and try once more.
-  let declined = false;
-  if (needsRecentLogin(failure)) {
-    try {
-      if (await confirmPassword(backend, askPassword)) {
-        await backend.deleteAccount();
-        return true;
-      }
-      declined = true;
-    } catch (e) {
-      failure = e;
-    }
-  }
-
-  try {
-    if (saved !== null && saved !== undefined) await backend.restoreMember(saved);
-  } catch (e) {
-    throw new WithdrawalError(
-      `Your account could not be removed (${reasonOf(failure)}), and its membership record is already gone: ${errorText(e)}. Please try the withdrawal again.`,
-      failure,
-    );
-  }
-  if (declined) return false;
-  if (failure instanceof WithdrawalError) throw failure;
-  throw new WithdrawalError(`${NOT_REMOVED}: ${errorText(failure)}`, failure);
-}
-
-function reasonOf(e: unknown): string {
-  return e instanceof WithdrawalError ? e.message : errorText(e);
 }

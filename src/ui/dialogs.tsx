@@ -9,14 +9,15 @@ type AlertRequest = AlertOptions & { onDidDismiss?: (e: CustomEvent<OverlayEvent
 
 /**
  * Presents alerts made from options, like Ionic's useIonAlert: while one alert of
- * this hook is open, another request of the same hook is ignored. The dialog
- * code comes with the first alert; if it cannot be fetched, the failure goes to
- * the log.
+ * this hook is open, another request of the same hook is ignored (a question is
+ * not asked twice), unless `stack` lets each request open its own alert on top.
+ * The dialog code comes with the first alert; if it cannot be fetched, the
+ * failure goes to the log.
  */
-export function useAlert(): (options: AlertRequest) => Promise<void> {
+export function useAlert({ stack = false }: { stack?: boolean } = {}): (options: AlertRequest) => Promise<void> {
   const open = useRef<HTMLIonAlertElement | undefined>(undefined);
   return useCallback(async ({ onDidDismiss, ...options }: AlertRequest) => {
-    if (open.current) return;
+    if (open.current && !stack) return;
     let alert: HTMLIonAlertElement;
     try {
       alert = await (await loadDialogs()).alertController.create(options);
@@ -27,10 +28,10 @@ export function useAlert(): (options: AlertRequest) => Promise<void> {
     open.current = alert;
     alert.addEventListener('ionAlertDidDismiss', (e) => {
       onDidDismiss?.(e as CustomEvent<OverlayEventDetail>);
-      open.current = undefined;
+      if (open.current === alert) open.current = undefined;
     });
     await alert.present();
-  }, []);
+  }, [stack]);
 }
 
 /**
@@ -38,7 +39,7 @@ export function useAlert(): (options: AlertRequest) => Promise<void> {
  * returns at once; dialogs opened one after another stack.
  */
 export function useErrorDialog(): (message: string) => void {
-  const present = useAlert();
+  const present = useAlert({ stack: true });
   return useCallback(
     (message: string) => {
       void present({ header: 'Error', message, buttons: [{ text: 'OK', role: 'cancel' }], backdropDismiss: true });
@@ -76,4 +77,17 @@ export function useMessageDialog(): (header: string, message: string) => void {
     },
     [present],
   );
+}
+
+/**
+ * A plain dialog with a title, a text and one "OK" button, for news that comes
+ * after the screen that caused it has gone; several stack.
+ */
+export async function showNotice(header: string, message: string): Promise<void> {
+  try {
+    const alert = await (await loadDialogs()).alertController.create({ header, message, buttons: ['OK'] });
+    await alert.present();
+  } catch (e) {
+    logError(e);
+  }
 }

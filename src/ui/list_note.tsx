@@ -3,14 +3,17 @@ import './list_note.css';
 
 /**
  * What stands in place of a list's tiles while it has none: a loading line
- * until the first result has come, then the empty text. Nothing after a
- * failure (it is logged; the screen goes on working) or once there are tiles.
+ * until the first result has come, then the empty text, or `offline` while
+ * that empty result is only this device's cache (the list never came from the
+ * server here). Nothing after a failure (it is logged; the screen goes on
+ * working) or once there are tiles.
  */
-export function ListNote({ status, count, empty }: { status: Status; count: number; empty: string }) {
+export function ListNote(props: { status: Status; count: number; fromCache?: boolean; empty: string; offline: string }) {
+  const { status, count, fromCache, empty, offline } = props;
   if (count > 0 || status === 'error') return null;
   return (
     <p className="list-note" role="status">
-      {status === 'loading' ? 'Loading…' : empty}
+      {status === 'loading' ? 'Loading…' : fromCache ? offline : empty}
     </p>
   );
 }

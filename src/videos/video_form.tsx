@@ -4,8 +4,12 @@ import { formatDisplayDate } from '../models/display_date';
 import type { Video } from '../models/video';
 import { FirebaseFirestoreService } from '../services/firebase_firestore_service';
 import { confirmedOrQueued } from '../services/pending_write';
+import { storeAnswers } from '../services/reachability';
+import { dropCopy, keepCopy, keptCopy, type KeptCopy } from '../services/kept_copies';
+import { useCurrentUser } from '../ui/current_user';
+import { KeptCopyNote, refusedMessage } from '../ui/kept_copy_note';
 import { DateField } from '../ui/date_field';
-import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
+import { showNotice, useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { useCloseScreen, useNav } from '../ui/nav';
 import { VIDEOS } from '../ui/paths';
 import { TextField } from '../ui/text_field';
@@ -32,6 +36,30 @@ export function VideoForm({ video }: { video?: Video }) {
   const [errors, setErrors] = useState<VideoErrors>({});
   // Taps on the save button while a write is under way are ignored.
   const writing = useRef(false);
+  const user = useCurrentUser();
+  const videoId = video?.id ?? null;
+  // A copy of this video that the server refused earlier, offered until restored or discarded.
+  const [kept, setKept] = useState(() => (user ? keptCopy(user.uid, 'video', videoId) : undefined));
+  const restored = useRef<KeptCopy | undefined>(undefined);
+
+  const restore = (copy: KeptCopy) => {
+    setDate(copy.date);
+    setTitle(copy.title);
+    setLink(copy.text);
+    restored.current = copy;
+    setKept(undefined);
+  };
+
+  const discard = (copy: KeptCopy) => {
+    if (user) dropCopy(user.uid, copy);
+    setKept(undefined);
+  };
+
+  // The server may refuse a write kept on this device long after the form closed.
+  const refusedLater = (saved: { date: string; title: string; link: string }) => {
+    if (user) keepCopy(user.uid, { kind: 'video', id: videoId, date: saved.date, title: saved.title, text: saved.link });
+    void showNotice('Not saved', refusedMessage('video', saved.title, videoId !== null));
+  };
 
   const _save = async () => {
     if (writing.current) return;
@@ -43,6 +71,7 @@ export function VideoForm({ video }: { video?: Video }) {
     try {
       outcome = await confirmedOrQueued(
         video ? FirebaseFirestoreService.updateVideo(date, video.id, link, title) : FirebaseFirestoreService.addVideo(date, link, title),
+        { serverAnswers: () => storeAnswers(), onRefusedLater: () => refusedLater({ date, title, link }) },
       );
     } catch (e) {
       writing.current = false;
@@ -50,6 +79,7 @@ export function VideoForm({ video }: { video?: Video }) {
       showError(editing ? 'Could not update the video. Please try again.' : 'Could not save the video. Please try again.');
       return;
     }
+    if (restored.current && user) dropCopy(user.uid, restored.current);
     // Without a connection the write waits in the local cache; the list already shows it.
     if (outcome === 'queued') {
       showMessage('Saved on this device', 'The video is saved on this device and will be sent when the connection is back.');
@@ -59,6 +89,7 @@ export function VideoForm({ video }: { video?: Video }) {
 
   return (
     <div className="video-form">
+      {kept && <KeptCopyNote title={kept.title} onRestore={() => restore(kept)} onDiscard={() => discard(kept)} />}
       <DateField value={date} onChange={setDate} error={errors.date} />
       {/* a new video's fields hint at what they hold (the label again) */}
       <TextField label="Title" placeholder={editing ? undefined : 'Title'} value={title} error={errors.title} onChange={setTitle} />

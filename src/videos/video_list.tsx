@@ -13,7 +13,7 @@ export const VideoListContext = createContext<LiveListValue<Video>>(NO_LIST);
  * end of the tiles comes into view, the next page is asked for.
  */
 export function VideoList() {
-  const { items, status, complete, more } = useContext(VideoListContext);
+  const { items, status, complete, fromCache, more } = useContext(VideoListContext);
   const end = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -31,7 +31,13 @@ export function VideoList() {
           <VideoTile key={v.id} video={v} />
         ))}
       </div>
-      <ListNote status={status} count={items.length} empty="No videos yet." />
+      <ListNote
+        status={status}
+        count={items.length}
+        fromCache={fromCache}
+        empty="No videos yet."
+        offline="Connect to the internet to load the videos the first time."
+      />
       <div ref={end} aria-hidden="true" />
     </>
   );

@@ -3,7 +3,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as rest from '../../tools/rest.mjs';
 import { signUpMember, type SignupBackend } from '../../src/account/signup_form';
-import { AuthService, WithdrawalError } from '../../src/services/auth';
+import { AuthService, SERVER_UNREACHABLE, WithdrawalError } from '../../src/services/auth';
 import { backendAuth, initBackend } from '../../src/services/backend';
 import { FirebaseFirestoreService } from '../../src/services/firebase_firestore_service';
 
@@ -77,6 +77,16 @@ describe('signing up', () => {
     expect(await rest.signIn(email('rae'), 'rae-pass')).toBeNull();
     await expect(signUpMember(services(), { name: 'Rae', email: email('rae'), password: 'rae-pass' })).resolves.toEqual({ ok: true });
   });
+
+  it('when recording the member never answers, the sign-up gives up with the unreachable message and deletes the account', async () => {
+    const hanging = services({ addNewUser: () => new Promise<never>(() => undefined) });
+    await expect(signUpMember(hanging, { name: 'Hal', email: email('hal'), password: 'hal-pass' }, 200)).resolves.toEqual({
+      ok: false,
+      message: SERVER_UNREACHABLE,
+    });
+    expect(backendAuth().currentUser).toBeNull();
+    expect(await rest.signIn(email('hal'), 'hal-pass')).toBeNull();
+  });
 });
 
 describe('withdrawing a membership', () => {
@@ -92,24 +102,39 @@ describe('withdrawing a membership', () => {
     vi.setSystemTime(Date.now() + 10 * 60 * 1000);
   };
 
-  it('right after signing in deletes the document and the account without asking for the password', async () => {
+  // The users document goes with the account on the server's side, when it
+  // hears of the deletion; these tests look at what the app itself does.
+
+  it('right after signing in deletes the account without asking for the password', async () => {
     const uid = await signedInMember('fresh');
     const ask = vi.fn(async () => 'unused');
     await expect(auth.withdrawUser(uid, ask)).resolves.toBe(true);
     expect(ask).not.toHaveBeenCalled();
-    expect(await rest.getDocument(`users/${uid}`)).toBeNull();
     expect(await rest.getAccount(uid)).toBeNull();
     expect(backendAuth().currentUser).toBeNull();
   });
 
-  it('after an old sign-in confirms the password, then deletes both (an administrator too)', async () => {
+  it('after an old sign-in confirms the password, then deletes the account (an administrator too)', async () => {
     const uid = await signedInMember('old', 'admin');
     signInGrowsOld();
     const ask = vi.fn(async () => PASSWORD);
     await expect(auth.withdrawUser(uid, ask)).resolves.toBe(true);
     expect(ask).toHaveBeenCalledOnce();
-    expect(await rest.getDocument(`users/${uid}`)).toBeNull();
     expect(await rest.getAccount(uid)).toBeNull();
+  });
+
+  it.each([
+    ['a viewer', 'viewer'],
+    ['an administrator', 'admin'],
+  ])('an account deletion the backend refuses leaves %s with document and account as they were', async (_who, role) => {
+    const uid = await signedInMember(`refused-${role}`, role);
+    const before = await rest.getDocument(`users/${uid}`);
+    await rest.disableAccount(uid);
+    const failure = await auth.withdrawUser(uid).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(WithdrawalError);
+    expect((failure as Error).message).toMatch(/^Your membership has not been removed: /);
+    expect(await rest.getDocument(`users/${uid}`)).toEqual(before);
+    expect(await rest.getAccount(uid)).not.toBeNull();
   });
 
   it.each([

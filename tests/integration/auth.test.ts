@@ -1,10 +1,11 @@
 // AuthService against the Auth and Firestore emulators.
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { setLogLevel } from 'firebase/firestore';
+import { getApp } from 'firebase/app';
+import { disableNetwork, enableNetwork, getFirestore, setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as rest from '../../tools/rest.mjs';
 import { isAdmin, type QTUser } from '../../src/models/users';
-import { AuthService } from '../../src/services/auth';
+import { AuthService, isServerUnreachable } from '../../src/services/auth';
 import { backendAuth, initBackend } from '../../src/services/backend';
 
 const PASSWORD = 'auth-pass-1';
@@ -86,7 +87,6 @@ describe('turning an account into a member', () => {
   });
 
   it.each([
-    ['nodoc', 'no users document'],
     ['norole', 'a users document without role'],
     ['numrole', 'a numeric role'],
     ['nullrole', 'a null role'],
@@ -94,6 +94,36 @@ describe('turning an account into a member', () => {
   ])('an account with %s (%s) cannot be converted: the login fails with a type error', async (name) => {
     await expect(service.loginWithEmailAndPassword(email(name), PASSWORD)).rejects.toBeInstanceOf(TypeError);
     await service.logout();
+  });
+});
+
+describe('an account whose users document is missing', () => {
+  it.each([
+    ['never had one', 'nodoc'],
+    ['had it deleted', 'deleted'],
+  ])('(%s) gets it written again as a viewer\'s at login, as sign-up writes it, and signs in', async (_title, name) => {
+    const uid = name === 'nodoc' ? uids.nodoc : await account(name, { role: 'admin' });
+    if (name === 'deleted') {
+      // This device has seen the document, and then it went.
+      expect((await service.loginWithEmailAndPassword(email(name), PASSWORD))!.role).toBe('admin');
+      await service.logout();
+      await rest.deleteDocument(`users/${uid}`);
+    }
+    const live = follow(service);
+    try {
+      expect(describeEvent(await live.next())).toBe('absent');
+      const member = await service.loginWithEmailAndPassword(email(name), PASSWORD);
+      expect(member).toMatchObject({ uid, role: 'viewer', displayName: `Member ${name}` });
+      // The live value waited for the document instead of failing without it.
+      expect(describeEvent(await live.next())).toBe(`viewer:${uid}`);
+      const stored = await rest.getDocument(`users/${uid}`);
+      expect(Object.keys(stored!).sort()).toEqual(['createdDate', 'displayName', 'email', 'role', 'token', 'uid']);
+      expect(stored).toMatchObject({ uid, email: email(name), displayName: `Member ${name}`, token: null, role: 'viewer' });
+      expect(stored!.createdDate).toBeInstanceOf(Date);
+    } finally {
+      live.stop();
+      await service.logout();
+    }
   });
 });
 
@@ -106,6 +136,41 @@ describe('loginWithEmailAndPassword', () => {
   ])('gives absent for %s', async (_label, address, password) => {
     expect(await service.loginWithEmailAndPassword(address, password)).toBeNull();
     expect(backendAuth().currentUser).toBeNull();
+  });
+
+  it('raises an unreachable error, and writes nothing, when the store cannot be reached', async () => {
+    const uid = await account('away', null);
+    const store = getFirestore(getApp());
+    await disableNetwork(store);
+    try {
+      const login = service.loginWithEmailAndPassword(email('away'), PASSWORD);
+      const failure = await login.then(() => null, (e: unknown) => e);
+      expect(isServerUnreachable(failure)).toBe(true);
+    } finally {
+      await enableNetwork(store);
+      await service.logout();
+    }
+    expect(await rest.getDocument(`users/${uid}`)).toBeNull();
+  });
+
+  it('raises an unreachable error when the document takes longer than allowed', async () => {
+    await account('slow', null);
+    const login = service.loginWithEmailAndPassword(email('slow'), PASSWORD, 1);
+    await expect(login).rejects.toSatisfy(isServerUnreachable);
+    await service.logout();
+  });
+});
+
+describe('sendPasswordResetEmail', () => {
+  it.each([
+    ['a known address', () => email('viewer')],
+    ['an address without an account', () => email('nobody')],
+  ])('completes for %s', async (_title, address) => {
+    await expect(service.sendPasswordResetEmail(address())).resolves.toBeUndefined();
+  });
+
+  it('passes other failures on, such as a missing address', async () => {
+    await expect(service.sendPasswordResetEmail('')).rejects.toMatchObject({ code: 'auth/missing-email' });
   });
 });
 
@@ -130,7 +195,7 @@ describe('the live user value', () => {
       await service.logout();
       expect(describeEvent(await live.next())).toBe('absent');
 
-      await expect(service.loginWithEmailAndPassword(email('nodoc'), PASSWORD)).rejects.toThrow();
+      await expect(service.loginWithEmailAndPassword(email('norole'), PASSWORD)).rejects.toThrow();
       const failed = await live.next();
       expect('error' in failed && failed.error).toBeInstanceOf(TypeError);
 

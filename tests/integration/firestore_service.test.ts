@@ -1,9 +1,13 @@
+import { getApp } from 'firebase/app';
+import { signInWithEmailAndPassword } from 'firebase/auth';
+import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as rest from '../../tools/rest.mjs';
 import { AuthService } from '../../src/services/auth';
 import { backendAuth, initBackend } from '../../src/services/backend';
 import { DatabaseService } from '../../src/services/database';
 import { FirebaseFirestoreService as Store } from '../../src/services/firebase_firestore_service';
+import { storeAnswers } from '../../src/services/reachability';
 
 const ADMIN = { email: 'writer@ebberwick.test', password: 'writer-pass-1', displayName: 'Wendy Writer', role: 'admin' };
 const NEWCOMER = { email: 'newcomer@ebberwick.test', password: 'newcomer-pass-1', displayName: 'Ned Newcomer' };
@@ -111,7 +115,8 @@ describe('the users document', () => {
   it('addNewUser writes the whole document as a viewer without a token on a device that has none', async () => {
     const uid = await rest.createAccount({ ...NEWCOMER, withUserDoc: false });
     await rest.deleteDocument(`users/${uid}`);
-    await new AuthService().loginWithEmailAndPassword(NEWCOMER.email, NEWCOMER.password).catch(() => null);
+    // Signed in without the app's login, which would write the missing document itself.
+    await signInWithEmailAndPassword(backendAuth(), NEWCOMER.email, NEWCOMER.password);
     expect(backendAuth().currentUser?.uid).toBe(uid);
 
     await Store.addNewUser(' Ned ', NEWCOMER.email, uid);
@@ -133,10 +138,24 @@ describe('the users document', () => {
 
   it('updateToken fails for an account without a users document and creates none', async () => {
     const uid = await rest.createAccount({ email: 'nodoc@ebberwick.test', password: 'nodoc-pass-1', displayName: 'No Doc', withUserDoc: false });
-    await new AuthService().loginWithEmailAndPassword('nodoc@ebberwick.test', 'nodoc-pass-1').catch(() => null);
+    await signInWithEmailAndPassword(backendAuth(), 'nodoc@ebberwick.test', 'nodoc-pass-1');
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     // The store refuses it: not-found, or permission-denied where the access rules look at the missing document first.
     await expect(Store.updateToken(uid)).rejects.toMatchObject({ code: expect.stringMatching(/^(not-found|permission-denied)$/) });
     expect(await rest.getDocument(`users/${uid}`)).toBeNull();
+  });
+});
+
+describe('storeAnswers', () => {
+  it('is true while the server answers, and false while this device cannot reach it', async () => {
+    expect(await storeAnswers()).toBe(true);
+    const store = getFirestore(getApp());
+    await disableNetwork(store);
+    try {
+      expect(await storeAnswers()).toBe(false);
+    } finally {
+      await enableNetwork(store);
+    }
+    expect(await storeAnswers()).toBe(true);
   });
 });

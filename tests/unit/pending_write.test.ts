@@ -52,13 +52,74 @@ describe('confirmedOrQueued', () => {
     expect(await state(outcome)).toBe(expected);
   });
 
-  it('a queued write confirmed later changes nothing; one refused later is logged, never thrown', async () => {
+  describe('while the device says it is online', () => {
+    /** A device whose connection and server the test sets as it goes. */
+    const device = (server: boolean) => {
+      const d = { offline: false, server, asked: 0 };
+      const wait = {
+        onlineMs: 4000,
+        isOffline: () => d.offline,
+        serverAnswers: async () => (d.asked++, d.server),
+      };
+      return { d, wait };
+    };
+    const after = async (ms: number) => {
+      vi.advanceTimersByTime(ms);
+      await new Promise((r) => setImmediate(r));
+    };
+
+    it('a slow write goes on waiting while the server answers, and is saved once confirmed', async () => {
+      const { d, wait } = device(true);
+      const w = controlledWrite();
+      const outcome = confirmedOrQueued(w.promise, wait);
+      await after(4000);
+      await after(4000);
+      expect(await state(outcome)).toBe('waiting');
+      expect(d.asked).toBe(2);
+      w.confirm();
+      expect(await state(outcome)).toBe('saved');
+    });
+
+    it('a slow write that the server refuses in the end is rejected, not kept', async () => {
+      const { wait } = device(true);
+      const w = controlledWrite();
+      const outcome = confirmedOrQueued(w.promise, wait);
+      await after(4000);
+      w.refuse(new Error('denied'));
+      expect(await state(outcome)).toBe('rejected: denied');
+    });
+
+    it.each([
+      ['the server stops answering', (d: { offline: boolean; server: boolean }) => (d.server = false)],
+      ['the device goes offline', (d: { offline: boolean; server: boolean }) => (d.offline = true)],
+    ])('a slow write counts as kept on the device once %s', async (_what, change) => {
+      const { d, wait } = device(true);
+      const outcome = confirmedOrQueued(controlledWrite().promise, wait);
+      await after(4000);
+      expect(await state(outcome)).toBe('waiting');
+      change(d);
+      await after(4000);
+      expect(await state(outcome)).toBe('queued');
+    });
+
+    it('a write the server cannot be asked about counts as kept after the wait', async () => {
+      const { wait } = device(false);
+      const outcome = confirmedOrQueued(controlledWrite().promise, wait);
+      await after(3999);
+      expect(await state(outcome)).toBe('waiting');
+      await after(1);
+      expect(await state(outcome)).toBe('queued');
+    });
+  });
+
+  it('a queued write confirmed later changes nothing; one refused later is logged and handed on, never thrown', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
       const late = controlledWrite();
-      const refused = confirmedOrQueued(late.promise, online);
+      const told = vi.fn();
+      const refused = confirmedOrQueued(late.promise, { ...online, onRefusedLater: told });
       const fine = controlledWrite();
       const confirmed = confirmedOrQueued(fine.promise, online);
       vi.advanceTimersByTime(4000);
@@ -69,6 +130,7 @@ describe('confirmedOrQueued', () => {
       await new Promise((r) => setImmediate(r));
       expect(log).toHaveBeenCalledTimes(1);
       expect(log).toHaveBeenCalledWith(expect.stringContaining('Missing or insufficient permissions.'));
+      expect(told).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ message: 'Missing or insufficient permissions.' }));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);

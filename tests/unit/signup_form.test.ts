@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Account } from '../../src/models/users';
 import { signupErrors, signupFailureMessage, signUpMember, type SignupBackend } from '../../src/account/signup_form';
+import { SERVER_UNREACHABLE } from '../../src/services/auth_errors';
 
 const valid = { name: 'Ann', email: 'ann@example.com', password: 'secret', confirm: 'secret' };
 
@@ -114,5 +115,34 @@ describe('the sign-up sequence', () => {
     expect(calls.slice(-2)).toEqual(['deleteCurrentAccount', 'logout']);
     expect(log).toHaveBeenCalledWith('offline');
     log.mockRestore();
+  });
+
+  describe('a step that never answers', () => {
+    const never = () => new Promise<never>(() => undefined);
+
+    it.each(['displayName', 'photoURL', 'addNewUser'] as const)('(%s) ends with the unreachable message and deletes the new account', async (hanging) => {
+      const { backend, calls } = fakeBackend();
+      const account = await backend.createAccount('a', 'b');
+      calls.length = 0;
+      if (hanging === 'displayName') account.updateDisplayName = never;
+      if (hanging === 'photoURL') account.updatePhotoURL = never;
+      if (hanging === 'addNewUser') backend.addNewUser = never;
+      backend.createAccount = async () => account;
+      await expect(signUpMember(backend, valid, 20)).resolves.toEqual({ ok: false, message: SERVER_UNREACHABLE });
+      expect(calls.at(-1)).toBe('deleteCurrentAccount');
+      expect(calls).not.toContain('logout');
+    });
+
+    it('(the account creation) ends with the unreachable message, and an account that arrives later is deleted', async () => {
+      const { backend, calls } = fakeBackend();
+      let arrive!: () => void;
+      const created = backend.createAccount;
+      backend.createAccount = (e, p) => new Promise((resolve) => (arrive = () => resolve(created(e, p))));
+      await expect(signUpMember(backend, valid, 20)).resolves.toEqual({ ok: false, message: SERVER_UNREACHABLE });
+      expect(calls).toEqual([]);
+      arrive();
+      await vi.waitFor(() => expect(calls).toContain('deleteCurrentAccount'));
+      expect(calls).not.toContain('displayName Ann');
+    });
   });
 });

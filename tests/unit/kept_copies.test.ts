@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dropCopy, keepCopy, keptCopy } from '../../src/services/kept_copies';
+
+/** The browser's local storage, as a small map. */
+function fakeStorage() {
+  const map = new Map<string, string>();
+  return {
+    map,
+    storage: {
+      getItem: (k: string) => map.get(k) ?? null,
+      setItem: (k: string, v: string) => void map.set(k, v),
+      removeItem: (k: string) => void map.delete(k),
+    },
+  };
+}
+
+const entry = (title: string, id: string | null = null) => ({ kind: 'entry' as const, id, date: 'Sun, Dec 20, 2026', title, text: '{"ops":[]}' });
+
+describe('kept copies', () => {
+  let store: ReturnType<typeof fakeStorage>;
+  beforeEach(() => {
+    store = fakeStorage();
+    vi.stubGlobal('localStorage', store.storage);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('are found by member, kind and document, newest first, and dropped one by one', () => {
+    const older = keepCopy('ann', entry('First try'), 1);
+    const newer = keepCopy('ann', entry('Second try'), 2);
+    keepCopy('ann', entry('A change', 'e1'), 3);
+    keepCopy('ann', { ...entry('A video'), kind: 'video', text: 'dQw4w9WgXcQ' }, 4);
+    keepCopy('bob', entry('Bob’s'), 5);
+
+    expect(keptCopy('ann', 'entry', null)).toEqual(newer);
+    expect(keptCopy('ann', 'entry', 'e1')?.title).toBe('A change');
+    expect(keptCopy('ann', 'video', null)?.text).toBe('dQw4w9WgXcQ');
+    expect(keptCopy('ann', 'video', 'e1')).toBeUndefined();
+    expect(keptCopy('bob', 'entry', 'e1')).toBeUndefined();
+
+    dropCopy('ann', newer);
+    expect(keptCopy('ann', 'entry', null)).toEqual(older);
+    dropCopy('ann', older);
+    expect(keptCopy('ann', 'entry', null)).toBeUndefined();
+    expect(keptCopy('bob', 'entry', null)?.title).toBe('Bob’s');
+  });
+
+  it.each([
+    ['text that is not JSON', '{not json'],
+    ['JSON that is not a list', '{"kind":"entry"}'],
+    ['a list with broken copies', '[{"kind":"entry","title":5},null,"x"]'],
+  ])('ignore %s in the storage, and keep new copies after it', (_what, stored) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    store.map.set('orvelle101.kept.ann', stored);
+    expect(keptCopy('ann', 'entry', null)).toBeUndefined();
+    keepCopy('ann', entry('Kept anyway'), 1);
+    expect(keptCopy('ann', 'entry', null)?.title).toBe('Kept anyway');
+  });
+
+  it('log a storage that refuses the copy, and throw nothing', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    store.storage.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    expect(() => keepCopy('ann', entry('Too big'))).not.toThrow();
+    expect(log).toHaveBeenCalledWith('QuotaExceededError');
+  });
+});
