@@ -155,21 +155,33 @@ test.describe('video form', () => {
 
     await field(page, 'Date').fill(day(-1));
     await field(page, 'Title').fill('  Yesterday  ');
-    await field(page, 'Link').fill('https://www.youtube.com/watch?v=dQw4w9WgXcQ');
+    await field(page, 'Link').fill('https://m.youtube.com/watch?v=dQw4w9WgXcQ&t=30s');
     await page.getByRole('button', { name: 'Save' }).click();
 
     await expect(page.getByText('New Video')).toBeHidden();
     await expectTitles(page, ['Today', 'Yesterday', 'Two days ago']);
     await expectTitles(other.page, ['Today', 'Yesterday', 'Two days ago']);
 
+    // the pasted address is stored as the bare id
     const stored = (await rest.listDocuments('video')).find((d) => d.data.title === '  Yesterday  ');
-    expect(stored?.data).toEqual({
-      date: rest.dayFromToday(-1),
-      link: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ',
-      title: '  Yesterday  ',
-    });
+    expect(stored?.data).toEqual({ date: rest.dayFromToday(-1), link: VALID_ID, title: '  Yesterday  ' });
     expect(other.errors).toEqual([]);
     await other.close();
+  });
+
+  test('a pasted address is stored as its id and plays', async ({ page }) => {
+    await serveFakeYouTube(page);
+    await openVideoList(page, ADMIN);
+    await page.getByRole('button', { name: 'Add video' }).click();
+    await expect(page.getByText('A YouTube link or an 11-character video id')).toBeVisible();
+    await field(page, 'Title').fill('Pasted');
+    await field(page, 'Link').fill('https://youtu.be/dQw4w9WgXcQ?si=abc');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('New Video')).toBeHidden();
+    await tile(page, 'Pasted').getByText('Pasted').click();
+    await expect(page.getByRole('button', { name: 'Pause', includeHidden: true })).toBeAttached();
+    expect((await playerCalls(page)).map((c) => c.videoId)).toEqual([VALID_ID]);
+    await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
   test('the edit button opens only the form, and "Update" changes the same video', async ({ page }) => {
@@ -250,18 +262,23 @@ test.describe('video form', () => {
     await expect(page.getByText('Enter a link', { exact: true })).toBeVisible();
     await expect(page.getByText('Enter a date like Wed, Dec 16, 2026.')).toBeVisible();
 
-    await field(page, 'Link').fill(' ');
-    await save.click();
-    await expect(page.getByText('Enter a link', { exact: true })).toHaveCount(0);
+    // neither a YouTube address nor an id: its own message, and nothing saved
+    for (const link of [' ', 'https://vimeo.com/123456789', 'https://www.youtube.com/playlist?list=PL123']) {
+      await field(page, 'Link').fill(link);
+      await save.click();
+      await expect(page.getByText('Enter a link', { exact: true })).toHaveCount(0);
+      await expect(page.getByText('Enter a YouTube link or video id', { exact: true })).toBeVisible();
+    }
     await expect(page.getByText('New Video')).toBeVisible();
     await expect(field(page, 'Title')).toHaveValue('Harvest');
     expect(await rest.listDocuments('video')).toEqual([]);
 
+    await field(page, 'Link').fill('youtube.com/shorts/dQw4w9WgXcQ');
     await field(page, 'Date').fill(day(0));
     await save.click();
     await expect(page.getByText('New Video')).toBeHidden();
     const docs = await rest.listDocuments('video');
-    expect(docs.map((d) => d.data)).toEqual([{ date: rest.dayFromToday(0), link: ' ', title: 'Harvest' }]);
+    expect(docs.map((d) => d.data)).toEqual([{ date: rest.dayFromToday(0), link: VALID_ID, title: 'Harvest' }]);
   });
 
   for (const [mode, hint] of [

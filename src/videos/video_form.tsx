@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolb
 import { useRef, useState } from 'react';
 import { formatDisplayDate } from '../models/display_date';
 import type { Video } from '../models/video';
+import { VIDEO_LINK_HELPER, videoIdFromLink } from '../models/youtube_link';
 import { FirebaseFirestoreService } from '../services/firebase_firestore_service';
 import { confirmedOrQueued } from '../services/pending_write';
 import { DateField } from '../ui/date_field';
@@ -33,11 +34,13 @@ export function VideoForm({ video }: { video?: Video }) {
     const found = validateVideo(date, title, link);
     setErrors(found);
     if (found.date || found.title || found.link) return;
+    // The store keeps the bare video id, whatever form of address was pasted.
+    const id = videoIdFromLink(link) ?? link;
     writing.current = true;
     let outcome;
     try {
       outcome = await confirmedOrQueued(
-        video ? FirebaseFirestoreService.updateVideo(date, video.id, link, title) : FirebaseFirestoreService.addVideo(date, link, title),
+        video ? FirebaseFirestoreService.updateVideo(date, video.id, id, title) : FirebaseFirestoreService.addVideo(date, id, title),
       );
     } catch (e) {
       writing.current = false;
@@ -63,7 +66,7 @@ export function VideoForm({ video }: { video?: Video }) {
         <div className="video-form">
           <DateField value={date} onChange={setDate} error={errors.date} />
           <OutlinedField label="Title" value={title} error={errors.title} hint={!editing} onChange={setTitle} />
-          <OutlinedField label="Link" value={link} error={errors.link} hint={!editing} onChange={setLink} />
+          <OutlinedField label="Link" value={link} error={errors.link} hint={!editing} helper={VIDEO_LINK_HELPER} onChange={setLink} />
           <div className="video-form-buttons">
             <IonButton fill="outline" onClick={() => void nav.pop()}>
               Cancel
@@ -77,7 +80,7 @@ export function VideoForm({ video }: { video?: Video }) {
 }
 
 /** An outlined text field with a floating label; its hint (the label again) only when asked. */
-function OutlinedField(props: { label: string; value: string; error?: string; hint: boolean; onChange: (text: string) => void }) {
+function OutlinedField(props: { label: string; value: string; error?: string; hint: boolean; helper?: string; onChange: (text: string) => void }) {
   return (
     <IonInput
       className={props.error ? 'ion-invalid ion-touched' : undefined}
@@ -87,6 +90,7 @@ function OutlinedField(props: { label: string; value: string; error?: string; hi
       placeholder={props.hint ? props.label : undefined}
       value={props.value}
       errorText={props.error}
+      helperText={props.helper}
       onIonInput={(e) => props.onChange(String(e.detail.value ?? ''))}
     />
   );
