@@ -201,8 +201,8 @@ describe('prepared texts', () => {
   it('reads a record again when the editor has replaced its texts in place', () => {
     const entry = new QT('a', 'Wed, Dec 16, 2026', body('Grace\n'), 'Morning');
     expect(ids(searchEntries([entry], 'grace'))).toEqual(['a']);
-    entry.qtcontent = body('Peace\n');
-    entry.title = 'Evening';
+    // Records are read-only values now; a caller that changes one anyway must still get fresh results.
+    Object.assign(entry, { qtcontent: body('Peace\n'), title: 'Evening' });
     expect(ids(searchEntries([entry], 'grace'))).toEqual([]);
     expect(ids(searchEntries([entry], 'morning'))).toEqual([]);
     expect(searchEntries([entry], 'peace evening')[0].snippet.match).toBe('Peace');
