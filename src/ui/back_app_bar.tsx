@@ -9,9 +9,10 @@ export interface AppBarAction {
   onClick: () => void;
 }
 
-/** The app bar of a pushed screen: a back button, the title and, when given, one action. */
-export function BackAppBar({ title, action }: { title: string; action?: AppBarAction | null }) {
+/** The app bar of a pushed screen: a back button, the title and, when given, its actions. */
+export function BackAppBar({ title, action, actions }: { title: string; action?: AppBarAction | null; actions?: AppBarAction[] }) {
   const nav = useNav();
+  const shown = actions ?? (action ? [action] : []);
   return (
     <IonHeader>
       <IonToolbar color="primary">
@@ -21,11 +22,13 @@ export function BackAppBar({ title, action }: { title: string; action?: AppBarAc
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>
-        {action && (
+        {shown.length > 0 && (
           <IonButtons slot="end">
-            <IonButton aria-label={action.label} onClick={action.onClick}>
-              <IonIcon slot="icon-only" icon={action.icon} aria-hidden="true" />
-            </IonButton>
+            {shown.map((a) => (
+              <IonButton key={a.label} aria-label={a.label} onClick={a.onClick}>
+                <IonIcon slot="icon-only" icon={a.icon} aria-hidden="true" />
+              </IonButton>
+            ))}
           </IonButtons>
         )}
       </IonToolbar>

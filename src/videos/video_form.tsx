@@ -8,6 +8,7 @@ import { confirmedOrQueued } from '../services/pending_write';
 import { DateField } from '../ui/date_field';
 import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { useNav } from '../ui/nav';
+import { useRemoveDialog } from '../ui/remove_dialog';
 import { validateVideo, type VideoErrors } from './video_check';
 import './video_form.css';
 
@@ -26,8 +27,27 @@ export function VideoForm({ video }: { video?: Video }) {
   const [title, setTitle] = useState(video?.title ?? '');
   const [link, setLink] = useState(video?.link ?? '');
   const [errors, setErrors] = useState<VideoErrors>({});
-  // Taps on the save button while a write is under way are ignored.
+  const askRemove = useRemoveDialog();
+  // Taps on the save or remove button while a write is under way are ignored.
   const writing = useRef(false);
+
+  const _remove = async (shown: Video) => {
+    if (writing.current) return;
+    writing.current = true;
+    try {
+      if (!(await askRemove(shown.title, 'It goes from the list of every member.'))) return;
+      const outcome = await confirmedOrQueued(FirebaseFirestoreService.deleteVideo(shown.id));
+      if (outcome === 'queued') {
+        showMessage('Removed on this device', 'The video is removed on this device and will be removed for everyone when the connection is back.');
+      }
+      void nav.pop();
+    } catch (e) {
+      console.log(e instanceof Error ? e.message : String(e));
+      showError('Could not remove the video. Please try again.');
+    } finally {
+      writing.current = false;
+    }
+  };
 
   const _save = async () => {
     if (writing.current) return;
@@ -73,6 +93,11 @@ export function VideoForm({ video }: { video?: Video }) {
             </IonButton>
             <IonButton onClick={() => void _save()}>{editing ? 'Update' : 'Save'}</IonButton>
           </div>
+          {video && (
+            <IonButton className="video-form-remove" fill="clear" color="danger" onClick={() => void _remove(video)}>
+              Remove
+            </IonButton>
+          )}
         </div>
       </IonContent>
     </IonPage>

@@ -124,7 +124,10 @@ const cases: Case[] = [
   ['an administrator adds an entry with a non-text body', 'admin', 'denied', (db) => addDoc(collection(db, 'qtlist'), { ...entry, qtcontent: { ops: [] } })],
   ['an administrator updates an entry title to a number', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/q1'), { title: 7 })],
   ['an administrator removes an entry key', 'admin', 'denied', (db) => setDoc(doc(db, 'qtlist/q1'), without(entry, 'qtcontent'))],
-  ['an administrator deletes an entry', 'admin', 'denied', (db) => deleteDoc(doc(db, 'qtlist/q1'))],
+  ['an administrator deletes an entry', 'admin', 'allowed', (db) => deleteDoc(doc(db, 'qtlist/q1'))],
+  ['a viewer deletes an entry', 'viewer', 'denied', (db) => deleteDoc(doc(db, 'qtlist/q1'))],
+  ['role "Admin" deletes an entry', 'capsAdmin', 'denied', (db) => deleteDoc(doc(db, 'qtlist/q1'))],
+  ['nobody signed in deletes an entry', 'nobody', 'denied', (db) => deleteDoc(doc(db, 'qtlist/q1'))],
   ['an administrator writes below an entry', 'admin', 'denied', (db) => setDoc(doc(db, 'qtlist/q1/notes/n1'), { title: 'x' })],
 
   // videos
@@ -138,7 +141,8 @@ const cases: Case[] = [
   ['an administrator adds a video with a numeric link', 'admin', 'denied', (db) => addDoc(collection(db, 'video'), { ...video, link: 42 })],
   ['an administrator adds a video with an entry body', 'admin', 'denied', (db) => addDoc(collection(db, 'video'), { ...video, qtcontent: '' })],
   ['an administrator updates a video date to null', 'admin', 'denied', (db) => updateDoc(doc(db, 'video/v1'), { date: null })],
-  ['an administrator deletes a video', 'admin', 'denied', (db) => deleteDoc(doc(db, 'video/v1'))],
+  ['an administrator deletes a video', 'admin', 'allowed', (db) => deleteDoc(doc(db, 'video/v1'))],
+  ['a viewer deletes a video', 'viewer', 'denied', (db) => deleteDoc(doc(db, 'video/v1'))],
 
   // users: reading
   ['a member reads their own users document', 'viewer', 'allowed', (db) => getDoc(doc(db, 'users', uid.viewer))],
