@@ -8,6 +8,7 @@ import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import type { RichTextEditor } from './rich_text';
 import './entry_editor.css';
 
+export const LEFT_OUT_ON_UPDATE = 'Some content of this entry cannot be shown here and is not kept when it is updated.';
 export const SAVE_FAILED = 'The entry could not be saved. Check the connection and try again.';
 export const SAVED_ON_DEVICE = 'Saved on this device';
 export const SEND_LATER = 'The entry is saved on this device and will be sent when the connection is back.';
@@ -36,6 +37,7 @@ export function EntryEditor(props: EntryEditorProps) {
   const [date, setDate] = useState(props.initialDate);
   const [title, setTitle] = useState(props.initialTitle);
   const [bodyFailed, setBodyFailed] = useState(false);
+  const [bodyLeftOut, setBodyLeftOut] = useState(false);
   const host = useRef<HTMLDivElement>(null);
   const editor = useRef<RichTextEditor | null>(null);
   const saving = useRef(false);
@@ -60,6 +62,7 @@ export function EntryEditor(props: EntryEditorProps) {
         const mounted = mountEditor(host.current, ops);
         editor.current = mounted;
         setBodyFailed(failed || !mounted.loaded);
+        setBodyLeftOut(mounted.leftOut);
       })
       .catch((e) => {
         console.log(e instanceof Error ? e.message : String(e));
@@ -113,6 +116,11 @@ export function EntryEditor(props: EntryEditorProps) {
       {bodyFailed && (
         <p className="entry-editor-note" role="status">
           {BODY_LOAD_FAILED}
+        </p>
+      )}
+      {bodyLeftOut && !bodyFailed && (
+        <p className="entry-editor-note" role="status">
+          {LEFT_OUT_ON_UPDATE}
         </p>
       )}
       <div className="entry-editor-rich" ref={host} />
