@@ -3,8 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { entryProblem } from './entry_check';
 import { BODY_LOAD_FAILED, decodeQtContent, encodeQtContent } from '../models/qtcontent';
 import { confirmedOrQueued } from '../services/pending_write';
+import { BusyButton } from '../ui/busy_button';
 import { DateField } from '../ui/date_field';
 import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
+import { SAVED, showToast } from '../ui/toast';
 import type { RichTextEditor } from './rich_text';
 import './entry_editor.css';
 
@@ -41,6 +43,7 @@ export function EntryEditor(props: EntryEditorProps) {
   const host = useRef<HTMLDivElement>(null);
   const editor = useRef<RichTextEditor | null>(null);
   const saving = useRef(false);
+  const [busy, setBusy] = useState(false);
   const showError = useErrorDialog();
   const showMessage = useMessageDialog();
 
@@ -87,17 +90,20 @@ export function EntryEditor(props: EntryEditorProps) {
     }
     const qtcontent = encodeQtContent(editor.current.ops());
     saving.current = true;
+    setBusy(true);
     let outcome;
     try {
       outcome = await confirmedOrQueued(write(date, qtcontent, title));
     } catch (e) {
       console.log(e instanceof Error ? e.message : String(e));
       saving.current = false;
+      setBusy(false);
       showError(SAVE_FAILED);
       return;
     }
     // Without a connection the write waits in the local cache; the list already shows it.
     if (outcome === 'queued') showMessage(SAVED_ON_DEVICE, SEND_LATER);
+    else void showToast(SAVED);
     onSaved(date, qtcontent, title);
   };
 
@@ -128,9 +134,9 @@ export function EntryEditor(props: EntryEditorProps) {
         <IonButton fill="outline" onClick={onCancel}>
           Cancel
         </IonButton>
-        <IonButton fill="solid" onClick={() => void _save()}>
+        <BusyButton fill="solid" busy={busy} onClick={() => void _save()}>
           {props.saveText}
-        </IonButton>
+        </BusyButton>
       </div>
     </div>
   );

@@ -5,10 +5,12 @@ import type { Video } from '../models/video';
 import { VIDEO_LINK_HELPER, videoIdFromLink } from '../models/youtube_link';
 import { FirebaseFirestoreService } from '../services/firebase_firestore_service';
 import { confirmedOrQueued } from '../services/pending_write';
+import { BusyButton } from '../ui/busy_button';
 import { DateField } from '../ui/date_field';
 import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { useNav } from '../ui/nav';
 import { useRemoveDialog } from '../ui/remove_dialog';
+import { SAVED, showToast } from '../ui/toast';
 import { validateVideo, type VideoErrors } from './video_check';
 import './video_form.css';
 
@@ -28,14 +30,17 @@ export function VideoForm({ video }: { video?: Video }) {
   const [link, setLink] = useState(video?.link ?? '');
   const [errors, setErrors] = useState<VideoErrors>({});
   const askRemove = useRemoveDialog();
-  // Taps on the save or remove button while a write is under way are ignored.
+  // Taps on the save or remove button while a write is under way are ignored;
+  // `busy` shows it on the button that started the write.
   const writing = useRef(false);
+  const [busy, setBusy] = useState<'save' | 'remove' | null>(null);
 
   const _remove = async (shown: Video) => {
     if (writing.current) return;
     writing.current = true;
     try {
       if (!(await askRemove(shown.title, 'It goes from the list of every member.'))) return;
+      setBusy('remove');
       const outcome = await confirmedOrQueued(FirebaseFirestoreService.deleteVideo(shown.id));
       if (outcome === 'queued') {
         showMessage('Removed on this device', 'The video is removed on this device and will be removed for everyone when the connection is back.');
@@ -46,6 +51,7 @@ export function VideoForm({ video }: { video?: Video }) {
       showError('Could not remove the video. Please try again.');
     } finally {
       writing.current = false;
+      setBusy(null);
     }
   };
 
@@ -57,6 +63,7 @@ export function VideoForm({ video }: { video?: Video }) {
     // The store keeps the bare video id, whatever form of address was pasted.
     const id = videoIdFromLink(link) ?? link;
     writing.current = true;
+    setBusy('save');
     let outcome;
     try {
       outcome = await confirmedOrQueued(
@@ -64,6 +71,7 @@ export function VideoForm({ video }: { video?: Video }) {
       );
     } catch (e) {
       writing.current = false;
+      setBusy(null);
       console.log(e instanceof Error ? e.message : String(e));
       showError(editing ? 'Could not update the video. Please try again.' : 'Could not save the video. Please try again.');
       return;
@@ -71,7 +79,7 @@ export function VideoForm({ video }: { video?: Video }) {
     // Without a connection the write waits in the local cache; the list already shows it.
     if (outcome === 'queued') {
       showMessage('Saved on this device', 'The video is saved on this device and will be sent when the connection is back.');
-    }
+    } else void showToast(SAVED);
     void nav.pop();
   };
 
@@ -91,12 +99,14 @@ export function VideoForm({ video }: { video?: Video }) {
             <IonButton fill="outline" onClick={() => void nav.pop()}>
               Cancel
             </IonButton>
-            <IonButton onClick={() => void _save()}>{editing ? 'Update' : 'Save'}</IonButton>
+            <BusyButton busy={busy === 'save'} onClick={() => void _save()}>
+              {editing ? 'Update' : 'Save'}
+            </BusyButton>
           </div>
           {video && (
-            <IonButton className="video-form-remove" fill="clear" color="danger" onClick={() => void _remove(video)}>
+            <BusyButton className="video-form-remove" fill="clear" color="danger" busy={busy === 'remove'} onClick={() => void _remove(video)}>
               Remove
-            </IonButton>
+            </BusyButton>
           )}
         </div>
       </IonContent>
