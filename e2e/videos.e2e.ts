@@ -348,7 +348,7 @@ test.describe('video player', () => {
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
   }
 
-  test('without YouTube the area stays black, and title and back button work', async ({ page }) => {
+  test('without YouTube the area names the video and says why, and title and back button work', async ({ page }) => {
     const long = 'An evening of carols and readings with the choir of the congregation, recorded in the church hall';
     await seedVideos([{ offset: 0, title: long }]);
     await openVideoList(page, VIEWER);
@@ -361,10 +361,10 @@ test.describe('video player', () => {
     const heading = (await page.getByRole('heading', { name: long }).boundingBox())!;
     expect(heading.height).toBeGreaterThan(40);
     expect(heading.y + heading.height).toBeLessThanOrEqual(playerBox.y);
-    // neither the thumbnail nor controls: the area is black
+    // neither the thumbnail nor controls: the area says the video cannot be played
     await expect(page.getByRole('img', { name: 'Video thumbnail' })).toHaveCount(0);
+    await expect(player.getByRole('alert')).toContainText(`“${long}” cannot be played now.`);
     await expect(player.getByRole('button')).toHaveCount(0);
-    expect(await player.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
     await page.getByRole('button', { name: 'Back to Video List' }).click();
     await expect(tile(page, long)).toBeVisible();
   });
@@ -382,12 +382,15 @@ test.describe('video player', () => {
       expect(yt.loads()).toBe(0);
       await openPlayer(page, 'Odd link');
 
-      await expect(page.getByRole('alert')).toContainText('The request contains an invalid parameter value.');
+      await expect(page.getByRole('alert')).toContainText("This video's link is not right. Ask an administrator to check it.");
       await expect(page.getByRole('alert')).toContainText('Error Code: 2');
       expect(yt.loads()).toBe(1);
       expect((await playerCalls(page)).map((c) => c.videoId)).toEqual([link]);
       const id = encodeURIComponent(link);
-      await expect.poll(() => thumbs).toEqual([`https://i.ytimg.com/vi_webp/${id}/sddefault.webp`, `https://i.ytimg.com/vi/${id}/sddefault.jpg`]);
+      // the player's own picture (the list's smaller ones aside)
+      await expect
+        .poll(() => thumbs.filter((u) => u.includes('/sddefault.')))
+        .toEqual([`https://i.ytimg.com/vi_webp/${id}/sddefault.webp`, `https://i.ytimg.com/vi/${id}/sddefault.jpg`]);
       await expect(page.locator('b')).toHaveCount(0);
 
       // code 1 quotes the link as text
@@ -406,10 +409,10 @@ test.describe('video player', () => {
     await expect(page.getByRole('button', { name: 'Pause', includeHidden: true })).toBeAttached();
     const alert = page.getByRole('alert');
     for (const [code, message] of [
-      [5, 'The requested content cannot be played by the player.'],
-      [100, 'The video requested was not found.'],
-      [101, 'Playback on other apps has been disabled by the video owner.'],
-      [150, 'Playback on other apps has been disabled by the video owner.'],
+      [5, 'This video cannot be played on this device.'],
+      [100, 'This video is no longer on YouTube, or it has been made private.'],
+      [101, 'The owner of this video does not let it play in other apps. It can still be watched on YouTube.'],
+      [150, 'The owner of this video does not let it play in other apps. It can still be watched on YouTube.'],
       [105, 'Exact error cannot be determined for this video.'],
       [42, 'Unknown Error'],
     ] as const) {

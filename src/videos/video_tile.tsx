@@ -4,10 +4,11 @@ import type { Video } from '../models/video';
 import { isAdmin } from '../models/users';
 import { useCurrentUser } from '../ui/current_user';
 import { pushLoaded, useNav } from '../ui/nav';
-import { editDocumentIcon, videoCallIcon } from './video_icons';
+import { editDocumentIcon } from './video_icons';
+import { VideoThumb } from './video_thumb';
 
 /**
- * One video of the list: its title and date. The card opens the player; the
+ * One video of the list: its thumbnail, title and date. The card opens the player; the
  * edit button, for administrators only, opens the edit form instead.
  */
 export function VideoTile({ video }: { video: Video }) {
@@ -21,7 +22,7 @@ export function VideoTile({ video }: { video: Video }) {
 
   return (
     <IonCard className="video-tile" role="listitem">
-      <IonIcon className="video-tile-icon" icon={videoCallIcon} aria-hidden="true" />
+      <VideoThumb key={video.link} link={video.link} />
       <button type="button" className="video-tile-title" onClick={openPlayer}>
         {video.title}
       </button>

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { alertCircle, contract, expand, pause, play } from 'ionicons/icons';
+import { alertCircle, cloudOfflineOutline, contract, expand, pause, play } from 'ionicons/icons';
 import {
   createContext,
   useCallback,
@@ -14,6 +14,9 @@ import { useBackHandler } from '../ui/nav';
 import { formatPlayTime, PLAYBACK_RATES, thumbnailUrls, youtubeErrorMessage, YTState } from './youtube_api';
 import type { YoutubePlayerController } from './youtube_controller';
 import './youtube_player.css';
+
+/** Said under the title when YouTube's player could not be loaded at all. */
+export const PLAYER_UNAVAILABLE = 'The YouTube player could not be loaded. Check the connection and try again.';
 
 interface FullScreenValue {
   fullScreen: boolean;
@@ -33,7 +36,16 @@ const isSideways = () => Math.min(window.innerWidth, COLUMN_WIDTH) > window.inne
  * full-screen button) the player alone fills the screen. The system back
  * action first leaves full screen, and only then goes to the navigation stack.
  */
-export function YoutubePlayerBuilder({ player, builder }: { player: ReactNode; builder: (player: ReactNode) => ReactNode }) {
+export function YoutubePlayerBuilder({
+  player,
+  builder,
+  canFill = true,
+}: {
+  player: ReactNode;
+  builder: (player: ReactNode) => ReactNode;
+  /** False while there is nothing to fill the screen with (the player could not be loaded). */
+  canFill?: boolean;
+}) {
   const [sideways, setSideways] = useState(isSideways);
   const [chosen, setChosen] = useState(false);
   // Set when the member left full screen while the screen is still sideways.
@@ -57,7 +69,7 @@ export function YoutubePlayerBuilder({ player, builder }: { player: ReactNode; b
     };
   }, []);
 
-  const fullScreen = chosen || (sideways && !upright);
+  const fullScreen = canFill && (chosen || (sideways && !upright));
 
   const leave = useCallback(() => {
     setChosen(false);
@@ -89,6 +101,8 @@ interface YoutubePlayerProps {
   controlsTimeOut?: number;
   /** A thin progress line under the video while the controls are hidden. */
   showVideoProgressIndicator?: boolean;
+  /** The video's title, named when the player cannot be loaded. */
+  title?: string;
 }
 
 /**
@@ -96,7 +110,7 @@ interface YoutubePlayerProps {
  * controls, the video's thumbnail until playback and while paused, and an error
  * panel for the errors YouTube reports.
  */
-export function YoutubePlayer({ controller, aspectRatio = 16 / 9, controlsTimeOut = 3000, showVideoProgressIndicator = false }: YoutubePlayerProps) {
+export function YoutubePlayer({ controller, aspectRatio = 16 / 9, controlsTimeOut = 3000, showVideoProgressIndicator = false, title }: YoutubePlayerProps) {
   const value = useSyncExternalStore(controller.subscribe, controller.getValue);
   const { fullScreen, toggleFullScreen } = useContext(FullScreenContext);
   const host = useRef<HTMLDivElement>(null);
@@ -247,6 +261,13 @@ export function YoutubePlayer({ controller, aspectRatio = 16 / 9, controlsTimeOu
       )}
       {canControl && showVideoProgressIndicator && !controlsShown && (
         <div className="yt-indicator" style={{ width: `${progress * 100}%` }} aria-hidden="true" />
+      )}
+      {value.loadFailed && (
+        <div className="yt-error yt-unavailable" role="alert">
+          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          <p className="yt-error-message">{title ? `“${title}” cannot be played now.` : 'This video cannot be played now.'}</p>
+          <p className="yt-unavailable-note">{PLAYER_UNAVAILABLE}</p>
+        </div>
       )}
       {value.errorCode !== 0 && (
         <div className="yt-error" role="alert">
