@@ -38,6 +38,9 @@ import './rich_text.css';
 import type { InsertOp } from '../models/qtcontent';
 import { showableOps } from '../models/showable_body';
 
+/** Shown in the editor's body while it is empty. */
+export const BODY_PLACEHOLDER = 'Write the entry here';
+
 export const FONTS = ['sans-serif', 'serif', 'monospace', 'ibarra-real-nova', 'square-peg', 'nunito', 'pacifico', 'roboto-mono'];
 export const SIZES = ['small', 'large', 'huge'];
 const ALIGNS = ['left', 'center', 'right', 'justify'];
@@ -176,10 +179,12 @@ export interface RichTextEditor {
 export function mountEditor(host: HTMLElement, ops: InsertOp[] | null): RichTextEditor & Loading {
   const quill = mount(host, {
     modules: { toolbar: TOOLBAR, keyboard: { bindings: { 'list autofill': listShortcut() } } },
+    placeholder: BODY_PLACEHOLDER,
   });
   quill.root.setAttribute('aria-label', 'Entry text');
   quill.root.setAttribute('role', 'textbox');
   quill.root.setAttribute('aria-multiline', 'true');
+  quill.root.setAttribute('aria-placeholder', BODY_PLACEHOLDER);
   const toolbar = quill.getModule('toolbar') as { container: HTMLElement } | undefined;
   if (toolbar) labelToolbar(toolbar.container);
   const loading = ops ? load(quill, ops) : { loaded: true, leftOut: false };
