@@ -87,26 +87,31 @@ test('a thumbnail that has not come yet shows the plain tile', async ({ page }) 
   await expect(tile(page, 'Slow picture').locator('.video-tile-thumb')).toBeVisible();
 });
 
-for (const [way, serve] of [
-  ['its script cannot be fetched', async (page: Page) => page.route('https://www.youtube.com/iframe_api', (r) => r.abort())],
-  ['its script never answers', async (page: Page) => page.route('https://www.youtube.com/iframe_api', () => undefined)],
-] as const) {
-  test(`the player screen names the video and leads back when YouTube's player cannot be loaded: ${way}`, async ({ page }) => {
-    await serve(page);
-    await rest.addDocument('video', { date: rest.dayFromToday(0), link: 'dQw4w9WgXcQ', title: 'Evening prayer' });
-    await signInAs(page, VIEWER);
-    await page.getByRole('button', { name: 'Videos' }).click();
-    await tile(page, 'Evening prayer').getByText('Evening prayer').click();
-    const alert = page.getByRole('alert');
-    await expect(alert).toContainText('“Evening prayer” cannot be played now.', { timeout: 25_000 });
-    await expect(alert).toContainText('The YouTube player could not be loaded. Check the connection and try again.');
-    // turned sideways, the message and the way back stay
-    await page.setViewportSize({ width: 844, height: 390 });
-    await expect(alert).toBeVisible();
-    await page.getByRole('button', { name: 'Back to Video List' }).click();
-    await expect(tile(page, 'Evening prayer')).toBeVisible();
-  });
-}
+// On a touch device, where turning it sideways would otherwise fill the screen with the player.
+test.describe('without YouTube\'s player', () => {
+  test.use({ hasTouch: true });
+
+  for (const [way, serve] of [
+    ['its script cannot be fetched', async (page: Page) => page.route('https://www.youtube.com/iframe_api', (r) => r.abort())],
+    ['its script never answers', async (page: Page) => page.route('https://www.youtube.com/iframe_api', () => undefined)],
+  ] as const) {
+    test(`the player screen names the video and leads back when YouTube's player cannot be loaded: ${way}`, async ({ page }) => {
+      await serve(page);
+      await rest.addDocument('video', { date: rest.dayFromToday(0), link: 'dQw4w9WgXcQ', title: 'Evening prayer' });
+      await signInAs(page, VIEWER);
+      await page.getByRole('button', { name: 'Videos' }).click();
+      await tile(page, 'Evening prayer').getByText('Evening prayer').click();
+      const alert = page.getByRole('alert');
+      await expect(alert).toContainText('“Evening prayer” cannot be played now.', { timeout: 25_000 });
+      await expect(alert).toContainText('The YouTube player could not be loaded. Check the connection and try again.');
+      // turned sideways, the message and the way back stay
+      await page.setViewportSize({ width: 844, height: 390 });
+      await expect(alert).toBeVisible();
+      await page.getByRole('button', { name: 'Back to Video List' }).click();
+      await expect(tile(page, 'Evening prayer')).toBeVisible();
+    });
+  }
+});
 
 test('YouTube\'s error codes show in words, the code under them in small print', async ({ page }) => {
   await serveFakeYouTube(page);

@@ -461,45 +461,75 @@ test.describe('video player', () => {
     await expect(tile(page, 'Sermon')).toBeVisible();
   });
 
-  test('full screen: sideways or by its button the player is alone; back leaves full screen first, then the screen', async ({ page }) => {
-    await serveFakeYouTube(page);
-    await seedVideos([{ offset: 0, title: 'Sermon' }]);
-    await openVideoList(page, VIEWER);
-    await openPlayer(page, 'Sermon');
-    const player = page.getByRole('region', { name: 'Video player' });
-    const heading = page.getByRole('heading', { name: 'Sermon' });
-    const back = page.getByRole('button', { name: 'Back to Video List' });
-    await expect(page.getByRole('button', { name: 'Pause', includeHidden: true })).toBeAttached();
+  // Phones and tablets: the screen's orientation decides, whatever its size.
+  test.describe('on a touch device', () => {
+    test.use({ hasTouch: true });
 
-    await page.setViewportSize({ width: 844, height: 390 });
-    await expect(heading).toBeHidden();
-    await expect(back).toBeHidden();
-    await expect(page.getByText('Video', { exact: true })).toBeHidden();
-    await expect.poll(() => box(player)).toEqual({ x: 0, y: 0, width: 844, height: 390 });
+    test('full screen: sideways or by its button the player is alone; back leaves full screen first, then the screen', async ({ page }) => {
+      await serveFakeYouTube(page);
+      await seedVideos([{ offset: 0, title: 'Sermon' }]);
+      await openVideoList(page, VIEWER);
+      await openPlayer(page, 'Sermon');
+      const player = page.getByRole('region', { name: 'Video player' });
+      const heading = page.getByRole('heading', { name: 'Sermon' });
+      const back = page.getByRole('button', { name: 'Back to Video List' });
+      await expect(page.getByRole('button', { name: 'Pause', includeHidden: true })).toBeAttached();
 
-    // upright again: the page around the same player, still playing
-    await page.setViewportSize({ width: 390, height: 844 });
-    await expect(heading).toBeVisible();
-    await expect(back).toBeVisible();
-    await player.click();
-    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
-    expect(await playerCalls(page)).toHaveLength(1);
+      await page.setViewportSize({ width: 844, height: 390 });
+      await expect(heading).toBeHidden();
+      await expect(back).toBeHidden();
+      await expect(page.getByText('Video', { exact: true })).toBeHidden();
+      await expect.poll(() => box(player)).toEqual({ x: 0, y: 0, width: 844, height: 390 });
 
-    // sideways, back leaves full screen and the screen stays; the next back pops it
-    await page.setViewportSize({ width: 844, height: 390 });
-    await expect(heading).toBeHidden();
-    await systemBack(page);
-    await expect(heading).toBeVisible();
-    await page.setViewportSize({ width: 390, height: 844 });
+      // upright again: the page around the same player, still playing
+      await page.setViewportSize({ width: 390, height: 844 });
+      await expect(heading).toBeVisible();
+      await expect(back).toBeVisible();
+      await player.click();
+      await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+      expect(await playerCalls(page)).toHaveLength(1);
 
-    // the full-screen button, upright
-    await player.click();
-    await page.getByRole('button', { name: 'Full screen' }).click();
-    await expect(heading).toBeHidden();
-    await expect.poll(() => box(player)).toEqual({ x: 0, y: 0, width: 390, height: 844 });
-    await systemBack(page);
-    await expect(heading).toBeVisible();
-    await systemBack(page);
-    await expect(tile(page, 'Sermon')).toBeVisible();
+      // sideways, back leaves full screen and the screen stays; the next back pops it
+      await page.setViewportSize({ width: 844, height: 390 });
+      await expect(heading).toBeHidden();
+      await systemBack(page);
+      await expect(heading).toBeVisible();
+      await page.setViewportSize({ width: 390, height: 844 });
+
+      // the full-screen button, upright
+      await player.click();
+      await page.getByRole('button', { name: 'Full screen' }).click();
+      await expect(heading).toBeHidden();
+      await expect.poll(() => box(player)).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+      await systemBack(page);
+      await expect(heading).toBeVisible();
+      await systemBack(page);
+      await expect(tile(page, 'Sermon')).toBeVisible();
+    });
+
+    test('a tablet turned sideways fills the screen too; a desktop window as wide keeps the page', async ({ page, browser }) => {
+      await serveFakeYouTube(page);
+      await seedVideos([{ offset: 0, title: 'Sermon' }]);
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await openVideoList(page, VIEWER);
+      await tile(page, 'Sermon').getByText('Sermon').click();
+      await expect(page.getByRole('button', { name: 'Pause', includeHidden: true })).toBeAttached();
+      await expect(page.getByRole('heading', { name: 'Sermon' })).toBeHidden();
+      await expect.poll(() => box(page.getByRole('region', { name: 'Video player' }))).toEqual({ x: 0, y: 0, width: 1280, height: 800 });
+      await page.setViewportSize({ width: 800, height: 1280 });
+      await expect(page.getByRole('heading', { name: 'Sermon' })).toBeVisible();
+
+      // a new context takes this block's options unless told otherwise
+      const desktop = await browser.newContext({ baseURL: process.env.BASE_URL || 'http://127.0.0.1:5173', viewport: { width: 1280, height: 800 }, hasTouch: false });
+      const other = await desktop.newPage();
+      await keepLocal(other);
+      await serveFakeYouTube(other);
+      await openVideoList(other, VIEWER);
+      await openPlayer(other, 'Sermon');
+      await expect(other.getByRole('button', { name: 'Pause', includeHidden: true })).toBeAttached();
+      await expect(other.getByRole('heading', { name: 'Sermon' })).toBeVisible();
+      await expect(other.getByRole('button', { name: 'Back to Video List' })).toBeVisible();
+      await desktop.close();
+    });
   });
 });

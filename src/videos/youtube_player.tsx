@@ -25,10 +25,12 @@ interface FullScreenValue {
 
 const FullScreenContext = createContext<FullScreenValue>({ fullScreen: false, toggleFullScreen: () => undefined });
 
-// The app is one column at most this wide; a screen counts as turned sideways
-// when that column would be wider than the screen is high.
-const COLUMN_WIDTH = 600;
-const isSideways = () => Math.min(window.innerWidth, COLUMN_WIDTH) > window.innerHeight;
+// A phone or a tablet turned on its side: the orientation of the app's screen
+// (its window, which is the whole screen on a phone, and the part the app has
+// in a tablet's split view), on a device used by touch. A desktop window that
+// is wider than high keeps the page.
+const SIDEWAYS = '(orientation: landscape) and (pointer: coarse)';
+const isSideways = () => window.matchMedia(SIDEWAYS).matches;
 
 /**
  * The full-screen frame around a player. Upright it shows the page that
@@ -54,18 +56,19 @@ export function YoutubePlayerBuilder({
   const sidewaysNow = useRef(sideways);
 
   useEffect(() => {
-    const onResize = () => {
+    const onTurn = () => {
       const now = isSideways();
       if (now === sidewaysNow.current) return;
       sidewaysNow.current = now;
       setSideways(now);
       setUpright(false);
     };
-    window.addEventListener('resize', onResize);
-    window.addEventListener('orientationchange', onResize);
+    const query = window.matchMedia(SIDEWAYS);
+    query.addEventListener('change', onTurn);
+    window.addEventListener('orientationchange', onTurn);
     return () => {
-      window.removeEventListener('resize', onResize);
-      window.removeEventListener('orientationchange', onResize);
+      query.removeEventListener('change', onTurn);
+      window.removeEventListener('orientationchange', onTurn);
     };
   }, []);
 
