@@ -41,6 +41,15 @@ test('at 390 px the toolbar fits in rows aligned with the fields, with no divide
   const rowStarts = new Map<number, number>();
   for (const b of boxes) rowStarts.set(Math.round(b.top), Math.min(rowStarts.get(Math.round(b.top)) ?? Infinity, b.left));
   for (const left of rowStarts.values()) expect(Math.abs(left - title.x)).toBeLessThanOrEqual(1);
+  // no group is split over two rows: its controls' tops lie within less than one control's height
+  const spreads = await toolbar.locator('.ql-formats').evaluateAll((els) =>
+    els.map((g) => {
+      const tops = [...g.children].map((c) => c.getBoundingClientRect().top);
+      return Math.max(...tops) - Math.min(...tops);
+    }),
+  );
+  expect(spreads).toHaveLength(4);
+  for (const spread of spreads) expect(spread).toBeLessThan(16);
   // no group draws a divider line
   const borders = await toolbar.locator('.ql-formats').evaluateAll((els) => els.map((e) => getComputedStyle(e).borderLeftWidth));
   expect(borders.every((w) => w === '0px')).toBe(true);
