@@ -1,6 +1,22 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+// The app's layers, from the top: app → features (entries, videos, account) → ui → services → models.
+// A file may import its own layer and the layers below it, never one above.
+const FEATURES = ['./src/entries', './src/videos', './src/account'];
+const climbing = [
+  { target: [...FEATURES, './src/ui', './src/services', './src/models'], from: './src/app', message: 'Only the app imports src/app.' },
+  { target: ['./src/ui', './src/services', './src/models'], from: FEATURES, message: 'A feature folder is imported from src/app or another feature only.' },
+  { target: ['./src/services', './src/models'], from: './src/ui', message: 'src/ui is imported by screens, not by services or models.' },
+  { target: './src/models', from: './src/services', message: 'Models are plain records: they import no services.' },
+  {
+    target: ['./src/app', ...FEATURES, './src/ui', './src/models'],
+    from: './src/firebase_options.ts',
+    message: 'The backend settings are read by the services only.',
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist/', '.tmp/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'bench-results/'] },
@@ -18,6 +34,20 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    // No import cycles (import() included), and no import that climbs a layer.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json', '.css'] })],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: climbing }],
     },
   },
   {

@@ -10,15 +10,14 @@ export default defineConfig({
         test: {
           name: 'integration',
           include: ['tests/integration/**/*.test.ts'],
-          setupFiles: ['tests/integration/setup.ts'],
           environment: 'node',
           testTimeout: 30000,
           hookTimeout: 30000,
           fileParallelism: false,
           // Live results may take a few round trips on a loaded machine.
           expect: { poll: { timeout: 15000 } },
-          // As with the end-to-end tests, CI gives a failed test one more try: the
-          // emulator now and then breaks a live stream (see setup.ts).
+          // As with the end-to-end tests, CI gives a failed test one more try; a
+          // test that needs it is a fault to find, not to leave.
           retry: process.env.CI ? 1 : 0,
         },
       },

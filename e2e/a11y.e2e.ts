@@ -171,12 +171,20 @@ test.describe('axe finds no serious or critical violation', () => {
     await expect(page.getByRole('region', { name: 'Video player' })).toBeVisible();
     await expectAccessible(page, 'the player');
     // The fake plays at once; a tap shows the controls for a few seconds, so only the player is checked.
+    // The controls (and the menu) hide again after those seconds: on a slow machine axe may take
+    // longer, and a check that did not see the menu open from start to end is made again.
     const player = page.getByRole('region', { name: 'Video player' });
-    await player.click();
-    await button(page, 'Playback speed').click();
-    await expect(page.getByRole('menu', { name: 'Playback speed' })).toBeVisible();
-    await expectAccessible(page, 'the player with its controls', '.yt-player');
-    await expect(page.getByRole('menu', { name: 'Playback speed' })).toBeVisible();
+    const menu = page.getByRole('menu', { name: 'Playback speed' });
+    await expect(async () => {
+      if (!(await menu.isVisible())) {
+        await expect(page.locator('.yt-controls.yt-hidden')).toHaveCount(1);
+        await player.click();
+        await button(page, 'Playback speed').click();
+      }
+      await expect(menu).toBeVisible({ timeout: 1000 });
+      await expectAccessible(page, 'the player with its controls', '.yt-player');
+      await expect(menu).toBeVisible({ timeout: 0 });
+    }).toPass({ timeout: 20_000 });
   });
 });
 

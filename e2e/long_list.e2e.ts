@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
-// A long home list: only the tiles near the screen are drawn, yet the member
-// scrolls the heading and the tiles as one page, reaches every entry in order
-// with the wheel and the keyboard, and sees changes made elsewhere.
+// A long home list: only the tiles near the screen are drawn and only the first
+// pages are asked for, yet the member scrolls the heading and the tiles as one
+// page, reaches every entry in order with the wheel and the keyboard (further
+// pages come as the end nears), and sees changes made elsewhere.
 
 const COUNT = 400;
 const title = (i: number) => `Entry ${String(i).padStart(3, '0')}`;
@@ -16,6 +17,14 @@ async function scrollTo(page: Page, where: 'top' | 'bottom' | number) {
     const sc = await (el as HTMLIonContentElement).getScrollElement();
     sc.scrollTop = w === 'top' ? 0 : w === 'bottom' ? sc.scrollHeight : w;
   }, where);
+}
+
+/** Scrolls to the end of what has come, again as each further page comes, until the oldest entry shows. */
+async function scrollToOldest(page: Page) {
+  await expect(async () => {
+    await scrollTo(page, 'bottom');
+    await expect(tile(page, COUNT - 1)).toBeInViewport({ timeout: 500 });
+  }).toPass();
 }
 
 test.beforeEach(async () => {
@@ -39,8 +48,7 @@ test('the whole list scrolls as one page with its heading, down to the oldest en
   expect(seen).toEqual(seen.map((_, k) => seen[0] + k));
   expect(seen[0]).toBeGreaterThan(30);
 
-  await scrollTo(page, 'bottom');
-  await expect(tile(page, COUNT - 1)).toBeInViewport();
+  await scrollToOldest(page);
   await scrollTo(page, 'top');
   await expect(heading(page)).toBeInViewport();
   await expect(tile(page, 0)).toBeInViewport();
@@ -70,6 +78,6 @@ test('an entry added elsewhere shows on top, and the list keeps every entry', as
   await expect(tile(page, 0)).toBeInViewport();
   await rest.addDocument('qtlist', { date: rest.dayFromToday(1), qtcontent: rest.body([{ insert: 'New\n' }]), title: 'Tomorrow first' });
   await expect(page.getByRole('button', { name: /^Tomorrow first / })).toBeInViewport();
-  await scrollTo(page, 'bottom');
-  await expect(tile(page, COUNT - 1)).toBeInViewport();
+  await scrollToOldest(page);
+  await expect(page.locator('.qt-list')).toHaveAttribute('data-status', 'ready');
 });

@@ -1,9 +1,10 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
 import { AuthService } from '../services/auth';
-import { errorText } from '../services/auth_errors';
 import { useNav } from '../ui/nav';
+import { TextField } from '../ui/text_field';
 import { AccountScreen } from './account_screen';
+import { logError } from '../models/log';
 
 /** Asks Firebase Authentication to mail a password reset link to the typed address. */
 export function ForgotPassword(_props: object) {
@@ -25,7 +26,7 @@ export function ForgotPassword(_props: object) {
       setLinkSent(true);
     } catch (e) {
       // A failed request is not shown; the screen stays as it was.
-      console.log(errorText(e));
+      logError(e);
     }
   };
 
@@ -41,19 +42,7 @@ export function ForgotPassword(_props: object) {
 
   return (
     <AccountScreen onSubmit={onSubmit}>
-      <IonInput
-        className={error ? 'ion-invalid ion-touched' : undefined}
-        label="Email"
-        labelPlacement="floating"
-        fill="outline"
-        placeholder="Email"
-        type="text"
-        inputmode="email"
-        autocomplete="email"
-        value={email}
-        errorText={error}
-        onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
-      />
+      <TextField label="Email" placeholder="Email" inputmode="email" autocomplete="email" value={email} error={error} onChange={setEmail} />
       <IonButton className="wide" type="submit" expand="block">
         Reset Password
       </IonButton>

@@ -1,15 +1,14 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { eye, eyeOff } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, useState, type FormEvent } from 'react';
+import { loadHome } from '../entries/home_loader';
+import { logError } from '../models/log';
 import { AuthService } from '../services/auth';
 import { loadDialogs, useErrorDialog } from '../ui/dialogs';
 import { pushLoaded, useNav } from '../ui/nav';
-import { loadHome } from '../entries/home_loader';
+import { ShowHideButton, TextField } from '../ui/text_field';
 import './login.css';
 
 const LOGIN_FAILED = 'Could not login with those email and password.';
-
-const describeError = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 interface FieldErrors {
   email?: string;
@@ -56,7 +55,7 @@ export function Login() {
     } catch (e) {
       // The account signed in but has no readable users document or no text
       // role: it cannot use the app, so say so and do not leave it signed in.
-      console.log(describeError(e));
+      logError(e);
       _showErrorDialog(LOGIN_FAILED);
       await service().logout({ keepLocalCache: true });
       return;
@@ -69,7 +68,7 @@ export function Login() {
       const { FirebaseFirestoreService } = await import('../services/firebase_firestore_service');
       await FirebaseFirestoreService.updateToken(user.uid);
     } catch (e) {
-      console.log(describeError(e));
+      logError(e);
     }
   };
 
@@ -85,40 +84,17 @@ export function Login() {
           <img className="login-picture" src="/assets/bible4.jpg" alt="An open bible" />
           <div className="login-app-title">Orvelle 101</div>
           <h1 className="login-heading">Login</h1>
-          <IonInput
-            className={errors.email ? 'ion-invalid ion-touched' : undefined}
-            label="Email"
-            labelPlacement="floating"
-            fill="outline"
-            placeholder="Email"
-            // Not type="email": the browser would strip surrounding spaces, and texts go out as typed.
-            inputmode="email"
-            autocomplete="email"
-            value={email}
-            errorText={errors.email}
-            onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
-          />
-          <IonInput
-            className={errors.password ? 'ion-invalid ion-touched' : undefined}
+          <TextField label="Email" placeholder="Email" inputmode="email" autocomplete="email" value={email} error={errors.email} onChange={setEmail} />
+          <TextField
             label="Password"
-            labelPlacement="floating"
-            fill="outline"
-            type={passwordHidden ? 'password' : 'text'}
+            hidden={passwordHidden}
             autocomplete="current-password"
             value={password}
-            errorText={errors.password}
-            onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+            error={errors.password}
+            onChange={setPassword}
           >
-            <IonButton
-              slot="end"
-              fill="clear"
-              color="medium"
-              aria-label={passwordHidden ? 'Show password' : 'Hide password'}
-              onClick={() => setPasswordHidden((h) => !h)}
-            >
-              <IonIcon slot="icon-only" icon={passwordHidden ? eye : eyeOff} aria-hidden="true" />
-            </IonButton>
-          </IonInput>
+            <ShowHideButton name="password" color="medium" hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />
+          </TextField>
           <div className="login-forgot">
             <IonButton fill="clear" size="small" onClick={() => void pushLoaded(nav, () => import('./forgot_password'), ({ ForgotPassword }) => <ForgotPassword />)}>
               Forgot Password ?

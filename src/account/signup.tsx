@@ -1,55 +1,14 @@
-import { IonButton, IonIcon, IonInput, IonPage } from '@ionic/react';
-import { eye, eyeOff } from 'ionicons/icons';
+import { IonButton, IonPage } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
 import { AuthService } from '../services/auth';
 import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { Loading } from '../ui/loading';
 import { useNav } from '../ui/nav';
+import { ShowHideButton, TextField } from '../ui/text_field';
 import { signupErrors, signUpMember, type SignupErrors, type SignupTexts } from './signup_form';
 import { AccountScreen } from './account_screen';
 
 const EMPTY: SignupTexts = { name: '', email: '', password: '', confirm: '' };
-
-/** An outlined one-line field whose message shows under it. */
-function Field(props: {
-  label: string;
-  value: string;
-  error?: string;
-  hidden?: boolean;
-  autocomplete?: 'name' | 'email' | 'new-password';
-  inputmode?: 'email' | 'text';
-  onChange: (text: string) => void;
-  onToggle?: () => void;
-}) {
-  const { label, value, error, hidden, onChange, onToggle } = props;
-  return (
-    <IonInput
-      className={error ? 'ion-invalid ion-touched' : undefined}
-      label={label}
-      labelPlacement="floating"
-      fill="outline"
-      placeholder={label}
-      // Plain text even for the address: an e-mail input would trim what is typed.
-      type={hidden ? 'password' : 'text'}
-      inputmode={props.inputmode}
-      autocomplete={props.autocomplete}
-      value={value}
-      errorText={error}
-      onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-    >
-      {onToggle && (
-        <IonButton
-          slot="end"
-          fill="clear"
-          aria-label={hidden ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`}
-          onClick={onToggle}
-        >
-          <IonIcon slot="icon-only" icon={hidden ? eye : eyeOff} aria-hidden="true" />
-        </IonButton>
-      )}
-    </IonInput>
-  );
-}
 
 /** Sign-up: a newcomer creates an account and comes back to the login screen to sign in. */
 export function Signup(_props: object) {
@@ -113,33 +72,38 @@ export function Signup(_props: object) {
   return (
     <AccountScreen onSubmit={onSubmit}>
       <h2 className="account-heading">Sign Up</h2>
-      <Field label="Name" autocomplete="name" value={texts.name} error={errors.name} onChange={set('name')} />
-      <Field
+      <TextField label="Name" placeholder="Name" autocomplete="name" value={texts.name} error={errors.name} onChange={set('name')} />
+      <TextField
         label="Email"
+        placeholder="Email"
         autocomplete="email"
         inputmode="email"
         value={texts.email}
         error={errors.email}
         onChange={set('email')}
       />
-      <Field
+      <TextField
         label="Password"
+        placeholder="Password"
         autocomplete="new-password"
         value={texts.password}
         error={errors.password}
         hidden={passwordHidden}
         onChange={set('password')}
-        onToggle={() => setPasswordHidden((h) => !h)}
-      />
-      <Field
+      >
+        <ShowHideButton name="password" hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />
+      </TextField>
+      <TextField
         label="Confirm Password"
+        placeholder="Confirm Password"
         autocomplete="new-password"
         value={texts.confirm}
         error={errors.confirm}
         hidden={confirmHidden}
         onChange={set('confirm')}
-        onToggle={() => setConfirmHidden((h) => !h)}
-      />
+      >
+        <ShowHideButton name="confirm password" hidden={confirmHidden} onToggle={() => setConfirmHidden((h) => !h)} />
+      </TextField>
       <div className="account-buttons">
         <IonButton type="submit">Sign Up</IonButton>
         <IonButton type="button" fill="outline" onClick={() => void nav.pop()}>

@@ -1,5 +1,6 @@
 import type { Account } from '../models/users';
-import { authErrorCode, errorText } from '../services/auth_errors';
+import { authErrorCode } from '../services/auth_errors';
+import { errorText, logError } from '../models/log';
 
 // The sign-up form's checks and its sign-up sequence, apart from the screen.
 
@@ -73,7 +74,7 @@ export async function signUpMember(backend: SignupBackend, texts: Pick<SignupTex
       await backend.deleteCurrentAccount();
     } catch (undo) {
       // The account stays; at least it must not stay signed in without its users document.
-      console.log(errorText(undo));
+      logError(undo);
       await backend.logout();
     }
     return { ok: false, message: signupFailureMessage(e) };

@@ -2,7 +2,6 @@ import { IonButton, IonContent } from '@ionic/react';
 import { IonRange } from '../ui/ionic_parts';
 import { useCallback, useMemo } from 'react';
 import { AuthService, type AskPassword } from '../services/auth';
-import { errorText } from '../services/auth_errors';
 import { useCurrentUser, useSetReadingFontSize } from '../ui/current_user';
 import { useAlert, useConfirmDialog, useErrorDialog } from '../ui/dialogs';
 import {
@@ -14,6 +13,7 @@ import {
   fontSizeText,
 } from './font_size';
 import './user_drawer.css';
+import { errorText, logError } from '../models/log';
 
 /** Asks for the password again before the account is deleted; null when the member cancels. */
 function usePasswordDialog(): AskPassword {
@@ -73,7 +73,7 @@ export function UserDrawer() {
       // Once the account is gone the sign-in ends, and the root shows the login screen.
       await auth.withdrawUser(user.uid, askPassword);
     } catch (e) {
-      console.log(errorText(e));
+      logError(e);
       showError(errorText(e));
     }
   };

@@ -1,5 +1,5 @@
-import { errorText } from '../services/auth_errors';
 import * as deviceMessaging from '../services/messaging';
+import { logError } from '../models/log';
 
 /** The two steps of push registration, as the device offers them. */
 export interface PushRegistration {
@@ -21,7 +21,7 @@ export class PushNotification {
       console.log('notification init');
       await messaging.getDeviceToken();
     } catch (e) {
-      console.log(errorText(e));
+      logError(e);
     }
   }
 }

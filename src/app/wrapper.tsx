@@ -3,6 +3,7 @@ import { useCurrentUser } from '../ui/current_user';
 import { removeFirstPaint } from './first_paint';
 import { Login } from '../account/login';
 import { homeIfLoaded, loadHome } from '../entries/home_loader';
+import { logError } from '../models/log';
 
 /**
  * The bottom of the navigation stack: the login screen while nobody is signed
@@ -20,7 +21,7 @@ export function Wrapper() {
     const load = () =>
       loadHome().then(
         (h) => active && setHome(() => h),
-        (e: unknown) => console.log(e instanceof Error ? e.message : String(e)),
+        logError,
       );
     void load();
     // without a connection (and no cached copy) it comes when the connection is back

@@ -1,14 +1,16 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { entryProblem } from './entry_check';
 import { BODY_LOAD_FAILED, decodeQtContent, encodeQtContent } from '../models/qtcontent';
 import { confirmedOrQueued } from '../services/pending_write';
 import { BusyButton } from '../ui/busy_button';
 import { DateField } from '../ui/date_field';
+import { TextField } from '../ui/text_field';
 import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { SAVED, showToast } from '../ui/toast';
 import type { RichTextEditor } from './rich_text';
 import './entry_editor.css';
+import { logError } from '../models/log';
 
 export const LEFT_OUT_ON_UPDATE = 'Some content of this entry cannot be shown here and is not kept when it is updated.';
 export const SAVE_FAILED = 'The entry could not be saved. Check the connection and try again.';
@@ -68,7 +70,7 @@ export function EntryEditor(props: EntryEditorProps) {
         setBodyLeftOut(mounted.leftOut);
       })
       .catch((e) => {
-        console.log(e instanceof Error ? e.message : String(e));
+        logError(e);
         if (alive) showError('The editor could not be loaded. Check the connection and try again.');
       });
     return () => {
@@ -95,7 +97,7 @@ export function EntryEditor(props: EntryEditorProps) {
     try {
       outcome = await confirmedOrQueued(write(date, qtcontent, title));
     } catch (e) {
-      console.log(e instanceof Error ? e.message : String(e));
+      logError(e);
       saving.current = false;
       setBusy(false);
       showError(SAVE_FAILED);
@@ -110,15 +112,7 @@ export function EntryEditor(props: EntryEditorProps) {
   return (
     <div className="entry-editor">
       <DateField value={date} onChange={setDate} />
-      <IonInput
-        className="entry-editor-title"
-        label="Title"
-        labelPlacement="floating"
-        fill="outline"
-        placeholder={props.titleHint}
-        value={title}
-        onIonInput={(e) => setTitle(String(e.detail.value ?? ''))}
-      />
+      <TextField className="entry-editor-title" label="Title" placeholder={props.titleHint} value={title} onChange={setTitle} />
       {bodyFailed && (
         <p className="entry-editor-note" role="status">
           {BODY_LOAD_FAILED}

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { useRef } from 'react';
+import { logError } from '../models/log';
 import type { QT } from '../models/qt';
 import { isAdmin } from '../models/users';
 import { FirebaseFirestoreService } from '../services/firebase_firestore_service';
@@ -47,7 +48,7 @@ export function QTDetail(props: { qt: QT }) {
       if (outcome === 'queued') showMessage('Removed on this device', REMOVED_ON_DEVICE);
       void nav.pop();
     } catch (e) {
-      console.log(e instanceof Error ? e.message : String(e));
+      logError(e);
       showError(REMOVE_FAILED);
     } finally {
       removing.current = false;

@@ -36,6 +36,7 @@ import '@fontsource/roboto-mono/latin-700-italic.css';
 import '@fontsource/roboto-mono/latin-ext-700-italic.css';
 import './rich_text.css';
 import type { InsertOp } from '../models/qtcontent';
+import { logError } from '../models/log';
 import { showableOps } from '../models/showable_body';
 
 /** Shown in the editor's body while it is empty. */
@@ -144,7 +145,7 @@ function load(quill: Quill, ops: InsertOp[] | null): Loading {
     quill.setContents(body.ops, 'api');
     return { loaded: true, leftOut: body.leftOut };
   } catch (e) {
-    console.log(e instanceof Error ? e.message : String(e));
+    logError(e);
     quill.setContents([], 'api');
     return { loaded: false, leftOut: false };
   }

@@ -14,14 +14,6 @@ export function authErrorCode(e: unknown): string | undefined {
   return code?.startsWith('auth/') ? code.slice('auth/'.length) : undefined;
 }
 
-/** A failure's own description, as the error dialog shows it. */
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (typeof e === 'string') return e;
-  const message = (e as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(e);
-}
-
 const WRONG_PASSWORD = new Set(['wrong-password', 'invalid-credential', 'invalid-login-credentials']);
 
 /** True when the backend turned the password down. */

@@ -5,6 +5,7 @@
 
 /** What became of a write: confirmed by the server, or kept on this device until the connection is back. */
 export type WriteOutcome = 'saved' | 'queued';
+import { errorText } from '../models/log';
 
 export interface WriteWait {
   /** How long to wait for the server's confirmation while the device is online. */
@@ -16,8 +17,6 @@ export interface WriteWait {
 }
 
 const browserOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
-
-const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * Resolves "saved" when the write is confirmed in time, "queued" when it is
@@ -44,7 +43,7 @@ export function confirmedOrQueued(write: Promise<void>, wait: WriteWait = {}): P
         if (!waited) {
           clearTimeout(timer);
           reject(e);
-        } else console.log(`A write kept on this device was refused: ${describe(e)}`);
+        } else console.log(`A write kept on this device was refused: ${errorText(e)}`);
       },
     );
   });

@@ -1,4 +1,5 @@
-import { errorText, isWrongPassword, needsRecentLogin } from './auth_errors';
+import { isWrongPassword, needsRecentLogin } from './auth_errors';
+import { errorText } from '../models/log';
 
 // Withdrawing a membership removes two things that live in two services: the
 // member's users document and the account. The document can only be deleted

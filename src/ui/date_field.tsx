@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { DialogModal, IonDatetime } from './ionic_parts';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { formatDisplayDate } from '../models/display_date';
 import { markChosenDay } from './picker_days';
+import { TextField } from './text_field';
 import './date_field.css';
 
 function isoDay(d: Date): string {
@@ -40,19 +41,9 @@ export function DateField({ value, onChange, error }: DateFieldProps) {
 
   return (
     <>
-      <IonInput
-        className={error ? 'ion-invalid ion-touched' : undefined}
-        label="Date"
-        labelPlacement="floating"
-        fill="outline"
-        placeholder="Date"
-        value={value}
-        errorText={error}
-        onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-        onClick={_selectDate}
-      >
+      <TextField label="Date" placeholder="Date" value={value} error={error} onChange={onChange} onClick={_selectDate}>
         <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-      </IonInput>
+      </TextField>
       <DialogModal isOpen={open} onDidDismiss={() => setOpen(false)} className="date-picker-modal" aria-label="Choose a date">
         <IonHeader>
           <IonToolbar>

@@ -1,5 +1,6 @@
 import type { AlertOptions, OverlayEventDetail } from '@ionic/core/components';
 import { useCallback, useRef } from 'react';
+import { logError } from '../models/log';
 
 /** The dialogs' code; also fetched ahead (a sign-in, the home screen when idle), so it is there without a connection later. */
 export const loadDialogs = () => import('./alert_element');
@@ -20,7 +21,7 @@ export function useAlert(): (options: AlertRequest) => Promise<void> {
     try {
       alert = await (await loadDialogs()).alertController.create(options);
     } catch (e) {
-      console.log(e instanceof Error ? e.message : String(e));
+      logError(e);
       return;
     }
     open.current = alert;

@@ -8,6 +8,7 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { logError } from '../models/log';
 
 // Ionic parts used only by screens loaded later (forms, the home screen, the
 // side menu). Taken from @ionic/react, every component it wraps that the app
@@ -88,7 +89,7 @@ export function DialogModal({ isOpen, onDidDismiss, className, 'aria-label': lab
         });
         return m.present();
       })
-      .catch((e: unknown) => console.log(e instanceof Error ? e.message : String(e)));
+      .catch(logError);
     return () => {
       closed = true;
       void modal?.dismiss();

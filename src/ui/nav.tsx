@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { logError } from '../models/log';
 
 // What screens know of the navigation stack (the stack itself is src/app/nav_stack.tsx).
 // One navigation stack of screen objects. push() resolves with what the pushed
@@ -61,7 +62,7 @@ export async function pushLoaded<M, T = void>(
   try {
     module = await load();
   } catch (e) {
-    console.log(e instanceof Error ? e.message : String(e));
+    logError(e);
     return undefined;
   }
   return nav.push<T>(() => render(module));

@@ -1,3 +1,5 @@
+import { logError } from '../models/log';
+
 /** Shown briefly once the server has confirmed a save. */
 export const SAVED = 'Saved';
 
@@ -12,6 +14,6 @@ export async function showToast(message: string, ms = 2000): Promise<void> {
     const toast = await toastController.create({ message, duration: ms, position: 'bottom', cssClass: 'app-toast' });
     await toast.present();
   } catch (e) {
-    console.log(e instanceof Error ? e.message : String(e));
+    logError(e);
   }
 }

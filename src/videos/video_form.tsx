@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { formatDisplayDate } from '../models/display_date';
 import type { Video } from '../models/video';
@@ -10,9 +10,11 @@ import { DateField } from '../ui/date_field';
 import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { useNav } from '../ui/nav';
 import { useRemoveDialog } from '../ui/remove_dialog';
+import { TextField } from '../ui/text_field';
 import { SAVED, showToast } from '../ui/toast';
 import { validateVideo, type VideoErrors } from './video_check';
 import './video_form.css';
+import { logError } from '../models/log';
 
 /**
  * The video form: "New Video" adds a video, "Edit Video" changes the given one.
@@ -47,7 +49,7 @@ export function VideoForm({ video }: { video?: Video }) {
       }
       void nav.pop();
     } catch (e) {
-      console.log(e instanceof Error ? e.message : String(e));
+      logError(e);
       showError('Could not remove the video. Please try again.');
     } finally {
       writing.current = false;
@@ -72,7 +74,7 @@ export function VideoForm({ video }: { video?: Video }) {
     } catch (e) {
       writing.current = false;
       setBusy(null);
-      console.log(e instanceof Error ? e.message : String(e));
+      logError(e);
       showError(editing ? 'Could not update the video. Please try again.' : 'Could not save the video. Please try again.');
       return;
     }
@@ -93,8 +95,9 @@ export function VideoForm({ video }: { video?: Video }) {
       <IonContent scrollY={false}>
         <div className="video-form">
           <DateField value={date} onChange={setDate} error={errors.date} />
-          <OutlinedField label="Title" value={title} error={errors.title} hint={!editing} onChange={setTitle} />
-          <OutlinedField label="Link" value={link} error={errors.link} hint={!editing} helper={VIDEO_LINK_HELPER} onChange={setLink} />
+          {/* a new video's fields hint at what they hold (the label again) */}
+          <TextField label="Title" placeholder={editing ? undefined : 'Title'} value={title} error={errors.title} onChange={setTitle} />
+          <TextField label="Link" placeholder={editing ? undefined : 'Link'} value={link} error={errors.link} helper={VIDEO_LINK_HELPER} onChange={setLink} />
           <div className="video-form-buttons">
             <IonButton fill="outline" onClick={() => void nav.pop()}>
               Cancel
@@ -111,22 +114,5 @@ export function VideoForm({ video }: { video?: Video }) {
         </div>
       </IonContent>
     </IonPage>
-  );
-}
-
-/** An outlined text field with a floating label; its hint (the label again) only when asked. */
-function OutlinedField(props: { label: string; value: string; error?: string; hint: boolean; helper?: string; onChange: (text: string) => void }) {
-  return (
-    <IonInput
-      className={props.error ? 'ion-invalid ion-touched' : undefined}
-      label={props.label}
-      labelPlacement="floating"
-      fill="outline"
-      placeholder={props.hint ? props.label : undefined}
-      value={props.value}
-      errorText={props.error}
-      helperText={props.helper}
-      onIonInput={(e) => props.onChange(String(e.detail.value ?? ''))}
-    />
   );
 }

@@ -7,6 +7,7 @@ import {
   type YTPlayer,
   type YoutubePlayerFlags,
 } from './youtube_api';
+import { logError } from '../models/log';
 
 /** What the player view draws from. */
 export interface YoutubePlayerValue {
@@ -98,13 +99,13 @@ export class YoutubePlayerController {
             },
           });
         } catch (e) {
-          console.log(e instanceof Error ? e.message : String(e));
+          logError(e);
           this.update({ loadFailed: true });
         }
       },
       (e) => {
         if (mine !== this.attachment) return;
-        console.log(e instanceof Error ? e.message : String(e));
+        logError(e);
         this.update({ loadFailed: true });
       },
     );
@@ -165,7 +166,7 @@ export class YoutubePlayerController {
     try {
       fn(this.player);
     } catch (e) {
-      console.log(e instanceof Error ? e.message : String(e));
+      logError(e);
     }
   }
 
