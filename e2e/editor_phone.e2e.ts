@@ -44,7 +44,9 @@ test('at 390 px the toolbar fits in rows aligned with the fields, with no divide
   // no group is split over two rows: its controls' tops lie within less than one control's height
   const spreads = await toolbar.locator('.ql-formats').evaluateAll((els) =>
     els.map((g) => {
-      const tops = [...g.children].map((c) => c.getBoundingClientRect().top);
+      // Quill keeps each menu's original <select> in the group, hidden
+      const shown = [...g.children].filter((c) => c.getBoundingClientRect().width > 0);
+      const tops = shown.map((c) => c.getBoundingClientRect().top);
       return Math.max(...tops) - Math.min(...tops);
     }),
   );
