@@ -293,8 +293,9 @@ test.describe('the detail screen', () => {
     await shownText(page, title).click();
     await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
     const body = viewerBody(page);
-    // The image embed is not a format of this app, so the body is refused whole rather than shown in part.
-    await expect(shownText(page, NOT_LOADED)).toBeVisible();
+    // The image embed is not a format of this app: it is left out, with a note, and the text shows.
+    await expect(shownText(page, 'Some content of this entry cannot be shown.')).toBeVisible();
+    await expect(body).toContainText('<script>window.__pwned=3</script> tap here <img src=x onerror="window.__pwned=5"><b>not bold</b>');
     await expect(body.locator('a, img, script, b')).toHaveCount(0);
 
     // Without the foreign embed, the rest shows as plain text.

@@ -144,21 +144,33 @@ test.describe('video form', () => {
 
     await field(page, 'Date').fill(day(-1));
     await field(page, 'Title').fill('  Yesterday  ');
-    await field(page, 'Link').fill('https://www.youtube.com/watch?v=dQw4w9WgXcQ');
+    await field(page, 'Link').fill('https://m.youtube.com/watch?v=dQw4w9WgXcQ&t=30s');
     await page.getByRole('button', { name: 'Save' }).click();
 
     await expect(page.getByText('New Video')).toBeHidden();
     await expectTitles(page, ['Today', 'Yesterday', 'Two days ago']);
     await expectTitles(other.page, ['Today', 'Yesterday', 'Two days ago']);
 
+    // the pasted address is stored as the bare id
     const stored = (await rest.listDocuments('video')).find((d) => d.data.title === '  Yesterday  ');
-    expect(stored?.data).toEqual({
-      date: rest.dayFromToday(-1),
-      link: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ',
-      title: '  Yesterday  ',
-    });
+    expect(stored?.data).toEqual({ date: rest.dayFromToday(-1), link: VALID_ID, title: '  Yesterday  ' });
     expect(other.errors).toEqual([]);
     await other.close();
+  });
+
+  test('a pasted address is stored as its id and plays', async ({ page }) => {
+    await serveFakeYouTube(page);
+    await openVideoList(page, ADMIN);
+    await page.getByRole('button', { name: 'Add video' }).click();
+    await expect(page.getByText('A YouTube link or an 11-character video id')).toBeVisible();
+    await field(page, 'Title').fill('Pasted');
+    await field(page, 'Link').fill('https://youtu.be/dQw4w9WgXcQ?si=abc');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('New Video')).toBeHidden();
+    await tile(page, 'Pasted').getByText('Pasted').click();
+    await expect(page.getByRole('button', { name: 'Pause', includeHidden: true })).toBeAttached();
+    expect((await playerCalls(page)).map((c) => c.videoId)).toEqual([VALID_ID]);
+    await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
   test('the edit button opens only the form, and "Update" changes the same video', async ({ page }) => {
@@ -239,18 +251,23 @@ test.describe('video form', () => {
     await expect(page.getByText('Enter a link', { exact: true })).toBeVisible();
     await expect(page.getByText('Enter a date like Wed, Dec 16, 2026.')).toBeVisible();
 
-    await field(page, 'Link').fill(' ');
-    await save.click();
-    await expect(page.getByText('Enter a link', { exact: true })).toHaveCount(0);
+    // neither a YouTube address nor an id: its own message, and nothing saved
+    for (const link of [' ', 'https://vimeo.com/123456789', 'https://www.youtube.com/playlist?list=PL123']) {
+      await field(page, 'Link').fill(link);
+      await save.click();
+      await expect(page.getByText('Enter a link', { exact: true })).toHaveCount(0);
+      await expect(page.getByText('Enter a YouTube link or video id', { exact: true })).toBeVisible();
+    }
     await expect(page.getByText('New Video')).toBeVisible();
     await expect(field(page, 'Title')).toHaveValue('Harvest');
     expect(await rest.listDocuments('video')).toEqual([]);
 
+    await field(page, 'Link').fill('youtube.com/shorts/dQw4w9WgXcQ');
     await field(page, 'Date').fill(day(0));
     await save.click();
     await expect(page.getByText('New Video')).toBeHidden();
     const docs = await rest.listDocuments('video');
-    expect(docs.map((d) => d.data)).toEqual([{ date: rest.dayFromToday(0), link: ' ', title: 'Harvest' }]);
+    expect(docs.map((d) => d.data)).toEqual([{ date: rest.dayFromToday(0), link: VALID_ID, title: 'Harvest' }]);
   });
 
   for (const [mode, hint] of [
@@ -320,7 +337,7 @@ test.describe('video player', () => {
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
   }
 
-  test('without YouTube the area stays black, and title and back button work', async ({ page }) => {
+  test('without YouTube the area names the video and says why, and title and back button work', async ({ page }) => {
     const long = 'An evening of carols and readings with the choir of the congregation, recorded in the church hall';
     await seedVideos([{ offset: 0, title: long }]);
     await openVideoList(page, VIEWER);
@@ -333,10 +350,10 @@ test.describe('video player', () => {
     const heading = (await page.getByRole('heading', { name: long }).boundingBox())!;
     expect(heading.height).toBeGreaterThan(40);
     expect(heading.y + heading.height).toBeLessThanOrEqual(playerBox.y);
-    // neither the thumbnail nor controls: the area is black
+    // neither the thumbnail nor controls: the area says the video cannot be played
     await expect(page.getByRole('img', { name: 'Video thumbnail' })).toHaveCount(0);
+    await expect(player.getByRole('alert')).toContainText(`“${long}” cannot be played now.`);
     await expect(player.getByRole('button')).toHaveCount(0);
-    expect(await player.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
     await page.getByRole('button', { name: 'Back to Video List' }).click();
     await expect(tile(page, long)).toBeVisible();
   });
@@ -354,12 +371,15 @@ test.describe('video player', () => {
       expect(yt.loads()).toBe(0);
       await openPlayer(page, 'Odd link');
 
-      await expect(page.getByRole('alert')).toContainText('The request contains an invalid parameter value.');
+      await expect(page.getByRole('alert')).toContainText("This video's link is not right. Ask an administrator to check it.");
       await expect(page.getByRole('alert')).toContainText('Error Code: 2');
       expect(yt.loads()).toBe(1);
       expect((await playerCalls(page)).map((c) => c.videoId)).toEqual([link]);
       const id = encodeURIComponent(link);
-      await expect.poll(() => thumbs).toEqual([`https://i.ytimg.com/vi_webp/${id}/sddefault.webp`, `https://i.ytimg.com/vi/${id}/sddefault.jpg`]);
+      // the player's own picture (the list's smaller ones aside)
+      await expect
+        .poll(() => thumbs.filter((u) => u.includes('/sddefault.')))
+        .toEqual([`https://i.ytimg.com/vi_webp/${id}/sddefault.webp`, `https://i.ytimg.com/vi/${id}/sddefault.jpg`]);
       await expect(page.locator('b')).toHaveCount(0);
 
       // code 1 quotes the link as text
@@ -378,10 +398,10 @@ test.describe('video player', () => {
     await expect(page.getByRole('button', { name: 'Pause', includeHidden: true })).toBeAttached();
     const alert = page.getByRole('alert');
     for (const [code, message] of [
-      [5, 'The requested content cannot be played by the player.'],
-      [100, 'The video requested was not found.'],
-      [101, 'Playback on other apps has been disabled by the video owner.'],
-      [150, 'Playback on other apps has been disabled by the video owner.'],
+      [5, 'This video cannot be played on this device.'],
+      [100, 'This video is no longer on YouTube, or it has been made private.'],
+      [101, 'The owner of this video does not let it play in other apps. It can still be watched on YouTube.'],
+      [150, 'The owner of this video does not let it play in other apps. It can still be watched on YouTube.'],
       [105, 'Exact error cannot be determined for this video.'],
       [42, 'Unknown Error'],
     ] as const) {
@@ -430,45 +450,75 @@ test.describe('video player', () => {
     await expect(tile(page, 'Sermon')).toBeVisible();
   });
 
-  test('full screen: sideways or by its button the player is alone; back leaves full screen first, then the screen', async ({ page }) => {
-    await serveFakeYouTube(page);
-    await seedVideos([{ offset: 0, title: 'Sermon' }]);
-    await openVideoList(page, VIEWER);
-    await openPlayer(page, 'Sermon');
-    const player = page.getByRole('region', { name: 'Video player' });
-    const heading = page.getByRole('heading', { name: 'Sermon' });
-    const back = page.getByRole('button', { name: 'Back to Video List' });
-    await expect(page.getByRole('button', { name: 'Pause', includeHidden: true })).toBeAttached();
+  // Phones and tablets: the screen's orientation decides, whatever its size.
+  test.describe('on a touch device', () => {
+    test.use({ hasTouch: true });
 
-    await page.setViewportSize({ width: 844, height: 390 });
-    await expect(heading).toBeHidden();
-    await expect(back).toBeHidden();
-    await expect(page.getByText('Video', { exact: true })).toBeHidden();
-    await expect.poll(() => box(player)).toEqual({ x: 0, y: 0, width: 844, height: 390 });
+    test('full screen: sideways or by its button the player is alone; back leaves full screen first, then the screen', async ({ page }) => {
+      await serveFakeYouTube(page);
+      await seedVideos([{ offset: 0, title: 'Sermon' }]);
+      await openVideoList(page, VIEWER);
+      await openPlayer(page, 'Sermon');
+      const player = page.getByRole('region', { name: 'Video player' });
+      const heading = page.getByRole('heading', { name: 'Sermon' });
+      const back = page.getByRole('button', { name: 'Back to Video List' });
+      await expect(page.getByRole('button', { name: 'Pause', includeHidden: true })).toBeAttached();
 
-    // upright again: the page around the same player, still playing
-    await page.setViewportSize({ width: 390, height: 844 });
-    await expect(heading).toBeVisible();
-    await expect(back).toBeVisible();
-    await player.click();
-    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
-    expect(await playerCalls(page)).toHaveLength(1);
+      await page.setViewportSize({ width: 844, height: 390 });
+      await expect(heading).toBeHidden();
+      await expect(back).toBeHidden();
+      await expect(page.getByText('Video', { exact: true })).toBeHidden();
+      await expect.poll(() => box(player)).toEqual({ x: 0, y: 0, width: 844, height: 390 });
 
-    // sideways, back leaves full screen and the screen stays; the next back pops it
-    await page.setViewportSize({ width: 844, height: 390 });
-    await expect(heading).toBeHidden();
-    await systemBack(page);
-    await expect(heading).toBeVisible();
-    await page.setViewportSize({ width: 390, height: 844 });
+      // upright again: the page around the same player, still playing
+      await page.setViewportSize({ width: 390, height: 844 });
+      await expect(heading).toBeVisible();
+      await expect(back).toBeVisible();
+      await player.click();
+      await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+      expect(await playerCalls(page)).toHaveLength(1);
 
-    // the full-screen button, upright
-    await player.click();
-    await page.getByRole('button', { name: 'Full screen' }).click();
-    await expect(heading).toBeHidden();
-    await expect.poll(() => box(player)).toEqual({ x: 0, y: 0, width: 390, height: 844 });
-    await systemBack(page);
-    await expect(heading).toBeVisible();
-    await systemBack(page);
-    await expect(tile(page, 'Sermon')).toBeVisible();
+      // sideways, back leaves full screen and the screen stays; the next back pops it
+      await page.setViewportSize({ width: 844, height: 390 });
+      await expect(heading).toBeHidden();
+      await systemBack(page);
+      await expect(heading).toBeVisible();
+      await page.setViewportSize({ width: 390, height: 844 });
+
+      // the full-screen button, upright
+      await player.click();
+      await page.getByRole('button', { name: 'Full screen' }).click();
+      await expect(heading).toBeHidden();
+      await expect.poll(() => box(player)).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+      await systemBack(page);
+      await expect(heading).toBeVisible();
+      await systemBack(page);
+      await expect(tile(page, 'Sermon')).toBeVisible();
+    });
+
+    test('a tablet turned sideways fills the screen too; a desktop window as wide keeps the page', async ({ page, browser }) => {
+      await serveFakeYouTube(page);
+      await seedVideos([{ offset: 0, title: 'Sermon' }]);
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await openVideoList(page, VIEWER);
+      await tile(page, 'Sermon').getByText('Sermon').click();
+      await expect(page.getByRole('button', { name: 'Pause', includeHidden: true })).toBeAttached();
+      await expect(page.getByRole('heading', { name: 'Sermon' })).toBeHidden();
+      await expect.poll(() => box(page.getByRole('region', { name: 'Video player' }))).toEqual({ x: 0, y: 0, width: 1280, height: 800 });
+      await page.setViewportSize({ width: 800, height: 1280 });
+      await expect(page.getByRole('heading', { name: 'Sermon' })).toBeVisible();
+
+      // a new context takes this block's options unless told otherwise
+      const desktop = await browser.newContext({ baseURL: process.env.BASE_URL || 'http://127.0.0.1:5173', viewport: { width: 1280, height: 800 }, hasTouch: false });
+      const other = await desktop.newPage();
+      await keepLocal(other);
+      await serveFakeYouTube(other);
+      await openVideoList(other, VIEWER);
+      await openPlayer(other, 'Sermon');
+      await expect(other.getByRole('button', { name: 'Pause', includeHidden: true })).toBeAttached();
+      await expect(other.getByRole('heading', { name: 'Sermon' })).toBeVisible();
+      await expect(other.getByRole('button', { name: 'Back to Video List' })).toBeVisible();
+      await desktop.close();
+    });
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { logError } from '../models/log';
 import type { QT } from '../models/qt';
 import { BODY_LOAD_FAILED, decodeQtContent } from '../models/qtcontent';
+import { BODY_PARTLY_SHOWN } from '../models/showable_body';
 import { useReadingFontSize } from '../ui/current_user';
 import type { RichTextView } from './rich_text';
 import './editor_view.css';
@@ -16,6 +17,7 @@ export function EditorView({ qt }: { qt: QT }) {
   const host = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<RichTextView | null>(null);
   const [failed, setFailed] = useState(false);
+  const [partly, setPartly] = useState(false);
 
   // The viewer's code comes on first use; the viewer is made once.
   useEffect(() => {
@@ -43,12 +45,19 @@ export function EditorView({ qt }: { qt: QT }) {
     const body = decodeQtContent(qtcontent);
     if (!body.ok) console.log(`Entry ${id}: ${body.reason}`);
     const shown = view.show(body.ok ? body.ops : null);
-    setFailed(!body.ok || !shown);
+    if (shown.leftOut) console.log(`Entry ${id}: content the app does not offer was left out`);
+    setFailed(!body.ok || !shown.loaded);
+    setPartly(shown.leftOut);
   }, [view, id, qtcontent]);
 
   return (
     <div className="editor-view">
       <h2 className="editor-view-title">{qt.title}</h2>
+      {partly && !failed && (
+        <p className="editor-view-partly" role="status">
+          {BODY_PARTLY_SHOWN}
+        </p>
+      )}
       <div className="editor-view-box" style={{ '--reading-font-size': `${fontSize / 16}rem` } as CSSProperties}>
         <div className="editor-view-body" ref={host} />
         {failed && (

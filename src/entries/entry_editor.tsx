@@ -7,13 +7,16 @@ import { storeAnswers } from '../services/reachability';
 import { dropCopy, keepCopy, keptCopy, type KeptCopy } from '../services/kept_copies';
 import { useCurrentUser } from '../ui/current_user';
 import { KeptCopyNote, refusedMessage } from '../ui/kept_copy_note';
+import { BusyButton } from '../ui/busy_button';
 import { DateField } from '../ui/date_field';
 import { TextField } from '../ui/text_field';
 import { showNotice, useErrorDialog, useMessageDialog } from '../ui/dialogs';
+import { SAVED, showToast } from '../ui/toast';
 import type { RichTextEditor } from './rich_text';
 import './entry_editor.css';
 import { logError } from '../models/log';
 
+export const LEFT_OUT_ON_UPDATE = 'Some content of this entry cannot be shown here and is not kept when it is updated.';
 export const SAVE_FAILED = 'The entry could not be saved. Check the connection and try again.';
 export const SAVED_ON_DEVICE = 'Saved on this device';
 export const SEND_LATER = 'The entry is saved on this device and will be sent when the connection is back.';
@@ -50,9 +53,11 @@ export function EntryEditor(props: EntryEditorProps) {
   const [kept, setKept] = useState(() => (user ? keptCopy(user.uid, 'entry', entryId) : undefined));
   const restored = useRef<KeptCopy | undefined>(undefined);
   const [bodyFailed, setBodyFailed] = useState(false);
+  const [bodyLeftOut, setBodyLeftOut] = useState(false);
   const host = useRef<HTMLDivElement>(null);
   const editor = useRef<RichTextEditor | null>(null);
   const saving = useRef(false);
+  const [busy, setBusy] = useState(false);
   const showError = useErrorDialog();
   const showMessage = useMessageDialog();
 
@@ -74,6 +79,7 @@ export function EntryEditor(props: EntryEditorProps) {
         const mounted = mountEditor(host.current, ops);
         editor.current = mounted;
         setBodyFailed(failed || !mounted.loaded);
+        setBodyLeftOut(mounted.leftOut);
       })
       .catch((e) => {
         logError(e);
@@ -117,6 +123,7 @@ export function EntryEditor(props: EntryEditorProps) {
     }
     const qtcontent = encodeQtContent(editor.current.ops());
     saving.current = true;
+    setBusy(true);
     let outcome;
     try {
       outcome = await confirmedOrQueued(write(date, qtcontent, title), {
@@ -126,12 +133,14 @@ export function EntryEditor(props: EntryEditorProps) {
     } catch (e) {
       logError(e);
       saving.current = false;
+      setBusy(false);
       showError(SAVE_FAILED);
       return;
     }
     if (restored.current && user) dropCopy(user.uid, restored.current);
     // Without a connection the write waits in the local cache; the list already shows it.
     if (outcome === 'queued') showMessage(SAVED_ON_DEVICE, SEND_LATER);
+    else void showToast(SAVED);
     onSaved(date, qtcontent, title);
   };
 
@@ -145,14 +154,19 @@ export function EntryEditor(props: EntryEditorProps) {
           {BODY_LOAD_FAILED}
         </p>
       )}
+      {bodyLeftOut && !bodyFailed && (
+        <p className="entry-editor-note" role="status">
+          {LEFT_OUT_ON_UPDATE}
+        </p>
+      )}
       <div className="entry-editor-rich" ref={host} />
       <div className="entry-editor-buttons">
         <IonButton fill="outline" onClick={onCancel}>
           Cancel
         </IonButton>
-        <IonButton fill="solid" onClick={() => void _save()}>
+        <BusyButton fill="solid" busy={busy} onClick={() => void _save()}>
           {props.saveText}
-        </IonButton>
+        </BusyButton>
       </div>
     </div>
   );

@@ -1,26 +1,36 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { createOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { createOutline, trashOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
+import { logError } from '../models/log';
+import type { QT } from '../models/qt';
 import { isAdmin } from '../models/users';
+import { FirebaseFirestoreService } from '../services/firebase_firestore_service';
+import { confirmedOrQueued } from '../services/pending_write';
 import { BackAppBar } from '../ui/back_app_bar';
 import { useCurrentUser } from '../ui/current_user';
+import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { Loading } from '../ui/loading';
-import { useNav } from '../ui/nav';
+import { useCloseScreen, useNav } from '../ui/nav';
 import { ENTRY_MISSING, NoticeBody, READ_FAILED } from '../ui/notice_screen';
 import { entryEditPath, HOME, isDocumentId } from '../ui/paths';
+import { useRemoveDialog } from '../ui/remove_dialog';
 import { EditorView } from './editor_view';
 import { useEntry } from './hooks';
 import './qt_detail.css';
 
 export const ENTRY_REMOVED = 'This entry has been removed.';
+export const REMOVE_ENTRY_NOTE = 'It goes from the list of every member.';
+export const REMOVE_FAILED = 'The entry could not be removed. Check the connection and try again.';
+export const REMOVED_ON_DEVICE = 'The entry is removed on this device and will be removed for everyone when the connection is back.';
 
 const TITLE = 'Orvelle 101 -viewer';
 
 /**
  * One entry, at /entries/:id: its title and read-only body, following the
- * entry live (a change made on any device shows at once). Administrators can
- * open it in the editor.
+ * entry live (a change made on any device shows at once; a removed entry says
+ * so). Administrators can open it in the editor or remove it, after a
+ * confirmation.
  */
 export function QTDetail() {
   const { id } = useParams();
@@ -37,16 +47,47 @@ export function QTDetail() {
 
 function Detail({ id }: { id: string }) {
   const nav = useNav();
+  // Closes the screen after a removal, unless the member has left it meanwhile.
+  const close = useCloseScreen(HOME);
   const admin = isAdmin(useCurrentUser());
   const { item: qt, status } = useEntry(id);
   // Whether the entry was shown here: then its end reads "removed", else "does not exist".
   const [seen, setSeen] = useState(false);
   if (qt && !seen) setSeen(true);
   const gone = qt === null && status === 'ready';
+  const askRemove = useRemoveDialog();
+  const showError = useErrorDialog();
+  const showMessage = useMessageDialog();
+  // One removal at a time.
+  const removing = useRef(false);
+
+  const _remove = async (entry: QT) => {
+    if (removing.current) return;
+    removing.current = true;
+    try {
+      if (!(await askRemove(entry.title, REMOVE_ENTRY_NOTE))) return;
+      const outcome = await confirmedOrQueued(FirebaseFirestoreService.deleteQT(entry.id));
+      if (outcome === 'queued') showMessage('Removed on this device', REMOVED_ON_DEVICE);
+      close();
+    } catch (e) {
+      logError(e);
+      showError(REMOVE_FAILED);
+    } finally {
+      removing.current = false;
+    }
+  };
+
+  const actions =
+    admin && qt
+      ? [
+          { label: 'Edit', icon: createOutline, onClick: () => nav.go(entryEditPath(qt.id)) },
+          { label: 'Remove', icon: trashOutline, onClick: () => void _remove(qt) },
+        ]
+      : [];
 
   return (
     <IonPage>
-      <BackAppBar title={TITLE} parent={HOME} action={admin && qt ? { label: 'Edit', icon: createOutline, onClick: () => nav.go(entryEditPath(qt.id)) } : null} />
+      <BackAppBar title={TITLE} parent={HOME} actions={actions} />
       <IonContent className="qt-detail" scrollY={gone}>
         {qt ? (
           <EditorView qt={qt} />

@@ -37,6 +37,10 @@ import '@fontsource/roboto-mono/latin-ext-700-italic.css';
 import './rich_text.css';
 import type { InsertOp } from '../models/qtcontent';
 import { logError } from '../models/log';
+import { showableOps } from '../models/showable_body';
+
+/** Shown in the editor's body while it is empty. */
+export const BODY_PLACEHOLDER = 'Write the entry here';
 
 export const FONTS = ['sans-serif', 'serif', 'monospace', 'ibarra-real-nova', 'square-peg', 'nunito', 'pacifico', 'roboto-mono'];
 export const SIZES = ['small', 'large', 'huge'];
@@ -123,24 +127,33 @@ function mount(host: HTMLElement, options: ConstructorParameters<typeof Quill>[1
   return new Quill(el, { theme: 'snow', formats: FORMATS, ...options });
 }
 
+/** How a body went into a Quill document. */
+export interface Loading {
+  /** False when Quill could not build it (the document is then left empty). */
+  loaded: boolean;
+  /** True when embeds the app does not offer were left out. */
+  leftOut: boolean;
+}
+
 /**
- * Puts a decoded body into a Quill document. Returns false when Quill cannot
- * build it (the document is then left empty).
+ * Puts a decoded body into a Quill document: what the app can show of it,
+ * with unknown embeds left out (see showableOps).
  */
-function load(quill: Quill, ops: InsertOp[] | null): boolean {
+function load(quill: Quill, ops: InsertOp[] | null): Loading {
+  const body = showableOps(ops ?? []);
   try {
-    quill.setContents(ops ?? [], 'api');
-    return true;
+    quill.setContents(body.ops, 'api');
+    return { loaded: true, leftOut: body.leftOut };
   } catch (e) {
     logError(e);
     quill.setContents([], 'api');
-    return false;
+    return { loaded: false, leftOut: false };
   }
 }
 
 export interface RichTextView {
-  /** Replaces the shown document whole; false when it could not be built. */
-  show(ops: InsertOp[] | null): boolean;
+  /** Replaces the shown document whole. */
+  show(ops: InsertOp[] | null): Loading;
   destroy(): void;
 }
 
@@ -164,19 +177,21 @@ export interface RichTextEditor {
 }
 
 /** An editable document under the entry toolbar, starting with `ops` or an empty line. */
-export function mountEditor(host: HTMLElement, ops: InsertOp[] | null): RichTextEditor & { loaded: boolean } {
+export function mountEditor(host: HTMLElement, ops: InsertOp[] | null): RichTextEditor & Loading {
   const quill = mount(host, {
     modules: { toolbar: TOOLBAR, keyboard: { bindings: { 'list autofill': listShortcut() } } },
+    placeholder: BODY_PLACEHOLDER,
   });
   quill.root.setAttribute('aria-label', 'Entry text');
   quill.root.setAttribute('role', 'textbox');
   quill.root.setAttribute('aria-multiline', 'true');
+  quill.root.setAttribute('aria-placeholder', BODY_PLACEHOLDER);
   const toolbar = quill.getModule('toolbar') as { container: HTMLElement } | undefined;
   if (toolbar) labelToolbar(toolbar.container);
-  const loaded = ops ? load(quill, ops) : true;
+  const loading = ops ? load(quill, ops) : { loaded: true, leftOut: false };
   quill.history.clear();
   return {
-    loaded,
+    ...loading,
     text: () => quill.getText(),
     ops: () => quill.getContents().ops,
     destroy: () => host.replaceChildren(),

@@ -1,6 +1,7 @@
 import {
   addDoc,
   collection,
+  deleteDoc,
   doc,
   limit as atMost,
   onSnapshot,
@@ -25,7 +26,7 @@ export interface ItemState<T> {
 /**
  * A collection of dated records (entries, videos): one live query ordered by
  * date, newest first (document id, also descending, between equal dates), a
- * single record followed live, and the two writes.
+ * single record followed live, and the writes.
  */
 export class DatedCollection<T, F> {
   readonly ref: CollectionReference;
@@ -105,5 +106,10 @@ export class DatedCollection<T, F> {
   /** Replaces the date and the fields; other keys of the document stay. */
   async update(day: Date, id: string, fields: F): Promise<void> {
     await updateDoc(doc(this.ref, id), this.converter.toDoc(day, fields));
+  }
+
+  /** Deletes the record's document; every live list and follower hears it is gone. */
+  async remove(id: string): Promise<void> {
+    await deleteDoc(doc(this.ref, id));
   }
 }

@@ -36,6 +36,11 @@ export class FirebaseFirestoreService {
     if (day) await entryCollection().update(day, id, { qtcontent, title });
   }
 
+  /** Removes an entry (administrators only, as the rules say). */
+  static async deleteQT(id: string): Promise<void> {
+    await entryCollection().remove(id);
+  }
+
   static async addVideo(date: string, link: string, title: string): Promise<void> {
     const day = parseOrLog(date);
     if (day) await videoCollection().add(day, { link, title });
@@ -44,6 +49,11 @@ export class FirebaseFirestoreService {
   static async updateVideo(date: string, id: string, link: string, title: string): Promise<void> {
     const day = parseOrLog(date);
     if (day) await videoCollection().update(day, id, { link, title });
+  }
+
+  /** Removes a video (administrators only, as the rules say). */
+  static async deleteVideo(id: string): Promise<void> {
+    await videoCollection().remove(id);
   }
 
   static async addNewUser(displayName: string, email: string, uid: string): Promise<void> {

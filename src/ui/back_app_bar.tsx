@@ -12,10 +12,11 @@ export interface AppBarAction {
 /**
  * The app bar of an inner screen: a back button (to the screen before, or to
  * `parent` when the screen was opened at its address), the title and, when
- * given, one action.
+ * given, its actions.
  */
-export function BackAppBar({ title, parent, action }: { title: string; parent: string; action?: AppBarAction | null }) {
+export function BackAppBar({ title, parent, action, actions }: { title: string; parent: string; action?: AppBarAction | null; actions?: AppBarAction[] }) {
   const nav = useNav();
+  const shown = actions ?? (action ? [action] : []);
   return (
     <IonHeader>
       <IonToolbar color="primary">
@@ -25,11 +26,13 @@ export function BackAppBar({ title, parent, action }: { title: string; parent: s
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>
-        {action && (
+        {shown.length > 0 && (
           <IonButtons slot="end">
-            <IonButton aria-label={action.label} onClick={action.onClick}>
-              <IonIcon slot="icon-only" icon={action.icon} aria-hidden="true" />
-            </IonButton>
+            {shown.map((a) => (
+              <IonButton key={a.label} aria-label={a.label} onClick={a.onClick}>
+                <IonIcon slot="icon-only" icon={a.icon} aria-hidden="true" />
+              </IonButton>
+            ))}
           </IonButtons>
         )}
       </IonToolbar>

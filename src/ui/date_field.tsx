@@ -1,10 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { DialogModal, IonDatetime } from './ionic_parts';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { formatDisplayDate } from '../models/display_date';
 import { markChosenDay } from './picker_days';
 import { TextField } from './text_field';
+import './date_field.css';
 
 function isoDay(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
@@ -59,10 +60,13 @@ export function DateField({ value, onChange, error }: DateFieldProps) {
             locale="en-US"
             onIonChange={(e) => typeof e.detail.value === 'string' && setPicked(e.detail.value)}
           />
-          <IonButtons className="date-picker-buttons">
-            <IonButton onClick={() => setOpen(false)}>Cancel</IonButton>
+          {/* The pair of buttons the forms have: "Cancel" outlined, "OK" filled, of equal width. */}
+          <div className="date-picker-buttons">
+            <IonButton fill="outline" onClick={() => setOpen(false)}>
+              Cancel
+            </IonButton>
             <IonButton
-              strong
+              fill="solid"
               onClick={() => {
                 onChange(formatDisplayDate(dayFromIso(picked)));
                 setOpen(false);
@@ -70,7 +74,7 @@ export function DateField({ value, onChange, error }: DateFieldProps) {
             >
               OK
             </IonButton>
-          </IonButtons>
+          </div>
         </IonContent>
       </DialogModal>
     </>

@@ -11,6 +11,8 @@ export interface TextFieldProps {
   error?: string;
   /** The hint shown while the field is empty; none when not given. */
   placeholder?: string;
+  /** A line under the field that says what it takes (the message replaces it). */
+  helper?: string;
   /** Masked while true: a password. */
   hidden?: boolean;
   inputmode?: 'email' | 'text';
@@ -41,6 +43,7 @@ export function TextField(props: TextFieldProps) {
       autocomplete={props.autocomplete}
       value={value}
       errorText={error}
+      helperText={props.helper}
       onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
       onClick={props.onClick}
     >

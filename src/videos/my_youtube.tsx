@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { useParams } from 'react-router-dom';
 import type { Video } from '../models/video';
 import { Loading } from '../ui/loading';
@@ -66,10 +66,13 @@ function Player({ video }: { video: Video }) {
   const nav = useNav();
   // Made once from the link the video had when the screen opened.
   const [_controller] = useState(() => new YoutubePlayerController(video.link));
+  // Without YouTube's player there is nothing to fill the screen with: the page stays, with its way back.
+  const loadFailed = useSyncExternalStore(_controller.subscribe, () => _controller.value.loadFailed);
 
   return (
     <YoutubePlayerBuilder
-      player={<YoutubePlayer controller={_controller} aspectRatio={16 / 9} controlsTimeOut={3000} showVideoProgressIndicator={false} />}
+      canFill={!loadFailed}
+      player={<YoutubePlayer controller={_controller} title={video.title} aspectRatio={16 / 9} controlsTimeOut={3000} showVideoProgressIndicator={false} />}
       builder={(player) => (
         <>
           <VideoBar />

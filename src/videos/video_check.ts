@@ -1,4 +1,5 @@
 import { isDisplayDate } from '../models/display_date';
+import { ENTER_VIDEO_LINK, videoIdFromLink } from '../models/youtube_link';
 
 export interface VideoErrors {
   date?: string;
@@ -9,13 +10,15 @@ export interface VideoErrors {
 export const DATE_MESSAGE = 'Enter a date like Wed, Dec 16, 2026.';
 
 /**
- * Checks the form's three texts together. Title and link fail only when empty
- * (length 0: a text of spaces passes); the date must be a display date.
+ * Checks the form's three texts together. The title fails only when empty
+ * (length 0: a text of spaces passes); the link must be a YouTube address or a
+ * video id; the date must be a display date.
  */
 export function validateVideo(date: string, title: string, link: string): VideoErrors {
   const errors: VideoErrors = {};
   if (!isDisplayDate(date)) errors.date = DATE_MESSAGE;
   if (title.length === 0) errors.title = 'Enter a title';
   if (link.length === 0) errors.link = 'Enter a link';
+  else if (videoIdFromLink(link) === null) errors.link = ENTER_VIDEO_LINK;
   return errors;
 }

@@ -2,17 +2,21 @@ import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from 
 import { useRef, useState, type ReactNode } from 'react';
 import { formatDisplayDate } from '../models/display_date';
 import type { Video } from '../models/video';
+import { VIDEO_LINK_HELPER, videoIdFromLink } from '../models/youtube_link';
 import { FirebaseFirestoreService } from '../services/firebase_firestore_service';
 import { confirmedOrQueued } from '../services/pending_write';
 import { storeAnswers } from '../services/reachability';
 import { dropCopy, keepCopy, keptCopy, type KeptCopy } from '../services/kept_copies';
 import { useCurrentUser } from '../ui/current_user';
 import { KeptCopyNote, refusedMessage } from '../ui/kept_copy_note';
+import { BusyButton } from '../ui/busy_button';
 import { DateField } from '../ui/date_field';
 import { showNotice, useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { useCloseScreen, useNav } from '../ui/nav';
 import { VIDEOS } from '../ui/paths';
+import { useRemoveDialog } from '../ui/remove_dialog';
 import { TextField } from '../ui/text_field';
+import { SAVED, showToast } from '../ui/toast';
 import { validateVideo, type VideoErrors } from './video_check';
 import './video_form.css';
 import { logError } from '../models/log';
@@ -34,8 +38,11 @@ export function VideoForm({ video }: { video?: Video }) {
   const [title, setTitle] = useState(video?.title ?? '');
   const [link, setLink] = useState(video?.link ?? '');
   const [errors, setErrors] = useState<VideoErrors>({});
-  // Taps on the save button while a write is under way are ignored.
+  const askRemove = useRemoveDialog();
+  // Taps on the save or remove button while a write is under way are ignored;
+  // `busy` shows it on the button that started the write.
   const writing = useRef(false);
+  const [busy, setBusy] = useState<'save' | 'remove' | null>(null);
   const user = useCurrentUser();
   const videoId = video?.id ?? null;
   // A copy of this video that the server refused earlier, offered until restored or discarded.
@@ -61,20 +68,44 @@ export function VideoForm({ video }: { video?: Video }) {
     void showNotice('Not saved', refusedMessage('video', saved.title, videoId !== null));
   };
 
+  const _remove = async (shown: Video) => {
+    if (writing.current) return;
+    writing.current = true;
+    try {
+      if (!(await askRemove(shown.title, 'It goes from the list of every member.'))) return;
+      setBusy('remove');
+      const outcome = await confirmedOrQueued(FirebaseFirestoreService.deleteVideo(shown.id));
+      if (outcome === 'queued') {
+        showMessage('Removed on this device', 'The video is removed on this device and will be removed for everyone when the connection is back.');
+      }
+      close();
+    } catch (e) {
+      logError(e);
+      showError('Could not remove the video. Please try again.');
+    } finally {
+      writing.current = false;
+      setBusy(null);
+    }
+  };
+
   const _save = async () => {
     if (writing.current) return;
     const found = validateVideo(date, title, link);
     setErrors(found);
     if (found.date || found.title || found.link) return;
+    // The store keeps the bare video id, whatever form of address was pasted.
+    const id = videoIdFromLink(link) ?? link;
     writing.current = true;
+    setBusy('save');
     let outcome;
     try {
       outcome = await confirmedOrQueued(
-        video ? FirebaseFirestoreService.updateVideo(date, video.id, link, title) : FirebaseFirestoreService.addVideo(date, link, title),
-        { serverAnswers: () => storeAnswers(), onRefusedLater: () => refusedLater({ date, title, link }) },
+        video ? FirebaseFirestoreService.updateVideo(date, video.id, id, title) : FirebaseFirestoreService.addVideo(date, id, title),
+        { serverAnswers: () => storeAnswers(), onRefusedLater: () => refusedLater({ date, title, link: id }) },
       );
     } catch (e) {
       writing.current = false;
+      setBusy(null);
       logError(e);
       showError(editing ? 'Could not update the video. Please try again.' : 'Could not save the video. Please try again.');
       return;
@@ -83,7 +114,7 @@ export function VideoForm({ video }: { video?: Video }) {
     // Without a connection the write waits in the local cache; the list already shows it.
     if (outcome === 'queued') {
       showMessage('Saved on this device', 'The video is saved on this device and will be sent when the connection is back.');
-    }
+    } else void showToast(SAVED);
     close();
   };
 
@@ -93,13 +124,20 @@ export function VideoForm({ video }: { video?: Video }) {
       <DateField value={date} onChange={setDate} error={errors.date} />
       {/* a new video's fields hint at what they hold (the label again) */}
       <TextField label="Title" placeholder={editing ? undefined : 'Title'} value={title} error={errors.title} onChange={setTitle} />
-      <TextField label="Link" placeholder={editing ? undefined : 'Link'} value={link} error={errors.link} onChange={setLink} />
+      <TextField label="Link" placeholder={editing ? undefined : 'Link'} value={link} error={errors.link} helper={VIDEO_LINK_HELPER} onChange={setLink} />
       <div className="video-form-buttons">
         <IonButton fill="outline" onClick={() => nav.back(VIDEOS)}>
           Cancel
         </IonButton>
-        <IonButton onClick={() => void _save()}>{editing ? 'Update' : 'Save'}</IonButton>
+        <BusyButton busy={busy === 'save'} onClick={() => void _save()}>
+          {editing ? 'Update' : 'Save'}
+        </BusyButton>
       </div>
+      {video && (
+        <BusyButton className="video-form-remove" fill="clear" color="danger" busy={busy === 'remove'} onClick={() => void _remove(video)}>
+          Remove
+        </BusyButton>
+      )}
     </div>
   );
 }

@@ -5,10 +5,11 @@ import { isAdmin } from '../models/users';
 import { useCurrentUser } from '../ui/current_user';
 import { useNav } from '../ui/nav';
 import { videoEditPath, videoPath } from '../ui/paths';
-import { editDocumentIcon, videoCallIcon } from './video_icons';
+import { editDocumentIcon } from './video_icons';
+import { VideoThumb } from './video_thumb';
 
 /**
- * One video of the list: its title and date. The card opens the player; the
+ * One video of the list: its thumbnail, title and date. The card opens the player; the
  * edit button, for administrators only, opens the edit form instead.
  */
 export function VideoTile({ video }: { video: Video }) {
@@ -22,7 +23,7 @@ export function VideoTile({ video }: { video: Video }) {
 
   return (
     <IonCard className="video-tile" role="listitem">
-      <IonIcon className="video-tile-icon" icon={videoCallIcon} aria-hidden="true" />
+      <VideoThumb key={video.link} link={video.link} />
       <button type="button" className="video-tile-title" onClick={openPlayer}>
         {video.title}
       </button>

@@ -55,29 +55,37 @@ declare global {
 
 export const IFRAME_API_URL = 'https://www.youtube.com/iframe_api';
 
+/** How long the API may take to load and start before the player counts as unavailable. */
+export const API_TIMEOUT_MS = 10_000;
+
 let pending: Promise<YTNamespace> | null = null;
 
 /**
  * Loads the IFrame API once, by adding its script tag on first use. A failed
- * load (no network) rejects, and the next call tries again.
+ * load (no network, a blocked script) or one that has not started within
+ * `timeoutMs` rejects, and the next call tries again.
  */
-export function loadYouTubeApi(): Promise<YTNamespace> {
+export function loadYouTubeApi(timeoutMs = API_TIMEOUT_MS): Promise<YTNamespace> {
   if (window.YT?.Player) return Promise.resolve(window.YT as YTNamespace);
   if (pending) return pending;
   pending = new Promise<YTNamespace>((resolve, reject) => {
+    const script = document.createElement('script');
+    const fail = (message: string) => {
+      clearTimeout(timer);
+      script.remove();
+      reject(new Error(message));
+    };
+    const timer = setTimeout(() => fail('The YouTube player API did not load in time'), timeoutMs);
     const previous = window.onYouTubeIframeAPIReady;
     window.onYouTubeIframeAPIReady = () => {
       previous?.();
+      clearTimeout(timer);
       if (window.YT?.Player) resolve(window.YT as YTNamespace);
       else reject(new Error('The YouTube player API did not start'));
     };
-    const script = document.createElement('script');
     script.src = IFRAME_API_URL;
     script.async = true;
-    script.onerror = () => {
-      script.remove();
-      reject(new Error('Could not load the YouTube player API'));
-    };
+    script.onerror = () => fail('Could not load the YouTube player API');
     document.head.appendChild(script);
   });
   pending.catch(() => {
@@ -86,20 +94,23 @@ export function loadYouTubeApi(): Promise<YTNamespace> {
   return pending;
 }
 
-/** The text of the error panel for an error code of YouTube's player. */
+/**
+ * The text of the error panel for an error code of YouTube's player, in words
+ * a member understands (the panel shows the code under it).
+ */
 export function youtubeErrorMessage(code: number, videoId: string): string {
   switch (code) {
     case 1:
       return 'Invalid Video ID = ' + videoId;
     case 2:
-      return 'The request contains an invalid parameter value.';
+      return "This video's link is not right. Ask an administrator to check it.";
     case 5:
-      return 'The requested content cannot be played by the player.';
+      return 'This video cannot be played on this device.';
     case 100:
-      return 'The video requested was not found.';
+      return 'This video is no longer on YouTube, or it has been made private.';
     case 101:
     case 150:
-      return 'Playback on other apps has been disabled by the video owner.';
+      return 'The owner of this video does not let it play in other apps. It can still be watched on YouTube.';
     case 105:
       return 'Exact error cannot be determined for this video.';
     default:
@@ -108,13 +119,13 @@ export function youtubeErrorMessage(code: number, videoId: string): string {
 }
 
 /**
- * The standard-definition thumbnail of a video, WebP first and JPEG as the
- * fallback. The id is encoded as one path segment, so it cannot reach the
- * query or another path.
+ * A video's thumbnail, WebP first and JPEG as the fallback: "sddefault"
+ * (640×480) for the player, "mqdefault" (320×180) for a list. The id is
+ * encoded as one path segment, so it cannot reach the query or another path.
  */
-export function thumbnailUrls(videoId: string): [webp: string, jpeg: string] {
+export function thumbnailUrls(videoId: string, size: 'sddefault' | 'mqdefault' = 'sddefault'): [webp: string, jpeg: string] {
   const id = encodeURIComponent(videoId);
-  return [`https://i.ytimg.com/vi_webp/${id}/sddefault.webp`, `https://i.ytimg.com/vi/${id}/sddefault.jpg`];
+  return [`https://i.ytimg.com/vi_webp/${id}/${size}.webp`, `https://i.ytimg.com/vi/${id}/${size}.jpg`];
 }
 
 /** Playback options of a player controller; the defaults are what a member gets. */

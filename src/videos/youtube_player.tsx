@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { alertCircle, contract, expand, pause, play } from 'ionicons/icons';
+import { alertCircle, cloudOfflineOutline, contract, expand, pause, play } from 'ionicons/icons';
 import {
   createContext,
   useCallback,
@@ -15,6 +15,9 @@ import { formatPlayTime, PLAYBACK_RATES, thumbnailUrls, youtubeErrorMessage, YTS
 import type { YoutubePlayerController } from './youtube_controller';
 import './youtube_player.css';
 
+/** Said under the title when YouTube's player could not be loaded at all. */
+export const PLAYER_UNAVAILABLE = 'The YouTube player could not be loaded. Check the connection and try again.';
+
 interface FullScreenValue {
   fullScreen: boolean;
   toggleFullScreen: () => void;
@@ -22,10 +25,12 @@ interface FullScreenValue {
 
 const FullScreenContext = createContext<FullScreenValue>({ fullScreen: false, toggleFullScreen: () => undefined });
 
-// The app is one column at most this wide; a screen counts as turned sideways
-// when that column would be wider than the screen is high.
-const COLUMN_WIDTH = 600;
-const isSideways = () => Math.min(window.innerWidth, COLUMN_WIDTH) > window.innerHeight;
+// A phone or a tablet turned on its side: the orientation of the app's screen
+// (its window, which is the whole screen on a phone, and the part the app has
+// in a tablet's split view), on a device used by touch. A desktop window that
+// is wider than high keeps the page.
+const SIDEWAYS = '(orientation: landscape) and (pointer: coarse)';
+const isSideways = () => window.matchMedia(SIDEWAYS).matches;
 
 /**
  * The full-screen frame around a player. Upright it shows the page that
@@ -33,7 +38,16 @@ const isSideways = () => Math.min(window.innerWidth, COLUMN_WIDTH) > window.inne
  * full-screen button) the player alone fills the screen. The system back
  * action first leaves full screen, and only then goes to the navigation stack.
  */
-export function YoutubePlayerBuilder({ player, builder }: { player: ReactNode; builder: (player: ReactNode) => ReactNode }) {
+export function YoutubePlayerBuilder({
+  player,
+  builder,
+  canFill = true,
+}: {
+  player: ReactNode;
+  builder: (player: ReactNode) => ReactNode;
+  /** False while there is nothing to fill the screen with (the player could not be loaded). */
+  canFill?: boolean;
+}) {
   const [sideways, setSideways] = useState(isSideways);
   const [chosen, setChosen] = useState(false);
   // Set when the member left full screen while the screen is still sideways.
@@ -42,22 +56,23 @@ export function YoutubePlayerBuilder({ player, builder }: { player: ReactNode; b
   const sidewaysNow = useRef(sideways);
 
   useEffect(() => {
-    const onResize = () => {
+    const onTurn = () => {
       const now = isSideways();
       if (now === sidewaysNow.current) return;
       sidewaysNow.current = now;
       setSideways(now);
       setUpright(false);
     };
-    window.addEventListener('resize', onResize);
-    window.addEventListener('orientationchange', onResize);
+    const query = window.matchMedia(SIDEWAYS);
+    query.addEventListener('change', onTurn);
+    window.addEventListener('orientationchange', onTurn);
     return () => {
-      window.removeEventListener('resize', onResize);
-      window.removeEventListener('orientationchange', onResize);
+      query.removeEventListener('change', onTurn);
+      window.removeEventListener('orientationchange', onTurn);
     };
   }, []);
 
-  const fullScreen = chosen || (sideways && !upright);
+  const fullScreen = canFill && (chosen || (sideways && !upright));
 
   const leave = useCallback(() => {
     setChosen(false);
@@ -89,6 +104,8 @@ interface YoutubePlayerProps {
   controlsTimeOut?: number;
   /** A thin progress line under the video while the controls are hidden. */
   showVideoProgressIndicator?: boolean;
+  /** The video's title, named when the player cannot be loaded. */
+  title?: string;
 }
 
 /**
@@ -96,7 +113,7 @@ interface YoutubePlayerProps {
  * controls, the video's thumbnail until playback and while paused, and an error
  * panel for the errors YouTube reports.
  */
-export function YoutubePlayer({ controller, aspectRatio = 16 / 9, controlsTimeOut = 3000, showVideoProgressIndicator = false }: YoutubePlayerProps) {
+export function YoutubePlayer({ controller, aspectRatio = 16 / 9, controlsTimeOut = 3000, showVideoProgressIndicator = false, title }: YoutubePlayerProps) {
   const value = useSyncExternalStore(controller.subscribe, controller.getValue);
   const { fullScreen, toggleFullScreen } = useContext(FullScreenContext);
   const host = useRef<HTMLDivElement>(null);
@@ -247,6 +264,13 @@ export function YoutubePlayer({ controller, aspectRatio = 16 / 9, controlsTimeOu
       )}
       {canControl && showVideoProgressIndicator && !controlsShown && (
         <div className="yt-indicator" style={{ width: `${progress * 100}%` }} aria-hidden="true" />
+      )}
+      {value.loadFailed && (
+        <div className="yt-error yt-unavailable" role="alert">
+          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          <p className="yt-error-message">{title ? `“${title}” cannot be played now.` : 'This video cannot be played now.'}</p>
+          <p className="yt-unavailable-note">{PLAYER_UNAVAILABLE}</p>
+        </div>
       )}
       {value.errorCode !== 0 && (
         <div className="yt-error" role="alert">

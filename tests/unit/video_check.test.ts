@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ENTER_VIDEO_LINK } from '../../src/models/youtube_link';
 import { DATE_MESSAGE, validateVideo } from '../../src/videos/video_check';
 
 describe('video form checks', () => {
@@ -6,13 +7,15 @@ describe('video form checks', () => {
   it.each([
     ['all filled', day, 'Sermon', 'dQw4w9WgXcQ', {}],
     ['both empty: both messages at once', day, '', '', { title: 'Enter a title', link: 'Enter a link' }],
-    ['title empty', day, '', 'x', { title: 'Enter a title' }],
+    ['title empty', day, '', 'dQw4w9WgXcQ', { title: 'Enter a title' }],
     ['link empty', day, 'x', '', { link: 'Enter a link' }],
-    ['spaces pass: nothing is trimmed', day, '   ', ' ', {}],
-    ['a full web address is a link like any other', day, 'x', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ', {}],
-    ['a word for the date', 'tomorrow', 'x', 'y', { date: DATE_MESSAGE }],
+    ['a title of spaces passes: it is not trimmed', day, '   ', 'dQw4w9WgXcQ', {}],
+    ['a link of spaces is not a video', day, 'x', ' ', { link: ENTER_VIDEO_LINK }],
+    ['a YouTube address passes', day, 'x', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=30s', {}],
+    ['another site is not a video', day, 'x', 'https://vimeo.com/123456789', { link: ENTER_VIDEO_LINK }],
+    ['a word for the date', 'tomorrow', 'x', 'dQw4w9WgXcQ', { date: DATE_MESSAGE }],
     ['an emptied date with everything else empty', '', '', '', { date: DATE_MESSAGE, title: 'Enter a title', link: 'Enter a link' }],
-    ['a date with the wrong weekday', 'Thu, Dec 16, 2026', 'x', 'y', { date: DATE_MESSAGE }],
+    ['a date with the wrong weekday', 'Thu, Dec 16, 2026', 'x', 'dQw4w9WgXcQ', { date: DATE_MESSAGE }],
   ])('%s', (_case, date, title, link, errors) => {
     expect(validateVideo(date, title, link)).toEqual(errors);
   });

@@ -14,11 +14,11 @@ import { YoutubePlayerController } from '../../src/videos/youtube_controller';
 describe('error panel messages', () => {
   it.each([
     [1, 'Invalid Video ID = abc?x=<b>'],
-    [2, 'The request contains an invalid parameter value.'],
-    [5, 'The requested content cannot be played by the player.'],
-    [100, 'The video requested was not found.'],
-    [101, 'Playback on other apps has been disabled by the video owner.'],
-    [150, 'Playback on other apps has been disabled by the video owner.'],
+    [2, "This video's link is not right. Ask an administrator to check it."],
+    [5, 'This video cannot be played on this device.'],
+    [100, 'This video is no longer on YouTube, or it has been made private.'],
+    [101, 'The owner of this video does not let it play in other apps. It can still be watched on YouTube.'],
+    [150, 'The owner of this video does not let it play in other apps. It can still be watched on YouTube.'],
     [105, 'Exact error cannot be determined for this video.'],
     [0, 'Unknown Error'],
     [3, 'Unknown Error'],
@@ -35,10 +35,14 @@ describe('error panel messages', () => {
 });
 
 describe('thumbnail addresses', () => {
-  it('WebP first, then JPEG, of the sddefault picture', () => {
+  it('WebP first, then JPEG, of the sddefault picture, or of the smaller one for a list', () => {
     expect(thumbnailUrls('dQw4w9WgXcQ')).toEqual([
       'https://i.ytimg.com/vi_webp/dQw4w9WgXcQ/sddefault.webp',
       'https://i.ytimg.com/vi/dQw4w9WgXcQ/sddefault.jpg',
+    ]);
+    expect(thumbnailUrls('dQw4w9WgXcQ', 'mqdefault')).toEqual([
+      'https://i.ytimg.com/vi_webp/dQw4w9WgXcQ/mqdefault.webp',
+      'https://i.ytimg.com/vi/dQw4w9WgXcQ/mqdefault.jpg',
     ]);
   });
 
