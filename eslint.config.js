@@ -19,7 +19,7 @@ const climbing = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/', '.tmp/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'bench-results/'] },
+  { ignores: ['dist/', '.tmp/', 'node_modules/', 'functions/lib/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'bench-results/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

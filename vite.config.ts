@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { productionSettingsProblem } from './tools/build_settings.mjs';
+import { emulatorHosts } from './tools/firebase_config.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -21,55 +23,85 @@ function versionFile(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [
-    react(),
-    versionFile(),
-    // The built app is precached by a service worker, so the shell opens offline.
-    // A new build's worker waits until the member takes the "Reload" the app
-    // offers (src/app/update_prompt.tsx registers the worker).
-    VitePWA({
-      registerType: 'prompt',
-      injectRegister: false,
-      // The pictures and icons come in through globPatterns already. Naming them
-      // again here gave assets/*.jpg a second, differently versioned entry, and
-      // the worker then refused to precache anything.
-      manifest: {
-        name: 'Orvelle 101',
-        short_name: 'Orvelle 101',
-        description: 'Daily devotionals and videos of the Ebberwick congregation',
-        lang: 'en-US',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        orientation: 'any',
-        background_color: '#ffffff',
-        theme_color: '#3f51b5',
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
+// Modes: `vite` (development) and `vite build --mode demo` use the demo project
+// on the local emulators, at firebase.json's ports unless the environment names
+// others; `vite build` (production) needs a real project's settings and stops
+// with a message naming what is missing.
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const hosts = emulatorHosts();
+  const define =
+    mode === 'production'
+      ? {}
+      : {
+          'import.meta.env.VITE_FIRESTORE_EMULATOR_HOST': JSON.stringify(env.VITE_FIRESTORE_EMULATOR_HOST || hosts.firestore),
+          'import.meta.env.VITE_AUTH_EMULATOR_HOST': JSON.stringify(env.VITE_AUTH_EMULATOR_HOST || hosts.auth),
+        };
+
+  return {
+    define,
+    plugins: [
+      {
+        name: 'production-settings',
+        apply: 'build',
+        configResolved(config) {
+          const problem = config.mode === 'production' ? productionSettingsProblem(env) : null;
+          if (problem) {
+            // The message alone: a stack trace would only bury it.
+            const error = new Error(problem);
+            error.stack = problem;
+            throw error;
+          }
+        },
       },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,webmanifest,json}'],
-        // Firebase's own endpoints and the messaging worker are never served from the cache.
-        navigateFallbackDenylist: [/^\/__/, /^\/firebase-messaging-sw\.js$/],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      },
-    }),
-  ],
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
-  build: {
-    outDir: process.env.VITE_OUT_DIR || 'dist',
-    chunkSizeWarningLimit: 1500,
-    rolldownOptions: {
-      treeshake: {
-        // Ionic's component modules only define custom elements when asked; without
-        // this every component of the toolkit lands in the first load.
-        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/(?!.*\.css$)/.test(id),
+      react(),
+      versionFile(),
+      // The built app is precached by a service worker, so the shell opens offline.
+      // A new build's worker waits until the member takes the "Reload" the app
+      // offers (src/app/update_prompt.tsx registers the worker).
+      VitePWA({
+        registerType: 'prompt',
+        injectRegister: false,
+        // The pictures and icons come in through globPatterns already. Naming them
+        // again here gave assets/*.jpg a second, differently versioned entry, and
+        // the worker then refused to precache anything.
+        manifest: {
+          name: 'Orvelle 101',
+          short_name: 'Orvelle 101',
+          description: 'Daily devotionals and videos of the Ebberwick congregation',
+          lang: 'en-US',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'any',
+          background_color: '#ffffff',
+          theme_color: '#3f51b5',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,webmanifest,json}'],
+          // Firebase's own endpoints and the messaging worker are never served from the cache.
+          navigateFallbackDenylist: [/^\/__/, /^\/firebase-messaging-sw\.js$/],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        },
+      }),
+    ],
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+    build: {
+      outDir: process.env.VITE_OUT_DIR || 'dist',
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules only define custom elements when asked; without
+          // this every component of the toolkit lands in the first load.
+          moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/(?!.*\.css$)/.test(id),
+        },
       },
     },
-  },
+  };
 });

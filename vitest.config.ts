@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
-// Unit tests need nothing; integration tests expect the emulator settings in the
-// environment (tools/test.mjs starts the emulators and passes them on).
+// Unit tests need nothing. Integration tests use the emulators the environment
+// names (tools/test.mjs passes its own on), else their global set-up starts a
+// pair for the run.
 export default defineConfig({
   test: {
     projects: [
@@ -10,6 +11,7 @@ export default defineConfig({
         test: {
           name: 'integration',
           include: ['tests/integration/**/*.test.ts'],
+          globalSetup: ['tests/integration/global_setup.ts'],
           environment: 'node',
           testTimeout: 30000,
           hookTimeout: 30000,

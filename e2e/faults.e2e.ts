@@ -8,7 +8,7 @@ import { ADMIN, button, dialog, expect, plain, resetBackend, rest, shown, signIn
 // again without a reload. An emulator comes back empty, so tests seed again.
 
 const CONTROL = process.env.E2E_CONTROL_URL;
-test.skip(!CONTROL, 'needs the control server of `node tools/test.mjs e2e`');
+test.skip(!CONTROL, 'needs the control server of the test set-up (E2E_CONTROL_URL)');
 // Reconnecting waits out the store's backoff; the emulators take seconds to start.
 test.setTimeout(150_000);
 

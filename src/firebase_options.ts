@@ -1,8 +1,9 @@
 import type { FirebaseOptions } from 'firebase/app';
 
 // The backend project's connection options come from settings (VITE_FIREBASE_* at
-// build time, e.g. in an untracked .env.local). Without settings the app uses the
-// local demo project, which talks only to the emulators.
+// build time, e.g. in an untracked .env.production.local; see .env.example).
+// Without settings the app uses the local demo project, which talks only to the
+// emulators.
 const env = import.meta.env;
 
 export class DefaultFirebaseOptions {

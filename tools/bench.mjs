@@ -1,23 +1,35 @@
 // Benchmarks: how fast the app is against the floor of its stack.
 //
-// Starts its own emulators, seeds them over REST, builds the app and the
-// baseline page (bench/: Firebase plus a plain list), serves both with
-// `vite preview`, and drives headless Chromium at a phone's size with the CPU
-// throttled 4x. Every time is compared with the baseline measured in the same
-// run. Prints one table and writes bench-results/bench.json.
+// Starts its own emulators and a counting proxy in front of the Firestore one
+// (tools/listen_proxy.mjs), seeds them over REST, builds the app and two
+// baseline pages (bench/: Firebase plus a plain list, with the memory cache and
+// with the persistent cache), all talking to the store through the proxy, serves
+// them with `vite preview`, and drives headless Chromium at a phone's size with
+// the CPU throttled 4x. Every time is compared with the baselines measured in
+// the same run. Prints one table and writes bench-results/bench.json.
 //
-//   node tools/bench.mjs [--runs=N] [--only=load,live,bytes,scroll,viewer,lighthouse]
+// The proxy has two modes: "emulator" passes the emulator's answers on as they
+// are (a listen gets its whole result again after every write); "real-backend"
+// passes only what changed, as Firestore itself does.
+//
+//   node tools/bench.mjs [--runs=N] [--only=load,cold,live,bytes,scroll,viewer,lighthouse]
+//                        [--modes=emulator,real-backend]  the proxy modes the live updates are measured in
+//                        [--load-modes=real-backend]      the modes of the openings (warm and cold)
+//                        [--targets=baseline,persistent,app]
+//                        [--sizes=20,2000]  the list sizes of the openings and live updates
 //                        [--app-root=DIR]  build the app from another checkout (before/after figures)
 //                        [--out=FILE]      where the JSON goes (default bench-results/bench.json)
 // The functions handed to page.evaluate run in the browser.
 /* global window, document, sessionStorage, performance */
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { freePort, startEmulators } from './emulators.mjs';
+import { startListenProxy } from './listen_proxy.mjs';
 import { chromiumPath, CHROMIUM_ARGS, DETECTOR, entryBody, longEntryOps, median, sourceShares, WATCH_TIMEOUT } from './bench_lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,15 +38,20 @@ const arg = (name, fallback) => {
   const a = process.argv.find((x) => x.startsWith(`--${name}=`));
   return a ? a.slice(name.length + 3) : fallback;
 };
-const RUNS = Math.max(5, Number(arg('runs', 7)));
-const ONLY = arg('only', 'load,live,bytes,scroll,viewer,lighthouse').split(',');
-// --targets=baseline measures only the baseline (to try the harness on its own).
-const KINDS = arg('targets', 'baseline,app').split(',');
+const RUNS = Math.max(5, Number(arg('runs', 5)));
+const ONLY = arg('only', 'load,cold,live,bytes,scroll,viewer,lighthouse').split(',');
+// The targets: "baseline" (memory cache), "persistent" (the same page with the
+// persistent cache) and the app; --targets=baseline tries the harness on its own.
+const KINDS = arg('targets', 'baseline,persistent,app').split(',');
+const MODES = arg('modes', 'emulator,real-backend').split(',');
+const LOAD_MODES = arg('load-modes', 'real-backend').split(',');
+// Scrolling and the viewer are held to the bare page only.
+const PAIR = KINDS.filter((k) => k !== 'persistent');
 const APP_ROOT = path.resolve(arg('app-root', root));
 const OUT = path.resolve(arg('out', path.join(root, 'bench-results', 'bench.json')));
 const THROTTLE = 4;
 const PHONE = { width: 390, height: 844 };
-const SIZES = [20, 2000];
+const SIZES = arg('sizes', '20,2000').split(',').map(Number);
 
 const MEMBER = { email: 'viewer@ebberwick.test', password: 'viewer-pass-1', displayName: 'Vic Viewer', role: 'viewer' };
 const ADMIN = { email: 'admin@ebberwick.test', password: 'admin-pass-1', displayName: 'Ada Admin', role: 'admin' };
@@ -74,6 +91,14 @@ function kill(child) {
     process.kill(-child.pid, 'SIGTERM');
   } catch {
     /* gone */
+  }
+}
+
+function commitOf(dir) {
+  try {
+    return execFileSync('git', ['-C', dir, 'rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
+  } catch {
+    return undefined;
   }
 }
 
@@ -137,7 +162,7 @@ class Phones {
       await page.getByRole('button', { name: 'Login', exact: true }).click();
       await page.getByText('From the recent').waitFor({ timeout: 30_000 });
     } else {
-      await page.goto(this.servers.baseline.url);
+      await page.goto(this.servers[kind].url);
       await page.waitForFunction(() => window.__baseline?.authReady !== undefined);
       await page.evaluate(([e, p]) => window.__baseline.signIn(e, p), [who.email, who.password]);
     }
@@ -183,73 +208,169 @@ async function settle(page, quietMs = 1500, minHeight = 0) {
 
 // ---------------------------------------------------------------- measurements
 
-const urlOf = (phones, kind) => (kind === 'app' ? phones.servers.app.url : phones.servers.baseline.url);
+const urlOf = (phones, kind) => phones.servers[kind].url;
+
+/**
+ * Documents the proxy passed to the pages of `kind` since `before` (its
+ * counts then), once none has come for a while.
+ */
+async function docsSince(proxy, phones, kind, before, quietMs = 750) {
+  const origin = urlOf(phones, kind);
+  const read = () => proxy.counts()[origin] ?? { docsIn: 0, docsOut: 0, bytesOut: 0 };
+  let last = read();
+  let stableSince = Date.now();
+  const start = Date.now();
+  while (Date.now() - stableSince < quietMs && Date.now() - start < WATCH_TIMEOUT) {
+    await sleep(150);
+    const now = read();
+    if (now.docsIn !== last.docsIn || now.docsOut !== last.docsOut) stableSince = Date.now();
+    last = now;
+  }
+  const b = before ?? { docsIn: 0, docsOut: 0, bytesOut: 0 };
+  return { docs: last.docsOut - b.docsOut, sent: last.docsIn - b.docsIn, bytes: last.bytesOut - b.bytesOut };
+}
+
+const countsOf = (proxy, phones, kind) => proxy.counts()[urlOf(phones, kind)];
+
+/** Waits until a baseline page has the server's answer for the whole list (not only its cache's). */
+async function baselineComplete(page, size) {
+  await page.waitForFunction((n) => window.__baseline.synced !== undefined && window.__baseline.snapshots.some((s) => s.size === n), size, { polling: 250, timeout: WATCH_TIMEOUT });
+}
+
+/** Statistics of the runs of one target. */
+function summary(runs, docs) {
+  const out = { runs, median: median(runs) };
+  if (docs?.length) {
+    out.docs = median(docs.map((d) => d.docs));
+    out.docsSent = median(docs.map((d) => d.sent));
+    out.bytes = median(docs.map((d) => d.bytes));
+  }
+  return out;
+}
+
+function ratios(r) {
+  r.ratio = r.app?.median / r.baseline?.median;
+  r.ratioPersistent = r.app?.median / r.persistent?.median;
+  return r;
+}
 
 /**
  * Opening with a member still signed in: one phone per target, signed in once;
- * the targets reload in turn, so both meet the same machine load.
+ * the targets reload in turn, so all meet the same machine load. Warm first
+ * (the first round fills the HTTP and code caches, like a returning member's
+ * phone, and is not counted), then, with --only including cold, cold: the
+ * HTTP cache (and with it the compiled code) emptied before each reload; the
+ * sign-in and the store's own cache (IndexedDB) stay, no service worker.
  */
-async function measureLoad(phones, rest, results) {
+async function measureLoad(phones, rest, results, { proxy, mode }) {
+  const warmOn = ONLY.includes('load');
+  const coldOn = ONLY.includes('cold');
+  results.load[mode] ??= {};
+  if (coldOn) results.cold[mode] ??= {};
   for (const size of SIZES) {
     const { newest } = await seed(rest, size);
     const phone = {};
+    try {
+      await measureOpenings(phone, size, newest);
+    } finally {
+      // A page left open would go on listening (and be counted) in the next phase.
+      for (const p of Object.values(phone)) await p.close();
+    }
+  }
+
+  async function measureOpenings(phone, size, newest) {
     for (const kind of KINDS) {
       phone[kind] = await phones.open();
       await phones.signIn(phone[kind], kind, MEMBER);
     }
-    const times = Object.fromEntries(KINDS.map((k) => [k, []]));
-    const fullList = [];
-    for (let i = 0; i <= RUNS; i++) {
-      for (const kind of i % 2 ? [...KINDS].reverse() : KINDS) {
-        const hit = await reloadAndWatch(phone[kind], newest, urlOf(phones, kind));
-        trace('load', size, kind, i, Math.round(hit.at));
-        if (kind === 'baseline') {
-          await phone[kind].page.waitForFunction((n) => window.__baseline.snapshots.some((s) => s.size === n), size, { polling: 250, timeout: WATCH_TIMEOUT });
-          if (i > 0) fullList.push(await phone[kind].page.evaluate(() => window.__baseline.snapshots.at(-1).written));
-        } else {
-          await settle(phone[kind].page, 1000);
+    // The documents of an open are all that its page receives until the next
+    // reload of that target (the app asks some queries only after its first
+    // paint); the last open of a series waits for quiet.
+    const since = {};
+    const closeCount = async (kind, quietly) => {
+      const p = since[kind];
+      if (!p) return;
+      delete since[kind];
+      const d = quietly ? await docsSince(proxy, phones, kind, p.before, 2000) : await docsSince(proxy, phones, kind, p.before, 0);
+      trace('  documents', kind, d);
+      p.into?.push(d);
+    };
+    const open = async (kind, cold, into) => {
+      await closeCount(kind, false);
+      since[kind] = { before: countsOf(proxy, phones, kind), into };
+      if (cold) await phone[kind].cdp.send('Network.clearBrowserCache');
+      const hit = await reloadAndWatch(phone[kind], newest, urlOf(phones, kind));
+      if (kind === 'app') await settle(phone[kind].page, 1000);
+      else await baselineComplete(phone[kind].page, size);
+      trace(cold ? 'cold' : 'load', mode, size, kind, Math.round(hit.at));
+      return hit.at;
+    };
+    const rounds = async (cold, count, warmUp) => {
+      const times = Object.fromEntries(KINDS.map((k) => [k, []]));
+      const docs = Object.fromEntries(KINDS.map((k) => [k, []]));
+      for (let i = 0; i < count; i++) {
+        for (const kind of i % 2 ? [...KINDS].reverse() : KINDS) {
+          const counted = !(warmUp && i === 0);
+          const at = await open(kind, cold, counted ? docs[kind] : undefined);
+          if (counted) times[kind].push(at);
         }
-        // The first round is a warm-up: it fills the HTTP and code caches like a returning member's phone.
-        if (i > 0) times[kind].push(hit.at);
       }
+      for (const kind of KINDS) await closeCount(kind, true);
+      const out = {};
+      for (const kind of KINDS) out[kind] = summary(times[kind], docs[kind]);
+      return ratios(out);
+    };
+    if (warmOn) {
+      const r = (results.load[mode][size] = await rounds(false, RUNS + 1, true));
+      for (const kind of KINDS) log(`  first tiles, ${size} entries, ${kind}: ${Math.round(r[kind].median)} ms, ${r[kind].docs} documents`);
     }
-    results.load[size] = {};
-    for (const kind of KINDS) {
-      await phone[kind].close();
-      results.load[size][kind] = { runs: times[kind], median: median(times[kind]) };
-      log(`  first tiles, ${size} entries, ${kind}: ${Math.round(median(times[kind]))} ms`);
+    if (coldOn) {
+      const r = (results.cold[mode][size] = await rounds(true, RUNS, false));
+      for (const kind of KINDS) log(`  cold start, ${size} entries, ${kind}: ${Math.round(r[kind].median)} ms`);
     }
-    if (results.load[size].baseline) results.load[size].baseline.fullListWritten = median(fullList);
-    const r = results.load[size];
-    r.ratio = r.app?.median / r.baseline?.median;
   }
 }
 
 /**
  * A change made on one phone until another shows it: an administrator's phone
- * writes, and the app and the baseline, open side by side, both watch for the
- * same new entry, so each write is measured on both.
+ * writes, and the app and the baselines, open side by side, all watch for the
+ * same new entry, so each write is measured on all of them.
  */
-async function measureLive(phones, rest, results) {
+async function measureLive(phones, rest, results, { proxy, mode }) {
+  results.live[mode] = {};
   for (const size of SIZES) {
     const { newest } = await seed(rest, size);
+    const open = [];
+    try {
+      results.live[mode][size] = await liveUpdates(size, newest, open);
+    } finally {
+      for (const p of open) await p.close();
+    }
+  }
+
+  async function liveUpdates(size, newest, open) {
     const writer = await phones.open();
+    open.push(writer);
     await phones.signIn(writer, 'baseline', ADMIN);
     await writer.page.goto(`${phones.servers.baseline.url}/?mode=writer`);
     await writer.page.waitForFunction(() => window.__baseline?.signedIn === true);
     const reader = {};
     for (const kind of KINDS) {
       reader[kind] = await phones.open();
+      open.push(reader[kind]);
       await phones.signIn(reader[kind], kind, MEMBER);
       await reloadAndWatch(reader[kind], newest, urlOf(phones, kind));
     }
     for (const kind of KINDS) await settle(reader[kind].page, 2000, size * 40);
     const latencies = Object.fromEntries(KINDS.map((k) => [k, []]));
+    const docs = Object.fromEntries(KINDS.map((k) => [k, []]));
     const snapshots = [];
     for (let i = 0; i <= RUNS; i++) {
       const title = `Live ${size} ${i} arrives`;
       const day = rest.dayFromToday(1 + i).getTime();
+      const before = {};
       for (const kind of KINDS) {
+        before[kind] = countsOf(proxy, phones, kind);
         await reader[kind].page.evaluate((t) => {
           window.__probe.pending = window.__probe.watch(t);
         }, title);
@@ -257,7 +378,7 @@ async function measureLive(phones, rest, results) {
       const wroteAt = await writer.page.evaluate(([t, d, c]) => window.__baseline.add(t, d, c), [title, day, entryBody(i)]);
       for (const kind of KINDS) {
         const hit = await reader[kind].page.evaluate(() => window.__probe.pending);
-        trace('live', size, kind, i, hit.epoch - wroteAt);
+        trace('live', mode, size, kind, i, hit.epoch - wroteAt);
         // The first write is a warm-up (the writer's first commit sets up its channel).
         if (i > 0) latencies[kind].push(hit.epoch - wroteAt);
       }
@@ -265,18 +386,19 @@ async function measureLive(phones, rest, results) {
         const s = await reader.baseline.page.evaluate((t) => window.__baseline.snapshots.find((x) => x.first === t), title);
         snapshots.push(s.arrivedEpoch - wroteAt);
       }
-      for (const kind of KINDS) await settle(reader[kind].page, 1000);
+      await Promise.all(KINDS.map(async (kind) => {
+        await settle(reader[kind].page, 1000);
+        const d = await docsSince(proxy, phones, kind, before[kind]);
+        if (i > 0) docs[kind].push(d);
+      }));
     }
-    results.live[size] = {};
+    const r = {};
     for (const kind of KINDS) {
-      await reader[kind].close();
-      results.live[size][kind] = { runs: latencies[kind], median: median(latencies[kind]) };
-      log(`  live update, ${size} entries, ${kind}: ${Math.round(median(latencies[kind]))} ms`);
+      r[kind] = summary(latencies[kind], docs[kind]);
+      log(`  live update, ${size} entries, ${kind}: ${Math.round(r[kind].median)} ms, ${r[kind].docs} documents`);
     }
-    await writer.close();
-    if (results.live[size].baseline) results.live[size].baseline.snapshotArrived = median(snapshots);
-    const r = results.live[size];
-    r.ratio = r.app?.median / r.baseline?.median;
+    if (r.baseline) r.baseline.snapshotArrived = median(snapshots);
+    return ratios(r);
   }
 }
 
@@ -323,7 +445,7 @@ function summarise(chunks) {
   return { gzip, bytes, files: chunks.map((c) => ({ file: c.file, gzip: c.gzip })), where, hasQuill: has(/^quill|^parchment/), hasYouTube: has(/youtube/i) };
 }
 
-async function measureBytes(phones, rest, results, outDirs) {
+async function measureBytes(phones, rest, results, { outDirs }) {
   await seed(rest, 20);
   await rest.addDocument('video', { date: rest.dayFromToday(0), link: 'M7lc1UVf-VE', title: 'Sunday gathering' });
   const origin = phones.servers.app.url;
@@ -372,13 +494,13 @@ async function measureBytes(phones, rest, results, outDirs) {
 
 async function measureScroll(phones, rest, results) {
   const { newest, oldest } = await seed(rest, 2000);
-  for (const kind of KINDS) {
+  for (const kind of PAIR) {
     const passes = [];
     const phone = await phones.open();
     await phones.signIn(phone, kind, MEMBER);
     for (let i = 0; i < 3; i++) {
       const { page, cdp } = phone;
-      await reloadAndWatch(phone, newest, kind === 'app' ? phones.servers.app.url : phones.servers.baseline.url);
+      await reloadAndWatch(phone, newest, urlOf(phones, kind));
       await settle(page, 2000, 2000 * 40);
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -423,14 +545,14 @@ async function measureViewer(phones, rest, results) {
   const { ops, first, last } = longEntryOps(5000);
   const title = 'A long walk through the letters';
   await seed(rest, 20, [{ date: rest.dayFromToday(1), qtcontent: JSON.stringify({ ops }), title }]);
-  for (const kind of KINDS) {
+  for (const kind of PAIR) {
     const phone = await phones.open();
     await phones.signIn(phone, kind, MEMBER);
     const times = [];
     let whole = true;
     for (let i = 0; i <= RUNS; i++) {
       const { page } = phone;
-      await reloadAndWatch(phone, title, kind === 'app' ? phones.servers.app.url : phones.servers.baseline.url);
+      await reloadAndWatch(phone, title, urlOf(phones, kind));
       await settle(page, 1000);
       await page.evaluate((t) => {
         window.__probe.clicks.length = 0;
@@ -485,35 +607,62 @@ const kb = (v) => (v === undefined ? '-' : `${(v / 1024).toFixed(1)} KB`);
 const mb = (v) => (v === undefined ? '-' : `${(v / 1048576).toFixed(1)} MB`);
 const x = (v) => (v === undefined || Number.isNaN(v) ? '-' : v.toFixed(2));
 
+const n0 = (v) => (v === undefined ? '-' : String(Math.round(v)));
+
+/**
+ * The table: each cell is app, floor (the bare page with the memory cache),
+ * floor with the persistent cache, and the app's ratios to both floors.
+ */
 function table(r) {
-  const rows = [['measure', 'app', 'baseline', 'app/baseline', 'target']];
-  for (const n of SIZES) {
-    const l = r.load[n];
-    if (l) rows.push([`first tiles painted, ${n} entries (median)`, ms(l.app?.median), ms(l.baseline?.median), x(l.ratio), n === 2000 ? '<= 1.5' : '']);
+  const rows = [['measure', 'app', 'floor', 'floor+cache', 'app/floor', 'app/floor+cache', 'target']];
+  const timed = (label, l, target = '') => rows.push([label, ms(l.app?.median), ms(l.baseline?.median), ms(l.persistent?.median), x(l.ratio), x(l.ratioPersistent), target]);
+  const counted = (label, l, target = '') => rows.push([label, n0(l.app?.docs), n0(l.baseline?.docs), n0(l.persistent?.docs), '', '', target]);
+  const real = (mode) => mode === 'real-backend';
+  for (const [mode, bySize] of Object.entries(r.load)) {
+    for (const n of SIZES) {
+      const l = bySize[n];
+      if (l) timed(`first tiles painted, ${n} entries, warm [${mode}]`, l, real(mode) ? (n === 20 ? '<= 1.5 (+cache)' : '<= 1.0 (+cache)') : '');
+    }
   }
-  for (const n of SIZES) {
-    const l = r.live[n];
-    if (l) rows.push([`live update shown, ${n} entries (median)`, ms(l.app?.median), ms(l.baseline?.median), x(l.ratio), n === 20 ? '<= 1.2' : '< 1.0']);
+  for (const [mode, bySize] of Object.entries(r.cold)) {
+    for (const n of SIZES) {
+      const l = bySize[n];
+      if (l) timed(`first tiles painted, ${n} entries, cold [${mode}]`, l, real(mode) && n === 20 ? '<= 1.5 (+cache)' : '');
+    }
   }
-  for (const n of SIZES) {
-    const l = r.live[n];
-    if (l) rows.push([`  baseline raw snapshot latency, ${n}`, '', ms(l.baseline?.snapshotArrived), '', '']);
+  for (const [mode, bySize] of Object.entries(r.live)) {
+    for (const n of SIZES) {
+      const l = bySize[n];
+      if (l) timed(`live update shown, ${n} entries [${mode}]`, l, real(mode) ? '<= 1.1 (+cache)' : '');
+    }
+  }
+  for (const [mode, bySize] of Object.entries(r.load)) {
+    for (const n of SIZES) if (bySize[n]) counted(`  documents received per open, ${n} entries [${mode}]`, bySize[n], real(mode) ? '<= floor+cache + one page' : '');
+  }
+  for (const [mode, bySize] of Object.entries(r.live)) {
+    for (const n of SIZES) if (bySize[n]) counted(`  documents received per change, ${n} entries [${mode}]`, bySize[n]);
+  }
+  for (const [mode, bySize] of Object.entries(r.live)) {
+    for (const n of SIZES) {
+      const l = bySize[n];
+      if (l?.baseline) rows.push([`  floor's raw snapshot latency, ${n} [${mode}]`, '', ms(l.baseline.snapshotArrived), '', '', '', '']);
+    }
   }
   const b = r.bytes;
-  if (b.login) rows.push(['JS before login is interactive (gzip)', kb(b.login.gzip), kb(r.baselineBytes), x(b.login.gzip / r.baselineBytes), 'small; no Quill/YouTube']);
-  if (b.login) rows.push(['  Quill / YouTube code in first load', `${b.login.hasQuill ? 'Quill ' : ''}${b.login.hasYouTube ? 'YouTube' : ''}` || 'neither', '', '', 'neither']);
-  if (b.home) rows.push(['JS of the home list, signed in (gzip)', kb(b.home.gzip), '', '', '']);
-  if (b.editor) rows.push(['JS loaded when the editor opens (gzip)', kb(b.editor.gzip), '', '', '']);
-  if (b.player) rows.push(['JS loaded when the player opens (gzip)', kb(b.player.gzip), '', '', '']);
+  if (b.login) rows.push(['JS before login is interactive (gzip)', kb(b.login.gzip), kb(r.baselineBytes), kb(r.persistentBytes), x(b.login.gzip / r.baselineBytes), x(b.login.gzip / r.persistentBytes), 'small; no Quill/YouTube']);
+  if (b.login) rows.push(['  Quill / YouTube code in first load', `${b.login.hasQuill ? 'Quill ' : ''}${b.login.hasYouTube ? 'YouTube' : ''}` || 'neither', '', '', '', '', 'neither']);
+  if (b.home) rows.push(['JS of the home list, signed in (gzip)', kb(b.home.gzip), '', '', '', '', '']);
+  if (b.editor) rows.push(['JS loaded when the editor opens (gzip)', kb(b.editor.gzip), '', '', '', '', '']);
+  if (b.player) rows.push(['JS loaded when the player opens (gzip)', kb(b.player.gzip), '', '', '', '', '']);
   const s = r.scroll;
-  if (s.baseline) rows.push(['long tasks > 50 ms, scrolling 2000 (median)', String(s.app?.longTasks ?? '-'), String(s.baseline.longTasks), '', '0']);
-  if (s.baseline) rows.push(['JS heap after the 2000 list is shown', mb(s.app?.heap), mb(s.baseline.heap), x(s.heapRatio), '']);
-  if (s.baseline) rows.push(['  scrolled to the oldest entry', String(s.app?.complete ?? '-'), String(s.baseline.complete), '', 'true']);
+  if (s.baseline) rows.push(['long tasks > 50 ms, scrolling 2000 (median)', String(s.app?.longTasks ?? '-'), String(s.baseline.longTasks), '', '', '', '0']);
+  if (s.baseline) rows.push(['JS heap after the 2000 list is shown', mb(s.app?.heap), mb(s.baseline.heap), '', x(s.heapRatio), '', '']);
+  if (s.baseline) rows.push(['  scrolled to the oldest entry', String(s.app?.complete ?? '-'), String(s.baseline.complete), '', '', '', 'true']);
   const v = r.viewer;
-  if (v.baseline) rows.push(['5,000-word entry: tap to painted body', ms(v.app?.median), ms(v.baseline?.median), x(v.ratio), '']);
+  if (v.baseline) rows.push(['5,000-word entry: tap to painted body', ms(v.app?.median), ms(v.baseline?.median), '', x(v.ratio), '', '']);
   const h = r.lighthouse;
-  if (h) rows.push(['Lighthouse mobile, login: performance', String(h.performance), '', '', '>= 90']);
-  if (h) rows.push(['Lighthouse mobile, login: accessibility', String(h.accessibility), '', '', '']);
+  if (h) rows.push(['Lighthouse mobile, login: performance', String(h.performance), '', '', '', '', '>= 90']);
+  if (h) rows.push(['Lighthouse mobile, login: accessibility', String(h.accessibility), '', '', '', '', '']);
   const w = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
   return rows.map((row, j) => {
     const line = row.map((c, i) => (i === 0 ? c.padEnd(w[i]) : c.padStart(w[i]))).join('  ');
@@ -537,40 +686,63 @@ async function main() {
   try {
     const port = await freePort();
     const work = path.join(root, '.tmp', `bench-${port}`);
-    const outDirs = { app: path.join(work, 'app'), baseline: path.join(work, 'baseline') };
+    const outDirs = { app: path.join(work, 'app'), baseline: path.join(work, 'baseline'), persistent: path.join(work, 'persistent') };
     stops.push(async () => rmSync(work, { recursive: true, force: true }));
-    log('Building the app and the baseline...');
+    // The pages reach the store through the proxy; the seeding (REST) goes to the emulator itself.
+    const proxy = await startListenProxy({ target: emu.env.FIRESTORE_EMULATOR_HOST, log: process.env.BENCH_PROXY_LOG });
+    stops.push(() => proxy.stop());
+    const pageEnv = { ...emu.env, VITE_FIRESTORE_EMULATOR_HOST: proxy.host };
+    log('Building the app and the baselines...');
+    const baselineBuild = (outDir, cache) => run(bin('vite'), ['build', '--bypass-lock', '--logLevel', 'warn', '--config', 'bench/vite.config.ts', '--sourcemap', 'hidden'],
+      { ...pageEnv, BENCH_OUT_DIR: outDir, VITE_BENCH_CACHE: cache });
     await Promise.all([
-      run(bin('vite'), ['build', '--bypass-lock', '--logLevel', 'warn', '--sourcemap', 'hidden'], { ...emu.env, VITE_OUT_DIR: outDirs.app }, APP_ROOT),
-      run(bin('vite'), ['build', '--bypass-lock', '--logLevel', 'warn', '--config', 'bench/vite.config.ts', '--sourcemap', 'hidden'], { ...emu.env, BENCH_OUT_DIR: outDirs.baseline }),
+      run(bin('vite'), ['build', '--mode', 'demo', '--bypass-lock', '--logLevel', 'warn', '--sourcemap', 'hidden'], { ...pageEnv, VITE_OUT_DIR: outDirs.app }, APP_ROOT),
+      baselineBuild(outDirs.baseline, 'memory'),
+      baselineBuild(outDirs.persistent, 'persistent'),
     ]);
     const servers = {
       app: await serve(outDirs.app, port),
       baseline: await serve(outDirs.baseline, await freePort(), ['--config', 'bench/vite.config.ts']),
+      persistent: await serve(outDirs.persistent, await freePort(), ['--config', 'bench/vite.config.ts']),
     };
-    stops.push(async () => servers.app.stop(), async () => servers.baseline.stop());
+    stops.push(async () => Object.values(servers).forEach((x) => x.stop()));
 
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const phones = new Phones(browser, servers);
     const results = {
-      when: new Date().toISOString(), appRoot: APP_ROOT, cpuThrottling: THROTTLE, viewport: PHONE, runs: RUNS, chromium: browser.version(),
-      load: {}, live: {}, bytes: {}, scroll: {}, viewer: {},
+      when: new Date().toISOString(), appRoot: APP_ROOT, commit: commitOf(APP_ROOT), cpuThrottling: THROTTLE, viewport: PHONE, runs: RUNS,
+      chromium: browser.version(), loadAverage: { start: os.loadavg()[0] }, cpus: os.cpus().length,
+      load: {}, cold: {}, live: {}, bytes: {}, scroll: {}, viewer: {},
     };
     // The baseline's first load: its entry chunk (Firebase and the list); Quill comes only with the viewer.
-    const baseHtml = readFileSync(path.join(outDirs.baseline, 'index.html'), 'utf8');
-    const baseEntry = [...baseHtml.matchAll(/src="([^"]+\.js)"/g)].map((m) => m[1]);
-    results.baselineBytes = chunkInfo(outDirs.baseline, baseEntry).reduce((s, c) => s + c.gzip, 0);
+    const entryBytes = (dir) => {
+      const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+      const entry = [...html.matchAll(/src="([^"]+\.js)"/g)].map((m) => m[1]);
+      return chunkInfo(dir, entry).reduce((sum, c) => sum + c.gzip, 0);
+    };
+    results.baselineBytes = entryBytes(outDirs.baseline);
+    results.persistentBytes = entryBytes(outDirs.persistent);
 
-    const phases = { load: measureLoad, live: measureLive, bytes: measureBytes, scroll: measureScroll, viewer: measureViewer };
-    for (const [name, fn] of Object.entries(phases)) {
-      if (!ONLY.includes(name)) continue;
-      log(`\n${name}:`);
+    // Openings (warm and cold share their phones) and live updates in each of
+    // their modes; the rest does not depend on the mode and runs as a real backend would answer.
+    const phases = [
+      ...LOAD_MODES.map((mode) => ['load', mode, measureLoad, ONLY.includes('load') || ONLY.includes('cold')]),
+      ...MODES.map((mode) => ['live', mode, measureLive, ONLY.includes('live')]),
+      ...['bytes', 'scroll', 'viewer'].map((name) => [name, 'real-backend', { bytes: measureBytes, scroll: measureScroll, viewer: measureViewer }[name], ONLY.includes(name)]),
+    ];
+    for (const [name, mode, fn, on] of phases) {
+      if (!on) continue;
+      log(`\n${name} (${mode}):`);
+      proxy.setMode(mode);
       try {
-        await fn(phones, rest, results, outDirs);
+        await fn(phones, rest, results, { outDirs, proxy, mode });
       } catch (e) {
         results.errors ??= {};
-        results.errors[name] = String(e?.message ?? e).split('\n')[0];
-        log(`  ${name} failed: ${results.errors[name]}`);
+        results.errors[`${name} ${mode}`] = String(e?.message ?? e).split('\n')[0];
+        log(`  ${name} failed: ${results.errors[`${name} ${mode}`]}`);
+      } finally {
+        // A page a failed phase left open would go on listening, and be counted, in the next one.
+        for (const c of browser.contexts()) await c.close().catch(() => undefined);
       }
     }
     await browser.close();
@@ -586,6 +758,9 @@ async function main() {
       }
     }
     results.offLoopbackHosts = [...phones.offLoopback];
+    results.proxy = proxy.counts();
+    const lost = Object.values(results.proxy).reduce((n, c) => n + c.removalsLost, 0);
+    results.loadAverage.end = os.loadavg()[0];
     results.seconds = Math.round((Date.now() - began) / 1000);
 
     const text = table(results);
@@ -595,6 +770,7 @@ async function main() {
       for (const w of results.bytes.login.where.slice(0, 12)) log(`  ${w.pkg.padEnd(32)} ${kb(w.gzip)}`);
     }
     if (results.offLoopbackHosts.length) log(`Requests to other hosts (failed by the resolver): ${results.offLoopbackHosts.join(', ')}`);
+    if (lost) log(`The proxy found no frame for ${lost} removals in real-backend mode: those pages kept documents the server no longer had.`);
     if (results.errors) log(`Phases that failed: ${Object.keys(results.errors).join(', ')}`);
     mkdirSync(path.dirname(OUT), { recursive: true });
     writeFileSync(OUT, `${JSON.stringify({ ...results, table: text }, null, 2)}\n`);

@@ -1,16 +1,19 @@
 // Starts the local Firebase backend: the Cloud Firestore emulator (the jar this
 // machine image ships, run with Java directly; `firebase emulators:start` as a
-// fallback) and the Auth emulator from firebase-tools. Both listen on 127.0.0.1
+// fallback) and, from firebase-tools in one process, the Auth and Cloud Functions
+// emulators (the functions in functions/, built first). All listen on 127.0.0.1
 // for the demo project, wait until they answer, and stop together.
 //
-//   node tools/emulators.mjs                 run until Ctrl-C
+//   node tools/emulators.mjs                 run until Ctrl-C, on firebase.json's ports
 //   node tools/emulators.mjs -- <cmd ...>    run <cmd> with the emulator settings in its env, then stop
+// Tests call startEmulators() without ports and get free ones.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync, rmSync, readdirSync, statSync, symlinkSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { emulatorHosts, portOf } from './firebase_config.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PROJECT_ID = process.env.VITE_FIREBASE_PROJECT_ID || 'demo-orvelle';
@@ -83,12 +86,14 @@ function firebaseBin() {
 }
 
 /**
- * Starts both emulators. Ports come from the arguments, then from
- * FIRESTORE_PORT / AUTH_PORT, else free ports are picked.
+ * Starts the emulators. Ports come from the arguments, then from
+ * FIRESTORE_PORT / AUTH_PORT / FUNCTIONS_PORT, else free ports are picked.
  */
-export async function startEmulators({ firestorePort, authPort, quiet = true } = {}) {
+export async function startEmulators({ firestorePort, authPort, functionsPort, quiet = true } = {}) {
   firestorePort = await freePort(Number(firestorePort ?? process.env.FIRESTORE_PORT ?? 0));
   authPort = await freePort(Number(authPort ?? process.env.AUTH_PORT ?? 0));
+  functionsPort = await freePort(Number(functionsPort ?? process.env.FUNCTIONS_PORT ?? 0));
+  prepareFunctions();
   const hubPort = await freePort();
   const loggingPort = await freePort();
   const jar = findJar();
@@ -153,7 +158,8 @@ export async function startEmulators({ firestorePort, authPort, quiet = true } =
       return keepTail(spawn(
         'java',
         ['-Duser.language=en', '-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
-          '--host', HOST, '--port', String(firestorePort), '--project_id', PROJECT_ID, '--rules', rules],
+          '--host', HOST, '--port', String(firestorePort), '--project_id', PROJECT_ID, '--rules', rules,
+          '--functions_emulator', `${HOST}:${functionsPort}`],
         { stdio, detached: true, env },
       ));
     }
@@ -167,14 +173,18 @@ export async function startEmulators({ firestorePort, authPort, quiet = true } =
       { stdio, detached: true, env, cwd: root }));
   };
 
+  // The Auth emulator calls auth triggers only in its own process, so the
+  // Functions emulator runs beside it.
   const spawnAuth = () => {
     const cfg = path.join(tmp, 'firebase.json');
+    const fn = functionsConfig(tmp, functionsPort);
     writeFileSync(cfg, JSON.stringify({
-      emulators: { auth: { host: HOST, port: authPort }, hub: { host: HOST, port: hubPort },
+      functions: fn.functions,
+      emulators: { auth: { host: HOST, port: authPort }, ...fn.emulators, hub: { host: HOST, port: hubPort },
         logging: { host: HOST, port: loggingPort }, ui: { enabled: false }, singleProjectMode: true },
     }));
-    return keepTail(spawn(firebaseBin(), ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', cfg],
-      { stdio, detached: true, env, cwd: tmp }));
+    return keepTail(spawn(firebaseBin(), ['emulators:start', '--only', 'auth,functions', '--project', PROJECT_ID, '--config', cfg],
+      { stdio, detached: true, env: functionsEnv(env, firestorePort), cwd: tmp }));
   };
 
   const emulators = {
@@ -184,7 +194,10 @@ export async function startEmulators({ firestorePort, authPort, quiet = true } =
     },
     auth: {
       spawn: spawnAuth,
-      ready: (c) => waitReady(`http://${HOST}:${authPort}/`, (s, t) => s === 200 && /ready|authEmulator/i.test(t), 'The Auth emulator', c),
+      ready: async (c) => {
+        await waitReady(`http://${HOST}:${authPort}/`, (s, t) => s === 200 && /ready|authEmulator/i.test(t), 'The Auth emulator', c);
+        await waitFunctions(functionsPort, c);
+      },
     },
   };
 
@@ -202,6 +215,10 @@ export async function startEmulators({ firestorePort, authPort, quiet = true } =
     running[name] = c;
     try {
       await emulators[name].ready(c);
+      // A Firestore emulator started anew knows no triggers; the functions' stay as they were.
+      if (name === 'firestore' && jar && started && running.auth) {
+        await registerFirestoreTriggers(firestorePort, functionsPort);
+      }
     } catch (e) {
       await stopOne(name);
       throw e;
@@ -213,8 +230,12 @@ export async function startEmulators({ firestorePort, authPort, quiet = true } =
     rmSync(tmp, { recursive: true, force: true });
   };
 
+  let started = false;
   try {
-    await Promise.all([startOne('firestore'), startOne('auth')]);
+    await Promise.all([startOne('firestore').then(() => jar && warmTriggers(firestorePort)), startOne('auth')]);
+    // (Without the jar, Firestore runs in its own firebase-tools, which knows of no functions: no triggers then.)
+    if (jar) await registerFirestoreTriggers(firestorePort, functionsPort);
+    started = true;
   } catch (e) {
     await stop();
     throw e;
@@ -226,9 +247,10 @@ export async function startEmulators({ firestorePort, authPort, quiet = true } =
     VITE_AUTH_EMULATOR_HOST: `${HOST}:${authPort}`,
     FIRESTORE_EMULATOR_HOST: `${HOST}:${firestorePort}`,
     FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${authPort}`,
+    FUNCTIONS_EMULATOR_HOST: `${HOST}:${functionsPort}`,
   };
   return {
-    firestorePort, authPort, projectId: PROJECT_ID, env: settings, stop,
+    firestorePort, authPort, functionsPort, projectId: PROJECT_ID, env: settings, stop,
     stopFirestore: () => stopOne('firestore'),
     startFirestore: () => startOne('firestore'),
     stopAuth: () => stopOne('auth'),
@@ -236,17 +258,148 @@ export async function startEmulators({ firestorePort, authPort, quiet = true } =
   };
 }
 
+// ---- Cloud Functions emulator ------------------------------------------------
+// firebase-tools runs the functions in functions/ beside the Auth emulator. It
+// did not start the Firestore emulator (the jar runs on its own, told where the
+// Functions emulator is by --functions_emulator), so it logs that it ignores the
+// Firestore triggers; it still serves them, and they are registered with the
+// Firestore emulator here.
+
+const functionsDir = path.join(root, 'functions');
+
+/** Newest change time of a file or of any file below a folder. */
+function newest(p) {
+  if (!existsSync(p)) return 0;
+  const st = statSync(p);
+  if (!st.isDirectory()) return st.mtimeMs;
+  return Math.max(st.mtimeMs, ...readdirSync(p).map((n) => newest(path.join(p, n))));
+}
+
+function runOrFail(what, args) {
+  const r = spawnSync('npm', args, { cwd: root, encoding: 'utf8', env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' } });
+  if (r.status !== 0) {
+    const said = `${r.stdout || ''}${r.stderr || ''}`.trim().split('\n').slice(-15).join('\n');
+    throw fail(`${what} failed.${said ? `\n${said}` : ''}`);
+  }
+}
+
+/** Installs the functions' packages when they are missing or older than their lock file, and builds them when a source is newer than the build. */
+export function prepareFunctions() {
+  const installed = path.join(functionsDir, 'node_modules', '.package-lock.json');
+  if (newest(installed) < newest(path.join(functionsDir, 'package-lock.json'))) {
+    console.log('Installing the packages of functions/ …');
+    runOrFail('Installing the packages of functions/ (npm ci --prefix functions)', ['ci', '--prefix', 'functions', '--no-audit', '--no-fund']);
+  }
+  const built = newest(path.join(functionsDir, 'lib', 'index.js'));
+  const sources = Math.max(newest(path.join(functionsDir, 'src')), newest(path.join(functionsDir, 'tsconfig.json')), newest(installed));
+  if (built < sources) runOrFail('Building the functions (npm --prefix functions run build)', ['--prefix', 'functions', 'run', 'build']);
+}
+
+/**
+ * The functions part of a firebase.json written to `dir`. firebase-tools wants
+ * the source inside the config's folder, so a link there points to functions/.
+ */
+function functionsConfig(dir, port) {
+  const link = path.join(dir, 'functions');
+  if (!existsSync(link)) symlinkSync(functionsDir, link, 'dir');
+  return {
+    functions: [{ source: 'functions', codebase: 'default', runtime: 'nodejs20' }],
+    emulators: { functions: { host: HOST, port } },
+  };
+}
+
+/**
+ * firebase-admin in the functions reaches the Firestore emulator through
+ * FIRESTORE_EMULATOR_HOST; days show in this machine's zone unless APP_TIME_ZONE
+ * says otherwise. A test that adds hundreds of entries at once would otherwise
+ * start up to 50 function processes; a few at a time work through them.
+ */
+function functionsEnv(env, firestorePort) {
+  return {
+    ...env,
+    FIRESTORE_EMULATOR_HOST: `${HOST}:${firestorePort}`,
+    FUNCTIONS_EMULATOR_PARALLEL: process.env.FUNCTIONS_EMULATOR_PARALLEL || '3',
+    // The functions' list written to a file: the default, served over HTTP, waits seconds for that server to close.
+    FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
+    // firebase-tools asks the npm registry for the newest firebase-functions at every start; offline, npm answers
+    // from its cache or fails at once, without a registry query.
+    npm_config_offline: 'true',
+    APP_TIME_ZONE: process.env.APP_TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
+  };
+}
+
+/** The triggers the Functions emulator has loaded (its own listing). */
+async function functionTriggers(functionsPort) {
+  const res = await fetch(`http://${HOST}:${functionsPort}/backends`);
+  if (!res.ok) return [];
+  const { backends = [] } = await res.json();
+  return backends.flatMap((b) => b.functionTriggers ?? []);
+}
+
+async function waitFunctions(functionsPort, child, timeoutMs = 60000) {
+  const start = Date.now();
+  while (Date.now() - start < timeoutMs) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      const said = (child.stderrTail || '').trim().split('\n').slice(-5).join('\n');
+      throw fail(`The Functions emulator exited early.${said ? `\n${said}` : ''}`);
+    }
+    try {
+      if ((await functionTriggers(functionsPort)).length) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw fail(`The Functions emulator listed no functions within ${timeoutMs / 1000} s (is functions/lib built?).`);
+}
+
+/**
+ * The jar sets its emulator endpoints up on their first use, which takes a few
+ * seconds; a wipe of the still empty store does that while firebase-tools starts.
+ */
+async function warmTriggers(firestorePort) {
+  await fetch(`http://${HOST}:${firestorePort}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`, { method: 'DELETE' }).catch(() => undefined);
+}
+
+/**
+ * Registers each Firestore trigger of the functions with the Firestore
+ * emulator, under the key the Functions emulator serves it by (its id and the
+ * load generation, 0 as nothing reloads).
+ */
+async function registerFirestoreTriggers(firestorePort, functionsPort) {
+  const triggers = (await functionTriggers(functionsPort)).filter((t) => t.eventTrigger?.eventType?.startsWith('google.cloud.firestore.document.'));
+  for (const t of triggers) {
+    const { eventType, eventFilters = {}, eventFilterPathPatterns = {} } = t.eventTrigger;
+    const pattern = eventFilterPathPatterns.document;
+    const body = {
+      eventType,
+      database: eventFilters.database ?? '(default)',
+      namespace: eventFilters.namespace ?? '(default)',
+      document: { value: pattern ?? eventFilters.document, matchType: pattern ? 'PATH_PATTERN' : 'EXACT' },
+    };
+    const url = `http://${HOST}:${firestorePort}/emulator/v1/projects/${PROJECT_ID}/eventarcTrigger?eventarcTriggerId=${encodeURIComponent(`${t.id}-0`)}`;
+    const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    if (!res.ok) throw fail(`The Firestore emulator refused the trigger ${t.id}: ${res.status} ${await res.text()}`);
+  }
+}
+
 async function main() {
   const sep = process.argv.indexOf('--');
   const cmd = sep >= 0 ? process.argv.slice(sep + 1) : [];
   let emu;
   try {
-    emu = await startEmulators();
+    const hosts = emulatorHosts();
+    emu = await startEmulators({
+      firestorePort: process.env.FIRESTORE_PORT ?? portOf(hosts.firestore),
+      authPort: process.env.AUTH_PORT ?? portOf(hosts.auth),
+      functionsPort: process.env.FUNCTIONS_PORT ?? portOf(hosts.functions),
+    });
   } catch (e) {
     console.error(`Could not start the local backend: ${e.message}`);
     process.exit(1);
   }
-  console.log(`Firestore emulator on ${emu.env.FIRESTORE_EMULATOR_HOST}, Auth emulator on ${emu.env.FIREBASE_AUTH_EMULATOR_HOST} (project ${emu.projectId})`);
+  console.log(`Firestore emulator on ${emu.env.FIRESTORE_EMULATOR_HOST}, Auth emulator on ${emu.env.FIREBASE_AUTH_EMULATOR_HOST}, Functions emulator on ${emu.env.FUNCTIONS_EMULATOR_HOST} (project ${emu.projectId})`);
+  if (!cmd.length) console.log('`npm run seed` writes the demo data, `npm run dev` serves the app against them. Ctrl-C stops them.');
   const done = async (code) => {
     await emu.stop();
     process.exit(code);

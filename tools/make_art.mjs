@@ -2,12 +2,15 @@
 //   public/assets/church3.jpg   a stained-glass church window, behind the lists
 //   public/assets/bible4.jpg    an open book, on the account screens
 //   public/icons/icon-192.png, icon-512.png, icon-maskable-512.png, public/favicon.png
-//   and the icons and launch screens of the android/ and ios/ shells, when present
+//   assets/icon-only.png, icon-foreground.png, icon-background.png, splash.png: the
+//   sources from which @capacitor/assets makes the android/ and ios/ shells' icons
+//   and launch screens (run here when the shells are present)
 // Everything is drawn from a fixed random seed, so a run gives the same pictures.
 //
 //   node tools/make_art.mjs     (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { chromium } from '@playwright/test';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -361,15 +364,18 @@ function artwork() {
   /**
    * The app icon: the great window on indigo, drawn at 1024 and scaled down.
    * shape: "rounded" (web icon), "square" (full bleed: maskable web icon, iOS),
-   * "circle" (Android's round icon), "foreground" (Android's adaptive layer:
-   * transparent, the window inside the 66-of-108 safe circle).
+   * "circle" (a round icon), "foreground" (transparent, the window inside the
+   * 66-of-108 safe circle: the launch screens), "layer" (transparent: the
+   * foreground source of Android's adaptive icon, which @capacitor/assets insets
+   * by a sixth on each side, so the window is drawn that much larger),
+   * "background" (the indigo alone: that icon's background layer).
    */
   function icon(size, shape) {
     const S = 1024;
     const c = canvas(S, S);
     const ctx = c.getContext('2d');
     ctx.fillStyle = indigo(ctx, S, S);
-    if (shape === 'square') ctx.fillRect(0, 0, S, S);
+    if (shape === 'square' || shape === 'background') ctx.fillRect(0, 0, S, S);
     else if (shape === 'rounded') {
       ctx.beginPath();
       ctx.roundRect(0, 0, S, S, S * 0.2);
@@ -379,8 +385,9 @@ function artwork() {
       ctx.arc(S / 2, S / 2, S / 2, 0, Math.PI * 2);
       ctx.fill();
     }
+    if (shape === 'background') return scaled(c, size, size);
     // Full-bleed icons are cut by the platform: keep the window inside the middle circle.
-    const h = S * { rounded: 0.76, square: 0.7, circle: 0.66, foreground: 0.5 }[shape];
+    const h = S * { rounded: 0.76, square: 0.7, circle: 0.66, foreground: 0.5, layer: 0.75 }[shape];
     const w = h * 0.5;
     windowAt(ctx, (S - w) / 2, (S - h) / 2, w, h, { seed: 5, cells: 30, lead: 6.4, frame: 24, cross: true });
     return scaled(c, size, size);
@@ -425,11 +432,6 @@ async function main() {
       }
       throw new Error(`${name} stays above ${MAX_JPEG_BYTES} bytes`);
     };
-    // A launch screen drawn at the size of the one it replaces.
-    const pngLike = async (name) => {
-      const header = readFileSync(path.join(root, name));
-      await png(name, `window.art.splash(${header.readUInt32BE(16)}, ${header.readUInt32BE(20)})`);
-    };
     const png = async (name, draw) => {
       const url = await page.evaluate((d) => new Function(`return ${d}`)().toDataURL('image/png'), draw);
       save(name, Buffer.from(url.split(',')[1], 'base64'), 'PNG');
@@ -442,34 +444,28 @@ async function main() {
     await png('public/icons/icon-maskable-512.png', "window.art.icon(512, 'square')");
     await png('public/favicon.png', "window.art.icon(64, 'rounded')");
 
-    // The native shells, when they have been added (npx cap add android / ios).
-    const res = 'android/app/src/main/res';
-    if (existsSync(path.join(root, res))) {
-      for (const [dpi, px] of Object.entries({ mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 })) {
-        await png(`${res}/mipmap-${dpi}/ic_launcher.png`, `window.art.icon(${px}, 'rounded')`);
-        await png(`${res}/mipmap-${dpi}/ic_launcher_round.png`, `window.art.icon(${px}, 'circle')`);
-        await png(`${res}/mipmap-${dpi}/ic_launcher_foreground.png`, `window.art.icon(${Math.round(px * 2.25)}, 'foreground')`);
-      }
-      writeFileSync(
-        path.join(root, res, 'values/ic_launcher_background.xml'),
-        '<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">#3F4FB0</color>\n</resources>\n',
-      );
-      for (const dir of readdirSync(path.join(root, res)).filter((d) => d.startsWith('drawable'))) {
-        const file = `${res}/${dir}/splash.png`;
-        if (existsSync(path.join(root, file))) await pngLike(file);
-      }
-    }
-    const ios = 'ios/App/App/Assets.xcassets';
-    if (existsSync(path.join(root, ios))) {
-      // iOS wants the 1024 icon without transparency and cuts the corners itself.
-      await png(`${ios}/AppIcon.appiconset/AppIcon-512@2x.png`, "window.art.icon(1024, 'square')");
-      for (const name of readdirSync(path.join(root, ios, 'Splash.imageset')).filter((n) => n.endsWith('.png'))) {
-        await pngLike(`${ios}/Splash.imageset/${name}`);
-      }
-    }
+    // Sources for the native shells' icons and launch screens, which
+    // @capacitor/assets cuts into every size and density each shell asks for.
+    await png('assets/icon-only.png', "window.art.icon(1024, 'square')");
+    await png('assets/icon-foreground.png', "window.art.icon(1024, 'layer')");
+    await png('assets/icon-background.png', "window.art.icon(1024, 'background')");
+    await png('assets/splash.png', 'window.art.splash(2732, 2732)');
   } finally {
     await browser.close();
   }
+  const shells = ['android', 'ios'].filter((p) => existsSync(path.join(root, p)));
+  if (shells.length) await generateShellArt(shells);
+}
+
+/** Runs @capacitor/assets over assets/ for the shells that have been added (npx cap add). */
+function generateShellArt(shells) {
+  const bin = path.join(root, 'node_modules', '.bin', 'capacitor-assets');
+  const args = ['generate', ...shells.map((p) => `--${p}`), '--assetPath', 'assets'];
+  return new Promise((resolve, reject) => {
+    const child = spawn(bin, args, { cwd: root, stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`capacitor-assets ${args.join(' ')} failed (${code})`))));
+  });
 }
 
 function save(name, bytes, what) {

@@ -17,6 +17,7 @@ export function createAccount(a: {
   photoURL?: string | null;
   withUserDoc?: boolean;
 }): Promise<string>;
+export function deleteAccount(uid: string): Promise<void>;
 export function getAccount(uid: string): Promise<Record<string, unknown> | null>;
 export function resetMails(): Promise<Array<{ email: string; oobCode: string; requestType: string }>>;
 export function dayFromToday(offset?: number): Date;

@@ -1,10 +1,12 @@
 // Talks to the local emulators over their REST endpoints, with the store's
 // access rules bypassed (the emulators' "owner" token). Used by the demo-data
-// seeding, the tests and the benchmarks; never by the app.
+// seeding, the tests and the benchmarks; never by the app. Without settings in
+// the environment it talks to the emulators on firebase.json's ports.
+import { emulatorHosts } from './firebase_config.mjs';
 
 const project = () => process.env.VITE_FIREBASE_PROJECT_ID || 'demo-orvelle';
-const fsHost = () => process.env.FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080';
-const authHost = () => process.env.FIREBASE_AUTH_EMULATOR_HOST || '127.0.0.1:9099';
+const fsHost = () => process.env.FIRESTORE_EMULATOR_HOST || emulatorHosts().firestore;
+const authHost = () => process.env.FIREBASE_AUTH_EMULATOR_HOST || emulatorHosts().auth;
 const docsUrl = () => `http://${fsHost()}/v1/projects/${project()}/databases/(default)/documents`;
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
@@ -140,6 +142,14 @@ export async function getAccount(uid) {
     method: 'POST', headers: OWNER, body: JSON.stringify({ localId: [uid] }),
   });
   return r.users?.[0] ?? null;
+}
+
+/** Deletes an account as the Admin SDK does (its triggers run); a missing account is no error. */
+export async function deleteAccount(uid) {
+  const res = await fetch(`http://${authHost()}/identitytoolkit.googleapis.com/v1/projects/${project()}/accounts:delete`, {
+    method: 'POST', headers: OWNER, body: JSON.stringify({ localId: uid }),
+  });
+  if (!res.ok && !(await res.text()).includes('USER_NOT_FOUND')) throw new Error(`Deleting account ${uid}: ${res.status}`);
 }
 
 /** The password-reset mails the Auth emulator has recorded. */

@@ -5,7 +5,7 @@
 // demo documents and leaves everything else alone.
 //
 //   node tools/seed.mjs     (FIRESTORE_EMULATOR_HOST / FIREBASE_AUTH_EMULATOR_HOST
-//                            point at the emulators; 127.0.0.1:8080 / :9099 by default)
+//                            point at the emulators; firebase.json's ports by default)
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as rest from './rest.mjs';

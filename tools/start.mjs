@@ -1,12 +1,14 @@
 // `npm start`: the app on loopback against the local Firebase emulators, with
-// demo data. Starts the emulators (ports 8080 and 9099 when free), writes the
-// demo data, runs the Vite dev server (port 5173 when free) and stops it all on
-// Ctrl-C.
+// demo data. Starts the emulators (on firebase.json's ports when free), writes
+// the demo data, runs the Vite dev server (port 5173 when free), prints each
+// password-reset link the Auth emulator issues, and stops it all on Ctrl-C.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort, startEmulators } from './emulators.mjs';
+import { emulatorHosts, portOf } from './firebase_config.mjs';
+import { watchResetLinks } from './reset_links.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
@@ -39,7 +41,8 @@ async function main() {
   console.log('Starting the local Firebase emulators…');
   let emu;
   try {
-    emu = await startEmulators({ firestorePort: await portNear(8080), authPort: await portNear(9099) });
+    const hosts = emulatorHosts();
+    emu = await startEmulators({ firestorePort: await portNear(portOf(hosts.firestore)), authPort: await portNear(portOf(hosts.auth)) });
   } catch (e) {
     console.error(`Could not start the local backend: ${e.message}`);
     process.exit(1);
@@ -49,9 +52,11 @@ async function main() {
 
   let server;
   let stopping = false;
+  let stopLinks = () => {};
   const stop = async (code) => {
     if (stopping) return;
     stopping = true;
+    stopLinks();
     if (server && server.exitCode === null && server.signalCode === null) {
       try {
         process.kill(-server.pid, 'SIGTERM');
@@ -93,12 +98,21 @@ async function main() {
     const pad = Math.max(...accounts.map((a) => a.email.length));
     console.log(`
 Orvelle 101 is running at ${url}
-  (Firestore emulator ${emu.env.FIRESTORE_EMULATOR_HOST}, Auth emulator ${emu.env.FIREBASE_AUTH_EMULATOR_HOST}, project ${emu.projectId})
+  (Firestore emulator ${emu.env.FIRESTORE_EMULATOR_HOST}, Auth emulator ${emu.env.FIREBASE_AUTH_EMULATOR_HOST}, Functions emulator ${emu.env.FUNCTIONS_EMULATOR_HOST}, project ${emu.projectId})
+  New entries and videos send their notices to the outbox: the notifications collection.
 
 Demo accounts:
 ${accounts.map((a) => `  ${a.role.padEnd(7)}${a.email.padEnd(pad + 2)}password ${a.password}`).join('\n')}
 
+A password reset sends no e-mail here: its link is printed below as it is
+issued; open it to choose the new password.
+
 Data lives only while this runs. Press Ctrl-C to stop.`);
+    stopLinks = watchResetLinks({
+      authHost: emu.env.FIREBASE_AUTH_EMULATOR_HOST,
+      projectId: emu.projectId,
+      onLink: ({ email, link }) => console.log(`\nPassword reset for ${email}: ${link}`),
+    });
   } catch (e) {
     console.error(`Could not start the app: ${e.message}`);
     await stop(1);

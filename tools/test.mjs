@@ -1,15 +1,17 @@
 // Runs every test: type check, lint, unit tests, then (with the emulators started
 // here) integration tests and the end-to-end tests in Chromium against a build
-// of the app that talks to those emulators.
+// of the app that talks to those emulators. The runners' own global set-ups see
+// the emulators in the environment and use them; Playwright's web server builds
+// the demo app and serves it.
 //
 //   node tools/test.mjs                 everything
 //   node tools/test.mjs unit|integration|e2e [extra args for that runner]
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort, startEmulators } from './emulators.mjs';
+import { startControl } from './control.mjs';
+import { prepareFunctions, startEmulators } from './emulators.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const [only, ...extra] = process.argv.slice(2);
@@ -20,39 +22,6 @@ function run(cmd, args, env = {}) {
     console.log(`\n$ ${[path.basename(cmd), ...args].join(' ')}`);
     const child = spawn(cmd, args, { stdio: 'inherit', cwd: root, env: { ...process.env, ...env } });
     child.on('exit', (code) => resolve(code ?? 1));
-  });
-}
-
-/**
- * A small HTTP server on loopback through which end-to-end tests take an
- * emulator away and bring it back: POST /firestore/stop, /firestore/start,
- * /auth/stop, /auth/start. An emulator comes back empty.
- */
-function startControl(emu) {
-  const actions = {
-    '/firestore/stop': emu.stopFirestore,
-    '/firestore/start': emu.startFirestore,
-    '/auth/stop': emu.stopAuth,
-    '/auth/start': emu.startAuth,
-  };
-  // One action at a time, in the order asked.
-  let queue = Promise.resolve();
-  const server = http.createServer((req, res) => {
-    const action = req.method === 'POST' ? actions[req.url] : undefined;
-    if (!action) {
-      res.writeHead(404).end();
-      return;
-    }
-    queue = queue.then(() =>
-      action().then(
-        () => res.writeHead(204).end(),
-        (e) => res.writeHead(500, { 'Content-Type': 'text/plain' }).end(String(e?.message ?? e)),
-      ),
-    );
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() }));
   });
 }
 
@@ -110,6 +79,13 @@ async function vitestStep(name, env = {}) {
 
 async function main() {
   const want = (s) => !only || only === s;
+  // The type check and the tests read the functions' sources, which need their packages.
+  try {
+    prepareFunctions();
+  } catch (e) {
+    console.error(e.message);
+    process.exit(1);
+  }
   if (!only) {
     await step('typecheck', () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
     await step('lint', () => run(bin('eslint'), ['.', '--max-warnings=0']));
@@ -124,7 +100,7 @@ async function main() {
       console.error(`Could not start the local backend: ${e.message}`);
       process.exit(1);
     }
-    console.log(`emulators: ${emu.env.FIRESTORE_EMULATOR_HOST} (Firestore), ${emu.env.FIREBASE_AUTH_EMULATOR_HOST} (Auth)`);
+    console.log(`emulators: ${emu.env.FIRESTORE_EMULATOR_HOST} (Firestore), ${emu.env.FIREBASE_AUTH_EMULATOR_HOST} (Auth), ${emu.env.FUNCTIONS_EMULATOR_HOST} (Functions)`);
     const stop = () => emu.stop();
     process.on('SIGINT', async () => (await stop(), process.exit(130)));
     try {
@@ -132,29 +108,14 @@ async function main() {
         await vitestStep('integration', emu.env);
       }
       if (want('e2e')) {
-        const port = await freePort();
-        const outDir = path.join(root, '.tmp', `e2e-${port}`);
-        // Each run builds into its own folder and serves it on its own port, so
-        // Vite's one-build-per-project lock would only stop parallel runs.
-        const built = await step('build', () => run(bin('vite'), ['build', '--logLevel', 'warn', '--bypass-lock'], { ...emu.env, VITE_OUT_DIR: outDir }));
-        if (built) {
-          const preview = spawn(bin('vite'), ['preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock'], {
-            cwd: root, stdio: 'ignore', env: { ...process.env, ...emu.env }, detached: true,
-          });
-          const control = await startControl(emu);
-          try {
-            await step('e2e', () =>
-              run(bin('playwright'), ['test', ...(only ? extra : [])], { ...emu.env, BASE_URL: `http://127.0.0.1:${port}`, E2E_CONTROL_URL: control.url, E2E_OUTPUT_DIR: path.join(root, 'test-results', `run-${port}`) }),
-            );
-          } finally {
-            control.close();
-            try {
-              process.kill(-preview.pid, 'SIGTERM');
-            } catch {
-              /* gone */
-            }
-            rmSync(outDir, { recursive: true, force: true });
-          }
+        const control = await startControl(emu);
+        try {
+          const outputDir = path.join(root, 'test-results', `run-${process.pid}`);
+          await step('e2e', () =>
+            run(bin('playwright'), ['test', ...(only ? extra : [])], { ...emu.env, E2E_CONTROL_URL: control.url, E2E_OUTPUT_DIR: outputDir }),
+          );
+        } finally {
+          await control.close();
         }
       }
     } finally {

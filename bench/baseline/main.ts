@@ -2,6 +2,9 @@
 // settings as the app), wait for the persisted sign-in, run the same live query
 // of `qtlist` ordered by date, newest first, and write the titles into a plain
 // <ul>, rebuilding it whole on every snapshot. Timings go to window.__baseline.
+// Built twice: with Firestore's memory cache (the bare floor) and, with
+// VITE_BENCH_CACHE=persistent, with the persistent multi-tab cache that offline
+// reading needs (the floor the app is held to).
 //
 //   ?mode=writer   signs in and offers benchAdd() only (no live query)
 //   clicking a title shows that entry's body read-only in Quill (loaded then)
@@ -14,6 +17,8 @@ import {
   initializeFirestore,
   onSnapshot,
   orderBy,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   query,
   Timestamp,
   type QueryDocumentSnapshot,
@@ -28,11 +33,15 @@ interface SnapshotMark {
   arrivedEpoch: number;
   size: number;
   first: string | null;
+  fromCache: boolean;
 }
 
 interface BaselineState {
   started: number;
+  cache: 'memory' | 'persistent';
   authReady?: number;
+  /** performance.now() when the list first matched the server (not only the cache) */
+  synced?: number;
   signedIn?: boolean;
   snapshots: SnapshotMark[];
   viewer?: { loaded: number; written: number };
@@ -49,7 +58,8 @@ declare global {
 const started = performance.now();
 const options = DefaultFirebaseOptions.currentPlatform;
 const app = initializeApp(options);
-const db = initializeFirestore(app, {});
+const persistent = import.meta.env.VITE_BENCH_CACHE === 'persistent';
+const db = initializeFirestore(app, persistent ? { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) } : {});
 const auth = getAuth(app);
 if (options.projectId?.startsWith('demo-')) {
   const i = emulatorSettings.firestoreHost.lastIndexOf(':');
@@ -63,6 +73,7 @@ const listEl = document.getElementById('list') as HTMLUListElement;
 
 const state: BaselineState = {
   started,
+  cache: persistent ? 'persistent' : 'memory',
   snapshots: [],
   signIn: async (email, password) => {
     await signInWithEmailAndPassword(auth, email, password);
@@ -122,11 +133,16 @@ async function main() {
     return;
   }
   statusEl.textContent = 'Listening';
+  // Metadata changes too, to know when the list is the server's; only a change
+  // of the documents rebuilds the list.
   onSnapshot(
     query(qtlist, orderBy('date', 'desc')),
+    { includeMetadataChanges: true },
     (snap) => {
       const arrived = performance.now();
       const arrivedEpoch = Date.now();
+      if (!snap.metadata.fromCache) state.synced ??= arrived;
+      if (state.snapshots.length && !snap.docChanges().length) return;
       docs = snap.docs;
       showList(docs);
       state.snapshots.push({
@@ -135,6 +151,7 @@ async function main() {
         arrivedEpoch,
         size: docs.length,
         first: docs.length ? String(docs[0].get('title')) : null,
+        fromCache: snap.metadata.fromCache,
       });
     },
     (e) => {

@@ -1,0 +1,50 @@
+// The Cloud Functions of Orvelle 101:
+//   notifyNewEntry, notifyNewVideo: a notice to every member when an entry or a video is added
+//   removeMemberData: a deleted account's `users` document and devices go with it
+import { getMessaging } from 'firebase-admin/messaging';
+import * as logger from 'firebase-functions/logger';
+import * as functionsV1 from 'firebase-functions/v1';
+import { onDocumentCreated, type FirestoreEvent, type QueryDocumentSnapshot } from 'firebase-functions/v2/firestore';
+import { appTimeZone, entryNotice, videoNotice, type Notice } from './notice';
+import { deleteMemberData, notifyOnce } from './notify';
+import { OutboxSender } from './outbox';
+import { FcmSender, type Sender } from './sender';
+import { projectId, store as db } from './store';
+
+let sender: Sender | undefined;
+/** Demo projects (the emulators) write to the local outbox; a real project sends through Cloud Messaging. */
+function theSender(): Sender {
+  sender ??= projectId().startsWith('demo-') ? new OutboxSender(db()) : new FcmSender(getMessaging());
+  return sender;
+}
+
+const zone = appTimeZone();
+if (zone.problem) logger.error(zone.problem);
+
+type Created = FirestoreEvent<QueryDocumentSnapshot | undefined, { id: string }>;
+
+async function onCreated(event: Created, make: (id: string, data: Record<string, unknown>) => Notice | null) {
+  const data = event.data?.data();
+  if (!data) return;
+  const notice = make(event.params.id, data);
+  if (!notice) {
+    logger.warn('A new document without a title; no notice sent.', { document: event.document });
+    return;
+  }
+  const result = await notifyOnce(db(), theSender(), event.id, event.time, notice, { log: logger });
+  logger.info('Notice sent.', { url: notice.data.url, ...result });
+}
+
+// Retried on failure, so a notice that could not be sent is tried again later
+// (notifyOnce keeps a retried event from notifying twice). Created only: edits do not notify.
+const options = { retry: true, timeoutSeconds: 120 } as const;
+
+export const notifyNewEntry = onDocumentCreated({ document: 'qtlist/{id}', ...options }, (event) =>
+  onCreated(event, (id, data) => entryNotice(id, data, zone.timeZone)),
+);
+
+export const notifyNewVideo = onDocumentCreated({ document: 'video/{id}', ...options }, (event) => onCreated(event, videoNotice));
+
+// A withdrawal deletes the account first; its document and devices follow here,
+// so no withdrawal leaves an account without its document.
+export const removeMemberData = functionsV1.auth.user().onDelete((user) => deleteMemberData(db(), user.uid, logger));

@@ -1,0 +1,142 @@
+// Sends a notice to every member who has not turned notices off, once per
+// event, and removes the tokens the messaging service reports gone.
+import { FieldValue, Timestamp, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
+import type { Notice } from './notice';
+import { deliver, type DeliveryOptions, type Log, type Sender } from './sender';
+
+/** One marker document per event that was (or is being) sent. */
+export const SENT = 'notifications_sent';
+
+/** Longer than a run of the function may take, so a lease still held means another run is at work. */
+const LEASE_MS = 150_000;
+/** An event retried for longer than this is given up (the platform would retry for days). */
+const MAX_AGE_MS = 24 * 3600_000;
+/** A token longer than this is no push token; it is skipped. */
+const MAX_TOKEN = 4096;
+
+/** Where a token is stored: the member's own document or one of their devices. */
+interface TokenHolder {
+  ref: DocumentReference;
+  kind: 'user' | 'device';
+  updateTime: Timestamp;
+}
+
+/**
+ * The push tokens of every member whose `notices` is not false: `users.token`
+ * and the `token` of each of their `devices`, each token once.
+ */
+export async function memberTokens(db: Firestore): Promise<Map<string, TokenHolder[]>> {
+  const [users, devices] = await Promise.all([db.collection('users').get(), db.collectionGroup('devices').get()]);
+  const tokens = new Map<string, TokenHolder[]>();
+  const add = (token: unknown, holder: TokenHolder) => {
+    if (typeof token !== 'string' || !token.trim() || token.length > MAX_TOKEN) return;
+    tokens.set(token, [...(tokens.get(token) ?? []), holder]);
+  };
+  const optedIn = new Set<string>();
+  for (const u of users.docs) {
+    if (u.get('notices') === false) continue;
+    optedIn.add(u.id);
+    add(u.get('token'), { ref: u.ref, kind: 'user', updateTime: u.updateTime });
+  }
+  for (const d of devices.docs) {
+    // only users/{uid}/devices/{id}, not a `devices` collection elsewhere
+    const member = d.ref.parent.parent;
+    if (!member || member.parent.id !== 'users' || member.parent.parent !== null || !optedIn.has(member.id)) continue;
+    add(d.get('token'), { ref: d.ref, kind: 'device', updateTime: d.updateTime });
+  }
+  return tokens;
+}
+
+/**
+ * Removes tokens from where they are stored: `token` set to null in a `users`
+ * document, a `devices` document deleted. A document changed since it was read
+ * (the member signed in again meanwhile) is left as it is.
+ */
+export async function removeTokens(tokens: string[], holders: Map<string, TokenHolder[]>, log: Log): Promise<number> {
+  const writes = tokens.flatMap((t) => holders.get(t) ?? []).map((h) =>
+    h.kind === 'user' ? h.ref.update({ token: null }, { lastUpdateTime: h.updateTime }) : h.ref.delete({ lastUpdateTime: h.updateTime }),
+  );
+  const results = await Promise.allSettled(writes);
+  let removed = 0;
+  for (const r of results) {
+    if (r.status === 'fulfilled') removed++;
+    // 9: FAILED_PRECONDITION, the document changed since it was read
+    else if ((r.reason as { code?: unknown })?.code !== 9) log.warn('Could not remove a push token.', { error: String(r.reason) });
+  }
+  return removed;
+}
+
+export interface NotifyOptions {
+  log: Log;
+  now?: () => number;
+  delivery?: DeliveryOptions;
+}
+
+export interface NotifyResult {
+  skipped?: 'already sent' | 'too old';
+  sent: number;
+  removed: number;
+}
+
+/** A document id made from an event id (which the platform makes; kept safe as a path segment anyway). */
+const markerId = (eventId: string) => eventId.replace(/[^A-Za-z0-9_.-]/g, '_').slice(0, 500) || '_';
+
+/**
+ * Sends `notice` for the event `eventId` once. The marker `notifications_sent/{id}`
+ * records the state: a retried event that was sent is skipped; one whose send
+ * failed for some tokens sends again to those only. When tokens are still not
+ * reached after the delivery's own retries, this logs an error and throws, so
+ * that the platform retries the event (the triggers retry on failure).
+ */
+export async function notifyOnce(db: Firestore, sender: Sender, eventId: string, eventTime: string, notice: Notice, options: NotifyOptions): Promise<NotifyResult> {
+  const { log, now = Date.now } = options;
+  const id = markerId(eventId);
+  const marker = db.collection(SENT).doc(id);
+  const tooOld = now() - Date.parse(eventTime) > MAX_AGE_MS;
+
+  const claim = await db.runTransaction(async (tx) => {
+    const m = (await tx.get(marker)).data();
+    if (m?.status === 'sent' || m?.status === 'expired') return { skip: 'already sent' as const };
+    if (m?.status === 'sending' && typeof m.lease?.toMillis === 'function' && m.lease.toMillis() > now()) {
+      throw new Error(`Notice ${id} is being sent by another run; leaving it to a retry.`);
+    }
+    if (tooOld) {
+      tx.set(marker, { status: 'expired', url: notice.data.url }, { merge: true });
+      return { skip: 'too old' as const };
+    }
+    tx.set(marker, { status: 'sending', url: notice.data.url, lease: Timestamp.fromMillis(now() + LEASE_MS), attempts: (Number(m?.attempts) || 0) + 1 }, { merge: true });
+    return { retry: Array.isArray(m?.retry) ? new Set(m.retry as string[]) : null };
+  });
+  if ('skip' in claim) {
+    if (claim.skip === 'too old') log.error('Gave up a notice whose event is more than a day old.', { url: notice.data.url, eventTime });
+    return { skipped: claim.skip, sent: 0, removed: 0 };
+  }
+
+  const holders = await memberTokens(db);
+  const tokens = [...holders.keys()].filter((t) => !claim.retry || claim.retry.has(t));
+  const result = await deliver(sender, notice, tokens, id, { log, ...options.delivery });
+  const removed = result.gone.length ? await removeTokens(result.gone, holders, log) : 0;
+  if (result.refused.length) {
+    log.error('The messaging service refused some notices.', { url: notice.data.url, tokens: result.refused.length, errors: [...new Set(result.refused.map((r) => r.code))] });
+  }
+  if (result.failed.length) {
+    await marker.set({ status: 'failed', retry: result.failed.map((r) => r.token), lease: FieldValue.delete() }, { merge: true });
+    const errors = [...new Set(result.failed.map((r) => `${r.code}: ${r.message}`))].slice(0, 5);
+    log.error('Notices not sent after retries; the event will be retried.', { url: notice.data.url, tokens: result.failed.length, of: tokens.length, errors });
+    throw new Error(`${result.failed.length} of ${tokens.length} notices for ${notice.data.url} were not sent.`);
+  }
+  await marker.set(
+    { status: 'sent', sent: result.sent.length, removed, finished: FieldValue.serverTimestamp(), lease: FieldValue.delete(), retry: FieldValue.delete() },
+    { merge: true },
+  );
+  return { sent: result.sent.length, removed };
+}
+
+/** Deletes a member's `users` document with its `devices`, once their account is gone. */
+export async function deleteMemberData(db: Firestore, uid: string, log: Log): Promise<void> {
+  if (!uid || uid.includes('/') || uid.length > 128) {
+    log.error('An account deletion named no usable member id; nothing removed.', { uid: String(uid).slice(0, 200) });
+    return;
+  }
+  await db.recursiveDelete(db.collection('users').doc(uid));
+}

@@ -1,0 +1,342 @@
+// The store's access rules (firestore.rules, loaded from the file into the
+// Firestore emulator for a project of their own), checked with the clients of
+// signed-in and signed-out members that @firebase/rules-unit-testing makes.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestContext,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  addDoc,
+  collection,
+  collectionGroup,
+  deleteDoc,
+  deleteField,
+  doc,
+  getDoc,
+  getDocs,
+  serverTimestamp,
+  setDoc,
+  setLogLevel,
+  writeBatch,
+  Timestamp,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const emulator = process.env.FIRESTORE_EMULATOR_HOST;
+// Rules and data of this project only; the other integration tests use the app's project.
+const projectId = 'demo-orvelle-rules';
+
+type Who = 'admin' | 'viewer' | 'other' | 'capsAdmin' | 'spacedAdmin' | 'newcomer' | 'noEmail' | 'longMail' | 'fullMail' | 'nobody';
+
+const mailOf = (n: number) => `${'m'.repeat(n - 'a@ebberwick.test'.length)}a@ebberwick.test`;
+
+const people: Record<Exclude<Who, 'nobody'>, { email?: string; role?: string }> = {
+  admin: { email: 'rules-admin@ebberwick.test', role: 'admin' },
+  viewer: { email: 'rules-viewer@ebberwick.test', role: 'viewer' },
+  other: { email: 'rules-other@ebberwick.test', role: 'viewer' },
+  capsAdmin: { email: 'rules-caps@ebberwick.test', role: 'Admin' },
+  spacedAdmin: { email: 'rules-spaced@ebberwick.test', role: 'admin ' },
+  // Accounts that have signed up but have no users document yet.
+  newcomer: { email: 'rules-new@ebberwick.test' },
+  noEmail: {},
+  longMail: { email: mailOf(255) },
+  fullMail: { email: mailOf(254) },
+};
+// Accounts whose users document is seeded.
+const members = ['admin', 'viewer', 'other', 'capsAdmin', 'spacedAdmin'] as const;
+
+let testEnv: RulesTestEnvironment;
+const dbs = {} as Record<Who, Firestore>;
+
+// A rules-unit-testing context's Firestore is the compat instance, which the modular functions take.
+const storeOf = (ctx: RulesTestContext) => ctx.firestore() as unknown as Firestore;
+
+const day = Timestamp.fromDate(new Date(2026, 11, 16));
+const entry = { date: day, qtcontent: '{"ops":[{"insert":"Grace\\n"}]}', title: 'Grace' };
+const video = { date: day, link: 'M7lc1UVf-VE', title: 'Evening hymn' };
+const device = (token = 'tablet-token') => ({ token, updated: Timestamp.now() });
+const text = (n: number) => 'x'.repeat(n);
+
+/** The users document the app writes at sign-up, for the newcomer unless told otherwise. */
+const signUp = (who: Exclude<Who, 'nobody'> = 'newcomer', extra: Record<string, unknown> = {}) => ({
+  createdDate: Timestamp.now(),
+  uid: who,
+  email: people[who].email ?? 'someone@ebberwick.test',
+  displayName: 'New Member',
+  token: null,
+  role: 'viewer',
+  ...extra,
+});
+const without = (o: Record<string, unknown>, key: string) => Object.fromEntries(Object.entries(o).filter(([k]) => k !== key));
+
+const newcomerDoc = (db: Firestore) => doc(db, 'users', 'newcomer');
+const viewerDoc = (db: Firestore) => doc(db, 'users', 'viewer');
+
+/** Puts the store back to the same documents before every case (rules bypassed). */
+async function seedDocuments() {
+  await testEnv.clearFirestore();
+  await testEnv.withSecurityRulesDisabled(async (ctx) => {
+    const db = storeOf(ctx);
+    const batch = writeBatch(db);
+    for (const who of members) {
+      const { email, role } = people[who];
+      batch.set(doc(db, 'users', who), {
+        createdDate: Timestamp.now(), uid: who, email, displayName: who, token: null, role,
+        ...(who === 'viewer' ? { notices: true } : {}),
+      });
+    }
+    batch.set(doc(db, 'users/viewer/devices/phone'), device('phone-token'));
+    batch.set(doc(db, 'users/other/devices/laptop'), device('laptop-token'));
+    batch.set(doc(db, 'qtlist/q1'), entry);
+    batch.set(doc(db, 'video/v1'), video);
+    // Written by another client, with a key of its own that an edit must leave alone.
+    batch.set(doc(db, 'qtlist/extra'), { ...entry, author: 'Ada' });
+    batch.set(doc(db, 'video/extra'), { ...video, views: 12 });
+    batch.set(doc(db, 'notifications/n1'), { token: 'phone-token', title: 'Grace' });
+    await batch.commit();
+  });
+}
+
+beforeAll(async () => {
+  if (!emulator) throw new Error('FIRESTORE_EMULATOR_HOST is not set: run these tests with `node tools/test.mjs integration`.');
+  const [host, port] = emulator.split(':');
+  // Denied requests are the point here; keep the SDK from logging each one.
+  setLogLevel('silent');
+  testEnv = await initializeTestEnvironment({
+    projectId,
+    firestore: { host, port: Number(port), rules: readFileSync(path.join(root, 'firestore.rules'), 'utf8') },
+  });
+  for (const [who, { email }] of Object.entries(people)) {
+    dbs[who as Who] = storeOf(testEnv.authenticatedContext(who, email ? { email } : {}));
+  }
+  dbs.nobody = storeOf(testEnv.unauthenticatedContext());
+});
+
+afterAll(async () => {
+  await testEnv?.cleanup();
+});
+
+beforeEach(seedDocuments);
+
+type Case = [string, Who, 'allowed' | 'denied', (db: Firestore) => Promise<unknown>];
+
+const entryCases: Case[] = [
+  ['a viewer lists the entries', 'viewer', 'allowed', (db) => getDocs(collection(db, 'qtlist'))],
+  ['a viewer reads one entry', 'viewer', 'allowed', (db) => getDoc(doc(db, 'qtlist/q1'))],
+  ['nobody signed in lists the entries', 'nobody', 'denied', (db) => getDocs(collection(db, 'qtlist'))],
+  ['nobody signed in reads one entry', 'nobody', 'denied', (db) => getDoc(doc(db, 'qtlist/q1'))],
+  ['an administrator adds an entry', 'admin', 'allowed', (db) => addDoc(collection(db, 'qtlist'), entry)],
+  ['an administrator adds an entry with a 900 kB body', 'admin', 'allowed', (db) => addDoc(collection(db, 'qtlist'), { ...entry, qtcontent: text(900_000) })],
+  ['an administrator updates an entry', 'admin', 'allowed', (db) => updateDoc(doc(db, 'qtlist/q1'), { date: Timestamp.fromDate(new Date(2026, 11, 17)), qtcontent: '{"ops":[]}', title: 'New' })],
+  ['an administrator updates only the title', 'admin', 'allowed', (db) => updateDoc(doc(db, 'qtlist/q1'), { title: 'Only the title' })],
+  ['an administrator updates an entry to a 10,000-character title', 'admin', 'allowed', (db) => updateDoc(doc(db, 'qtlist/q1'), { title: text(10_000) })],
+  ['an administrator rewrites an entry whole with its three keys', 'admin', 'allowed', (db) => setDoc(doc(db, 'qtlist/q1'), { ...entry, title: 'Whole' })],
+  ['an administrator updates an entry that carries another key', 'admin', 'allowed', (db) => updateDoc(doc(db, 'qtlist/extra'), { date: Timestamp.fromDate(new Date(2026, 11, 18)), qtcontent: '{"ops":[]}', title: 'Edited' })],
+  ['an administrator changes an entry\'s other key', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/extra'), { author: 'Eve' })],
+  ['an administrator removes an entry\'s other key', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/extra'), { author: deleteField() })],
+  ['an administrator rewrites an entry whole without its other key', 'admin', 'denied', (db) => setDoc(doc(db, 'qtlist/extra'), entry)],
+  ['an administrator adds a key to an entry', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/q1'), { author: 'Ada' })],
+  ['a viewer adds an entry', 'viewer', 'denied', (db) => addDoc(collection(db, 'qtlist'), entry)],
+  ['a viewer updates an entry', 'viewer', 'denied', (db) => updateDoc(doc(db, 'qtlist/q1'), { title: 'Mine now' })],
+  ['role "Admin" adds an entry', 'capsAdmin', 'denied', (db) => addDoc(collection(db, 'qtlist'), entry)],
+  ['role "admin " adds an entry', 'spacedAdmin', 'denied', (db) => addDoc(collection(db, 'qtlist'), entry)],
+  ['an account without users document adds an entry', 'newcomer', 'denied', (db) => addDoc(collection(db, 'qtlist'), entry)],
+  ['nobody signed in adds an entry', 'nobody', 'denied', (db) => addDoc(collection(db, 'qtlist'), entry)],
+  ['an administrator adds an entry with an extra key', 'admin', 'denied', (db) => addDoc(collection(db, 'qtlist'), { ...entry, author: 'Ada' })],
+  ['an administrator adds an entry without title', 'admin', 'denied', (db) => addDoc(collection(db, 'qtlist'), without(entry, 'title'))],
+  ['an administrator adds an entry with a text date', 'admin', 'denied', (db) => addDoc(collection(db, 'qtlist'), { ...entry, date: 'Wed, Dec 16, 2026' })],
+  ['an administrator adds an entry with a non-text body', 'admin', 'denied', (db) => addDoc(collection(db, 'qtlist'), { ...entry, qtcontent: { ops: [] } })],
+  ['an administrator updates an entry title to a number', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/q1'), { title: 7 })],
+  ['an administrator updates an entry body to a map', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/q1'), { qtcontent: { ops: [] } })],
+  ['an administrator updates an entry date to text', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/q1'), { date: 'Wed, Dec 16, 2026' })],
+  ['an administrator removes an entry key', 'admin', 'denied', (db) => setDoc(doc(db, 'qtlist/q1'), without(entry, 'qtcontent'))],
+  ['an administrator removes an entry key by update', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/q1'), { title: deleteField() })],
+  ['an administrator updates a missing entry with a numeric title', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/gone'), { ...entry, title: 7 })],
+  ['a viewer updates a missing entry', 'viewer', 'denied', (db) => updateDoc(doc(db, 'qtlist/gone'), entry)],
+  ['an administrator deletes an entry', 'admin', 'allowed', (db) => deleteDoc(doc(db, 'qtlist/q1'))],
+  ['a viewer deletes an entry', 'viewer', 'denied', (db) => deleteDoc(doc(db, 'qtlist/q1'))],
+  ['role "Admin" deletes an entry', 'capsAdmin', 'denied', (db) => deleteDoc(doc(db, 'qtlist/q1'))],
+  ['nobody signed in deletes an entry', 'nobody', 'denied', (db) => deleteDoc(doc(db, 'qtlist/q1'))],
+  ['an administrator writes below an entry', 'admin', 'denied', (db) => setDoc(doc(db, 'qtlist/q1/notes/n1'), { title: 'x' })],
+];
+
+const videoCases: Case[] = [
+  ['a viewer lists the videos', 'viewer', 'allowed', (db) => getDocs(collection(db, 'video'))],
+  ['a viewer reads one video', 'viewer', 'allowed', (db) => getDoc(doc(db, 'video/v1'))],
+  ['nobody signed in lists the videos', 'nobody', 'denied', (db) => getDocs(collection(db, 'video'))],
+  ['an administrator adds a video', 'admin', 'allowed', (db) => addDoc(collection(db, 'video'), video)],
+  ['an administrator updates a video', 'admin', 'allowed', (db) => updateDoc(doc(db, 'video/v1'), { date: Timestamp.fromDate(new Date(2026, 11, 18)), link: 'aqz-KE-bpKQ', title: 'Choir' })],
+  ['an administrator updates only the link', 'admin', 'allowed', (db) => updateDoc(doc(db, 'video/v1'), { link: 'https://www.youtube.com/watch?v=aqz-KE-bpKQ' })],
+  ['an administrator updates a video that carries another key', 'admin', 'allowed', (db) => updateDoc(doc(db, 'video/extra'), { link: 'aqz-KE-bpKQ', title: 'Choir' })],
+  ['an administrator changes a video\'s other key', 'admin', 'denied', (db) => updateDoc(doc(db, 'video/extra'), { views: 13 })],
+  ['an administrator adds an entry body to a video', 'admin', 'denied', (db) => updateDoc(doc(db, 'video/v1'), { qtcontent: '' })],
+  ['a viewer adds a video', 'viewer', 'denied', (db) => addDoc(collection(db, 'video'), video)],
+  ['a viewer updates a video', 'viewer', 'denied', (db) => updateDoc(doc(db, 'video/v1'), { title: 'Mine' })],
+  ['role "Admin" updates a video', 'capsAdmin', 'denied', (db) => updateDoc(doc(db, 'video/v1'), { title: 'Mine' })],
+  ['nobody signed in adds a video', 'nobody', 'denied', (db) => addDoc(collection(db, 'video'), video)],
+  ['an administrator adds a video with a numeric link', 'admin', 'denied', (db) => addDoc(collection(db, 'video'), { ...video, link: 42 })],
+  ['an administrator adds a video with an entry body', 'admin', 'denied', (db) => addDoc(collection(db, 'video'), { ...video, qtcontent: '' })],
+  ['an administrator adds a video without link', 'admin', 'denied', (db) => addDoc(collection(db, 'video'), without(video, 'link'))],
+  ['an administrator updates a video date to null', 'admin', 'denied', (db) => updateDoc(doc(db, 'video/v1'), { date: null })],
+  ['an administrator updates a video link to a number', 'admin', 'denied', (db) => updateDoc(doc(db, 'video/v1'), { link: 42 })],
+  ['an administrator removes a video link', 'admin', 'denied', (db) => updateDoc(doc(db, 'video/v1'), { link: deleteField() })],
+  ['an administrator deletes a video', 'admin', 'allowed', (db) => deleteDoc(doc(db, 'video/v1'))],
+  ['a viewer deletes a video', 'viewer', 'denied', (db) => deleteDoc(doc(db, 'video/v1'))],
+  ['role "admin " deletes a video', 'spacedAdmin', 'denied', (db) => deleteDoc(doc(db, 'video/v1'))],
+  ['nobody signed in deletes a video', 'nobody', 'denied', (db) => deleteDoc(doc(db, 'video/v1'))],
+];
+
+const userReadCases: Case[] = [
+  ['a member reads their own users document', 'viewer', 'allowed', (db) => getDoc(viewerDoc(db))],
+  ['a member reads another member\'s document', 'viewer', 'denied', (db) => getDoc(doc(db, 'users', 'other'))],
+  ['an administrator reads another member\'s document', 'admin', 'denied', (db) => getDoc(viewerDoc(db))],
+  ['a member lists the users', 'admin', 'denied', (db) => getDocs(collection(db, 'users'))],
+  ['nobody signed in reads a users document', 'nobody', 'denied', (db) => getDoc(viewerDoc(db))],
+];
+
+const signUpCases: Case[] = [
+  ['a newcomer writes their sign-up document', 'newcomer', 'allowed', (db) => setDoc(newcomerDoc(db), signUp())],
+  ['a newcomer writes their sign-up document with a token', 'newcomer', 'allowed', (db) => setDoc(newcomerDoc(db), signUp('newcomer', { token: 'device-token' }))],
+  ['a newcomer signs up with notices off', 'newcomer', 'allowed', (db) => setDoc(newcomerDoc(db), signUp('newcomer', { notices: false }))],
+  ['a newcomer signs up with the address typed in capitals', 'newcomer', 'allowed', (db) => setDoc(newcomerDoc(db), signUp('newcomer', { email: 'Rules-New@Ebberwick.TEST' }))],
+  ['a newcomer signs up with a 100-character name', 'newcomer', 'allowed', (db) => setDoc(newcomerDoc(db), signUp('newcomer', { displayName: text(100) }))],
+  ['a newcomer signs up with a 4096-character token', 'newcomer', 'allowed', (db) => setDoc(newcomerDoc(db), signUp('newcomer', { token: text(4096) }))],
+  ['a newcomer signs up with a 254-character address', 'fullMail', 'allowed', (db) => setDoc(doc(db, 'users', 'fullMail'), signUp('fullMail'))],
+  ['a newcomer signs up as "admin"', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), signUp('newcomer', { role: 'admin' }))],
+  ['a newcomer signs up with an extra key', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), signUp('newcomer', { admin: true }))],
+  ['a newcomer signs up without token', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), without(signUp(), 'token'))],
+  ['a newcomer signs up without role', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), without(signUp(), 'role'))],
+  ['a newcomer signs up without address', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), without(signUp(), 'email'))],
+  ['a newcomer signs up with a text creation date', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), signUp('newcomer', { createdDate: 'today' }))],
+  ['a newcomer signs up with a numeric token', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), signUp('newcomer', { token: 5 }))],
+  ['a newcomer signs up with a 4097-character token', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), signUp('newcomer', { token: text(4097) }))],
+  ['a newcomer signs up with a 1 MB token', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), signUp('newcomer', { token: text(1_000_000) }))],
+  ['a newcomer signs up with a 101-character name', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), signUp('newcomer', { displayName: text(101) }))],
+  ['a newcomer signs up with a numeric name', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), signUp('newcomer', { displayName: 7 }))],
+  ['a newcomer signs up with notices as text', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), signUp('newcomer', { notices: 'off' }))],
+  ['a newcomer signs up with the administrator\'s address', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), signUp('newcomer', { email: people.admin.email }))],
+  ['a newcomer signs up with the address padded by spaces', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), signUp('newcomer', { email: ` ${people.newcomer.email}` }))],
+  ['an account without address signs up', 'noEmail', 'denied', (db) => setDoc(doc(db, 'users', 'noEmail'), signUp('noEmail'))],
+  ['a newcomer signs up with a 255-character address', 'longMail', 'denied', (db) => setDoc(doc(db, 'users', 'longMail'), signUp('longMail'))],
+  ['a newcomer signs up under someone else\'s uid field', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), signUp('newcomer', { uid: 'admin' }))],
+  ['a member writes a sign-up document for another account', 'other', 'denied', (db) => setDoc(newcomerDoc(db), signUp())],
+  ['nobody signed in writes a sign-up document', 'nobody', 'denied', (db) => setDoc(newcomerDoc(db), signUp())],
+];
+
+const userChangeCases: Case[] = [
+  ['a member stores their push token', 'viewer', 'allowed', (db) => updateDoc(viewerDoc(db), { token: 'device-token' })],
+  ['a member stores a 4096-character token', 'viewer', 'allowed', (db) => updateDoc(viewerDoc(db), { token: text(4096) })],
+  ['a member clears their push token', 'viewer', 'allowed', (db) => updateDoc(viewerDoc(db), { token: null })],
+  ['a member turns notices off', 'viewer', 'allowed', (db) => updateDoc(viewerDoc(db), { notices: false })],
+  ['a member turns notices on for the first time', 'other', 'allowed', (db) => updateDoc(doc(db, 'users', 'other'), { notices: true })],
+  ['a member removes the notices switch', 'viewer', 'allowed', (db) => updateDoc(viewerDoc(db), { notices: deleteField() })],
+  ['a member stores token and switch at once', 'viewer', 'allowed', (db) => updateDoc(viewerDoc(db), { token: 'device-token', notices: false })],
+  ['a member makes themselves "admin"', 'viewer', 'denied', (db) => updateDoc(viewerDoc(db), { role: 'admin' })],
+  ['an administrator changes a member\'s role', 'admin', 'denied', (db) => updateDoc(viewerDoc(db), { role: 'admin' })],
+  ['an administrator changes their own role', 'admin', 'denied', (db) => updateDoc(doc(db, 'users', 'admin'), { role: 'viewer' })],
+  ['a member changes their display name', 'viewer', 'denied', (db) => updateDoc(viewerDoc(db), { displayName: 'Someone' })],
+  ['a member changes their address', 'viewer', 'denied', (db) => updateDoc(viewerDoc(db), { email: people.admin.email })],
+  ['a member stores a numeric token', 'viewer', 'denied', (db) => updateDoc(viewerDoc(db), { token: 12 })],
+  ['a member stores a 4097-character token', 'viewer', 'denied', (db) => updateDoc(viewerDoc(db), { token: text(4097) })],
+  ['a member removes the token key', 'viewer', 'denied', (db) => updateDoc(viewerDoc(db), { token: deleteField() })],
+  ['a member sets notices to text', 'viewer', 'denied', (db) => updateDoc(viewerDoc(db), { notices: 'off' })],
+  ['a member rewrites their document whole', 'viewer', 'denied', (db) => setDoc(viewerDoc(db), signUp('viewer'))],
+  ['a member stores a token in another member\'s document', 'other', 'denied', (db) => updateDoc(viewerDoc(db), { token: 'x' })],
+  ['a member turns off another member\'s notices', 'other', 'denied', (db) => updateDoc(viewerDoc(db), { notices: false })],
+  ['an administrator turns off a member\'s notices', 'admin', 'denied', (db) => updateDoc(viewerDoc(db), { notices: false })],
+];
+
+const withdrawalCases: Case[] = [
+  ['a member deletes their own document', 'viewer', 'allowed', (db) => deleteDoc(viewerDoc(db))],
+  ['a member deletes another member\'s document', 'admin', 'denied', (db) => deleteDoc(viewerDoc(db))],
+  ['nobody signed in deletes a users document', 'nobody', 'denied', (db) => deleteDoc(viewerDoc(db))],
+];
+
+const phone = (db: Firestore) => doc(db, 'users/viewer/devices/phone');
+const tablet = (db: Firestore) => doc(db, 'users/viewer/devices/tablet');
+
+const deviceCases: Case[] = [
+  ['a member registers a device', 'viewer', 'allowed', (db) => setDoc(tablet(db), device())],
+  ['a member registers a device at the server\'s time', 'viewer', 'allowed', (db) => setDoc(tablet(db), { token: 'tablet-token', updated: serverTimestamp() })],
+  ['a member renews a device\'s token', 'viewer', 'allowed', (db) => updateDoc(phone(db), device('new-phone-token'))],
+  ['a member reads their own device', 'viewer', 'allowed', (db) => getDoc(phone(db))],
+  ['a member lists their own devices', 'viewer', 'allowed', (db) => getDocs(collection(db, 'users/viewer/devices'))],
+  ['a member removes their own device', 'viewer', 'allowed', (db) => deleteDoc(phone(db))],
+  ['a member reads another member\'s device', 'other', 'denied', (db) => getDoc(phone(db))],
+  ['a member lists another member\'s devices', 'other', 'denied', (db) => getDocs(collection(db, 'users/viewer/devices'))],
+  ['a member lists every member\'s devices', 'viewer', 'denied', (db) => getDocs(collectionGroup(db, 'devices'))],
+  ['an administrator reads a member\'s device', 'admin', 'denied', (db) => getDoc(phone(db))],
+  ['nobody signed in reads a device', 'nobody', 'denied', (db) => getDoc(phone(db))],
+  ['a member registers a device for another member', 'other', 'denied', (db) => setDoc(tablet(db), device())],
+  ['a member changes another member\'s device', 'other', 'denied', (db) => updateDoc(phone(db), device('stolen'))],
+  ['a member removes another member\'s device', 'other', 'denied', (db) => deleteDoc(phone(db))],
+  ['an administrator removes a member\'s device', 'admin', 'denied', (db) => deleteDoc(phone(db))],
+  ['a member registers a device with an extra key', 'viewer', 'denied', (db) => setDoc(tablet(db), { ...device(), platform: 'ios' })],
+  ['a member registers a device without time', 'viewer', 'denied', (db) => setDoc(tablet(db), { token: 'tablet-token' })],
+  ['a member registers a device with a text time', 'viewer', 'denied', (db) => setDoc(tablet(db), { token: 'tablet-token', updated: 'now' })],
+  ['a member registers a device with a numeric token', 'viewer', 'denied', (db) => setDoc(tablet(db), { ...device(), token: 5 })],
+  ['a member registers a device with an empty token', 'viewer', 'denied', (db) => setDoc(tablet(db), device(''))],
+  ['a member registers a device with a 4097-character token', 'viewer', 'denied', (db) => setDoc(tablet(db), device(text(4097)))],
+  ['a member sets a device\'s token to null', 'viewer', 'denied', (db) => updateDoc(phone(db), { token: null })],
+];
+
+const elsewhereCases: Case[] = [
+  ['a member reads the outbox', 'viewer', 'denied', (db) => getDoc(doc(db, 'notifications/n1'))],
+  ['an administrator lists the outbox', 'admin', 'denied', (db) => getDocs(collection(db, 'notifications'))],
+  ['an administrator writes to the outbox', 'admin', 'denied', (db) => addDoc(collection(db, 'notifications'), { token: 'x', title: 'Spam' })],
+  ['a member removes an outbox message', 'viewer', 'denied', (db) => deleteDoc(doc(db, 'notifications/n1'))],
+  ['an administrator writes another collection', 'admin', 'denied', (db) => setDoc(doc(db, 'settings/app'), { open: true })],
+  ['a viewer reads another collection', 'viewer', 'denied', (db) => getDoc(doc(db, 'settings/app'))],
+];
+
+describe.each([
+  ['entries', entryCases],
+  ['videos', videoCases],
+  ['users documents: reading', userReadCases],
+  ['users documents: sign-up', signUpCases],
+  ['users documents: later changes', userChangeCases],
+  ['users documents: withdrawal', withdrawalCases],
+  ['devices', deviceCases],
+  ['the outbox and anything else', elsewhereCases],
+])('access rules: %s', (_group, cases) => {
+  it.each(cases)('%s (%s): %s', async (_label, who, outcome, op) => {
+    if (outcome === 'allowed') await assertSucceeds(op(dbs[who]));
+    else await assertFails(op(dbs[who]));
+  });
+});
+
+describe('allowed writes are stored as given', () => {
+  /** A document's data as stored, read with the rules bypassed. */
+  async function stored(where: string) {
+    let data: Record<string, unknown> | undefined;
+    await testEnv.withSecurityRulesDisabled(async (ctx) => {
+      data = (await getDoc(doc(storeOf(ctx), where))).data();
+    });
+    return data;
+  }
+
+  it('an administrator\'s title change keeps the body', async () => {
+    await updateDoc(doc(dbs.admin, 'qtlist/q1'), { title: 'Changed' });
+    expect(await stored('qtlist/q1')).toMatchObject({ title: 'Changed', qtcontent: entry.qtcontent });
+  });
+
+  it('an administrator\'s edit keeps the keys another client added', async () => {
+    await updateDoc(doc(dbs.admin, 'video/extra'), { link: 'aqz-KE-bpKQ' });
+    expect(await stored('video/extra')).toMatchObject({ link: 'aqz-KE-bpKQ', title: video.title, views: 12 });
+  });
+
+  it.each(['qtlist', 'video'])('an administrator\'s edit of a removed %s document fails as not found and writes nothing', async (where) => {
+    const edit = where === 'qtlist' ? entry : video;
+    await expect(updateDoc(doc(dbs.admin, where, 'gone'), edit)).rejects.toMatchObject({ code: 'not-found' });
+    expect(await stored(`${where}/gone`)).toBeUndefined();
+  });
+});

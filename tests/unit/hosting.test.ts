@@ -1,0 +1,124 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { productionSettingsProblem } from '../../tools/build_settings.mjs';
+import { directive, headerForAll, inlineScriptHashes, withScriptHashes } from '../../tools/csp.mjs';
+import { emulatorHosts, firebaseConfig } from '../../tools/firebase_config.mjs';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const config = firebaseConfig();
+const policy = headerForAll(config, 'Content-Security-Policy') ?? '';
+const rules = config.hosting?.headers ?? [];
+
+describe('the hosting policy', () => {
+  it("allows exactly index.html's inline scripts, by hash (run `node tools/csp.mjs` after changing one)", () => {
+    const html = readFileSync(path.join(root, 'index.html'), 'utf8');
+    const inPolicy = directive(policy, 'script-src').filter((s) => s.startsWith("'sha"));
+    expect(inlineScriptHashes(html).length).toBeGreaterThan(0);
+    expect(inPolicy.sort()).toEqual(inlineScriptHashes(html).sort());
+  });
+
+  it('hashes the text between the tags exactly and leaves scripts with a src alone', () => {
+    const html = '<script>a()</script><script type="module" src="/m.js"></script><script id="x">\n b() \n</script>';
+    // From `printf 'a()' | openssl dgst -sha256 -binary | base64`, and the same for "\n b() \n".
+    expect(inlineScriptHashes(html)).toEqual(["'sha256-qVpDBgj7bpq5hMAcGp3AOc79J3Y1Z4HvySTwKrWDoy4='", "'sha256-Ksb8xYF/KLZ2R8fEFno5YjBNIwRuaQb7l4Klx4l4uRI='"]);
+  });
+
+  it('keeps the other script sources when the hashes are replaced', () => {
+    const before = "default-src 'self'; script-src 'self' 'sha256-old=' https://www.youtube.com; frame-ancestors 'none'";
+    expect(withScriptHashes(before, ["'sha256-new='"])).toBe(
+      "default-src 'self'; script-src 'self' 'sha256-new=' https://www.youtube.com; frame-ancestors 'none'",
+    );
+  });
+
+  it.each([
+    ['frame-ancestors', ["'none'"]],
+    ['object-src', ["'none'"]],
+    ['frame-src', ['https://www.youtube.com', 'https://www.youtube-nocookie.com']],
+  ])('sets %s to %j', (name, sources) => {
+    expect(directive(policy, name)).toEqual(sources);
+  });
+
+  it.each([
+    ['script-src', 'https://www.youtube.com'],
+    ['connect-src', 'https://firestore.googleapis.com'],
+    ['connect-src', 'https://identitytoolkit.googleapis.com'],
+    ['connect-src', 'https://securetoken.googleapis.com'],
+    ['img-src', 'https://i.ytimg.com'],
+  ])('lets %s reach %s', (name, source) => {
+    expect(directive(policy, name)).toContain(source);
+  });
+
+  it.each([
+    ['X-Frame-Options', 'DENY'],
+    ['X-Content-Type-Options', 'nosniff'],
+    ['Referrer-Policy', 'strict-origin-when-cross-origin'],
+  ])('sends %s: %s everywhere', (key, value) => {
+    expect(headerForAll(config, key)).toBe(value);
+  });
+});
+
+describe('hosting cache rules', () => {
+  // Hosting matches `regex` rules with RE2; these patterns use nothing JavaScript reads differently.
+  const cacheControl = (url: string) =>
+    rules
+      .filter((r) => r.regex && new RegExp(r.regex).test(url))
+      .flatMap((r) => r.headers.filter((h) => h.key === 'Cache-Control').map((h) => h.value));
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/registerSW.js', 'no-cache'],
+    ['/firebase-messaging-sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/some/screen', 'no-cache'],
+    ['/assets/index-BaJtBFjX.js', 'public, max-age=31536000, immutable'],
+    ['/assets/index-CjWEaVZl.css', 'public, max-age=31536000, immutable'],
+    ['/assets/nunito-latin-ext-400-italic--NHIeDzu.woff2', 'public, max-age=31536000, immutable'],
+    ['/workbox-2fbc6a65.js', 'public, max-age=31536000, immutable'],
+  ])('%s: %s', (url, value) => {
+    expect(cacheControl(url)).toEqual([value]);
+  });
+
+  it.each(['/assets/bible4.jpg', '/icons/icon-192.png', '/favicon.png'])('%s keeps the default (its name has no hash)', (url) => {
+    expect(cacheControl(url)).toEqual([]);
+  });
+
+  it('serves every path the app itself', () => {
+    expect(config.hosting).toMatchObject({ public: 'dist', rewrites: [{ source: '**', destination: '/index.html' }] });
+  });
+});
+
+describe('emulator ports', () => {
+  it('are fixed loopback addresses in firebase.json', () => {
+    const hosts = emulatorHosts();
+    for (const host of Object.values(hosts)) expect(host).toMatch(/^127\.0\.0\.1:\d+$/);
+    expect(new Set(Object.values(hosts)).size).toBe(3);
+  });
+});
+
+describe('production build settings', () => {
+  const real = {
+    VITE_FIREBASE_API_KEY: 'AIza-key',
+    VITE_FIREBASE_APP_ID: '1:123:web:abc',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '123',
+    VITE_FIREBASE_PROJECT_ID: 'orvelle-101',
+  };
+
+  it('accepts a real project', () => {
+    expect(productionSettingsProblem(real)).toBeNull();
+  });
+
+  it.each([
+    ['nothing at all', {}, /lacks VITE_FIREBASE_API_KEY, VITE_FIREBASE_APP_ID, VITE_FIREBASE_MESSAGING_SENDER_ID, VITE_FIREBASE_PROJECT_ID\./],
+    ['no API key', { ...real, VITE_FIREBASE_API_KEY: undefined }, /lacks VITE_FIREBASE_API_KEY\./],
+    ['a blank app id', { ...real, VITE_FIREBASE_APP_ID: '  ' }, /lacks VITE_FIREBASE_APP_ID\./],
+    ['a demo project', { ...real, VITE_FIREBASE_PROJECT_ID: 'demo-orvelle' }, /"demo-orvelle" is a demo project/],
+  ])('refuses %s and says how to go on', (_, env, reason) => {
+    const problem = productionSettingsProblem(env);
+    expect(problem).toMatch(reason);
+    expect(problem).toContain('.env.production.local');
+    expect(problem).toContain('npm run build:demo');
+  });
+});

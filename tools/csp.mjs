@@ -1,0 +1,64 @@
+// The Content-Security-Policy of the hosting config (firebase.json) allows the
+// inline scripts of index.html by their SHA-256 hashes. After changing such a
+// script, `node tools/csp.mjs` writes the new hashes into the policy (a unit
+// test fails while they differ).
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The CSP hash sources ('sha256-…') of the inline scripts of an HTML page, in order. */
+export function inlineScriptHashes(html) {
+  const hashes = [];
+  for (const [, attrs, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attrs)) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/** The value of a header that the hosting config sets for every path. */
+export function headerForAll(config, key) {
+  const rule = config.hosting?.headers?.find((r) => r.source === '**' && r.headers.some((h) => h.key === key));
+  return rule?.headers.find((h) => h.key === key)?.value;
+}
+
+/** The sources of one directive of a policy. */
+export function directive(policy, name) {
+  const part = policy.split(';').map((p) => p.trim().split(/\s+/)).find(([n]) => n === name);
+  return part ? part.slice(1) : [];
+}
+
+/** A policy with its script-src hashes replaced by `hashes`. */
+export function withScriptHashes(policy, hashes) {
+  return policy
+    .split(';')
+    .map((part) => {
+      const [name, ...sources] = part.trim().split(/\s+/);
+      if (name !== 'script-src') return part.trim();
+      const kept = sources.filter((s) => !/^'sha(256|384|512)-/.test(s));
+      return [name, kept[0], ...hashes, ...kept.slice(1)].filter(Boolean).join(' ');
+    })
+    .join('; ');
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const file = path.join(root, 'firebase.json');
+  const text = readFileSync(file, 'utf8');
+  const config = JSON.parse(text);
+  const policy = headerForAll(config, 'Content-Security-Policy');
+  if (!policy) {
+    console.error('firebase.json sets no Content-Security-Policy for "**".');
+    process.exit(1);
+  }
+  const next = withScriptHashes(policy, inlineScriptHashes(readFileSync(path.join(root, 'index.html'), 'utf8')));
+  if (next === policy) {
+    console.log('The policy already has the inline scripts\' hashes.');
+  } else {
+    // A plain text replacement keeps the file's layout.
+    writeFileSync(file, text.replace(JSON.stringify(policy).slice(1, -1), JSON.stringify(next).slice(1, -1)));
+    console.log(`script-src now: ${directive(next, 'script-src').join(' ')}`);
+  }
+}

@@ -1,0 +1,24 @@
+export type Entry = [number, unknown[]];
+export class FrameDecoder {
+  push(text: string): Entry[];
+  pending(): boolean;
+}
+export function encodeFrames(entries: Entry[]): string;
+export const HOLD: number;
+export function parseForwardBody(body: string): Array<Record<string, unknown>>;
+export interface OriginCounts {
+  docsIn: number;
+  docsOut: number;
+  bytesOut: number;
+  removalsLost: number;
+  sessions: number;
+}
+export class ListenFilter {
+  constructor(options?: { mode?: 'emulator' | 'real-backend' });
+  setMode(mode: 'emulator' | 'real-backend'): void;
+  open(sid: string, origin?: string): void;
+  request(sid: string, messages: Array<Record<string, unknown>>): void;
+  frames(sid: string, entries: Entry[]): Entry[];
+  close(sid: string): void;
+  counts(): Record<string, OriginCounts>;
+}
