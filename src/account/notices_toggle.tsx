@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { logError } from '../models/log';
-import { getDeviceToken, noticePermission, requestPermission, type NoticePermission } from '../services/messaging';
+import { getDeviceToken, noticePermission, requestPermission, watchNoticePermission, type NoticePermission } from '../services/messaging';
 import { IonToggle } from '../ui/ionic_parts';
 import { useCurrentUser } from '../ui/current_user';
 import './notices_toggle.css';
@@ -25,11 +25,14 @@ export function NoticesToggle() {
     if (!uid) return;
     let active = true;
     noticePermission().then((p) => active && setPermission(p), logError);
+    // the menu is drawn with the home screen: it hears of an answer given later (the first sign-in's prompt)
+    const stopWatching = watchNoticePermission(setPermission);
     members()
       .then((m) => m.readNotices(uid))
       .then((on) => active && setStored(on), logError);
     return () => {
       active = false;
+      stopWatching();
     };
   }, [uid]);
 

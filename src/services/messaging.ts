@@ -43,6 +43,29 @@ export async function noticePermission(): Promise<NoticePermission> {
 }
 
 /**
+ * Calls `listener` with the answer whenever it changes on the web (the member
+ * answers a prompt, or changes the browser's settings); returns a stop.
+ */
+export function watchNoticePermission(listener: (p: NoticePermission) => void): () => void {
+  let stopped = false;
+  let status: PermissionStatus | undefined;
+  const changed = () => !stopped && void noticePermission().then(listener, () => undefined);
+  if (!Capacitor.isNativePlatform() && typeof navigator !== 'undefined' && navigator.permissions) {
+    navigator.permissions
+      .query({ name: 'notifications' })
+      .then((s) => {
+        status = s;
+        s.addEventListener('change', changed);
+      })
+      .catch(() => undefined);
+  }
+  return () => {
+    stopped = true;
+    status?.removeEventListener('change', changed);
+  };
+}
+
+/**
  * Asks the user to allow notifications (alerts, badges, sounds) when not asked
  * yet; gives the answer. Call it from a tap: browsers demote or refuse a prompt
  * no gesture asked for.
