@@ -8,14 +8,16 @@ function newId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** This installation's id; made and kept on first use. Where storage is unavailable, one per page load. */
 let fallback: string | undefined;
+
+/** This installation's id; made and kept on first use. Where storage is unavailable, one per page load. */
 export function deviceId(storage: Pick<Storage, 'getItem' | 'setItem'> | undefined = globalThis.localStorage): string {
   try {
-    const kept = storage?.getItem(KEY);
+    if (!storage) throw new Error('no storage');
+    const kept = storage.getItem(KEY);
     if (kept && /^[0-9a-f]{32}$/.test(kept)) return kept;
     const id = newId();
-    storage?.setItem(KEY, id);
+    storage.setItem(KEY, id);
     return id;
   } catch {
     return (fallback ??= newId());
