@@ -174,6 +174,23 @@ async function closeDrawer(page: Page) {
 }
 
 /** The font size the entry viewer draws the body text in, in px. */
+/**
+ * Waits until a completed withdrawal has also cleared the device's cache and
+ * restarted the app (the login screen shows before that is done): a test that
+ * ends earlier closes its browser context while the store's database is being
+ * deleted, and the close can then hang.
+ */
+async function cacheCleared(page: Page) {
+  await expect
+    .poll(() =>
+      page
+        .evaluate(async () => document.readyState === 'complete' && !(await indexedDB.databases()).some((d) => d.name?.startsWith('firestore/')))
+        .catch(() => false),
+    )
+    .toBe(true);
+  await expect(button(page, 'Login')).toBeVisible();
+}
+
 async function bodyFontSize(page: Page, text: string): Promise<string> {
   return page.getByText(text).evaluate((el) => getComputedStyle(el).fontSize);
 }
@@ -250,6 +267,7 @@ test.describe('side menu', () => {
     await button(page, 'Membership withdrawal').click();
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(button(page, 'Login')).toBeVisible();
+    await cacheCleared(page);
     await expect.poll(() => rest.getAccount(uids.viewerUid)).toBeNull();
     expect(await rest.getDocument(`users/${uids.viewerUid}`)).toBeNull();
     expect(await rest.signIn(VIEWER.email, VIEWER.password)).toBeNull();
@@ -280,6 +298,7 @@ test.describe('side menu', () => {
 
     await withdraw(ADMIN.password);
     await expect(button(page, 'Login')).toBeVisible();
+    await cacheCleared(page);
     await expect.poll(() => rest.getAccount(uids.adminUid)).toBeNull();
     expect(await rest.getDocument(`users/${uids.adminUid}`)).toBeNull();
   });

@@ -211,10 +211,15 @@ test.describe('the system back action (Android)', () => {
     });
   }
 
+  /** The side menu takes the back action once it is open, not while it slides in. */
+  const menuOpened = (page: Page) =>
+    expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+
   test('on the home screen first closes the side menu, then a dialog, and keeps the home screen', async ({ page }) => {
     await signInAs(page, VIEWER);
     await button(page, 'Menu').click();
     await expect(button(page, 'Logout')).toBeVisible();
+    await menuOpened(page);
     await systemBack(page);
     await expect(button(page, 'Logout')).toBeHidden();
     await atHome(page);

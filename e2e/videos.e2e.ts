@@ -95,8 +95,10 @@ test.describe('video list', () => {
     });
   }
 
-  test('an empty list shows the heading and nothing else', async ({ page }) => {
+  test('an empty list shows the heading and says there are no videos, once it has loaded', async ({ page }) => {
     await openVideoList(page, VIEWER);
+    await expect(page.locator('.video-list')).toHaveAttribute('data-status', 'ready');
+    await expect(page.getByText('No videos yet.', { exact: true })).toBeVisible();
     await expect(tiles(page)).toHaveCount(0);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
