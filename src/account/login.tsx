@@ -47,7 +47,7 @@ export function Login() {
     const found = validate(email, password);
     setErrors(found);
     if (found.email || found.password) return;
-    // Asked within the tap itself; the answer is awaited only after the sign-in.
+    // Asked within the tap itself; the answer is waited for only after the sign-in.
     const permission = askForNoticesOnce().catch((e: unknown) => (logError(e), null));
 
     // the home screen's code, and the dialogs' for a failure, come while the sign-in runs
@@ -69,9 +69,10 @@ export function Login() {
       return;
     }
     try {
-      await permission;
       const { FirebaseFirestoreService } = await import('../services/firebase_firestore_service');
       await FirebaseFirestoreService.updateToken(user.uid);
+      // once the member allows notices (the prompt may still be open), this device's token exists
+      if ((await permission) === 'granted') await FirebaseFirestoreService.updateToken(user.uid);
     } catch (e) {
       logError(e);
     }
