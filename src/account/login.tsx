@@ -7,6 +7,7 @@ import { loadDialogs, useErrorDialog } from '../ui/dialogs';
 import { useNav } from '../ui/nav';
 import { FORGOT_PASSWORD, SIGNUP } from '../ui/paths';
 import { ShowHideButton, TextField } from '../ui/text_field';
+import { askForNoticesOnce } from './notice_permission';
 import './login.css';
 
 const LOGIN_FAILED = 'Could not login with those email and password.';
@@ -46,6 +47,8 @@ export function Login() {
     const found = validate(email, password);
     setErrors(found);
     if (found.email || found.password) return;
+    // Asked within the tap itself; the answer is waited for only after the sign-in.
+    const permission = askForNoticesOnce().catch((e: unknown) => (logError(e), null));
 
     // the home screen's code, and the dialogs' for a failure, come while the sign-in runs
     loadHome().catch(() => undefined);
@@ -69,6 +72,8 @@ export function Login() {
     try {
       const { FirebaseFirestoreService } = await import('../services/firebase_firestore_service');
       await FirebaseFirestoreService.updateToken(user.uid);
+      // once the member allows notices (the prompt may still be open), this device's token exists
+      if ((await permission) === 'granted') await FirebaseFirestoreService.updateToken(user.uid);
     } catch (e) {
       logError(e);
     }

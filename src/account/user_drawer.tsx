@@ -12,6 +12,7 @@ import {
   fontSizeSliderValue,
   fontSizeText,
 } from './font_size';
+import { NoticesToggle } from './notices_toggle';
 import './user_drawer.css';
 import { errorText, logError } from '../models/log';
 
@@ -98,6 +99,7 @@ export function UserDrawer() {
               onIonInput={(e) => typeof e.detail.value === 'number' && onSizeChange(e.detail.value)}
             />
           </div>
+          <NoticesToggle />
         </div>
         <div className="user-drawer-actions">
           <IonButton expand="block" onClick={() => void _showLogoutConfirmDialog()}>

@@ -3,13 +3,13 @@ import { createRoot } from 'react-dom/client';
 import { logError } from '../models/log';
 import { loadHome } from '../entries/home_loader';
 import { initBackend, onKeptSignIn } from '../services/backend';
-import { onForegroundMessage } from '../services/messaging';
 import { loadStore } from '../services/store_loader';
 import { wasSignedIn } from './first_paint';
 import { seedHistory } from './history_seed';
 import { reloadOnFailedLoad } from './reload_once';
 import { MyApp } from './my_app';
-import { _firebaseBackgroundMessage, PushNotification } from './push_notification';
+import { startNotices } from './notices';
+import { PushNotification } from './push_notification';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -40,10 +40,10 @@ async function main() {
     void import('../entries/hooks').then((m) => m.warmUpEntries()).catch(logError);
   });
   await initBackend();
-  PushNotification.init().catch(logError);
-  // Messages are not acted on: the listener and the background handler ignore them.
-  onForegroundMessage(() => undefined).catch(logError);
-  void _firebaseBackgroundMessage;
+  // Notices: shown while the app is open, and a tap on one that came in the
+  // background opens its screen. Permission is asked for only from a tap (the
+  // login button, the notices switch), never here.
+  startNotices(PushNotification.tokenChanged);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

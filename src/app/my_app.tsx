@@ -6,6 +6,7 @@ import { AuthService } from '../services/auth';
 import { CurrentUserContext } from '../ui/current_user';
 import { SignInKnownContext } from '../ui/sign_in_state';
 import { rememberSignedIn, removeFirstPaint } from './first_paint';
+import { PushNotification } from './push_notification';
 import { AppRoutes } from './routes';
 import { UpdatePrompt } from './update_prompt';
 
@@ -21,6 +22,7 @@ export function MyApp() {
     return auth.user({
       next: (u) => {
         rememberSignedIn(u !== null);
+        PushNotification.signedIn(u?.uid ?? null);
         current.current = u;
         setUser(u);
         setKnown(true);

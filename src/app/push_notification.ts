@@ -1,30 +1,55 @@
 import * as deviceMessaging from '../services/messaging';
+import type { NoticePermission } from '../services/messaging';
 import { logError } from '../models/log';
 
-/** The two steps of push registration, as the device offers them. */
+/** What push registration needs of the device and the store. */
 export interface PushRegistration {
-  requestPermission(): Promise<void>;
+  noticePermission(): Promise<NoticePermission>;
   getDeviceToken(): Promise<string | null>;
+  saveToken(uid: string, token: string | null): Promise<void>;
 }
 
+const storeToken = async (uid: string, token: string | null) => (await import('../services/members')).writeDeviceToken(uid, token);
+const defaultRegistration: PushRegistration = { ...deviceMessaging, saveToken: storeToken };
+
+const KEPT = 'orvelle.savedToken';
+
 /**
- * Push registration at start-up: ask for permission to show notifications, then
- * make sure the device has a registration token. The token itself is stored
- * with the member at sign-up and at every login.
+ * Push registration. Nothing here asks for permission (that comes from a tap:
+ * the login button, the notices switch); once it is given, the device's token
+ * is stored with the member whenever it differs from the one last stored here.
  */
 export class PushNotification {
+  private static member: string | null = null;
+
+  /** Follows the sign-in: a signed-in member gets this device's token stored when needed. */
+  static signedIn(uid: string | null): void {
+    PushNotification.member = uid;
+    if (uid) void PushNotification.refresh(uid);
+  }
+
+  /** The device got a new token (native shells say so): stored with the signed-in member. */
+  static tokenChanged(token: string): void {
+    const uid = PushNotification.member;
+    if (uid) storeToken(uid, token).catch(logError);
+  }
+
   /** Never fails: nobody waits for it, so a failure ends it and goes to the log. */
-  static async init(messaging: PushRegistration = deviceMessaging): Promise<void> {
+  static async refresh(
+    uid: string,
+    messaging: PushRegistration = defaultRegistration,
+    kept: Pick<Storage, 'getItem' | 'setItem'> | undefined = globalThis.localStorage,
+  ): Promise<void> {
     try {
-      // The answer is not used: a refused permission only means no token.
-      await messaging.requestPermission();
-      console.log('notification init');
-      await messaging.getDeviceToken();
+      if ((await messaging.noticePermission()) !== 'granted') return;
+      const token = await messaging.getDeviceToken();
+      if (!token) return;
+      const stamp = `${uid} ${token}`;
+      if (kept?.getItem(KEPT) === stamp) return;
+      await messaging.saveToken(uid, token);
+      kept?.setItem(KEPT, stamp);
     } catch (e) {
       logError(e);
     }
   }
 }
-
-/** Background messages are left to the platform; the app does nothing with them. */
-export async function _firebaseBackgroundMessage(_message: unknown): Promise<void> {}

@@ -9,6 +9,7 @@ import { ADMIN_ONLY, NoticeScreen, PAGE_MISSING, SCREEN_FAILED } from '../ui/not
 import { HOME, parentOf } from '../ui/paths';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
 import { exitApp, followAppLinks } from './native_app';
+import { setNoticeOpener } from './notices';
 import { SignedIn, Wrapper } from './wrapper';
 
 // Every screen has an address. Moving to a screen is a change of address, the
@@ -138,6 +139,10 @@ function Navigation({ children }: { children: ReactNode }) {
 
   // A link to one of the app's addresses opens that screen (Android, iOS).
   useEffect(() => followAppLinks((path) => nav.go(path)), [nav]);
+  useEffect(() => {
+    setNoticeOpener((path) => nav.go(path));
+    return () => setNoticeOpener(undefined);
+  }, [nav]);
 
   return <NavContext.Provider value={nav}>{children}</NavContext.Provider>;
 }

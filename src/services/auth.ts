@@ -168,6 +168,9 @@ export class AuthService {
    * keepLocalCache only signs out, for an account that never got in.
    */
   async logout({ keepLocalCache = false }: { keepLocalCache?: boolean } = {}): Promise<void> {
+    const current = this.auth.currentUser;
+    // This device's token goes first, while the sign-in still lets it.
+    if (current && !keepLocalCache) await forgetDevice(current.uid);
     try {
       await signOut(this.auth);
     } catch {
@@ -229,6 +232,20 @@ async function mendMember(fbUser: User): Promise<void> {
   const { FirebaseFirestoreService } = await import('./firebase_firestore_service');
   await FirebaseFirestoreService.addNewUser(fbUser.displayName ?? '', fbUser.email ?? '', fbUser.uid);
   console.log(`The users document of ${fbUser.uid} was missing and is written again as a viewer's`);
+}
+
+/** How long logout waits for the server to remove this device's token (offline, the removal is dropped). */
+const FORGET_DEVICE_MS = 3000;
+
+/** Removes this device's `devices` document, waiting a few seconds at most; a failure only goes to the log. */
+async function forgetDevice(uid: string): Promise<void> {
+  try {
+    const removal = (await members()).forgetDevice(uid);
+    await Promise.race([removal, new Promise((resolve) => setTimeout(resolve, FORGET_DEVICE_MS))]);
+    removal.catch(logError);
+  } catch (e) {
+    logError(e);
+  }
 }
 
 /** Clears the store's local cache; a failure only goes to the log. */

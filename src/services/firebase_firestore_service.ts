@@ -1,10 +1,11 @@
-import { doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import { doc, setDoc, type Firestore } from 'firebase/firestore';
 import { USERS } from '../models/collections';
 import { parseDisplayDate } from '../models/display_date';
 import { errorText } from '../models/log';
 import { QTNewUserData } from '../models/users';
 import { memberConverter } from './converters';
 import { entryCollection, videoCollection } from './database';
+import { writeDeviceToken } from './members';
 import { getDeviceToken } from './messaging';
 import { backendFirestore } from './store';
 
@@ -64,6 +65,6 @@ export class FirebaseFirestoreService {
   static async updateToken(uid: string): Promise<void> {
     const token = await getDeviceToken().catch(() => null);
     console.log(`login:: Registration Token ${token ? 'received' : 'absent'}`);
-    await updateDoc(doc(this.firestore, USERS, uid), { token: token ?? null });
+    await writeDeviceToken(uid, token ?? null);
   }
 }

@@ -1,6 +1,7 @@
-import { collection, deleteDoc, doc, getDoc, getDocFromServer, waitForPendingWrites, type DocumentData } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc, getDocFromServer, serverTimestamp, setDoc, updateDoc, waitForPendingWrites, type DocumentData } from 'firebase/firestore';
 import { USERS } from '../models/collections';
 import { memberConverter } from './converters';
+import { deviceId } from './device_id';
 import { backendFirestore } from './store';
 
 // The members' users documents, for AuthService. Loaded with import() on the
@@ -39,4 +40,31 @@ export function deleteMember(uid: string): Promise<void> {
 /** Resolves once every write made on this device has reached the server. */
 export function writesSent(): Promise<void> {
   return waitForPendingWrites(backendFirestore());
+}
+
+/** Whether the member gets new-entry notices: on unless the users document says `notices: false`. */
+export async function readNotices(uid: string): Promise<boolean> {
+  return (await readMember(uid))?.notices !== false;
+}
+
+/** Stores the member's new-entry notices switch. */
+export function writeNotices(uid: string, on: boolean): Promise<void> {
+  return updateDoc(member(uid), { notices: on });
+}
+
+const device = (uid: string) => doc(collection(backendFirestore(), USERS, uid, 'devices'), deviceId());
+
+/**
+ * Stores this device's push token: as the member's `token` and as this
+ * installation's `devices` document (which goes when the device has none).
+ */
+export async function writeDeviceToken(uid: string, token: string | null): Promise<void> {
+  await updateDoc(member(uid), { token });
+  if (token) await setDoc(device(uid), { token, updated: serverTimestamp() });
+  else await deleteDoc(device(uid));
+}
+
+/** Removes this installation's `devices` document (at logout: the next member of this device gets no notices of this one's). */
+export function forgetDevice(uid: string): Promise<void> {
+  return deleteDoc(device(uid));
 }

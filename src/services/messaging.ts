@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { Importance, Visibility } from '@capacitor-firebase/messaging';
 import type { Messaging } from 'firebase/messaging';
 import { vapidKey } from '../firebase_options';
 import { usesEmulators } from './backend';
@@ -28,15 +29,52 @@ async function nativeMessaging() {
   return (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
 }
 
-/** Asks the user to allow notifications (alerts, badges, sounds); the answer is left to the platform. */
-export async function requestPermission(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
-    await (await nativeMessaging()).requestPermissions();
-    return;
+/** Whether this device may show notifications: asked for and given, refused, or not asked yet. */
+export type NoticePermission = 'granted' | 'denied' | 'prompt';
+
+const permissionOf = (answer: string): NoticePermission =>
+  answer === 'granted' ? 'granted' : answer === 'denied' ? 'denied' : 'prompt';
+
+/** The current answer, without asking; a browser without notifications counts as refused. */
+export async function noticePermission(): Promise<NoticePermission> {
+  if (Capacitor.isNativePlatform()) return permissionOf((await (await nativeMessaging()).checkPermissions()).receive);
+  if (typeof Notification === 'undefined') return 'denied';
+  return permissionOf(Notification.permission);
+}
+
+/**
+ * Calls `listener` with the answer whenever it changes on the web (the member
+ * answers a prompt, or changes the browser's settings); returns a stop.
+ */
+export function watchNoticePermission(listener: (p: NoticePermission) => void): () => void {
+  let stopped = false;
+  let status: PermissionStatus | undefined;
+  const changed = () => !stopped && void noticePermission().then(listener, () => undefined);
+  if (!Capacitor.isNativePlatform() && typeof navigator !== 'undefined' && navigator.permissions) {
+    navigator.permissions
+      .query({ name: 'notifications' })
+      .then((s) => {
+        status = s;
+        s.addEventListener('change', changed);
+      })
+      .catch(() => undefined);
   }
-  if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
-    await Notification.requestPermission();
-  }
+  return () => {
+    stopped = true;
+    status?.removeEventListener('change', changed);
+  };
+}
+
+/**
+ * Asks the user to allow notifications (alerts, badges, sounds) when not asked
+ * yet; gives the answer. Call it from a tap: browsers demote or refuse a prompt
+ * no gesture asked for.
+ */
+export async function requestPermission(): Promise<NoticePermission> {
+  if (Capacitor.isNativePlatform()) return permissionOf((await (await nativeMessaging()).requestPermissions()).receive);
+  if (typeof Notification === 'undefined') return 'denied';
+  if (Notification.permission !== 'default') return permissionOf(Notification.permission);
+  return permissionOf(await Notification.requestPermission());
 }
 
 /** The device's registration token, or null where there is none (emulators, refused permission, no push). */
@@ -54,15 +92,81 @@ export async function getDeviceToken(): Promise<string | null> {
   return (await getToken(service, { vapidKey, serviceWorkerRegistration: registration })) || null;
 }
 
-/** Subscribes to messages that arrive while the app is in the foreground. */
-export async function onForegroundMessage(listener: MessageListener): Promise<void> {
-  if (usesEmulators()) return;
+/** A notice as the app uses it, whichever platform delivered it. */
+export interface ReceivedNotice {
+  title: string;
+  body?: string;
+  data: Record<string, unknown>;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
+
+/**
+ * A delivered message as a notice: firebase/messaging's payload (`notification`
+ * with `title`/`body`, and `data`), or the native plugin's notification (the
+ * same keys at the top). Null when it has no title and no data.
+ */
+export function noticeOf(message: unknown): ReceivedNotice | null {
+  const m = record(message);
+  const shown = 'notification' in m ? record(m.notification) : m;
+  const data = record(m.data);
+  const title = text(shown.title) ?? '';
+  if (!title && Object.keys(data).length === 0) return null;
+  return { title, body: text(shown.body), data };
+}
+
+export interface NoticeListeners {
+  /** A notice that arrived while the app is in the foreground. */
+  received: (notice: ReceivedNotice) => void;
+  /** A notice the member tapped in the system's list (native shells, and the web's messaging worker). */
+  opened: (notice: ReceivedNotice) => void;
+}
+
+function deliver(listener: (n: ReceivedNotice) => void) {
+  return (message: unknown) => {
+    const notice = noticeOf(message);
+    if (notice) listener(notice);
+  };
+}
+
+/** Subscribes to notices: foreground arrivals, and taps on notices in the native shells. */
+export async function listenForNotices(listeners: NoticeListeners): Promise<void> {
   if (Capacitor.isNativePlatform()) {
-    await (await nativeMessaging()).addListener('notificationReceived', listener);
+    const plugin = await nativeMessaging();
+    await plugin.addListener('notificationReceived', ({ notification }) => deliver(listeners.received)(notification));
+    await plugin.addListener('notificationActionPerformed', ({ notification }) => deliver(listeners.opened)(notification));
     return;
   }
+  // the messaging worker names the screen of a tapped notice (public/firebase-messaging-sw.js)
+  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const m = record(event.data);
+    if (m.type === 'open-notice') listeners.opened({ title: '', data: { url: m.url } });
+  });
+  if (usesEmulators()) return;
   const service = await messaging();
   if (!service) return;
   const { onMessage } = await import('firebase/messaging');
-  onMessage(service, listener);
+  onMessage(service, deliver(listeners.received));
+}
+
+/** Subscribes to a new registration token of the device (the native plugin says when it changes). */
+export async function onTokenChange(listener: (token: string) => void): Promise<void> {
+  if (!Capacitor.isNativePlatform() || usesEmulators()) return;
+  await (await nativeMessaging()).addListener('tokenReceived', ({ token }) => token && listener(token));
+}
+
+/** The channel Android shows the app's notices in (named in the manifest as the default one). */
+export const NOTICE_CHANNEL = 'new_content';
+
+/** Makes the notices' channel on Android (a no-op when it exists); nothing elsewhere. */
+export async function createNoticeChannel(): Promise<void> {
+  if (Capacitor.getPlatform() !== 'android') return;
+  await (await nativeMessaging()).createChannel({
+    id: NOTICE_CHANNEL,
+    name: 'New entries and videos',
+    description: 'A notice when a new entry or video is published',
+    importance: 4 as Importance, // high: shown at the top of the screen
+    visibility: 1 as Visibility, // public: the title on the lock screen too
+  });
 }

@@ -1,9 +1,10 @@
-import type { IonCard as IonCardType, IonDatetime as IonDatetimeType, IonMenu as IonMenuType, IonMenuButton as IonMenuButtonType, IonRange as IonRangeType } from '@ionic/react';
+import type { IonCard as IonCardType, IonDatetime as IonDatetimeType, IonMenu as IonMenuType, IonMenuButton as IonMenuButtonType, IonRange as IonRangeType, IonToggle as IonToggleType } from '@ionic/react';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -38,6 +39,7 @@ export const IonDatetime = ionicPart('ion-datetime', defineDatetime) as unknown 
 export const IonMenu = ionicPart('ion-menu', defineMenu) as unknown as typeof IonMenuType;
 export const IonMenuButton = ionicPart('ion-menu-button', defineMenuButton) as unknown as typeof IonMenuButtonType;
 export const IonRange = ionicPart('ion-range', defineRange) as unknown as typeof IonRangeType;
+export const IonToggle = ionicPart('ion-toggle', defineToggle) as unknown as typeof IonToggleType;
 
 interface DialogModalProps {
   isOpen: boolean;

@@ -72,3 +72,15 @@ export function appPathOf(link: string): string | null {
   const path = url.pathname.length > 1 ? url.pathname.replace(/\/+$/, '') : url.pathname;
   return SCREENS.some((re) => re.test(path)) ? path : null;
 }
+
+/**
+ * The screen a notice names in its data (`/entries/<id>`, `/videos/<id>`): only
+ * an address inside the app, with no host, scheme, query or fragment, and one
+ * of the app's screens; anything else opens nothing.
+ */
+export function noticePath(url: unknown): string | null {
+  if (typeof url !== 'string' || !/^\/(?![/\\])[^?#\\]*$/.test(url)) return null;
+  const path = url.length > 1 ? url.replace(/\/+$/, '') : url;
+  if (path.split('/').some((s) => s === '.' || s === '..')) return null;
+  return SCREENS.some((re) => re.test(path)) ? path : null;
+}

@@ -1,35 +1,58 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PushNotification, type PushRegistration } from '../../src/app/push_notification';
+import type { NoticePermission } from '../../src/services/messaging';
 
 afterEach(() => vi.restoreAllMocks());
 
-/** A hand-written device that records the calls and fails at the named step. */
-function device(failAt?: 'permission' | 'token') {
+/** A hand-written device and store that record what is asked of them. */
+function device(permission: NoticePermission, tokens: Array<string | null | Error>) {
   const calls: string[] = [];
+  const saved: Array<[string, string | null]> = [];
   const registration: PushRegistration = {
-    requestPermission: async () => {
-      calls.push('permission');
-      if (failAt === 'permission') throw new Error('permission request failed');
-    },
+    noticePermission: async () => (calls.push('permission'), permission),
     getDeviceToken: async () => {
       calls.push('token');
-      if (failAt === 'token') throw new Error('no network for the token');
-      return null;
+      const next = tokens.shift() ?? null;
+      if (next instanceof Error) throw next;
+      return next;
     },
+    saveToken: async (uid, token) => void saved.push([uid, token]),
   };
-  return { registration, calls };
+  return { registration, calls, saved };
 }
 
-describe('push registration at start-up', () => {
+function storage() {
+  const m = new Map<string, string>();
+  return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v) };
+}
+
+describe('storing the device token after sign-in', () => {
   it.each([
-    [undefined, ['permission', 'token'], ['notification init']],
-    ['permission' as const, ['permission'], ['permission request failed']],
-    ['token' as const, ['permission', 'token'], ['notification init', 'no network for the token']],
-  ])('failing at %s: steps %o, log %o, and init still completes', async (failAt, steps, lines) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { registration, calls } = device(failAt);
-    await expect(PushNotification.init(registration)).resolves.toBeUndefined();
+    ['not asked yet', 'prompt' as const, ['permission']],
+    ['refused', 'denied' as const, ['permission']],
+  ])('never asks for permission, and with permission %s takes no token', async (_name, permission, steps) => {
+    const { registration, calls, saved } = device(permission, ['tok-1']);
+    await PushNotification.refresh('ann', registration, storage());
     expect(calls).toEqual(steps);
-    expect(log.mock.calls.map((c) => c[0])).toEqual(lines);
+    expect(saved).toEqual([]);
+  });
+
+  it('stores a token once, and again only when it changes or another member signs in', async () => {
+    const kept = storage();
+    const { registration, saved } = device('granted', ['tok-1', 'tok-1', 'tok-2', 'tok-2', null]);
+    for (const uid of ['ann', 'ann', 'ann', 'ben', 'ben']) await PushNotification.refresh(uid, registration, kept);
+    expect(saved).toEqual([
+      ['ann', 'tok-1'],
+      ['ann', 'tok-2'],
+      ['ben', 'tok-2'],
+    ]);
+  });
+
+  it('logs a failure and completes', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { registration, saved } = device('granted', [new Error('no network for the token')]);
+    await expect(PushNotification.refresh('ann', registration, storage())).resolves.toBeUndefined();
+    expect(saved).toEqual([]);
+    expect(log.mock.calls.flat().join(' ')).toContain('no network for the token');
   });
 });

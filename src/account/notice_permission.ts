@@ -1,0 +1,18 @@
+import { requestPermission, type NoticePermission } from '../services/messaging';
+
+const ASKED = 'orvelle.noticesAsked';
+
+/**
+ * At the first sign-in on this device, from the login button's tap: asks for
+ * permission to show notices (browsers demote a prompt no gesture asked for).
+ * Later sign-ins ask nothing; the notices switch asks again when turned on.
+ */
+export function askForNoticesOnce(): Promise<NoticePermission | null> {
+  try {
+    if (localStorage.getItem(ASKED)) return Promise.resolve(null);
+    localStorage.setItem(ASKED, '1');
+  } catch {
+    return Promise.resolve(null);
+  }
+  return requestPermission();
+}
