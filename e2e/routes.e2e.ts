@@ -257,13 +257,15 @@ test('a save that ends after the member left the form leaves the screen below it
   await button(page, 'Edit').click();
   await atEntryEditor(page);
   await page.getByRole('textbox', { name: 'Title' }).fill('Evening psalm');
-  // The store never confirms the write: after its wait the editor counts it as kept on the device.
-  await page.route(/google\.firestore\.v1\.Firestore\/Write\/channel/, () => undefined);
+  // The store's write stream is held back until the member has left the form.
+  const held: Array<() => Promise<void>> = [];
+  await page.route(/google\.firestore\.v1\.Firestore\/Write\/channel/, (route) => void held.push(() => route.continue()));
   await button(page, 'Update').click();
   await button(page, 'Cancel').click();
   await expect(page.getByRole('heading', { name: 'Evening psalm', exact: true })).toBeVisible();
-  await expect(dialog(page)).toContainText('Saved on this device');
-  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await page.unroute(/google\.firestore\.v1\.Firestore\/Write\/channel/);
+  for (const release of held) await release();
+  await expect.poll(async () => (await rest.getDocument(`qtlist/${entryId}`))?.title, { timeout: 20_000 }).toBe('Evening psalm');
   // still the entry, not the home screen under it
   await expect(page.getByRole('heading', { name: 'Evening psalm', exact: true })).toBeVisible();
   await settled(page);

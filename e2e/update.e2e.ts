@@ -26,7 +26,7 @@ const TYPES: Record<string, string> = {
 };
 
 async function build(mark: string) {
-  await promisify(execFile)(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn', '--bypass-lock'], {
+  await promisify(execFile)(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--mode', 'demo', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: root,
     env: { ...process.env, VITE_OUT_DIR: outDir(mark), APP_BUILD: mark },
   });
