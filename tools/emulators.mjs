@@ -96,6 +96,11 @@ export async function startEmulators({ firestorePort, authPort, functionsPort, q
   prepareFunctions();
   const hubPort = await freePort();
   const loggingPort = await freePort();
+  // firebase-tools also starts the Eventarc and Cloud Tasks emulators beside
+  // the functions, on fixed default ports it probes before binding; suites
+  // side by side race for them and one exits. Free ports of their own instead.
+  const eventarcPort = await freePort();
+  const tasksPort = await freePort();
   const jar = findJar();
   const major = javaMajor();
   if (major === null) {
@@ -107,7 +112,10 @@ export async function startEmulators({ firestorePort, authPort, functionsPort, q
   const rules = path.join(root, 'firestore.rules');
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'orvelle-emu-'));
   const stdio = quiet ? ['ignore', 'ignore', 'pipe'] : ['ignore', 'inherit', 'inherit'];
-  const env = { ...process.env, CI: 'true', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' };
+  // firebase-tools keeps a hub locator file per project in the temporary
+  // folder and parses it at start-up; two suites side by side would read each
+  // other's half-written file and exit. Each run gets a folder of its own.
+  const env = { ...process.env, CI: 'true', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', TMPDIR: tmp };
 
   // The emulators log every denied request to stderr. An unread pipe fills up
   // after a few dozen and then blocks the emulator, so read it all and keep
@@ -181,7 +189,8 @@ export async function startEmulators({ firestorePort, authPort, functionsPort, q
     writeFileSync(cfg, JSON.stringify({
       functions: fn.functions,
       emulators: { auth: { host: HOST, port: authPort }, ...fn.emulators, hub: { host: HOST, port: hubPort },
-        logging: { host: HOST, port: loggingPort }, ui: { enabled: false }, singleProjectMode: true },
+        logging: { host: HOST, port: loggingPort }, eventarc: { host: HOST, port: eventarcPort },
+        tasks: { host: HOST, port: tasksPort }, ui: { enabled: false }, singleProjectMode: true },
     }));
     return keepTail(spawn(firebaseBin(), ['emulators:start', '--only', 'auth,functions', '--project', PROJECT_ID, '--config', cfg],
       { stdio, detached: true, env: functionsEnv(env, firestorePort), cwd: tmp }));
