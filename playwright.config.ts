@@ -22,7 +22,8 @@ export default defineConfig({
   fullyParallel: false,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  retries: process.env.CI ? 1 : 0,
+  // TEST_RETRIES=0 turns the guard off, to show that no test needs it.
+  retries: Number(process.env.TEST_RETRIES ?? (process.env.CI ? 1 : 0)),
   reporter: [['list']],
   use: {
     // Set by the web server's start-up line below (tests run in workers started after it).

@@ -20,7 +20,8 @@ export default defineConfig({
           expect: { poll: { timeout: 15000 } },
           // As with the end-to-end tests, CI gives a failed test one more try; a
           // test that needs it is a fault to find, not to leave.
-          retry: process.env.CI ? 1 : 0,
+          // TEST_RETRIES=0 turns the guard off, to show that no test needs it.
+          retry: Number(process.env.TEST_RETRIES ?? (process.env.CI ? 1 : 0)),
         },
       },
     ],
