@@ -61,7 +61,9 @@ async function seedStore(members: Array<{ uid: string; who: typeof ADMIN }>) {
 /**
  * Takes the page off the network before the store comes back (empty), until
  * the test has seeded it: otherwise a write queued on the page may reach the
- * store before the member's document does, and be refused.
+ * store before the member's document does, and be refused, and the page's
+ * lists may resume on the empty store (the restarted emulator then need not
+ * send them the documents seeded after).
  */
 async function offTheNetwork(page: Page) {
   await page.context().setOffline(true);
@@ -249,9 +251,11 @@ test.describe('a save while the store is gone', () => {
       await expect(dialog(page).getByText(SAVED, { exact: true })).toBeVisible();
       await dialog(page).getByRole('button', { name: 'OK' }).click();
       await expect(shown(page, 'Renamed while away')).toBeVisible();
+      await offTheNetwork(page);
     });
     // Back, the store no longer counts the member as an administrator.
     await seedStore([{ uid: uids.adminUid, who: { ...ADMIN, role: 'viewer' } }]);
+    await page.context().setOffline(false);
     await expect(shown(page, 'Sunday sermon')).toBeVisible(RECONNECT);
     // The author is told which change was refused, and it is kept to be restored.
     await expect(dialog(page).getByText('Not saved', { exact: true })).toBeVisible();
@@ -279,8 +283,10 @@ test.describe('a save while the store is gone', () => {
       await expect(dialog(page).getByText(SAVED, { exact: true })).toBeVisible();
       await dialog(page).getByRole('button', { name: 'OK' }).click();
       await atHome(page);
+      await offTheNetwork(page);
     });
     await seedStore([{ uid: uids.adminUid, who: { ...ADMIN, role: 'viewer' } }]);
+    await page.context().setOffline(false);
     await expect(dialog(page).getByText(/the new entry "Refused later", so it is not saved/)).toBeVisible(RECONNECT);
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Refused later')).toHaveCount(0);
