@@ -114,7 +114,7 @@ export function UserDrawer() {
           <div className="user-drawer-header">{'Welcome!\n' + (user?.displayName ?? '')}</div>
           <div className="user-drawer-size">{'Font Size: ' + fontSizeShown(user?.photoURL)}</div>
           <p className="user-drawer-sample" style={{ '--reading-font-size': `${readingFontSize(user?.photoURL) / 16}rem` } as CSSProperties}>
-            Be still, and know.
+            Grace and peace to you.
           </p>
           <div className="user-drawer-slider">
             <IonRange
@@ -127,6 +127,7 @@ export function UserDrawer() {
               pin
               pinFormatter={() => 'Font Size'}
               value={fontSizeSliderValue(user?.photoURL)}
+              style={{ '--pin-ratio': (fontSizeSliderValue(user?.photoURL) - FONT_SIZE_MIN) / (FONT_SIZE_MAX - FONT_SIZE_MIN) } as CSSProperties}
               onIonInput={(e) => typeof e.detail.value === 'number' && onSizeChange(e.detail.value)}
             />
           </div>
