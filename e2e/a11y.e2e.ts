@@ -1,40 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { ADMIN, button, expect, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 import { serveFakeYouTube } from './youtube_fake';
+import { dialogShown, expectAccessible, settled } from './axe_check';
 
 // Accessibility of every screen and dialog: axe finds no serious or critical
 // WCAG 2.1 A/AA violation, every button has a name, keyboard focus follows the
 // screen, and larger device text keeps the account screens readable.
-
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-
-
-/** Waits until the navigation has settled: one screen shown, the others hidden. */
-async function settled(page: Page) {
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await expect(page.locator('ion-router-outlet > .ion-page.ion-page-invisible')).toHaveCount(0);
-}
-
-/** Waits for the open dialog to have faded in: halfway, its colours are blended with the screen behind. */
-async function dialogShown(page: Page) {
-  await expect(page.getByRole('alertdialog')).toBeVisible();
-  await expect.poll(() => page.locator('ion-alert .alert-wrapper').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-}
-
-/** Runs axe over the whole page and fails with a readable list of the serious and critical findings. */
-async function expectAccessible(page: Page, where: string, only?: string) {
-  const axe = new AxeBuilder({ page }).withTags(TAGS);
-  if (only) axe.include(only);
-  const { violations } = await axe.analyze();
-  const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help}\n` + v.nodes.map((n) => `    ${n.target.join(' ')} ${n.failureSummary ?? ''}`).join('\n'));
-  expect(bad, `axe on ${where}`).toEqual([]);
-  // Every button a member can see has a name to be read out.
-  const scope = only ? page.locator(only) : page;
-  await expect(scope.getByRole('button', { name: /^\s*$/ }).filter({ visible: true }), `unnamed buttons on ${where}`).toHaveCount(0);
-}
 
 test.beforeEach(async () => {
   await resetBackend();
@@ -49,144 +20,148 @@ async function seed() {
   await rest.addDocument('video', { date: rest.dayFromToday(0), link: 'dQw4w9WgXcQ', title: 'Evening prayer' });
 }
 
-test.describe('axe finds no serious or critical violation', () => {
-  test('on the account screens', async ({ page }) => {
-    await page.goto('/');
-    await expect(button(page, 'Login')).toBeVisible();
-    await expectAccessible(page, 'the login screen');
+// Both looks: the light one and the dark one (the device set to dark).
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`axe finds no serious or critical violation in the ${colorScheme} look`, () => {
+    test.use({ colorScheme });
+    test('on the account screens', async ({ page }) => {
+      await page.goto('/');
+      await expect(button(page, 'Login')).toBeVisible();
+      await expectAccessible(page, 'the login screen');
 
-    await button(page, 'Login').click();
-    await expect(shown(page, 'Enter an email')).toBeVisible();
-    await expectAccessible(page, 'the login screen with its field messages');
+      await button(page, 'Login').click();
+      await expect(shown(page, 'Enter an email')).toBeVisible();
+      await expectAccessible(page, 'the login screen with its field messages');
 
-    await page.getByRole('textbox', { name: 'Email' }).fill('nobody@ebberwick.test');
-    await page.getByRole('textbox', { name: 'Password' }).fill('wrong-pass');
-    await button(page, 'Login').click();
-    await dialogShown(page);
-    await expectAccessible(page, 'the error dialog');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await page.getByRole('textbox', { name: 'Email' }).fill('nobody@ebberwick.test');
+      await page.getByRole('textbox', { name: 'Password' }).fill('wrong-pass');
+      await button(page, 'Login').click();
+      await dialogShown(page);
+      await expectAccessible(page, 'the error dialog');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
-    await button(page, 'Sign Up').click();
-    await settled(page);
-    await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
-    await expectAccessible(page, 'the sign-up screen');
-    await button(page, 'Sign Up').click();
-    await expect(shown(page, 'Enter a name')).toBeVisible();
-    await expectAccessible(page, 'the sign-up screen with its field messages');
-    await button(page, 'Back to Login').click();
-    await settled(page);
+      await button(page, 'Sign Up').click();
+      await settled(page);
+      await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+      await expectAccessible(page, 'the sign-up screen');
+      await button(page, 'Sign Up').click();
+      await expect(shown(page, 'Enter a name')).toBeVisible();
+      await expectAccessible(page, 'the sign-up screen with its field messages');
+      await button(page, 'Back to Login').click();
+      await settled(page);
 
-    await button(page, 'Forgot Password ?').click();
-    await settled(page);
-    await expect(button(page, 'Reset Password')).toBeVisible();
-    await expectAccessible(page, 'the password reset screen');
-    await page.getByRole('textbox', { name: 'Email' }).filter({ visible: true }).fill(VIEWER.email);
-    await button(page, 'Reset Password').click();
-    await expect(page.getByRole('status')).toBeVisible();
-    await expectAccessible(page, 'the password reset screen after the mail went out');
+      await button(page, 'Forgot Password ?').click();
+      await settled(page);
+      await expect(button(page, 'Reset Password')).toBeVisible();
+      await expectAccessible(page, 'the password reset screen');
+      await page.getByRole('textbox', { name: 'Email' }).filter({ visible: true }).fill(VIEWER.email);
+      await button(page, 'Reset Password').click();
+      await expect(page.getByRole('status')).toBeVisible();
+      await expectAccessible(page, 'the password reset screen after the mail went out');
+    });
+
+    test('on the home screen, the side menu and its dialogs', async ({ page }) => {
+      await seed();
+      await signInAs(page, ADMIN);
+      await expect(shown(page, 'Morning light')).toBeVisible();
+      await expectAccessible(page, 'the home screen');
+
+      await button(page, 'Menu').click();
+      await expect(button(page, 'Membership withdrawal')).toBeVisible();
+      await expectAccessible(page, 'the side menu');
+
+      await button(page, 'Logout').click();
+      await dialogShown(page);
+      await expectAccessible(page, 'the logout confirmation');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'CANCEL' }).click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+      await button(page, 'Membership withdrawal').click();
+      await dialogShown(page);
+      await expectAccessible(page, 'the withdrawal confirmation');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'CANCEL' }).click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    });
+
+    test('on the entry screens', async ({ page }) => {
+      await seed();
+      await signInAs(page, ADMIN);
+      await shown(page, 'Morning light').click();
+      await settled(page);
+      await expect(page.getByText('Be still and know.')).toBeVisible();
+      await expectAccessible(page, 'the entry detail screen');
+
+      await button(page, 'Edit').click();
+      await settled(page);
+      await expect(page.getByRole('toolbar', { name: 'Formatting' })).toBeVisible();
+      await expectAccessible(page, 'the entry editor (edit)');
+      await page.getByRole('textbox', { name: 'Title' }).fill('   ');
+      await button(page, 'Update').click();
+      await dialogShown(page);
+      await expectAccessible(page, 'the entry editor with its error dialog');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+      await button(page, 'Cancel').click();
+      await settled(page);
+      await button(page, 'Back').click();
+      await settled(page);
+
+      await button(page, 'New entry').click();
+      await settled(page);
+      await expect(page.getByRole('toolbar', { name: 'Formatting' })).toBeVisible();
+      await expectAccessible(page, 'the entry editor (new)');
+      await page.getByRole('textbox', { name: 'Date' }).click();
+      await expect(page.getByRole('dialog', { name: 'Choose a date' })).toBeVisible();
+      await expectAccessible(page, 'the date picker');
+    });
+
+    test('on the video screens', async ({ page }) => {
+      await seed();
+      await serveFakeYouTube(page);
+      await signInAs(page, ADMIN);
+      await button(page, 'Videos').click();
+      await settled(page);
+      await expect(shown(page, 'Evening prayer')).toBeVisible();
+      await expectAccessible(page, 'the video list');
+
+      await button(page, 'Add video').click();
+      await settled(page);
+      await expectAccessible(page, 'the new video form');
+      await page.getByRole('textbox', { name: 'Date' }).fill('');
+      await button(page, 'Save').click();
+      await expect(shown(page, 'Enter a title')).toBeVisible();
+      await expectAccessible(page, 'the new video form with its messages');
+      await button(page, 'Cancel').click();
+      await settled(page);
+
+      await button(page, 'Edit').click();
+      await settled(page);
+      await expectAccessible(page, 'the edit video form');
+      await button(page, 'Cancel').click();
+      await settled(page);
+
+      await shown(page, 'Evening prayer').click();
+      await settled(page);
+      await expect(page.getByRole('region', { name: 'Video player' })).toBeVisible();
+      await expectAccessible(page, 'the player');
+      // The fake plays at once; a tap shows the controls for a few seconds, so only the player is checked.
+      // The controls (and the menu) hide again after those seconds: on a slow machine axe may take
+      // longer, and a check that did not see the menu open from start to end is made again.
+      const player = page.getByRole('region', { name: 'Video player' });
+      const menu = page.getByRole('menu', { name: 'Playback speed' });
+      await expect(async () => {
+        if (!(await menu.isVisible())) {
+          await expect(page.locator('.yt-controls.yt-hidden')).toHaveCount(1);
+          await player.click();
+          await button(page, 'Playback speed').click();
+        }
+        await expect(menu).toBeVisible({ timeout: 1000 });
+        await expectAccessible(page, 'the player with its controls', '.yt-player');
+        await expect(menu).toBeVisible({ timeout: 0 });
+      }).toPass({ timeout: 20_000 });
+    });
   });
-
-  test('on the home screen, the side menu and its dialogs', async ({ page }) => {
-    await seed();
-    await signInAs(page, ADMIN);
-    await expect(shown(page, 'Morning light')).toBeVisible();
-    await expectAccessible(page, 'the home screen');
-
-    await button(page, 'Menu').click();
-    await expect(button(page, 'Membership withdrawal')).toBeVisible();
-    await expectAccessible(page, 'the side menu');
-
-    await button(page, 'Logout').click();
-    await dialogShown(page);
-    await expectAccessible(page, 'the logout confirmation');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'CANCEL' }).click();
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
-
-    await button(page, 'Membership withdrawal').click();
-    await dialogShown(page);
-    await expectAccessible(page, 'the withdrawal confirmation');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'CANCEL' }).click();
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  });
-
-  test('on the entry screens', async ({ page }) => {
-    await seed();
-    await signInAs(page, ADMIN);
-    await shown(page, 'Morning light').click();
-    await settled(page);
-    await expect(page.getByText('Be still and know.')).toBeVisible();
-    await expectAccessible(page, 'the entry detail screen');
-
-    await button(page, 'Edit').click();
-    await settled(page);
-    await expect(page.getByRole('toolbar', { name: 'Formatting' })).toBeVisible();
-    await expectAccessible(page, 'the entry editor (edit)');
-    await page.getByRole('textbox', { name: 'Title' }).fill('   ');
-    await button(page, 'Update').click();
-    await dialogShown(page);
-    await expectAccessible(page, 'the entry editor with its error dialog');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    await button(page, 'Cancel').click();
-    await settled(page);
-    await button(page, 'Back').click();
-    await settled(page);
-
-    await button(page, 'New entry').click();
-    await settled(page);
-    await expect(page.getByRole('toolbar', { name: 'Formatting' })).toBeVisible();
-    await expectAccessible(page, 'the entry editor (new)');
-    await page.getByRole('textbox', { name: 'Date' }).click();
-    await expect(page.getByRole('dialog', { name: 'Choose a date' })).toBeVisible();
-    await expectAccessible(page, 'the date picker');
-  });
-
-  test('on the video screens', async ({ page }) => {
-    await seed();
-    await serveFakeYouTube(page);
-    await signInAs(page, ADMIN);
-    await button(page, 'Videos').click();
-    await settled(page);
-    await expect(shown(page, 'Evening prayer')).toBeVisible();
-    await expectAccessible(page, 'the video list');
-
-    await button(page, 'Add video').click();
-    await settled(page);
-    await expectAccessible(page, 'the new video form');
-    await page.getByRole('textbox', { name: 'Date' }).fill('');
-    await button(page, 'Save').click();
-    await expect(shown(page, 'Enter a title')).toBeVisible();
-    await expectAccessible(page, 'the new video form with its messages');
-    await button(page, 'Cancel').click();
-    await settled(page);
-
-    await button(page, 'Edit').click();
-    await settled(page);
-    await expectAccessible(page, 'the edit video form');
-    await button(page, 'Cancel').click();
-    await settled(page);
-
-    await shown(page, 'Evening prayer').click();
-    await settled(page);
-    await expect(page.getByRole('region', { name: 'Video player' })).toBeVisible();
-    await expectAccessible(page, 'the player');
-    // The fake plays at once; a tap shows the controls for a few seconds, so only the player is checked.
-    // The controls (and the menu) hide again after those seconds: on a slow machine axe may take
-    // longer, and a check that did not see the menu open from start to end is made again.
-    const player = page.getByRole('region', { name: 'Video player' });
-    const menu = page.getByRole('menu', { name: 'Playback speed' });
-    await expect(async () => {
-      if (!(await menu.isVisible())) {
-        await expect(page.locator('.yt-controls.yt-hidden')).toHaveCount(1);
-        await player.click();
-        await button(page, 'Playback speed').click();
-      }
-      await expect(menu).toBeVisible({ timeout: 1000 });
-      await expectAccessible(page, 'the player with its controls', '.yt-player');
-      await expect(menu).toBeVisible({ timeout: 0 });
-    }).toPass({ timeout: 20_000 });
-  });
-});
+}
 
 test('the date picker tells which day is chosen, also after another is picked', async ({ page }) => {
   await signInAs(page, ADMIN);

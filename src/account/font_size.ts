@@ -22,3 +22,17 @@ export function fontSizeSliderValue(photoURL: string | null | undefined): number
 export function fontSizeText(value: number): string {
   return value.toFixed(1);
 }
+
+/**
+ * The size one step smaller (-1) or larger (+1) than the stored one, on the
+ * slider's steps (a size between steps goes to the next step that way); null
+ * when there is no step that way (already at the smallest or largest).
+ */
+export function fontSizeStepped(photoURL: string | null | undefined, direction: -1 | 1): number | null {
+  const size = readingFontSize(photoURL);
+  for (let i = 0; i <= (FONT_SIZE_MAX - FONT_SIZE_MIN) / FONT_SIZE_STEP; i++) {
+    const step = direction > 0 ? FONT_SIZE_MIN + i * FONT_SIZE_STEP : FONT_SIZE_MAX - i * FONT_SIZE_STEP;
+    if (direction > 0 ? step > size : step < size) return step;
+  }
+  return null;
+}

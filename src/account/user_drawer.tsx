@@ -1,8 +1,9 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { IonRange } from '../ui/ionic_parts';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState, type CSSProperties } from 'react';
 import { AuthService, type AskPassword } from '../services/auth';
 import { useCurrentUser, useSetReadingFontSize } from '../ui/current_user';
+import { setSchemeChoice, storedSchemeChoice, type SchemeChoice } from '../ui/color_scheme';
 import { useAlert, useConfirmDialog, useErrorDialog } from '../ui/dialogs';
 import {
   FONT_SIZE_MAX,
@@ -15,6 +16,7 @@ import {
 import { NoticesToggle } from './notices_toggle';
 import './user_drawer.css';
 import { errorText, logError } from '../models/log';
+import { readingFontSize } from '../models/users';
 
 /** Asks for the password again before the account is deleted; null when the member cancels. */
 function usePasswordDialog(): AskPassword {
@@ -49,7 +51,33 @@ function usePasswordDialog(): AskPassword {
 const UNSENT_WRITES =
   'Some changes saved on this device have not reached the server yet. If you logout now, they are lost. Logout anyway?';
 
-/** The home screen's side menu: greeting, reading font size, logout and membership withdrawal. */
+const SCHEMES: Array<{ value: SchemeChoice; label: string }> = [
+  { value: 'system', label: 'System' },
+  { value: 'light', label: 'Light' },
+  { value: 'dark', label: 'Dark' },
+];
+
+/** Light, dark or as the device is set: kept on this device. */
+function SchemeChoiceField() {
+  const [choice, setChoice] = useState(storedSchemeChoice);
+  const choose = (value: SchemeChoice) => {
+    setChoice(value);
+    setSchemeChoice(value);
+  };
+  return (
+    <fieldset className="user-drawer-scheme">
+      <legend>Appearance</legend>
+      {SCHEMES.map((s) => (
+        <label key={s.value}>
+          <input type="radio" name="color-scheme" value={s.value} checked={choice === s.value} onChange={() => choose(s.value)} />
+          {s.label}
+        </label>
+      ))}
+    </fieldset>
+  );
+}
+
+/** The home screen's side menu: greeting, reading font size with a sample line, light or dark, notices, logout and membership withdrawal. */
 export function UserDrawer() {
   const user = useCurrentUser();
   const setReadingFontSize = useSetReadingFontSize();
@@ -85,6 +113,9 @@ export function UserDrawer() {
         <div className="user-drawer-list">
           <div className="user-drawer-header">{'Welcome!\n' + (user?.displayName ?? '')}</div>
           <div className="user-drawer-size">{'Font Size: ' + fontSizeShown(user?.photoURL)}</div>
+          <p className="user-drawer-sample" style={{ '--reading-font-size': `${readingFontSize(user?.photoURL) / 16}rem` } as CSSProperties}>
+            Grace and peace to you.
+          </p>
           <div className="user-drawer-slider">
             <IonRange
               aria-label="Font Size"
@@ -96,9 +127,11 @@ export function UserDrawer() {
               pin
               pinFormatter={() => 'Font Size'}
               value={fontSizeSliderValue(user?.photoURL)}
+              style={{ '--pin-ratio': (fontSizeSliderValue(user?.photoURL) - FONT_SIZE_MIN) / (FONT_SIZE_MAX - FONT_SIZE_MIN) } as CSSProperties}
               onIonInput={(e) => typeof e.detail.value === 'number' && onSizeChange(e.detail.value)}
             />
           </div>
+          <SchemeChoiceField />
           <NoticesToggle />
         </div>
         <div className="user-drawer-actions">

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { logError } from '../models/log';
 import type { QT } from '../models/qt';
 import { BODY_LOAD_FAILED, decodeQtContent } from '../models/qtcontent';
@@ -8,11 +8,13 @@ import type { RichTextView } from './rich_text';
 import './editor_view.css';
 
 /**
- * An entry's title and its read-only body in an outlined box that scrolls on
- * its own, at the member's reading font size. The body is built again only
- * when the entry's stored body changes.
+ * An entry's title, its day and its read-only body in an outlined box that
+ * scrolls on its own, all at the member's reading font size: paragraphs at
+ * exactly that size, the title, headings, lists and quotes in proportion to it
+ * (em sizes). `tools` (the screen's reading controls) go between the day and
+ * the body. The body is built again only when the entry's stored body changes.
  */
-export function EditorView({ qt }: { qt: QT }) {
+export function EditorView({ qt, tools }: { qt: QT; tools?: ReactNode }) {
   const fontSize = useReadingFontSize();
   const host = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<RichTextView | null>(null);
@@ -51,14 +53,16 @@ export function EditorView({ qt }: { qt: QT }) {
   }, [view, id, qtcontent]);
 
   return (
-    <div className="editor-view">
+    <div className="editor-view" style={{ '--reading-font-size': `${fontSize / 16}rem` } as CSSProperties}>
       <h2 className="editor-view-title">{qt.title}</h2>
+      <p className="editor-view-date">{qt.date}</p>
+      {tools}
       {partly && !failed && (
         <p className="editor-view-partly" role="status">
           {BODY_PARTLY_SHOWN}
         </p>
       )}
-      <div className="editor-view-box" style={{ '--reading-font-size': `${fontSize / 16}rem` } as CSSProperties}>
+      <div className="editor-view-box">
         <div className="editor-view-body" ref={host} />
         {failed && (
           <p className="editor-view-failed" role="status">

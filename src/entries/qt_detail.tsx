@@ -8,7 +8,8 @@ import { isAdmin } from '../models/users';
 import { FirebaseFirestoreService } from '../services/firebase_firestore_service';
 import { confirmedOrQueued } from '../services/pending_write';
 import { BackAppBar } from '../ui/back_app_bar';
-import { useCurrentUser } from '../ui/current_user';
+import { useCurrentUser, useSetReadingFontSize } from '../ui/current_user';
+import { fontSizeStepped, fontSizeText } from '../account/font_size';
 import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { Loading } from '../ui/loading';
 import { useCloseScreen, useNav } from '../ui/nav';
@@ -16,6 +17,7 @@ import { ENTRY_MISSING, NoticeBody, READ_FAILED } from '../ui/notice_screen';
 import { entryEditPath, HOME, isDocumentId } from '../ui/paths';
 import { useRemoveDialog } from '../ui/remove_dialog';
 import { EditorView } from './editor_view';
+import { ReadingTools } from './reading_tools';
 import { useEntry } from './hooks';
 import './qt_detail.css';
 
@@ -30,7 +32,9 @@ const TITLE = 'Orvelle 101 -viewer';
  * One entry, at /entries/:id: its title and read-only body, following the
  * entry live (a change made on any device shows at once; a removed entry says
  * so). Administrators can open it in the editor or remove it, after a
- * confirmation.
+ * confirmation. "A-" and "A+" in the app bar step the member's reading size
+ * (the side menu's slider shows the same value); under the title: its day,
+ * "Listen" and "Share".
  */
 export function QTDetail() {
   const { id } = useParams();
@@ -49,7 +53,9 @@ function Detail({ id }: { id: string }) {
   const nav = useNav();
   // Closes the screen after a removal, unless the member has left it meanwhile.
   const close = useCloseScreen(HOME);
-  const admin = isAdmin(useCurrentUser());
+  const user = useCurrentUser();
+  const admin = isAdmin(user);
+  const setReadingFontSize = useSetReadingFontSize();
   const { item: qt, status } = useEntry(id);
   // Whether the entry was shown here: then its end reads "removed", else "does not exist".
   const [seen, setSeen] = useState(false);
@@ -77,20 +83,25 @@ function Detail({ id }: { id: string }) {
     }
   };
 
-  const actions =
-    admin && qt
+  const smaller = fontSizeStepped(user?.photoURL, -1);
+  const larger = fontSizeStepped(user?.photoURL, 1);
+  const actions = [
+    { label: 'Smaller text', text: 'A-', disabled: smaller === null, onClick: () => smaller !== null && setReadingFontSize(fontSizeText(smaller)) },
+    { label: 'Larger text', text: 'A+', disabled: larger === null, onClick: () => larger !== null && setReadingFontSize(fontSizeText(larger)) },
+    ...(admin && qt
       ? [
           { label: 'Edit', icon: createOutline, onClick: () => nav.go(entryEditPath(qt.id)) },
           { label: 'Remove', icon: trashOutline, onClick: () => void _remove(qt) },
         ]
-      : [];
+      : []),
+  ];
 
   return (
     <IonPage>
       <BackAppBar title={TITLE} parent={HOME} actions={actions} />
       <IonContent className="qt-detail" scrollY={gone}>
         {qt ? (
-          <EditorView qt={qt} />
+          <EditorView qt={qt} tools={<ReadingTools qt={qt} />} />
         ) : gone && seen ? (
           <div className="qt-detail-removed">
             <p role="status">{ENTRY_REMOVED}</p>

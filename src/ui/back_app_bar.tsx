@@ -2,10 +2,12 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import { useNav } from './nav';
 
-/** An icon button at the end of the app bar. */
+/** A button at the end of the app bar: an icon, or a short text (`text`) where no icon says it. */
 export interface AppBarAction {
   label: string;
-  icon: string;
+  icon?: string;
+  text?: string;
+  disabled?: boolean;
   onClick: () => void;
 }
 
@@ -29,8 +31,8 @@ export function BackAppBar({ title, parent, action, actions }: { title: string; 
         {shown.length > 0 && (
           <IonButtons slot="end">
             {shown.map((a) => (
-              <IonButton key={a.label} aria-label={a.label} onClick={a.onClick}>
-                <IonIcon slot="icon-only" icon={a.icon} aria-hidden="true" />
+              <IonButton key={a.label} aria-label={a.label} disabled={a.disabled} onClick={a.onClick} className={a.text ? 'app-bar-text-button' : undefined}>
+                {a.text ? <span aria-hidden="true">{a.text}</span> : <IonIcon slot="icon-only" icon={a.icon} aria-hidden="true" />}
               </IonButton>
             ))}
           </IonButtons>

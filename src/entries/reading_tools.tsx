@@ -1,0 +1,77 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { pause, play, shareSocialOutline, stop, volumeHighOutline } from 'ionicons/icons';
+import { useMemo, useRef } from 'react';
+import { logError } from '../models/log';
+import type { QT } from '../models/qt';
+import { readAloudParagraphs } from '../models/read_aloud';
+import { entryPath } from '../ui/paths';
+import { addressOf, share } from '../ui/share';
+import { showToast } from '../ui/toast';
+import { speechSynthesisOf, useReadAloud } from './read_aloud';
+import './reading_tools.css';
+
+export const ADDRESS_COPIED = "The entry's address is copied.";
+export const ADDRESS_NOT_COPIED = 'The address could not be copied: ';
+
+/**
+ * The entry screen's reading controls under the title: "Listen" (where the
+ * device can speak; with pause, resume, stop and the paragraph being read)
+ * and "Share" (the share sheet, else the address copied).
+ */
+export function ReadingTools({ qt }: { qt: QT }) {
+  const paragraphs = useMemo(() => readAloudParagraphs(qt.qtcontent), [qt.qtcontent]);
+  const speaks = useMemo(() => speechSynthesisOf() !== null, []);
+  const aloud = useReadAloud(paragraphs);
+  // One share sheet at a time.
+  const sharing = useRef(false);
+
+  const onShare = async () => {
+    if (sharing.current) return;
+    sharing.current = true;
+    const url = addressOf(entryPath(qt.id));
+    try {
+      const outcome = await share({ title: qt.title, text: `${qt.title} (${qt.date})`, url });
+      if (outcome === 'copied') void showToast(ADDRESS_COPIED);
+      if (outcome === 'failed') void showToast(ADDRESS_NOT_COPIED + url, 6000);
+    } catch (e) {
+      logError(e);
+    } finally {
+      sharing.current = false;
+    }
+  };
+
+  return (
+    <div className="reading-tools">
+      {speaks && paragraphs.length > 0 && aloud.state === 'idle' && (
+        <IonButton size="small" fill="outline" onClick={aloud.start}>
+          <IonIcon slot="start" icon={volumeHighOutline} aria-hidden="true" />
+          Listen
+        </IonButton>
+      )}
+      {aloud.state !== 'idle' && (
+        <>
+          {aloud.state === 'speaking' ? (
+            <IonButton size="small" fill="outline" onClick={aloud.pause}>
+              <IonIcon slot="start" icon={pause} aria-hidden="true" />
+              Pause
+            </IonButton>
+          ) : (
+            <IonButton size="small" fill="outline" onClick={aloud.resume}>
+              <IonIcon slot="start" icon={play} aria-hidden="true" />
+              Resume
+            </IonButton>
+          )}
+          <IonButton size="small" fill="outline" onClick={aloud.stop}>
+            <IonIcon slot="start" icon={stop} aria-hidden="true" />
+            Stop
+          </IonButton>
+          <span className="reading-tools-position">{`Paragraph ${aloud.index + 1} of ${paragraphs.length}`}</span>
+        </>
+      )}
+      <IonButton size="small" fill="outline" onClick={() => void onShare()}>
+        <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+        Share
+      </IonButton>
+    </div>
+  );
+}
