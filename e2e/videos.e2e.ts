@@ -441,6 +441,10 @@ test.describe('video player', () => {
     await expect(thumbnail).toBeHidden();
 
     await page.getByRole('button', { name: 'Playback speed' }).click();
+    // while the speed menu is open, the controls stay (longer than they stay untouched)
+    await expect(page.locator('.yt-controls.yt-hidden')).toHaveCount(0);
+    await page.waitForTimeout(4000);
+    await expect(page.getByRole('menu', { name: 'Playback speed' })).toBeVisible();
     await page.getByRole('menuitemradio', { name: '1.5x' }).click();
     await expect(page.getByRole('button', { name: 'Playback speed' })).toHaveText('1.5x');
 

@@ -223,8 +223,10 @@ export function YoutubePlayer({ controller, aspectRatio = 16 / 9, controlsTimeOu
               aria-haspopup="menu"
               aria-expanded={speedMenu}
               onClick={() => {
-                setSpeedMenu((s) => !s);
-                scheduleHide();
+                // The controls stay while the member chooses a speed, and hide a while after.
+                if (speedMenu) scheduleHide();
+                else clearTimeout(hideTimer.current);
+                setSpeedMenu(!speedMenu);
               }}
             >
               {value.playbackRate}x
