@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { IonMenu, IonMenuButton } from '../ui/ionic_parts';
+import { IonMenu, IonMenuButton } from '../ui/ionic_menu';
 import { videocam } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useId } from 'react';
 import { isAdmin } from '../models/users';
