@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, button, expect, plain, resetBackend, rest, shown, signInAs, test } from './support';
+import { ADMIN, button, expect, resetBackend, rest, shown, signInAs, test } from './support';
 import { playerCalls, serveFakeYouTube } from './youtube_fake';
 
 // The built page carries its Content-Security-Policy (a meta element made by
