@@ -40,10 +40,9 @@ function main() {
     startHome();
     void import('../entries/hooks').then((m) => m.warmUpEntries()).catch(logError);
   });
-  if (wasSignedIn()) {
-    loadAuth().catch(logError);
-    startHome();
-  }
+  // The sign-in is read first (it then waits on storage and the network); the
+  // store's and the home screen's code run meanwhile.
+  if (wasSignedIn()) loadAuth().then(startHome, logError);
   // Notices: shown while the app is open, and a tap on one that came in the
   // background opens its screen. Permission is asked for only from a tap (the
   // login button, the notices switch), never here.

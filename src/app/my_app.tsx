@@ -10,7 +10,9 @@ import { onFirstUse } from './first_use';
 import { PushNotification } from './push_notification';
 import { AppRoutes } from './routes';
 
-// The update check (the service worker's registration) waits for the page's first use.
+// The update check (the service worker's registration) waits for the page's
+// first use, or a while: a signed-in member's first tiles come before it.
+const UPDATE_CHECK_DELAY_MS = 10_000;
 const UpdatePrompt = lazy(() => import('./update_prompt').then((m) => ({ default: m.UpdatePrompt })));
 
 /** The root: publishes the signed-in member to every screen and holds the 600 px column. */
@@ -63,7 +65,7 @@ export function MyApp() {
   // The first screen is drawn: the static first paint of index.html goes.
   useEffect(removeFirstPaint, []);
   const [inUse, setInUse] = useState(false);
-  useEffect(() => onFirstUse(() => setInUse(true)), []);
+  useEffect(() => onFirstUse(() => setInUse(true), UPDATE_CHECK_DELAY_MS), []);
 
   // A new member value at once, so every reader draws the new size; then the account keeps it.
   const setReadingFontSize = useCallback((text: string) => {
