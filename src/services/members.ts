@@ -58,7 +58,8 @@ export interface RoleObserver {
  * corrects it when it differs, and so does every later change of the
  * document. (The store's rules decide every write, whatever the screen was
  * told.) A document the cache knows only as missing is asked of the server, as
- * `readMember` does. Each value and each failure is told once, until it changes.
+ * `readMember` does; once the server says it is missing, that failure is told
+ * and the following ends. Each value and each failure is told once, until it changes.
  */
 export function followRole(uid: string, observer: RoleObserver): () => void {
   let told: string | undefined;
@@ -82,19 +83,24 @@ export function followRole(uid: string, observer: RoleObserver): () => void {
     told = role;
     observer.next(role);
   };
-  return onSnapshot(
+  // A document the server says is missing ends the following, as a read would:
+  // an account without one is not a member (sign-up writes it later, and signs out).
+  const missing = () => {
+    stop();
+    tell(undefined);
+  };
+  const stop = onSnapshot(
     member(uid),
     { includeMetadataChanges: true },
     (snap) => {
+      if (snap.exists()) tell(snap.data());
       // Missing by the cache's word only: the server decides (and without it, that fails).
-      if (!snap.exists() && snap.metadata.fromCache) {
-        getDocFromServer(member(uid)).then((fresh) => !fresh.exists() && tell(undefined), fail);
-      } else {
-        tell(snap.data());
-      }
+      else if (snap.metadata.fromCache) getDocFromServer(member(uid)).then((fresh) => !fresh.exists() && missing(), fail);
+      else missing();
     },
     fail,
   );
+  return stop;
 }
 
 export function deleteMember(uid: string): Promise<void> {
