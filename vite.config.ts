@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { productionSettingsProblem } from './tools/build_settings.mjs';
 import { emulatorHosts } from './tools/firebase_config.mjs';
+import { memberPreload, metaPolicy } from './tools/page_build.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -30,12 +31,13 @@ function versionFile(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const hosts = emulatorHosts();
+  const emulators = { firestore: env.VITE_FIRESTORE_EMULATOR_HOST || hosts.firestore, auth: env.VITE_AUTH_EMULATOR_HOST || hosts.auth };
   const define =
     mode === 'production'
       ? {}
       : {
-          'import.meta.env.VITE_FIRESTORE_EMULATOR_HOST': JSON.stringify(env.VITE_FIRESTORE_EMULATOR_HOST || hosts.firestore),
-          'import.meta.env.VITE_AUTH_EMULATOR_HOST': JSON.stringify(env.VITE_AUTH_EMULATOR_HOST || hosts.auth),
+          'import.meta.env.VITE_FIRESTORE_EMULATOR_HOST': JSON.stringify(emulators.firestore),
+          'import.meta.env.VITE_AUTH_EMULATOR_HOST': JSON.stringify(emulators.auth),
         };
 
   return {
@@ -56,6 +58,12 @@ export default defineConfig(({ mode }) => {
       },
       react(),
       versionFile(),
+      // A member signed in last time: index.html fetches the home screen's code
+      // (the sign-in, the store, the member's role, the list) from the first byte.
+      memberPreload(['src/services/auth.ts', 'src/services/store.ts', 'src/services/members.ts', 'src/entries/qt_home.tsx', 'src/entries/hooks.ts']),
+      // The hosting policy in the page too; the demo build talks to the emulators
+      // instead of Firebase's hosts.
+      metaPolicy(mode === 'production' ? {} : { connectSrc: ["'self'", `http://${emulators.firestore}`, `http://${emulators.auth}`] }),
       // The built app is precached by a service worker, so the shell opens offline.
       // A new build's worker waits until the member takes the "Reload" the app
       // offers (src/app/update_prompt.tsx registers the worker).

@@ -1,7 +1,9 @@
 // The Content-Security-Policy of the hosting config (firebase.json) allows the
 // inline scripts of index.html by their SHA-256 hashes. After changing such a
 // script, `node tools/csp.mjs` writes the new hashes into the policy (a unit
-// test fails while they differ).
+// test fails while they differ). The build puts the same policy into the page
+// itself as a meta element (`pagePolicy`, tools/page_build.mjs), for hosts that
+// send no header and for the native shells.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -42,6 +44,25 @@ export function withScriptHashes(policy, hashes) {
       return [name, kept[0], ...hashes, ...kept.slice(1)].filter(Boolean).join(' ');
     })
     .join('; ');
+}
+
+/** Directives a policy in a meta element cannot carry (the browser ignores them there, with a warning). */
+const HEADER_ONLY = new Set(['frame-ancestors', 'report-uri', 'report-to', 'sandbox']);
+
+/**
+ * The hosting policy as the page's meta element carries it: without the
+ * directives only a header can carry, with the built page's inline script
+ * hashes, and with `connectSrc` (when given) as the hosts the page may talk to,
+ * e.g. the local emulators of the demo build in place of Firebase's own hosts.
+ */
+export function pagePolicy(policy, { scriptHashes, connectSrc } = {}) {
+  const parts = policy
+    .split(';')
+    .map((p) => p.trim())
+    .filter((p) => p && !HEADER_ONLY.has(p.split(/\s+/)[0]))
+    .map((p) => (connectSrc && p.split(/\s+/)[0] === 'connect-src' ? ['connect-src', ...connectSrc].join(' ') : p));
+  const page = parts.join('; ');
+  return scriptHashes ? withScriptHashes(page, scriptHashes) : page;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

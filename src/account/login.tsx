@@ -2,7 +2,9 @@ import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from 
 import { useRef, useState, type FormEvent } from 'react';
 import { loadHome } from '../entries/home_loader';
 import { logError } from '../models/log';
-import { AuthService, isServerUnreachable, SERVER_UNREACHABLE } from '../services/auth';
+import { isServerUnreachable, SERVER_UNREACHABLE } from '../services/auth_errors';
+import type { AuthService } from '../services/auth';
+import { loadAuth } from '../services/auth_loader';
 import { loadDialogs, useErrorDialog } from '../ui/dialogs';
 import { useNav } from '../ui/nav';
 import { FORGOT_PASSWORD, SIGNUP } from '../ui/paths';
@@ -33,13 +35,14 @@ function validate(email: string, password: string): FieldErrors {
 export function Login() {
   const nav = useNav();
   const _showErrorDialog = useErrorDialog();
-  const auth = useRef<AuthService | null>(null);
+  const authRef = useRef<AuthService | null>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
 
-  const service = () => (auth.current ??= new AuthService());
+  // The sign-in service's code may still be on its way (it is not part of the first load).
+  const service = async () => (authRef.current ??= new (await loadAuth()).AuthService());
 
   // Buttons stay enabled while a sign-in runs: pressing "Login" again starts another.
   const login = async (ev?: FormEvent) => {
@@ -53,16 +56,25 @@ export function Login() {
     // the home screen's code, and the dialogs' for a failure, come while the sign-in runs
     loadHome().catch(() => undefined);
     loadDialogs().catch(() => undefined);
+    let auth: AuthService;
+    try {
+      auth = await service();
+    } catch (e) {
+      // the sign-in service's code did not come: the server cannot be reached
+      logError(e);
+      _showErrorDialog(SERVER_UNREACHABLE);
+      return;
+    }
     let user;
     try {
-      user = await service().loginWithEmailAndPassword(email, password);
+      user = await auth.loginWithEmailAndPassword(email, password);
     } catch (e) {
       // The backend could not be reached, or the account signed in but its
       // users document has no text role: it cannot use the app now, so say so
       // and do not leave it signed in. What was typed stays.
       logError(e);
       _showErrorDialog(isServerUnreachable(e) ? SERVER_UNREACHABLE : LOGIN_FAILED);
-      await service().logout({ keepLocalCache: true });
+      await auth.logout({ keepLocalCache: true });
       return;
     }
     if (!user) {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { logError } from '../models/log';
 import { getDeviceToken, noticePermission, requestPermission, watchNoticePermission, type NoticePermission } from '../services/messaging';
-import { IonToggle } from '../ui/ionic_parts';
+import { IonToggle } from '../ui/ionic_form_parts';
 import { useCurrentUser } from '../ui/current_user';
 import './notices_toggle.css';
 

@@ -1,5 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { IonRange } from '../ui/ionic_parts';
+import { IonRange } from '../ui/ionic_form_parts';
 import { useCallback, useMemo, useState, type CSSProperties } from 'react';
 import { AuthService, type AskPassword } from '../services/auth';
 import { useCurrentUser, useSetReadingFontSize } from '../ui/current_user';

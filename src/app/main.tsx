@@ -2,7 +2,8 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { logError } from '../models/log';
 import { loadHome } from '../entries/home_loader';
-import { initBackend, onKeptSignIn } from '../services/backend';
+import { loadAuth } from '../services/auth_loader';
+import { onKeptSignIn } from '../services/kept_sign_in';
 import { loadStore } from '../services/store_loader';
 import { wasSignedIn } from './first_paint';
 import { seedHistory } from './history_seed';
@@ -24,22 +25,24 @@ function startHome() {
   loadHome().catch(logError);
 }
 
-async function main() {
+function main() {
   // The toolkit first, so platform services can be used before the first screen.
   // The system back action is handled alike everywhere (only the shells send it).
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   reloadOnFailedLoad();
   seedHistory(window.location, window.history);
-  // A member still signed in sees the home list first. The store's and the home
-  // screen's code are left out of the first load: fetch them at once when the
-  // last run had a member signed in, and open the home list's query as soon as
-  // the kept sign-in is read (the list then reads that same listen).
-  if (wasSignedIn()) startHome();
+  // A member still signed in sees the home list first. The sign-in service's,
+  // the store's and the home screen's code are left out of the first load:
+  // fetch them at once when the last run had a member signed in (index.html has
+  // already asked for the files), and open the home list's query as soon as the
+  // kept sign-in is read (the list then reads that same listen).
   onKeptSignIn(() => {
     startHome();
     void import('../entries/hooks').then((m) => m.warmUpEntries()).catch(logError);
   });
-  await initBackend();
+  // The sign-in is read first (it then waits on storage and the network); the
+  // store's and the home screen's code run meanwhile.
+  if (wasSignedIn()) loadAuth().then(startHome, logError);
   // Notices: shown while the app is open, and a tap on one that came in the
   // background opens its screen. Permission is asked for only from a tap (the
   // login button, the notices switch), never here.
@@ -47,4 +50,4 @@ async function main() {
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 
-void main();
+main();

@@ -1,14 +1,19 @@
 import { IonApp } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { logError } from '../models/log';
 import type { QTUser } from '../models/users';
-import { AuthService } from '../services/auth';
+import { loadAuth } from '../services/auth_loader';
 import { CurrentUserContext } from '../ui/current_user';
 import { SignInKnownContext } from '../ui/sign_in_state';
-import { rememberSignedIn, removeFirstPaint } from './first_paint';
+import { rememberSignedIn, removeFirstPaint, wasSignedIn } from './first_paint';
+import { onFirstUse } from './first_use';
 import { PushNotification } from './push_notification';
 import { AppRoutes } from './routes';
-import { UpdatePrompt } from './update_prompt';
+
+// The update check (the service worker's registration) waits for the page's
+// first use, or a while: a signed-in member's first tiles come before it.
+const UPDATE_CHECK_DELAY_MS = 10_000;
+const UpdatePrompt = lazy(() => import('./update_prompt').then((m) => ({ default: m.UpdatePrompt })));
 
 /** The root: publishes the signed-in member to every screen and holds the 600 px column. */
 export function MyApp() {
@@ -18,25 +23,49 @@ export function MyApp() {
   const [known, setKnown] = useState(false);
 
   useEffect(() => {
-    const auth = new AuthService();
-    return auth.user({
-      next: (u) => {
-        rememberSignedIn(u !== null);
-        PushNotification.signedIn(u?.uid ?? null);
-        current.current = u;
-        setUser(u);
-        setKnown(true);
-      },
-      // keep the previous value; the failure goes to the log
-      error: (e) => {
-        logError(e);
-        setKnown(true);
-      },
-    });
+    let active = true;
+    let stop: (() => void) | undefined;
+    const follow = () =>
+      loadAuth().then(
+        ({ AuthService }) => {
+          if (!active) return;
+          stop = new AuthService().user({
+            next: (u) => {
+              rememberSignedIn(u !== null);
+              PushNotification.signedIn(u?.uid ?? null);
+              current.current = u;
+              setUser(u);
+              setKnown(true);
+            },
+            // keep the previous value; the failure goes to the log
+            error: (e) => {
+              logError(e);
+              setKnown(true);
+            },
+          });
+        },
+        // the sign-in service's code did not come (offline, no cached copy): the login screen
+        (e: unknown) => {
+          logError(e);
+          if (active) setKnown(true);
+        },
+      );
+    // The sign-in service comes at once for a member signed in last time, else
+    // once the login form is used (or after a moment): the form takes input first.
+    let cancel = () => undefined as void;
+    if (wasSignedIn()) void follow();
+    else cancel = onFirstUse(() => void follow());
+    return () => {
+      active = false;
+      cancel();
+      stop?.();
+    };
   }, []);
 
   // The first screen is drawn: the static first paint of index.html goes.
   useEffect(removeFirstPaint, []);
+  const [inUse, setInUse] = useState(false);
+  useEffect(() => onFirstUse(() => setInUse(true), UPDATE_CHECK_DELAY_MS), []);
 
   // A new member value at once, so every reader draws the new size; then the account keeps it.
   const setReadingFontSize = useCallback((text: string) => {
@@ -55,7 +84,11 @@ export function MyApp() {
       <SignInKnownContext.Provider value={known}>
         <IonApp className="app-column">
           <AppRoutes />
-          <UpdatePrompt />
+          {inUse && (
+            <Suspense fallback={null}>
+              <UpdatePrompt />
+            </Suspense>
+          )}
         </IonApp>
       </SignInKnownContext.Provider>
     </CurrentUserContext.Provider>

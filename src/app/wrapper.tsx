@@ -33,7 +33,25 @@ export function Wrapper() {
     };
   }, [user, Home]);
 
-  return <SignedIn>{Home ? <Home /> : <HomeFrame />}</SignedIn>;
+  return <SignedIn>{Home ? <Home /> : <WaitingFrame />}</SignedIn>;
+}
+
+/** How long a start waits before it draws the home screen's frame over index.html's static first paint. */
+const FRAME_DELAY_MS = 500;
+
+/**
+ * The home screen's frame while a member's screen is on its way, drawn only
+ * when the wait lasts: a quick start goes from index.html's static first paint
+ * (the same app bar) straight to the home screen, without drawing and
+ * replacing a frame first.
+ */
+function WaitingFrame() {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), FRAME_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return late ? <HomeFrame /> : null;
 }
 
 /**
@@ -45,6 +63,6 @@ export function SignedIn({ children }: { children: ReactNode }) {
   const user = useCurrentUser();
   const known = useSignInKnown();
   if (user) return children;
-  if (!known && wasSignedIn()) return <HomeFrame />;
+  if (!known && wasSignedIn()) return <WaitingFrame />;
   return <Login />;
 }

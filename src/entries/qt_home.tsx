@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { IonMenu, IonMenuButton } from '../ui/ionic_parts';
+import { IonMenu, IonMenuButton } from '../ui/ionic_menu';
 import { videocam } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useId } from 'react';
+import { lazy, Suspense, useEffect, useId, useState } from 'react';
 import { isAdmin } from '../models/users';
 import { useCurrentUser } from '../ui/current_user';
 import { loadDialogs } from '../ui/dialogs';
@@ -11,7 +11,7 @@ import { useEntries } from './hooks';
 import { QTList, QTListContext } from './qt_list';
 import './qt_home.css';
 
-// The side menu's content is fetched while the menu is still closed, after the first paint.
+// The side menu's content: fetched while the menu is still closed, once the page is idle.
 const UserDrawer = lazy(() => import('../account/user_drawer').then((m) => ({ default: m.UserDrawer })));
 
 // A speech bubble with a plus: the add-comment icon of the add button.
@@ -32,6 +32,11 @@ export function QTHome() {
   // One live query; an error is logged by the service and the list shown so far stays.
   const entries = useEntries();
 
+  // The side menu's content is drawn once the page is idle after the first
+  // tiles (or when the menu opens), so its code does not compete with them.
+  const [drawer, setDrawer] = useState(false);
+  useEffect(() => preloadWhenIdle([async () => setDrawer(true)]), []);
+
   // The screens a member opens from here, fetched while the list is read.
   useEffect(
     () =>
@@ -50,10 +55,12 @@ export function QTHome() {
 
   return (
     <>
-      <IonMenu contentId={contentId} menuId={contentId} type="overlay">
-        <Suspense fallback={null}>
-          <UserDrawer />
-        </Suspense>
+      <IonMenu contentId={contentId} menuId={contentId} type="overlay" onIonWillOpen={() => setDrawer(true)}>
+        {drawer && (
+          <Suspense fallback={null}>
+            <UserDrawer />
+          </Suspense>
+        )}
       </IonMenu>
       <IonPage id={contentId}>
         <IonHeader>

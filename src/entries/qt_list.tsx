@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { QT } from '../models/qt';
 import { ListNote } from '../ui/list_note';
 import { NO_LIST, type LiveListValue } from '../ui/live';
@@ -78,7 +78,9 @@ export function QTList() {
   }, []);
 
   // A longer or shorter list changes which tiles are near (and whether its end is).
-  useLayoutEffect(() => measure.current(), [count, complete]);
+  // Measured after the paint: the first tiles (a screenful, drawn by default) do
+  // not wait for a layout read.
+  useEffect(() => measure.current(), [count, complete]);
 
   // Before the scroller is known, draw what one screen can hold.
   const start = Math.min(win.start, count);

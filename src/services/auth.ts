@@ -73,16 +73,44 @@ export class AuthService {
     this.auth = backendAuth();
   }
 
-  /** Live sign-in state as QTUser values; events are converted one at a time, in order. */
+  /**
+   * Live sign-in state as QTUser values; events are converted one at a time, in
+   * order. A signed-in member's role is followed: the value comes as soon as
+   * the role is known (from this device's cache when it has it, so a kept
+   * sign-in does not wait for the server), and again when the server's role
+   * differs or changes later.
+   */
   user(observer: UserObserver): () => void {
     let chain: Promise<void> = Promise.resolve();
     let active = true;
+    let stopRole: (() => void) | undefined;
     const unsubscribe = onAuthStateChanged(this.auth, (fbUser) => {
       chain = chain.then(async () => {
         await loginsSettled();
+        stopRole?.();
+        stopRole = undefined;
+        if (!active) return;
+        if (!fbUser) {
+          observer.next(null);
+          return;
+        }
         try {
-          const u = await this._userFromFirebase(fbUser);
-          if (active) observer.next(u);
+          const m = await members();
+          if (!active) return;
+          const account = new FirebaseAccount(fbUser);
+          // The next event waits for this member's first answer, so the order holds.
+          await new Promise<void>((answered) => {
+            stopRole = m.followRole(fbUser.uid, {
+              next: (role) => {
+                if (active) observer.next(memberOf(fbUser, role, account));
+                answered();
+              },
+              error: (e) => {
+                if (active) observer.error?.(e);
+                answered();
+              },
+            });
+          });
         } catch (e) {
           if (active) observer.error?.(e);
         }
@@ -91,6 +119,7 @@ export class AuthService {
     return () => {
       active = false;
       unsubscribe();
+      stopRole?.();
     };
   }
 
@@ -101,7 +130,7 @@ export class AuthService {
   async _userFromFirebase(fbUser: User | null, { mend = false }: { mend?: boolean } = {}): Promise<QTUser | null> {
     if (!fbUser) return null;
     const role = await (await members()).readRole(fbUser.uid, mend ? () => mendMember(fbUser) : undefined);
-    return new QTUser(new FirebaseAccount(fbUser), fbUser.uid, fbUser.displayName, fbUser.photoURL, role);
+    return memberOf(fbUser, role);
   }
 
   /**
@@ -225,6 +254,11 @@ export class AuthService {
     if (withdrawn) await forgetLocalData();
     return withdrawn;
   }
+}
+
+/** The member value of a signed-in account with its role. */
+function memberOf(fbUser: User, role: string, account = new FirebaseAccount(fbUser)): QTUser {
+  return new QTUser(account, fbUser.uid, fbUser.displayName, fbUser.photoURL, role);
 }
 
 /** Writes the users document of an account that has none, as sign-up does: a viewer, with this device's token. */

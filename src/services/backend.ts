@@ -1,35 +1,41 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
 import { DefaultFirebaseOptions, emulatorSettings } from '../firebase_options';
+import { keptSignInRead } from './kept_sign_in';
+import { usesEmulators } from './project';
 
 // The default Firebase app and its sign-in service. A demo project ("demo-...")
-// talks only to the local emulators. The store (store.ts) is loaded on demand
+// talks only to the local emulators. This module comes with the sign-in
+// service's code (auth_loader.ts); the store (store.ts) is loaded on demand
 // (store_loader.ts).
+
+export { hostPort, usesEmulators } from './project';
 
 let app: FirebaseApp | undefined;
 let auth: Auth | undefined;
 
-export function usesEmulators(): boolean {
-  return DefaultFirebaseOptions.currentPlatform.projectId?.startsWith('demo-') ?? false;
+/**
+ * The sign-in service as a browser app needs it: e-mail and password only, so
+ * without the pop-up and redirect sign-in code, which would also load Google's
+ * sign-in frame at start on phones. The sign-in is kept in IndexedDB.
+ */
+function makeAuth(a: FirebaseApp): Auth {
+  if (typeof indexedDB === 'undefined') return getAuth(a);
+  return initializeAuth(a, { persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence] });
 }
 
-export function hostPort(text: string): [string, number] {
-  const i = text.lastIndexOf(':');
-  return [text.slice(0, i), Number(text.slice(i + 1))];
-}
-
-const keptSignInHooks: Array<() => void> = [];
-
-/** Runs `hook` once at start-up when a member is still signed in from last time (before the app draws anything for them). */
-export function onKeptSignIn(hook: () => void): void {
-  keptSignInHooks.push(hook);
-}
-
-/** Initialises the default app once; later calls return the same app. */
-export async function initBackend(): Promise<FirebaseApp> {
+function setUp(): FirebaseApp {
   if (app) return app;
   app = getApps()[0] ?? initializeApp(DefaultFirebaseOptions.currentPlatform);
-  auth = getAuth(app);
+  auth = makeAuth(app);
   if (usesEmulators()) {
     connectAuthEmulator(auth, `http://${emulatorSettings.authHost}`, { disableWarnings: true });
   }
@@ -39,19 +45,24 @@ export async function initBackend(): Promise<FirebaseApp> {
   const a = auth;
   if (typeof document !== 'undefined') {
     void a.authStateReady().then(
-      () => a.currentUser && keptSignInHooks.forEach((hook) => hook()),
+      () => a.currentUser && keptSignInRead(),
       () => undefined,
     );
   }
   return app;
 }
 
+/** Initialises the default app once; later calls return the same app. */
+export async function initBackend(): Promise<FirebaseApp> {
+  return setUp();
+}
+
+/** The default app, set up on first use. */
 export function backendApp(): FirebaseApp {
-  if (!app) throw new Error('The backend is not initialised: call initBackend() first.');
-  return app;
+  return setUp();
 }
 
 export function backendAuth(): Auth {
-  backendApp();
+  setUp();
   return auth!;
 }

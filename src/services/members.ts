@@ -1,4 +1,16 @@
-import { collection, deleteDoc, doc, getDoc, getDocFromServer, serverTimestamp, setDoc, updateDoc, waitForPendingWrites, type DocumentData } from 'firebase/firestore';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocFromServer,
+  onSnapshot,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  waitForPendingWrites,
+  type DocumentData,
+} from 'firebase/firestore';
 import { USERS } from '../models/collections';
 import { memberConverter } from './converters';
 import { deviceId } from './device_id';
@@ -31,6 +43,64 @@ export async function readRole(uid: string, mend?: () => Promise<void>): Promise
     data = await readMember(uid);
   }
   return memberConverter.role(uid, data);
+}
+
+export interface RoleObserver {
+  /** The role, each time it is read anew: first from this device's cache when it has the document, then as the server has it. */
+  next: (role: string) => void;
+  /** No role can be read: no users document (the server says so), no text role, or no server while the cache has none. */
+  error: (error: unknown) => void;
+}
+
+/**
+ * Follows the member's role. A role this device has cached is given at once,
+ * so a start does not wait for the server; the server's answer follows and
+ * corrects it when it differs, and so does every later change of the
+ * document. (The store's rules decide every write, whatever the screen was
+ * told.) A document the cache knows only as missing is asked of the server, as
+ * `readMember` does; once the server says it is missing, that failure is told
+ * and the following ends. Each value and each failure is told once, until it changes.
+ */
+export function followRole(uid: string, observer: RoleObserver): () => void {
+  let told: string | undefined;
+  let failing = false;
+  const fail = (e: unknown) => {
+    if (failing) return;
+    told = undefined;
+    failing = true;
+    observer.error(e);
+  };
+  const tell = (data: DocumentData | undefined) => {
+    let role: string;
+    try {
+      role = memberConverter.role(uid, data);
+    } catch (e) {
+      fail(e);
+      return;
+    }
+    failing = false;
+    if (role === told) return;
+    told = role;
+    observer.next(role);
+  };
+  // A document the server says is missing ends the following, as a read would:
+  // an account without one is not a member (sign-up writes it later, and signs out).
+  const missing = () => {
+    stop();
+    tell(undefined);
+  };
+  const stop = onSnapshot(
+    member(uid),
+    { includeMetadataChanges: true },
+    (snap) => {
+      if (snap.exists()) tell(snap.data());
+      // Missing by the cache's word only: the server decides (and without it, that fails).
+      else if (snap.metadata.fromCache) getDocFromServer(member(uid)).then((fresh) => !fresh.exists() && missing(), fail);
+      else missing();
+    },
+    fail,
+  );
+  return stop;
 }
 
 export function deleteMember(uid: string): Promise<void> {

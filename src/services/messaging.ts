@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Importance, Visibility } from '@capacitor-firebase/messaging';
 import type { Messaging } from 'firebase/messaging';
 import { vapidKey } from '../firebase_options';
-import { usesEmulators } from './backend';
+import { usesEmulators } from './project';
 
 // Push registration with Firebase Cloud Messaging. Native shells go through the
 // Capacitor plugin; the web goes through firebase/messaging and its own service
@@ -19,8 +19,8 @@ let webMessaging: Promise<Messaging | null> | undefined;
 /** The web messaging service, made on first use; null where the browser can't do push. */
 function messaging(): Promise<Messaging | null> {
   webMessaging ??= (async () => {
-    const { getMessaging, isSupported } = await import('firebase/messaging');
-    return (await isSupported()) ? getMessaging() : null;
+    const [{ getMessaging, isSupported }, { backendApp }] = await Promise.all([import('firebase/messaging'), import('./backend')]);
+    return (await isSupported()) ? getMessaging(backendApp()) : null;
   })();
   return webMessaging;
 }

@@ -9,7 +9,8 @@ import {
 } from 'firebase/firestore';
 import { emulatorSettings } from '../firebase_options';
 import { logError } from '../models/log';
-import { backendApp, hostPort, usesEmulators } from './backend';
+import { backendApp } from './backend';
+import { hostPort, usesEmulators } from './project';
 
 // The store (Cloud Firestore) of the default app, the app's only one. This
 // module is loaded with import() when the store is first needed (a sign-in, a

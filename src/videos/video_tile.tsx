@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { IonCard } from '../ui/ionic_parts';
+import { IonCard } from '../ui/ionic_form_parts';
 import type { Video } from '../models/video';
 import { isAdmin } from '../models/users';
 import { useCurrentUser } from '../ui/current_user';

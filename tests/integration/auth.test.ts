@@ -225,6 +225,24 @@ describe('the live user value', () => {
     }
   });
 
+  it("follows the member's role: a change on the server gives a new value, a change of another field none", async () => {
+    const uid = await account('promoted', { role: 'viewer' });
+    const live = follow(service);
+    try {
+      expect(describeEvent(await live.next())).toBe('absent');
+      await service.loginWithEmailAndPassword(email('promoted'), PASSWORD);
+      expect(describeEvent(await live.next())).toBe(`viewer:${uid}`);
+      const stored = { uid, email: email('promoted'), displayName: 'Member promoted', token: null };
+      await rest.setDocument(`users/${uid}`, { ...stored, notices: false, role: 'viewer' });
+      await rest.setDocument(`users/${uid}`, { ...stored, role: 'admin' });
+      expect(describeEvent(await live.next())).toBe(`admin:${uid}`);
+      await service.logout();
+      expect(describeEvent(await live.next())).toBe('absent');
+    } finally {
+      live.stop();
+    }
+  });
+
   it('delivers nothing more after unsubscribing', async () => {
     const live = follow(service);
     await live.next();

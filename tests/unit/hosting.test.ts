@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { productionSettingsProblem } from '../../tools/build_settings.mjs';
-import { directive, headerForAll, inlineScriptHashes, withScriptHashes } from '../../tools/csp.mjs';
+import { directive, headerForAll, inlineScriptHashes, pagePolicy, withScriptHashes } from '../../tools/csp.mjs';
+import { memberCode } from '../../tools/page_build.mjs';
 import { emulatorHosts, firebaseConfig } from '../../tools/firebase_config.mjs';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -55,6 +56,56 @@ describe('the hosting policy', () => {
     ['Referrer-Policy', 'strict-origin-when-cross-origin'],
   ])('sends %s: %s everywhere', (key, value) => {
     expect(headerForAll(config, key)).toBe(value);
+  });
+});
+
+describe("the page's own policy (a meta element)", () => {
+  const header = "default-src 'self'; script-src 'self' 'sha256-old=' https://www.youtube.com; connect-src 'self' https://firestore.googleapis.com; frame-ancestors 'none'; report-uri /r";
+
+  it('leaves out what only a header can carry and keeps the rest as the hosting config has it', () => {
+    expect(pagePolicy(header)).toBe("default-src 'self'; script-src 'self' 'sha256-old=' https://www.youtube.com; connect-src 'self' https://firestore.googleapis.com");
+  });
+
+  it.each([
+    ['the built page', { scriptHashes: ["'sha256-built='"] }, "script-src 'self' 'sha256-built=' https://www.youtube.com", "connect-src 'self' https://firestore.googleapis.com"],
+    ['the demo build', { connectSrc: ["'self'", 'http://127.0.0.1:8080'] }, "script-src 'self' 'sha256-old=' https://www.youtube.com", "connect-src 'self' http://127.0.0.1:8080"],
+  ])('for %s names its inline scripts and the hosts it talks to', (_, options, scripts, connect) => {
+    const policy = pagePolicy(header, options);
+    expect(policy).toContain(scripts);
+    expect(policy).toContain(connect);
+    expect(directive(policy, 'frame-ancestors')).toEqual([]);
+  });
+
+  it("is the hosting config's policy for the app's own page", () => {
+    const html = readFileSync(path.join(root, 'index.html'), 'utf8');
+    const page = pagePolicy(policy, { scriptHashes: inlineScriptHashes(html) });
+    for (const name of ['script-src', 'connect-src', 'img-src', 'frame-src', 'style-src', 'worker-src']) expect(directive(page, name)).toEqual(directive(policy, name));
+  });
+});
+
+describe("the files a signed-in member's first screen needs", () => {
+  const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({ type: 'chunk', fileName, imports: [], ...extra });
+  const bundle = {
+    entry: chunk('assets/index.js', { isEntry: true, imports: ['assets/runtime.js'] }),
+    runtime: chunk('assets/runtime.js'),
+    store: chunk('assets/store.js', { facadeModuleId: '/app/src/services/store.ts', imports: ['assets/runtime.js', 'assets/shared.js'] }),
+    home: chunk('assets/home.js', { facadeModuleId: '/app/src/entries/qt_home.tsx', imports: ['assets/shared.js'], viteMetadata: { importedCss: new Set(['assets/home.css']) } }),
+    shared: chunk('assets/shared.js'),
+    editor: chunk('assets/editor.js', { facadeModuleId: '/app/src/entries/qt_new.tsx' }),
+    css: { type: 'asset', fileName: 'assets/home.css' },
+  };
+
+  it('are the chunks of the modules and what they import, less what the entry loads, and their CSS', () => {
+    expect(memberCode(bundle, ['/app/src/services/store.ts', '/app/src/entries/qt_home.tsx'])).toEqual([
+      '/assets/store.js',
+      '/assets/shared.js',
+      '/assets/home.js',
+      '/assets/home.css',
+    ]);
+  });
+
+  it('stops the build when a module has no chunk', () => {
+    expect(() => memberCode(bundle, ['/app/src/services/gone.ts'])).toThrow(/gone\.ts/);
   });
 });
 

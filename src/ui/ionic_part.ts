@@ -1,0 +1,27 @@
+import { createElement } from 'react';
+
+// Ionic parts used only by screens loaded later (forms, the home screen, the
+// side menu). Taken from @ionic/react, every component it wraps that the app
+// uses anywhere lands in the first load; made from the toolkit's own elements,
+// their code comes with the screen that uses them. Each part has its own module
+// (ionic_menu.ts, ionic_form_parts.ts, ionic_parts.tsx), so a screen fetches
+// only the parts it draws: the home screen the menu, not the date picker. They
+// take the same props as @ionic/react's: React sets the element's properties,
+// and onIonXxx handlers listen for the element's ionXxx events.
+
+/** A React component for the toolkit's element `tag`, defined on its first use. */
+export function ionicPart(tag: string, define: () => void) {
+  let defined = false;
+  return function IonicPart(props: Record<string, unknown>) {
+    if (!defined) {
+      define();
+      defined = true;
+    }
+    const own: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(props)) {
+      // onIonChange → onionChange: React adds a listener for "ionChange" on a custom element
+      own[/^onIon[A-Z]/.test(key) && typeof value === 'function' ? `onion${key.slice(5)}` : key] = value;
+    }
+    return createElement(tag, own);
+  };
+}

@@ -1,0 +1,90 @@
+// What the build writes into index.html beyond Vite's own tags: the names of
+// the code a signed-in member's first screen needs (read by the page's inline
+// script, which fetches it from the first byte), and the page's
+// Content-Security-Policy as a meta element.
+import path from 'node:path';
+import { headerForAll, inlineScriptHashes, pagePolicy } from './csp.mjs';
+import { firebaseConfig } from './firebase_config.mjs';
+
+/** The meta element whose content names the member's code; index.html holds it empty. */
+export const MEMBER_CODE_META = 'orvelle-member-code';
+
+/**
+ * The files (JS chunks and their CSS) behind the dynamic imports of `modules`
+ * and everything those chunks import, less what the page's entry already
+ * loads; each as the address the page fetches it from (base + file name).
+ */
+export function memberCode(bundle, modules, base = '/') {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (start) => {
+    const seen = new Set();
+    const walk = (file) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      for (const f of byFile.get(file)?.imports ?? []) walk(f);
+    };
+    start.forEach(walk);
+    return seen;
+  };
+  const entryFiles = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+  const wanted = modules.map((m) => {
+    const chunk = chunks.find((c) => c.facadeModuleId === m) ?? chunks.find((c) => c.moduleIds?.includes(m));
+    if (!chunk) throw new Error(`No chunk of the build holds ${m}`);
+    return chunk.fileName;
+  });
+  const files = [...closure(wanted)].filter((f) => !entryFiles.has(f));
+  const css = files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
+  return [...files, ...new Set(css)].map((f) => `${base}${f}`);
+}
+
+/**
+ * Fills index.html's member-code meta element with the files of `modules`
+ * (paths from the project root) as built.
+ */
+export function memberPreload(modules) {
+  let root = process.cwd();
+  let base = '/';
+  return {
+    name: 'orvelle-member-preload',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const files = memberCode(ctx.bundle, modules.map((m) => path.resolve(root, m).split(path.sep).join('/')), base);
+        const empty = `<meta name="${MEMBER_CODE_META}" content="" />`;
+        if (!html.includes(empty)) throw new Error(`index.html lacks ${empty}`);
+        return html.replace(empty, `<meta name="${MEMBER_CODE_META}" content="${files.join(' ')}" />`);
+      },
+    },
+  };
+}
+
+/**
+ * Puts the hosting config's Content-Security-Policy into the built page as a
+ * meta element, first in the head: the inline scripts allowed by the hashes of
+ * the page as built, and `connectSrc` (when given) as the hosts it talks to.
+ * The dev server's page gets none (Vite's own inline scripts and hot reload
+ * would break under it).
+ */
+export function metaPolicy({ connectSrc } = {}) {
+  return {
+    name: 'orvelle-meta-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const header = headerForAll(firebaseConfig(), 'Content-Security-Policy');
+        if (!header) throw new Error('firebase.json sets no Content-Security-Policy for "**".');
+        const policy = pagePolicy(header, { scriptHashes: inlineScriptHashes(html), connectSrc });
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
+        return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${meta}`);
+      },
+    },
+  };
+}
