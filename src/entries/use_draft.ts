@@ -19,7 +19,7 @@ export interface DraftKeeping {
   opened(base: DraftContent, alsoOffered?: DraftContent): void;
   /** The member changed the form: the draft is written after a pause in typing. */
   changed(): void;
-  /** Forgets the draft for good (saved, "Cancel", system back): nothing more is written. */
+  /** Forgets the draft (saved, "Cancel", system back); only a later change writes one again. */
   drop(): void;
 }
 
@@ -97,7 +97,7 @@ export function useEntryDraft(options: DraftOptions): DraftKeeping {
         asking = false;
         question = undefined;
       }
-      if (ended) return;
+      if (ended || role === 'gone') return;
       // Only "Discard" forgets it; a dialog closed otherwise (back, a tap beside it) loses nothing.
       if (role === 'destructive') {
         if (uid) removeDraft(uid, target);
@@ -127,9 +127,12 @@ export function useEntryDraft(options: DraftOptions): DraftKeeping {
         timer = setTimeout(flush, DRAFT_DELAY_MS);
       },
       drop() {
-        ended = true;
         stop();
+        dirty = false;
         if (uid) removeDraft(uid, target);
+        // Ionic may show this same form again (a form left for an address it did not know):
+        // it then starts from what it holds now.
+        base = opts.current.content() ?? base;
         void question?.dismiss(undefined, 'gone');
       },
     };
