@@ -242,7 +242,7 @@ test.describe('a draft in the storage that cannot be read is dropped, and the ed
     ['a body that is not a document', JSON.stringify({ ...good, ops: [{ delete: 2 }] })],
     ['a title that is not text', JSON.stringify({ ...good, title: { bad: true } })],
   ]) {
-    test(`: ${what}`, async ({ page, pageErrors }) => {
+    test(what, async ({ page, pageErrors }) => {
       void pageErrors;
       await signInAs(page, ADMIN);
       const key = `orvelle101.draft.${uids.adminUid}.new`;

@@ -66,9 +66,12 @@ export function isBlankContent(c: DraftContent): boolean {
   return c.title.trim() === '' && c.ops.every((op) => typeof op.insert === 'string' && op.insert.trim() === '');
 }
 
-/** The draft's time for the member: "12:31 PM" on the same day, else "Sat, Dec 19, 2026 at 12:31 PM". */
+/**
+ * The draft's time for the member: "12:31 PM" on the same day, else "Sat, Dec
+ * 19, 2026 at 12:31 PM"; the time never breaks between its number and AM/PM.
+ */
 export function draftTimeText(at: number, now: number): string {
-  const time = format(at, 'p', { locale: enUS });
+  const time = format(at, 'p', { locale: enUS }).replace(/ /g, '\u00a0');
   return isSameDay(at, now) ? time : `${formatDisplayDate(new Date(at))} at ${time}`;
 }
 

@@ -59,8 +59,8 @@ describe('entry drafts as stored text', () => {
   });
 
   it.each([
-    ['the same day by its time', new Date(2026, 11, 20, 18, 0), 'Continue the draft from 12:31 PM?'],
-    ['another day with its date', new Date(2026, 11, 21, 9, 0), 'Continue the draft from Sun, Dec 20, 2026 at 12:31 PM?'],
+    ['the same day by its time', new Date(2026, 11, 20, 18, 0), 'Continue the draft from 12:31\u00a0PM?'],
+    ['another day with its date', new Date(2026, 11, 21, 9, 0), 'Continue the draft from Sun, Dec 20, 2026 at 12:31\u00a0PM?'],
   ])('name the draft of %s', (_what, now, question) => {
     expect(draftQuestion(draft.at, now.getTime())).toBe(question);
   });
