@@ -154,7 +154,7 @@ export function useEntryDraft(options: DraftOptions): DraftKeeping {
     return () => {
       document.removeEventListener('visibilitychange', hidden);
       window.removeEventListener('pagehide', keeping.flush);
-      // Left in another way than those that drop it (the browser's back, a sign-out elsewhere): what is typed stays.
+      // Left in another way than those that drop it (the browser's back): what is typed stays.
       keeping.leave();
     };
   }, [keeping]);
