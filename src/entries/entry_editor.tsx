@@ -1,7 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { entryProblem } from './entry_check';
-import { BODY_LOAD_FAILED, decodeQtContent, encodeQtContent } from '../models/qtcontent';
+import { BODY_LOAD_FAILED, decodeQtContent, encodeQtContent, type InsertOp } from '../models/qtcontent';
+import type { DraftContent, EntryDraft } from '../models/entry_draft';
 import { confirmedOrQueued } from '../services/pending_write';
 import { storeAnswers } from '../services/reachability';
 import { dropCopy, keepCopy, keptCopy, type KeptCopy } from '../services/kept_copies';
@@ -12,6 +13,8 @@ import { DateField } from '../ui/date_field';
 import { TextField } from '../ui/text_field';
 import { showNotice, useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { SAVED, showToast } from '../ui/toast';
+import { useBackHandler } from '../ui/nav';
+import { useEntryDraft } from './use_draft';
 import type { RichTextEditor } from './rich_text';
 import './entry_editor.css';
 import { logError } from '../models/log';
@@ -48,14 +51,34 @@ export function EntryEditor(props: EntryEditorProps) {
   const user = useCurrentUser();
   const [date, setDate] = useState(props.initialDate);
   const [title, setTitle] = useState(props.initialTitle);
-  const [initialBody, setInitialBody] = useState(props.initialBody);
-  // A copy of this entry that the server refused earlier, offered until restored or discarded.
-  const [kept, setKept] = useState(() => (user ? keptCopy(user.uid, 'entry', entryId) : undefined));
+  // The body the document is made from; a new value (a restored copy or draft) makes it again.
+  const [start, setStart] = useState<{ body?: string }>({ body: props.initialBody });
   const restored = useRef<KeptCopy | undefined>(undefined);
-  const [bodyFailed, setBodyFailed] = useState(false);
-  const [bodyLeftOut, setBodyLeftOut] = useState(false);
+  const fields = useRef({ date, title });
+  useEffect(() => {
+    fields.current = { date, title };
+  });
   const host = useRef<HTMLDivElement>(null);
   const editor = useRef<RichTextEditor | null>(null);
+
+  const draft = useEntryDraft({
+    uid: user?.uid,
+    target: entryId,
+    content: () => (editor.current ? { ...fields.current, ops: editor.current.ops() as InsertOp[] } : null),
+    copyAt: () => restored.current?.at,
+    onContinue: (d) => continueDraft(d),
+    onDiscard: () => {
+      // a copy the draft was made from is offered again by itself
+      if (copyOfDraft) setKept(copyOfDraft);
+    },
+  });
+  // A copy of this entry that the server refused earlier, offered until restored or
+  // discarded; a draft made from it offers it instead (the member is asked once).
+  const [firstCopy] = useState(() => (user ? keptCopy(user.uid, 'entry', entryId) : undefined));
+  const copyOfDraft = firstCopy && draft.stored?.copyAt === firstCopy.at ? firstCopy : undefined;
+  const [kept, setKept] = useState(copyOfDraft ? undefined : firstCopy);
+  const [bodyFailed, setBodyFailed] = useState(false);
+  const [bodyLeftOut, setBodyLeftOut] = useState(false);
   const saving = useRef(false);
   const [busy, setBusy] = useState(false);
   const showError = useErrorDialog();
@@ -65,8 +88,8 @@ export function EntryEditor(props: EntryEditorProps) {
     let alive = true;
     let ops = null;
     let failed = false;
-    if (initialBody !== undefined) {
-      const body = decodeQtContent(initialBody);
+    if (start.body !== undefined) {
+      const body = decodeQtContent(start.body);
       if (body.ok) ops = body.ops;
       else {
         console.log(`Entry body: ${body.reason}`);
@@ -76,10 +99,15 @@ export function EntryEditor(props: EntryEditorProps) {
     import('./rich_text')
       .then(({ mountEditor }) => {
         if (!alive || !host.current) return;
-        const mounted = mountEditor(host.current, ops);
+        const mounted = mountEditor(host.current, ops, draft.changed);
         editor.current = mounted;
         setBodyFailed(failed || !mounted.loaded);
         setBodyLeftOut(mounted.leftOut);
+        // the first document is what the form opened with: a stored draft is offered against it
+        draft.opened(
+          { date: props.initialDate, title: props.initialTitle, ops: mounted.ops() as InsertOp[] },
+          kept && copyContent(kept),
+        );
       })
       .catch((e) => {
         logError(e);
@@ -90,17 +118,43 @@ export function EntryEditor(props: EntryEditorProps) {
       editor.current?.destroy();
       editor.current = null;
     };
-    // The document is made when the screen opens, and again for a restored copy.
+    // The document is made when the screen opens, and again for a restored copy or draft.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [initialBody]);
+  }, [start]);
 
   const restore = (copy: KeptCopy) => {
     setDate(copy.date);
     setTitle(copy.title);
-    setInitialBody(copy.text);
+    setStart({ body: copy.text });
     restored.current = copy;
     setKept(undefined);
   };
+
+  function continueDraft(d: EntryDraft) {
+    setDate(d.date);
+    setTitle(d.title);
+    setStart({ body: encodeQtContent(d.ops) });
+    if (copyOfDraft) restored.current = copyOfDraft;
+  }
+
+  const changeDate = (text: string) => {
+    setDate(text);
+    draft.changed();
+  };
+  const changeTitle = (text: string) => {
+    setTitle(text);
+    draft.changed();
+  };
+
+  const cancel = () => {
+    draft.drop();
+    onCancel();
+  };
+  // The system back action leaves the editor as "Cancel" does.
+  useBackHandler(() => {
+    draft.drop();
+    return false;
+  });
 
   const discard = (copy: KeptCopy) => {
     if (user) dropCopy(user.uid, copy);
@@ -138,6 +192,7 @@ export function EntryEditor(props: EntryEditorProps) {
       return;
     }
     if (restored.current && user) dropCopy(user.uid, restored.current);
+    draft.drop();
     // Without a connection the write waits in the local cache; the list already shows it.
     if (outcome === 'queued') showMessage(SAVED_ON_DEVICE, SEND_LATER);
     else void showToast(SAVED);
@@ -146,8 +201,8 @@ export function EntryEditor(props: EntryEditorProps) {
 
   return (
     <div className="entry-editor">
-      <DateField value={date} onChange={setDate} />
-      <TextField className="entry-editor-title" label="Title" placeholder={props.titleHint} value={title} onChange={setTitle} />
+      <DateField value={date} onChange={changeDate} />
+      <TextField className="entry-editor-title" label="Title" placeholder={props.titleHint} value={title} onChange={changeTitle} />
       {kept && <KeptCopyNote title={kept.title} onRestore={() => restore(kept)} onDiscard={() => discard(kept)} />}
       {bodyFailed && (
         <p className="entry-editor-note" role="status">
@@ -161,7 +216,7 @@ export function EntryEditor(props: EntryEditorProps) {
       )}
       <div className="entry-editor-rich" ref={host} />
       <div className="entry-editor-buttons">
-        <IonButton fill="outline" onClick={onCancel}>
+        <IonButton fill="outline" onClick={cancel}>
           Cancel
         </IonButton>
         <BusyButton fill="solid" busy={busy} onClick={() => void _save()}>
@@ -170,4 +225,10 @@ export function EntryEditor(props: EntryEditorProps) {
       </div>
     </div>
   );
+}
+
+/** A kept copy's content in a draft's terms (null when its body cannot be read). */
+function copyContent(copy: KeptCopy): DraftContent | undefined {
+  const body = decodeQtContent(copy.text);
+  return body.ok ? { date: copy.date, title: copy.title, ops: body.ops } : undefined;
 }

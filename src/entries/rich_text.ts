@@ -176,8 +176,11 @@ export interface RichTextEditor {
   destroy(): void;
 }
 
-/** An editable document under the entry toolbar, starting with `ops` or an empty line. */
-export function mountEditor(host: HTMLElement, ops: InsertOp[] | null): RichTextEditor & Loading {
+/**
+ * An editable document under the entry toolbar, starting with `ops` or an
+ * empty line; `onChange` hears every change the member makes (typing, formats).
+ */
+export function mountEditor(host: HTMLElement, ops: InsertOp[] | null, onChange?: () => void): RichTextEditor & Loading {
   const quill = mount(host, {
     modules: { toolbar: TOOLBAR, keyboard: { bindings: { 'list autofill': listShortcut() } } },
     placeholder: BODY_PLACEHOLDER,
@@ -190,6 +193,11 @@ export function mountEditor(host: HTMLElement, ops: InsertOp[] | null): RichText
   if (toolbar) labelToolbar(toolbar.container);
   const loading = ops ? load(quill, ops) : { loaded: true, leftOut: false };
   quill.history.clear();
+  if (onChange) {
+    quill.on('text-change', (_delta, _old, source) => {
+      if (source === 'user') onChange();
+    });
+  }
   return {
     ...loading,
     text: () => quill.getText(),

@@ -16,6 +16,7 @@ import { logError } from '../models/log';
 import { authErrorCode, isServerUnreachable, withinTime } from './auth_errors';
 import { backendAuth } from './backend';
 import { loadStore } from './store_loader';
+import { forgetDrafts } from './drafts';
 import { oneAtATime } from './one_at_a_time';
 import { withdrawMembership, type AskPassword } from './withdrawal';
 
@@ -282,8 +283,9 @@ async function forgetDevice(uid: string): Promise<void> {
   }
 }
 
-/** Clears the store's local cache; a failure only goes to the log. */
+/** Forgets the editor's drafts and clears the store's local cache; a failure only goes to the log. */
 async function forgetLocalData(): Promise<void> {
+  forgetDrafts();
   try {
     await (await loadStore()).clearLocalCache();
   } catch (e) {
