@@ -1,6 +1,5 @@
-import type { IonCard as IonCardType, IonDatetime as IonDatetimeType, IonMenu as IonMenuType, IonMenuButton as IonMenuButtonType, IonRange as IonRangeType, IonToggle as IonToggleType } from '@ionic/react';
+import type { IonCard as IonCardType, IonMenu as IonMenuType, IonMenuButton as IonMenuButtonType, IonRange as IonRangeType, IonToggle as IonToggleType } from '@ionic/react';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
@@ -18,7 +17,8 @@ import { logError } from '../models/log';
 // same props as @ionic/react's: React sets the element's properties, and
 // onIonXxx handlers listen for the element's ionXxx events.
 
-function ionicPart(tag: string, define: () => void) {
+/** A React component for one of the toolkit's elements, defined on its first use. */
+export function ionicPart(tag: string, define: () => void) {
   let defined = false;
   return function IonicPart(props: Record<string, unknown>) {
     if (!defined) {
@@ -35,7 +35,6 @@ function ionicPart(tag: string, define: () => void) {
 }
 
 export const IonCard = ionicPart('ion-card', defineCard) as unknown as typeof IonCardType;
-export const IonDatetime = ionicPart('ion-datetime', defineDatetime) as unknown as typeof IonDatetimeType;
 export const IonMenu = ionicPart('ion-menu', defineMenu) as unknown as typeof IonMenuType;
 export const IonMenuButton = ionicPart('ion-menu-button', defineMenuButton) as unknown as typeof IonMenuButtonType;
 export const IonRange = ionicPart('ion-range', defineRange) as unknown as typeof IonRangeType;
