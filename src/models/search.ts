@@ -28,6 +28,8 @@ export interface SearchResult {
   snippet: Snippet;
   /** True when at least one of the words is in the title. */
   inTitle: boolean;
+  /** Where the snippet comes from. */
+  snippetFrom: 'body' | 'title';
 }
 
 export interface SearchOptions {
@@ -337,7 +339,7 @@ export function searchEntries(entries: readonly SearchableEntry[], query: string
     const [text, folded] = inBody ? [p.body, p.foldedBody] : [p.titleText, p.foldedTitle];
     const [s, e] = inBody ?? firstMatch(folded.text, words)!;
     const [start, end] = originalRange(text, folded, s, e);
-    results.push({ id: entry.id, title: entry.title, date: entry.date, snippet: snippetAt(text, start, end, context), inTitle });
+    results.push({ id: entry.id, title: entry.title, date: entry.date, snippet: snippetAt(text, start, end, context), inTitle, snippetFrom: inBody ? 'body' : 'title' });
     if (results.length >= limit) break;
   }
   return results;

@@ -66,6 +66,14 @@ describe('which entries a query finds', () => {
     expect(inTitle('mornings')).toEqual([true]);
     expect(inTitle('waters be')).toEqual([true]);
   });
+
+  it('tells where the snippet comes from', () => {
+    const from = (q: string) => searchEntries(entries, q).map((r) => r.snippetFrom);
+    expect(from('waters')).toEqual(['body']);
+    expect(from('mornings')).toEqual(['title']);
+    expect(from('still')).toEqual(['body']);
+    expect(from('broken')).toEqual(['title']);
+  });
 });
 
 describe('the words found, in context', () => {
