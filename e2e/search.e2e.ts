@@ -140,8 +140,8 @@ test('search code is not part of the first load: it comes when the search opens'
   await page.reload();
   await expect(page.getByText('From the recent')).toBeVisible();
   // What the page fetches at start and once idle (the screens it preloads).
-  await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 5000 })));
-  await page.waitForLoadState('networkidle');
+  // Once idle, the home screen fetches the screens it opens (the entry screen among them).
+  await expect.poll(() => scripts.some((u) => /qt_detail/.test(u))).toBe(true);
   const before = scripts.length;
   await openSearch(page);
   // The screen's own code is fetched now, not before.

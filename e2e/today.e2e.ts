@@ -13,6 +13,8 @@ const displayDate = (d: Date) => d.toLocaleDateString('en-US', { weekday: 'short
 const entryOn = (offset: number, title = `Day ${offset}`) => ({ date: dayOf(offset), title, qtcontent: plain(`${title} text`) });
 const tile = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title} `) });
 const todayMarks = (page: Page) => page.locator('.qt-tile-today');
+// The picker's content is in the modal's own light DOM, not under its dialog element (in its shadow).
+const pickerContent = (page: Page) => page.locator('ion-modal.date-picker-modal');
 const heading = (page: Page) => page.getByRole('heading', { name: 'From the recent' });
 
 async function fixClock(page: Page, at: Date) {
@@ -101,8 +103,8 @@ test.describe('going to a day', () => {
     await expect(tile(page, titled(target))).not.toBeInViewport();
 
     await button(page, 'Go to a day').click();
-    const picker = page.getByRole('dialog', { name: 'Choose a date' });
-    await expect(picker).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Choose a date' })).toBeVisible();
+    const picker = pickerContent(page);
     await picker.getByRole('button', { name: /December 1\b/ }).click();
     await page.screenshot({ path: '.tmp/shots/picker-390.png' });
     await picker.getByRole('button', { name: 'OK', exact: true }).click();
@@ -112,7 +114,7 @@ test.describe('going to a day', () => {
 
     // A day without an entry: the nearest earlier one, and the member is told.
     await button(page, 'Go to a day').click();
-    await expect(picker).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Choose a date' })).toBeVisible();
     await picker.getByRole('button', { name: /December 4\b/ }).click();
     await picker.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(tile(page, titled(new Date(2026, 11, 2)))).toBeInViewport();
@@ -176,7 +178,7 @@ test.describe('going to a day', () => {
       await expect(page.getByRole('heading', { name: titled(TODAY), exact: true })).toBeVisible();
       await button(page, 'Back').click();
       await button(page, 'Go to a day').click();
-      const picker = page.getByRole('dialog', { name: 'Choose a date' });
+      const picker = pickerContent(page);
       await picker.getByRole('button', { name: /December 1\b/ }).click();
       await picker.getByRole('button', { name: 'OK', exact: true }).click();
       await expect(tile(page, titled(new Date(2026, 11, 1)))).toBeInViewport();

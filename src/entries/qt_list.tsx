@@ -14,8 +14,8 @@ const OVERSCAN_PX = 1200;
 /** A tile's height plus the gap below it until a tile has been measured: 4.5rem + 8px. */
 const DEFAULT_PITCH = 80;
 
-/** Space left above a tile the list is scrolled to, so it does not stick to the app bar. */
-const JUMP_MARGIN_PX = 8;
+/** Space left above a tile the list is scrolled to: a part of the tile above shows, so a later entry is seen to be there. */
+const JUMP_MARGIN_PX = 32;
 /** A jump asks for further pages until the list holds this many entries, no further. */
 const JUMP_MOST = 5000;
 /** A jump that has not found its place by then (no connection, nothing more coming) gives up. */
@@ -77,7 +77,8 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
   measure.current = () => {
     const el = ref.current;
     const sc = scroller.current;
-    if (!el) return;
+    // A screen hidden under another one has no size: what it shows is measured when it comes back.
+    if (!el || (sc && sc.clientHeight === 0)) return;
     const first = el.querySelector<HTMLElement>('.qt-tile');
     const second = first?.nextElementSibling as HTMLElement | null | undefined;
     if (first && second) pitch.current = second.offsetTop - first.offsetTop || pitch.current;
@@ -100,7 +101,7 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
     const j = jump.current;
     const el = ref.current;
     const sc = scroller.current;
-    if (!j || !el || !sc || status === 'loading') return;
+    if (!j || !el || !sc || sc.clientHeight === 0 || status === 'loading') return;
     if (Date.now() - j.started > JUMP_PATIENCE_MS) {
       jump.current = null;
       return;
@@ -168,11 +169,15 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
       runJump.current();
     });
     window.addEventListener('resize', onScroll);
+    // Back on this screen (the one above it was left), measure again.
+    const page = ref.current?.closest('.ion-page');
+    page?.addEventListener('ionViewDidEnter', onScroll);
     return () => {
       active = false;
       cancelAnimationFrame(frame);
       sc?.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', onScroll);
+      page?.removeEventListener('ionViewDidEnter', onScroll);
     };
   }, []);
 

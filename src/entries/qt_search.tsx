@@ -76,6 +76,14 @@ export function QTSearch() {
     return () => cancelIdleCallback(id);
   }, [items]);
 
+  // Ionic names its field "search text": it is named after what it searches instead.
+  useEffect(() => {
+    void customElements.whenDefined('ion-searchbar').then(async () => {
+      await field.current?.componentOnReady?.();
+      field.current?.querySelector('input')?.setAttribute('aria-label', 'Search entries');
+    });
+  }, []);
+
   useIonViewDidEnter(() => {
     void customElements.whenDefined('ion-searchbar').then(() => field.current?.setFocus());
   });
