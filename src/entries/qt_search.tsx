@@ -76,16 +76,14 @@ export function QTSearch() {
     return () => cancelIdleCallback(id);
   }, [items]);
 
-  // Ionic names its field "search text": it is named after what it searches instead.
-  useEffect(() => {
-    void customElements.whenDefined('ion-searchbar').then(async () => {
-      await field.current?.componentOnReady?.();
-      field.current?.querySelector('input')?.setAttribute('aria-label', 'Search entries');
-    });
-  }, []);
-
+  // Ionic names its field "search text": it is named after what it searches
+  // instead, once the screen is in (the field is drawn by then).
   useIonViewDidEnter(() => {
-    void customElements.whenDefined('ion-searchbar').then(() => field.current?.setFocus());
+    void customElements.whenDefined('ion-searchbar').then(() => {
+      const el = field.current;
+      el?.querySelector('input.searchbar-input')?.setAttribute('aria-label', 'Search entries');
+      void el?.setFocus();
+    });
   });
 
   const blank = deferred.trim() === '';
