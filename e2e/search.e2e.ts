@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { button, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
@@ -29,6 +30,13 @@ async function openSearch(page: Page) {
   await button(page, 'Search').click();
   await expect(field(page)).toBeVisible();
   await expect(field(page)).toBeFocused();
+}
+
+/** axe finds no serious or critical WCAG 2.1 A/AA violation on the page. */
+async function expectAccessible(page: Page, where: string) {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(bad, `axe on ${where}`).toEqual([]);
 }
 
 test.beforeEach(async () => {
@@ -81,9 +89,10 @@ test('a result shows title, day and the words in context, and opens its entry; b
   const result = results(page).first();
   await expect(result.locator('.qt-search-title')).toHaveText('Be Still');
   await expect(result.locator('.qt-search-date')).toHaveText(displayDate(0));
-  await expect(result.locator('.qt-search-snippet')).toHaveText('…me beside still waters; he restores my soul.');
+  await expect(result.locator('.qt-search-snippet')).toHaveText('…He leads me beside still waters; he restores my soul.');
   await expect(page).toHaveURL(/\/search\?q=restores$/);
   await page.screenshot({ path: '.tmp/shots/search-390.png' });
+  await expectAccessible(page, 'the search screen with a result');
   await result.getByRole('button').click();
   await expect(page.getByRole('heading', { name: 'Be Still', exact: true })).toBeVisible();
   await button(page, 'Back').click();

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { button, expect, plain, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
@@ -23,6 +24,13 @@ async function fixClock(page: Page, at: Date) {
 
 async function scrollTop(page: Page): Promise<number> {
   return page.locator('ion-content.qt-home-content').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+}
+
+/** axe finds no serious or critical WCAG 2.1 A/AA violation on the page. */
+async function expectAccessible(page: Page, where: string) {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(bad, `axe on ${where}`).toEqual([]);
 }
 
 test.beforeEach(async () => {
@@ -68,6 +76,7 @@ test('with many entries, the list opens scrolled to today, past the future ones 
   await expect(heading(page)).not.toBeInViewport();
   await expect(todayMarks(page)).toHaveCount(1);
   await page.screenshot({ path: '.tmp/shots/today-390.png' });
+  await expectAccessible(page, "the home list at today's entry");
   // The future entries are above it, newest first.
   await page.locator('ion-content.qt-home-content').evaluate(async (el) => {
     (await (el as HTMLIonContentElement).getScrollElement()).scrollTop = 0;
@@ -174,6 +183,10 @@ test.describe('going to a day', () => {
       await page.goto(`/?day=${encodeURIComponent(bad)}`);
       await expect(page.getByRole('alert')).toHaveText(`The address asks for the day “${bad}”, which is not a day like 2026-12-16. The list shows today; the calendar button goes to a day.`);
       await expect(tile(page, titled(TODAY))).toBeInViewport();
+      if (bad === badDays[0]) {
+        await page.screenshot({ path: '.tmp/shots/bad-day-390.png' });
+        await expectAccessible(page, 'the home screen naming a bad day');
+      }
       await tile(page, titled(TODAY)).click();
       await expect(page.getByRole('heading', { name: titled(TODAY), exact: true })).toBeVisible();
       await button(page, 'Back').click();

@@ -56,7 +56,9 @@ const ResultTile = memo(function ResultTile({ result, query }: { result: SearchR
  */
 export function QTSearch() {
   const { items, status, fromCache } = useAllEntries();
-  const [query, setQuery] = useState(() => queryOf(window.location.search));
+  // The field keeps its own text (handing every keystroke back would undo keys typed meanwhile).
+  const [initial] = useState(() => queryOf(window.location.search));
+  const [query, setQuery] = useState(initial);
   const deferred = useDeferredValue(query);
   const [shown, setShown] = useState(PAGE);
   const field = useRef<HTMLIonSearchbarElement | null>(null);
@@ -100,7 +102,7 @@ export function QTSearch() {
         <IonToolbar color="primary" className="qt-search-toolbar">
           <IonSearchbar
             ref={field}
-            value={query}
+            value={initial}
             placeholder="Search entries"
             aria-label="Search entries"
             dir="auto"
