@@ -98,6 +98,8 @@ test('a result shows title, day and the words in context, and opens its entry; b
   await button(page, 'Back').click();
   await expect(field(page)).toHaveValue('restores');
   await expect(resultTitles(page)).toHaveText(['Be Still']);
+  // Once the entry screen has gone, the search screen's own back arrow leads home.
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await button(page, 'Back').click();
   await expect(page.getByText('From the recent')).toBeVisible();
 });
