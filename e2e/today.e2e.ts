@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { button, expect, plain, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, button, expect, plain, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
 // Today's entry: marked "Today" and in view when the list opens, the clock
 // fixed on a day of our choosing. Going to a day: the calendar button and the
@@ -85,14 +85,25 @@ test('with many entries, the list opens scrolled to today, past the future ones 
   await expect(page.locator('.qt-tile-title').first()).toHaveText('Day 60');
 });
 
-test('at 1280x800 too, today is in view', async ({ page }) => {
+test('at 1280x800 too, today is in view, and the app bar fits on a phone', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   const offsets = Array.from({ length: 80 }, (_, i) => 20 - i);
   await rest.addDocuments('qtlist', offsets.map((o) => entryOn(o, o === 0 ? 'Reading for today' : `Day ${o}`)));
   await fixClock(page, new Date(2026, 11, 16, 9, 30));
-  await signInAs(page, VIEWER);
+  // An administrator's app bar holds one button more: the title still shows whole.
+  await signInAs(page, ADMIN);
   await expect(tile(page, 'Reading for today')).toBeInViewport();
   await page.screenshot({ path: '.tmp/shots/today-1280.png' });
+  await page.setViewportSize({ width: 390, height: 844 });
+  const title = page.getByRole('banner').getByText('Orvelle 101');
+  await expect(title).toBeVisible();
+  // Ionic cuts a long title inside the title's own shadow root.
+  const cut = await page.locator('ion-title').filter({ hasText: 'Orvelle 101' }).evaluate((el) => {
+    const inner = (el.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null) ?? (el as HTMLElement);
+    return inner.scrollWidth > inner.clientWidth;
+  });
+  expect(cut).toBe(false);
+  await page.screenshot({ path: '.tmp/shots/home-admin-390.png' });
 });
 
 test.describe('going to a day', () => {
