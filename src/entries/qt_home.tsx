@@ -92,6 +92,13 @@ export function QTHome() {
   // The picker is drawn from its first opening on.
   const [picker, setPicker] = useState<'closed' | 'open' | 'never'>('never');
   const pickerDay = useMemo(() => (target.kind === 'day' ? target.day : new Date()), [target]);
+  // The list goes to the picked day once the dialog has gone (its closing moves focus back).
+  const picked = useRef<Date | null>(null);
+  const dismissed = () => {
+    const day = picked.current;
+    picked.current = null;
+    if (day) pick(day);
+  };
 
   // The screens a member opens from here, fetched while the list is read.
   useEffect(
@@ -122,7 +129,7 @@ export function QTHome() {
             <IonButtons slot="start">
               <IonMenuButton menu={contentId} autoHide={false} aria-label="Menu" />
             </IonButtons>
-            <IonTitle>Orvelle 101</IonTitle>
+            <IonTitle className="qt-home-title">Orvelle 101</IonTitle>
             <IonButtons slot="end">
               <IonButton aria-label="Search" onClick={() => nav.go(SEARCH)}>
                 <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
@@ -154,7 +161,14 @@ export function QTHome() {
         </IonContent>
         {picker !== 'never' && (
           <Suspense fallback={null}>
-            <DayPicker isOpen={picker === 'open'} initial={pickerDay} title="Go to a day" onPick={pick} onClose={() => setPicker('closed')} />
+            <DayPicker
+              isOpen={picker === 'open'}
+              initial={pickerDay}
+              title="Go to a day"
+              onPick={(day) => (picked.current = day)}
+              onClose={() => setPicker('closed')}
+              onDismissed={dismissed}
+            />
           </Suspense>
         )}
       </IonPage>

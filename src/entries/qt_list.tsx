@@ -43,6 +43,7 @@ interface Jump {
   target: JumpTarget;
   started: number;
   reported: boolean;
+  checked?: boolean;
 }
 
 interface Range {
@@ -132,7 +133,15 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
       if (j.target.kind === 'day' && entry) setFlashed(entry.id);
       jumped.current?.({ target: j.target, entry });
     }
-    if (!fromCache || status === 'error') jump.current = null;
+    // While only the cache has answered, the server's answer may still move the entry.
+    if (fromCache && status !== 'error') return;
+    if (j.checked) {
+      jump.current = null;
+      return;
+    }
+    // Once more after the page has drawn, in case anything else moved the scroller meanwhile.
+    j.checked = true;
+    requestAnimationFrame(() => requestAnimationFrame(() => jump.current === j && runJump.current()));
   };
 
   useEffect(() => {

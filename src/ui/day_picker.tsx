@@ -32,15 +32,17 @@ interface DayPickerProps {
   title?: string;
   /** Called with the chosen day (local midnight) on "OK". */
   onPick: (day: Date) => void;
-  /** Called once the dialog has closed, however it closed. */
+  /** Called when the dialog is to close (a button), and once it has closed, however it closed. */
   onClose: () => void;
+  /** Called once the dialog has gone from the screen. */
+  onDismissed?: () => void;
 }
 
 /**
  * Ionic's date picker (2000-01-01 to 2100-01-01) in a dialog with "Cancel"
  * and "OK"; only "OK" hands a day over.
  */
-export function DayPicker({ isOpen, initial, title = 'Date', onPick, onClose }: DayPickerProps) {
+export function DayPicker({ isOpen, initial, title = 'Date', onPick, onClose, onDismissed }: DayPickerProps) {
   const [picked, setPicked] = useState(() => isoDay(initial ?? new Date()));
   // Each opening starts on the day asked for.
   const [wasOpen, setWasOpen] = useState(isOpen);
@@ -50,7 +52,13 @@ export function DayPicker({ isOpen, initial, title = 'Date', onPick, onClose }: 
   }
 
   return (
-    <DialogModal isOpen={isOpen} onDidDismiss={onClose} className="date-picker-modal" aria-label="Choose a date">
+    <DialogModal
+      isOpen={isOpen}
+      onDidDismiss={() => {
+        onClose();
+        onDismissed?.();
+      }}
+      className="date-picker-modal" aria-label="Choose a date">
       <IonHeader>
         <IonToolbar>
           <IonTitle>{title}</IonTitle>
