@@ -19,6 +19,7 @@ import { SignedIn, Wrapper } from './wrapper';
 const screens = {
   signup: lazyScreen(() => import('../account/signup').then((m) => m.Signup)),
   forgotPassword: lazyScreen(() => import('../account/forgot_password').then((m) => m.ForgotPassword)),
+  search: lazyScreen(() => import('../entries/qt_search').then((m) => m.QTSearch)),
   entry: lazyScreen(() => import('../entries/qt_detail').then((m) => m.QTDetail)),
   editEntry: lazyScreen(() => import('../entries/qt_edit').then((m) => m.QTEdit)),
   newEntry: lazyScreen(() => import('../entries/qt_new').then((m) => m.QTNew)),
@@ -41,6 +42,7 @@ type Access = 'anyone' | 'member' | 'admin';
 export const ROUTES: ReadonlyArray<{ path: string; screen: LazyScreen; access: Access }> = [
   { path: '/signup/*', screen: screens.signup, access: 'anyone' },
   { path: '/forgot-password/*', screen: screens.forgotPassword, access: 'anyone' },
+  { path: '/search/*', screen: screens.search, access: 'member' },
   { path: '/entries/new/*', screen: screens.newEntry, access: 'admin' },
   { path: '/entries/:id/edit', screen: screens.editEntry, access: 'admin' },
   { path: '/entries/:id', screen: screens.entry, access: 'member' },

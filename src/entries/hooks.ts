@@ -14,6 +14,16 @@ export function useEntries(): LiveListValue<QT> {
   return useLiveList(entryPages());
 }
 
+let all: LiveList<QT> | undefined;
+
+/**
+ * Every entry this device holds (then every stored one, once the server has
+ * answered), newest day first: the list search reads. Open while a reader is.
+ */
+export function useAllEntries(): LiveListValue<QT> {
+  return useLiveList((all ??= new DatabaseService().qtAll()));
+}
+
 /**
  * Opens the home list's query as soon as a kept sign-in is known, while the
  * app still reads the member's document and draws the home screen; the home

@@ -1,18 +1,75 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IonMenu, IonMenuButton } from '../ui/ionic_menu';
-import { videocam } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useId, useState } from 'react';
+import { calendarOutline, search, videocam } from 'ionicons/icons';
+import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { formatDayParam, parseDayParam } from '../models/days';
+import { formatDisplayDate } from '../models/display_date';
 import { isAdmin } from '../models/users';
 import { useCurrentUser } from '../ui/current_user';
 import { loadDialogs } from '../ui/dialogs';
 import { preloadWhenIdle, useNav } from '../ui/nav';
-import { NEW_ENTRY, VIDEOS } from '../ui/paths';
+import { homeDayPath, NEW_ENTRY, SEARCH, VIDEOS } from '../ui/paths';
+import { showToast } from '../ui/toast';
 import { useEntries } from './hooks';
-import { QTList, QTListContext } from './qt_list';
+import { QTList, QTListContext, type JumpResult, type JumpTarget } from './qt_list';
 import './qt_home.css';
 
 // The side menu's content: fetched while the menu is still closed, once the page is idle.
 const UserDrawer = lazy(() => import('../account/user_drawer').then((m) => ({ default: m.UserDrawer })));
+// The date picker comes with the first tap on the calendar button.
+const DayPicker = lazy(() => import('../ui/day_picker').then((m) => ({ default: m.DayPicker })));
+
+/** The `day` of an address's query ("?day=2026-12-16"), null when there is none. */
+const dayParamOf = (search: string) => new URLSearchParams(search).get('day') || null;
+
+/**
+ * The day the home list is at: the address's `?day=` (opened directly, on a
+ * reload, coming back to it) or the one picked with the calendar button, which
+ * replaces the address's day so that a reload and a return come back to it.
+ * Without a day, or with text that is not one, the list opens on today.
+ */
+function useListDay() {
+  const location = useLocation();
+  const [text, setText] = useState(() => dayParamOf(window.location.search));
+  // A new object per jump: picking the same day again goes there again.
+  const [target, setTarget] = useState<JumpTarget>(() => targetFor(text));
+  const handled = useRef(text);
+
+  // An address with another day while the screen stays (a link into the app).
+  useEffect(() => {
+    if (location.pathname !== '/') return;
+    const next = dayParamOf(location.search);
+    if (next === handled.current) return;
+    handled.current = next;
+    setText(next);
+    setTarget(targetFor(next));
+  }, [location.pathname, location.search]);
+
+  const pick = useCallback((day: Date) => {
+    const next = formatDayParam(day);
+    handled.current = next;
+    // Only the address changes: the same screen stays, with its list.
+    window.history.replaceState(window.history.state, '', homeDayPath(next));
+    setText(next);
+    setTarget(targetFor(next));
+  }, []);
+
+  return { target, bad: text !== null && parseDayParam(text) === null ? text : null, pick };
+}
+
+function targetFor(text: string | null): JumpTarget {
+  const day = parseDayParam(text);
+  return day ? { kind: 'day', day } : { kind: 'today', day: new Date() };
+}
+
+/** Says where a jump to a picked day landed when that day has no entry. */
+function tellJump({ target, entry }: JumpResult) {
+  if (target.kind !== 'day') return;
+  const asked = formatDisplayDate(target.day);
+  if (!entry) void showToast(`No entry on or before ${asked}.`, 3000);
+  else if (entry.date !== asked) void showToast(`No entry on ${asked}. This is the nearest earlier one.`, 3000);
+}
 
 // A speech bubble with a plus: the add-comment icon of the add button.
 // (ionicons takes the SVG text itself after the "utf8," prefix, not URL-encoded.)
@@ -31,6 +88,17 @@ export function QTHome() {
   const contentId = `qt-home-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   // One live query; an error is logged by the service and the list shown so far stays.
   const entries = useEntries();
+  const { target, bad, pick } = useListDay();
+  // The picker is drawn from its first opening on.
+  const [picker, setPicker] = useState<'closed' | 'open' | 'never'>('never');
+  const pickerDay = useMemo(() => (target.kind === 'day' ? target.day : new Date()), [target]);
+  // The list goes to the picked day once the dialog has gone (its closing moves focus back).
+  const picked = useRef<Date | null>(null);
+  const dismissed = () => {
+    const day = picked.current;
+    picked.current = null;
+    if (day) pick(day);
+  };
 
   // The side menu's content is drawn once the page is idle after the first
   // tiles (or when the menu opens), so its code does not compete with them.
@@ -68,8 +136,14 @@ export function QTHome() {
             <IonButtons slot="start">
               <IonMenuButton menu={contentId} autoHide={false} aria-label="Menu" />
             </IonButtons>
-            <IonTitle>Orvelle 101</IonTitle>
+            <IonTitle className="qt-home-title">Orvelle 101</IonTitle>
             <IonButtons slot="end">
+              <IonButton aria-label="Search" onClick={() => nav.go(SEARCH)}>
+                <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+              </IonButton>
+              <IonButton aria-label="Go to a day" onClick={() => setPicker('open')}>
+                <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
+              </IonButton>
               <IonButton aria-label="Videos" onClick={() => nav.go(VIDEOS)}>
                 <IonIcon slot="icon-only" icon={videocam} aria-hidden="true" />
               </IonButton>
@@ -83,10 +157,27 @@ export function QTHome() {
         </IonHeader>
         <IonContent className="screen-bg qt-home-content">
           <h2 className="qt-home-heading">From the recent</h2>
+          {bad !== null && (
+            <p className="qt-home-note" role="alert">
+              The address asks for the day “{bad}”, which is not a day like 2026-12-16. The list shows today; the calendar button goes to a day.
+            </p>
+          )}
           <QTListContext.Provider value={entries}>
-            <QTList />
+            <QTList target={target} onJump={tellJump} />
           </QTListContext.Provider>
         </IonContent>
+        {picker !== 'never' && (
+          <Suspense fallback={null}>
+            <DayPicker
+              isOpen={picker === 'open'}
+              initial={pickerDay}
+              title="Go to a day"
+              onPick={(day) => (picked.current = day)}
+              onClose={() => setPicker('closed')}
+              onDismissed={dismissed}
+            />
+          </Suspense>
+        )}
       </IonPage>
     </>
   );

@@ -14,19 +14,22 @@ function ArticleIcon() {
 
 /**
  * One entry of the home list: its title and its day, each on one line and cut
- * at the tile's edge. Tapping anywhere on it opens the entry. Memoised: the
- * live list hands over the same record for an unchanged entry, so only changed
- * tiles are drawn again.
+ * at the tile's edge, and "Today" on the entry of today's date. `flash` marks
+ * the tile for a moment (the entry of a day the member went to). Tapping
+ * anywhere on it opens the entry. Memoised: the live list hands over the same
+ * record for an unchanged entry, so only changed tiles are drawn again.
  */
-export const QTTile = memo(function QTTile({ qt }: { qt: QT }) {
+export const QTTile = memo(function QTTile({ qt, today = false, flash = false }: { qt: QT; today?: boolean; flash?: boolean }) {
   const nav = useNav();
+  const classes = ['qt-tile', today ? 'qt-tile-is-today' : '', flash ? 'qt-tile-flash' : ''].filter(Boolean).join(' ');
   return (
-    <button type="button" className="qt-tile" onClick={() => nav.go(entryPath(qt.id))}>
+    <button type="button" className={classes} onClick={() => nav.go(entryPath(qt.id))}>
       <ArticleIcon />
       <span className="qt-tile-text">
         <span className="qt-tile-title">{qt.title}</span>
         <span className="qt-tile-date">{qt.date}</span>
       </span>
+      {today && <span className="qt-tile-today">Today</span>}
     </button>
   );
 });

@@ -28,6 +28,8 @@ export interface SearchResult {
   snippet: Snippet;
   /** True when at least one of the words is in the title. */
   inTitle: boolean;
+  /** Where the snippet comes from. */
+  snippetFrom: 'body' | 'title';
 }
 
 export interface SearchOptions {
@@ -337,7 +339,7 @@ export function searchEntries(entries: readonly SearchableEntry[], query: string
     const [text, folded] = inBody ? [p.body, p.foldedBody] : [p.titleText, p.foldedTitle];
     const [s, e] = inBody ?? firstMatch(folded.text, words)!;
     const [start, end] = originalRange(text, folded, s, e);
-    results.push({ id: entry.id, title: entry.title, date: entry.date, snippet: snippetAt(text, start, end, context), inTitle });
+    results.push({ id: entry.id, title: entry.title, date: entry.date, snippet: snippetAt(text, start, end, context), inTitle, snippetFrom: inBody ? 'body' : 'title' });
     if (results.length >= limit) break;
   }
   return results;
@@ -350,4 +352,51 @@ export function searchEntries(entries: readonly SearchableEntry[], query: string
  */
 export function prepareForSearch(entries: readonly SearchableEntry[]): void {
   for (const entry of entries) prepare(entry);
+}
+
+/** A piece of a text, and whether it is (part of) one of the words searched for. */
+export interface TextPiece {
+  text: string;
+  found: boolean;
+}
+
+/**
+ * A text cut into pieces at every place where one of the query's words occurs
+ * (letter case and accents aside, as in the search), for showing the words
+ * found marked. Places that overlap or touch become one piece; an emoji or an
+ * accented letter is never cut. Joined, the pieces give the text back.
+ */
+export function markWords(text: string, query: string): TextPiece[] {
+  const words = queryWords(query);
+  if (text === '') return [];
+  if (words.length === 0) return [{ text, found: false }];
+  const folded = fold(text);
+  const ranges: [number, number][] = [];
+  for (const w of words) {
+    for (let at = folded.text.indexOf(w); at >= 0; at = folded.text.indexOf(w, at + 1)) {
+      const [s, e] = originalRange(text, folded, at, at + w.length);
+      ranges.push([characterStart(text, s), characterEnd(text, e)]);
+    }
+  }
+  ranges.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  const pieces: TextPiece[] = [];
+  let pos = 0;
+  let open: [number, number] | null = null;
+  const close = () => {
+    if (!open) return;
+    if (open[0] > pos) pieces.push({ text: text.slice(pos, open[0]), found: false });
+    pieces.push({ text: text.slice(open[0], open[1]), found: true });
+    pos = open[1];
+    open = null;
+  };
+  for (const r of ranges) {
+    if (open && r[0] <= open[1]) open[1] = Math.max(open[1], r[1]);
+    else {
+      close();
+      open = [Math.max(r[0], pos), r[1]];
+    }
+  }
+  close();
+  if (pos < text.length) pieces.push({ text: text.slice(pos), found: false });
+  return pieces;
 }

@@ -65,6 +65,14 @@ export class DatabaseService {
     return entryCollection().list(firstPage);
   }
 
+  /**
+   * Every entry, live and unpaged: first what this device's cache holds (at
+   * once, and without a connection), then the server's whole list. For search.
+   */
+  qtAll(): LiveList<QT> {
+    return entryCollection().list();
+  }
+
   videoPages(firstPage = FIRST_PAGE): LiveList<Video> {
     return videoCollection().list(firstPage);
   }

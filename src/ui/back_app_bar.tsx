@@ -1,5 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { useNav } from './nav';
 
 /** A button at the end of the app bar: an icon, or a short text (`text`) where no icon says it. */
@@ -14,9 +15,9 @@ export interface AppBarAction {
 /**
  * The app bar of an inner screen: a back button (to the screen before, or to
  * `parent` when the screen was opened at its address), the title and, when
- * given, its actions.
+ * given, its actions; `children` go below it in the header (a search field).
  */
-export function BackAppBar({ title, parent, action, actions }: { title: string; parent: string; action?: AppBarAction | null; actions?: AppBarAction[] }) {
+export function BackAppBar({ title, parent, action, actions, children }: { title: string; parent: string; action?: AppBarAction | null; actions?: AppBarAction[]; children?: ReactNode }) {
   const nav = useNav();
   const shown = actions ?? (action ? [action] : []);
   return (
@@ -38,6 +39,7 @@ export function BackAppBar({ title, parent, action, actions }: { title: string; 
           </IonButtons>
         )}
       </IonToolbar>
+      {children}
     </IonHeader>
   );
 }

@@ -1,14 +1,10 @@
-import type { IonDatetime as IonDatetimeType } from '@ionic/react';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { logError } from '../models/log';
-import { ionicPart } from './ionic_part';
 
-// The date picker and the modal it opens in (the entry and video forms).
-export const IonDatetime = ionicPart('ion-datetime', defineDatetime) as unknown as typeof IonDatetimeType;
+// The modal the date picker opens in.
 
 interface DialogModalProps {
   isOpen: boolean;

@@ -6,12 +6,17 @@ export const FORGOT_PASSWORD = '/forgot-password';
 export const NEW_ENTRY = '/entries/new';
 export const VIDEOS = '/videos';
 export const NEW_VIDEO = '/videos/new';
+export const SEARCH = '/search';
 
 const seg = (id: string) => encodeURIComponent(id);
 
 export const entryPath = (id: string) => `/entries/${seg(id)}`;
 export const entryEditPath = (id: string) => `/entries/${seg(id)}/edit`;
 export const videoPath = (id: string) => `/videos/${seg(id)}`;
+/** The home list opened on a day: `/?day=2026-12-16` (`day` as the address writes it). */
+export const homeDayPath = (day: string) => `/?day=${encodeURIComponent(day)}`;
+/** The search screen with its words: `/search?q=grace`; `/search` for none. */
+export const searchPath = (query: string) => (query === '' ? SEARCH : `${SEARCH}?q=${encodeURIComponent(query)}`);
 export const videoEditPath = (id: string) => `/videos/${seg(id)}/edit`;
 
 /**
@@ -47,6 +52,7 @@ const SCREENS = [
   /^\/$/,
   /^\/signup$/,
   /^\/forgot-password$/,
+  /^\/search$/,
   /^\/entries\/new$/,
   /^\/entries\/[^/]+$/,
   /^\/entries\/[^/]+\/edit$/,

@@ -8,6 +8,7 @@ describe('the screen below each address', () => {
     ['/', null],
     ['/signup', '/'],
     ['/forgot-password', '/'],
+    ['/search', '/'],
     ['/entries/new', '/'],
     ['/entries/abc', '/'],
     ['/entries/abc/edit', '/entries/abc'],

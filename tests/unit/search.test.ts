@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QT } from '../../src/models/qt';
 import { encodeQtContent } from '../../src/models/qtcontent';
-import { foldForSearch, queryWords, searchEntries, type SearchResult } from '../../src/models/search';
+import { foldForSearch, markWords, queryWords, searchEntries, type SearchResult } from '../../src/models/search';
 
 const body = (...inserts: (string | object)[]) => encodeQtContent(inserts.map((insert) => ({ insert })));
 
@@ -65,6 +65,14 @@ describe('which entries a query finds', () => {
     expect(inTitle('waters')).toEqual([false]);
     expect(inTitle('mornings')).toEqual([true]);
     expect(inTitle('waters be')).toEqual([true]);
+  });
+
+  it('tells where the snippet comes from', () => {
+    const from = (q: string) => searchEntries(entries, q).map((r) => r.snippetFrom);
+    expect(from('waters')).toEqual(['body']);
+    expect(from('mornings')).toEqual(['title']);
+    expect(from('still')).toEqual(['body']);
+    expect(from('broken')).toEqual(['title']);
   });
 });
 
@@ -206,5 +214,42 @@ describe('prepared texts', () => {
     expect(ids(searchEntries([entry], 'grace'))).toEqual([]);
     expect(ids(searchEntries([entry], 'morning'))).toEqual([]);
     expect(searchEntries([entry], 'peace evening')[0].snippet.match).toBe('Peace');
+  });
+});
+
+describe('marking the words found', () => {
+  // The pieces as text, found ones in [brackets].
+  const marked = (text: string, query: string) => markWords(text, query).map((p) => (p.found ? `[${p.text}]` : p.text)).join('');
+
+  it.each([
+    ['one word, every place', 'Still waters, be still', 'still', '[Still] waters, be [still]'],
+    ['two words', 'Grace and peace', 'peace grace', '[Grace] and [peace]'],
+    ['part of a word', 'shepherd', 'shep', '[shep]herd'],
+    ['accents in the text', 'Café naïve', 'cafe naive', '[Café] [naïve]'],
+    ['decomposed accent stays with its letter', 'Cafe\u0301 time', 'cafe', '[Cafe\u0301] time'],
+    ['overlapping words become one piece', 'shepherd', 'shep herd', '[shepherd]'],
+    ['touching words become one piece', 'goodness', 'good ness', '[goodness]'],
+    ['the whole emoji with its skin tone', 'pray 🙏🏽 now', '🙏', 'pray [🙏🏽] now'],
+    ['Hebrew with its points', 'שָׁלוֹם עֲלֵיכֶם', 'שלום', '[שָׁלוֹם] עֲלֵיכֶם'],
+    ['Arabic', 'في البدء كان', 'البدء', 'في [البدء] كان'],
+    ['no word found', 'Grace', 'zebra', 'Grace'],
+    ['blank query', 'Grace', '  ', 'Grace'],
+    ['markup is plain text', '<b>bold</b>', 'bold', '<b>[bold]</b>'],
+  ])('%s', (_case, text, query, expected) => {
+    expect(marked(text, query)).toBe(expected);
+  });
+
+  it('gives the text back when joined', () => {
+    for (const [text, query] of [
+      ['Be still, and know that I am God', 'still god'],
+      ['İstanbul co\u00adffee ❤️ שָׁלוֹם', 'istanbul coffee ❤ שלום'],
+      ['a \ud83d b', 'b'],
+    ]) {
+      expect(markWords(text, query).map((p) => p.text).join('')).toBe(text);
+    }
+  });
+
+  it('gives no pieces for an empty text', () => {
+    expect(markWords('', 'grace')).toEqual([]);
   });
 });

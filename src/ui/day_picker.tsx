@@ -1,0 +1,96 @@
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import type { IonDatetime as IonDatetimeType } from '@ionic/react';
+import { useState } from 'react';
+import { DialogModal } from './ionic_parts';
+import { ionicPart } from './ionic_part';
+import { markChosenDay } from './picker_days';
+import './date_field.css';
+
+// The date picker in its dialog, for the date field of the forms and the home
+// screen's calendar button. Its code (Ionic's date picker element included)
+// comes with the screens that use it, not with the first load.
+
+const IonDatetime = ionicPart('ion-datetime', defineDatetime) as unknown as typeof IonDatetimeType;
+
+/** A day as the picker takes it, "YYYY-MM-DD" of the local day. */
+export function isoDay(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${String(d.getFullYear()).padStart(4, '0')}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** "YYYY-MM-DD..." from the picker as local midnight of that day. */
+export function dayFromIso(iso: string): Date {
+  const [y, m, d] = iso.slice(0, 10).split('-').map(Number);
+  return new Date(y, m - 1, d);
+}
+
+interface DayPickerProps {
+  isOpen: boolean;
+  /** The day shown chosen when the picker opens (today when not given). */
+  initial?: Date;
+  /** The dialog's title. */
+  title?: string;
+  /** Called with the chosen day (local midnight) on "OK". */
+  onPick: (day: Date) => void;
+  /** Called when the dialog is to close (a button), and once it has closed, however it closed. */
+  onClose: () => void;
+  /** Called once the dialog has gone from the screen. */
+  onDismissed?: () => void;
+}
+
+/**
+ * Ionic's date picker (2000-01-01 to 2100-01-01) in a dialog with "Cancel"
+ * and "OK"; only "OK" hands a day over.
+ */
+export function DayPicker({ isOpen, initial, title = 'Date', onPick, onClose, onDismissed }: DayPickerProps) {
+  const [picked, setPicked] = useState(() => isoDay(initial ?? new Date()));
+  // Each opening starts on the day asked for.
+  const [wasOpen, setWasOpen] = useState(isOpen);
+  if (isOpen !== wasOpen) {
+    setWasOpen(isOpen);
+    if (isOpen) setPicked(isoDay(initial ?? new Date()));
+  }
+
+  return (
+    <DialogModal
+      isOpen={isOpen}
+      onDidDismiss={() => {
+        onClose();
+        onDismissed?.();
+      }}
+      className="date-picker-modal" aria-label="Choose a date">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <IonDatetime
+          ref={(el) => (el ? markChosenDay(el) : undefined)}
+          presentation="date"
+          value={picked}
+          min="2000-01-01"
+          max="2100-01-01"
+          locale="en-US"
+          onIonChange={(e) => typeof e.detail.value === 'string' && setPicked(e.detail.value)}
+        />
+        {/* The pair of buttons the forms have: "Cancel" outlined, "OK" filled, of equal width. */}
+        <div className="date-picker-buttons">
+          <IonButton fill="outline" onClick={onClose}>
+            Cancel
+          </IonButton>
+          <IonButton
+            fill="solid"
+            onClick={() => {
+              onPick(dayFromIso(picked));
+              onClose();
+            }}
+          >
+            OK
+          </IonButton>
+        </div>
+      </IonContent>
+    </DialogModal>
+  );
+}
