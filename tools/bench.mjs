@@ -144,6 +144,8 @@ class Phones {
         this.offLoopback.add(new URL(r.url()).host);
       }
     });
+    // What a page logs as an error, with BENCH_TRACE (a stalled list says why here).
+    page.on('console', (m) => m.type() === 'error' && trace('page error:', m.text().slice(0, 300)));
     const cdp = await context.newCDPSession(page);
     const phone = {
       context, page, cdp,
@@ -587,7 +589,7 @@ async function measureScroll(phones, rest, results, { outDirs }) {
       pass.height = await page.evaluate(`${SCROLLER}.then((s) => s.scrollHeight)`);
       pass.frames = attributeFrames(pass.frames, outDirs[kind]);
       trace('scroll', kind, i, { ...pass, frames: pass.frames.length });
-      for (const f of pass.frames) trace('  long frame', Math.round(f.duration), f.scripts.map((c) => `${c.invoker} ${c.where} ${Math.round(c.duration)}`).join('; '));
+      for (const f of pass.frames) trace('  long frame', Math.round(f.duration), 'render', Math.round(f.render), f.scripts.map((c) => `${c.invoker} ${c.where} ${c.fn ?? ''} ${Math.round(c.duration)}`).join('; '));
       passes.push(pass);
     }
     await phone.close();
@@ -595,7 +597,7 @@ async function measureScroll(phones, rest, results, { outDirs }) {
       passes,
       longTasks: median(passes.map((p) => p.longTasks)),
       longestTask: Math.max(...passes.map((p) => p.longestTask)),
-      scrollMs: median(passes.map((p) => p.ms)),
+      scrollMs: median(passes.filter((p) => p.complete).map((p) => p.ms)),
       heap: median(passes.map((p) => p.heap)),
       complete: passes.every((p) => p.complete),
     };
@@ -652,8 +654,13 @@ async function scrollToEnd(page, oldest, { step = 600, pauseMs = 50, limitMs = 1
     frames: window.__probe.frames.filter((e) => e.start + e.duration >= a && e.start <= b),
   }), [t0, t1]);
   const travelled = await page.evaluate(`${SCROLLER}.then((s) => s.scrollTop)`);
+  // A list that stopped short: what it says of itself (the app's list has data-status and aria-busy).
+  const stalled = hit ? undefined : await page.evaluate(() => {
+    const l = document.querySelector('[data-status]');
+    return l && { status: l.getAttribute('data-status'), busy: l.getAttribute('aria-busy'), text: l.textContent.slice(-200) };
+  });
   return {
-    steps, travelled, ms: hit ? hit.at - t0 : undefined, complete: Boolean(hit) && last,
+    steps, travelled, stalled, ms: hit ? hit.at - t0 : undefined, complete: Boolean(hit) && last,
     longTasks: long.length, longestTask: Math.max(0, ...long.map((e) => e.duration)), long,
     // Only the frames that hold a long task; the others were slow for their rendering alone.
     frames: frames.filter((f) => long.some((e) => e.start < f.start + f.duration && e.start + e.duration > f.start)),
@@ -711,7 +718,7 @@ async function measureViewer(phones, rest, results) {
  * nothing else of the bench running. Its throttling is simulated: it loads the
  * page unthrottled and scales what it saw (CPU work 4x), so a loaded machine's
  * slower tasks are counted 4x too. Each run waits first for a quiet machine
- * (the 1-minute load average at most LIGHTHOUSE_QUIET, 3 minutes at most) and
+ * (the 1-minute load average at most LIGHTHOUSE_QUIET, 4 minutes in all) and
  * records the load and Lighthouse's own CPU benchmark (benchmarkIndex).
  */
 async function measureLighthouse(appUrl, results) {
@@ -722,9 +729,12 @@ async function measureLighthouse(appUrl, results) {
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
   });
   const runs = [];
+  // Four minutes of waiting for quiet in all; after that the runs go on at whatever load there is.
+  let patience = 240_000;
   try {
     for (let i = 0; i < 3; i++) {
-      const waited = await quietMachine(LIGHTHOUSE_QUIET, 180_000);
+      const waited = await quietMachine(LIGHTHOUSE_QUIET, patience);
+      patience = Math.max(0, patience - waited);
       const loadBefore = os.loadavg()[0];
       const r = await lighthouse(appUrl, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
       const lhr = r.lhr;
@@ -734,6 +744,9 @@ async function measureLighthouse(appUrl, results) {
         accessibility: Math.round(lhr.categories.accessibility.score * 100),
         fcp: num('first-contentful-paint'), lcp: num('largest-contentful-paint'), tbt: num('total-blocking-time'), si: num('speed-index'),
         benchmarkIndex: lhr.environment?.benchmarkIndex,
+        // What blocked the main thread: the longest tasks (simulated times) and the script time per file.
+        longTasks: (lhr.audits['long-tasks']?.details?.items ?? []).slice(0, 6).map((t) => ({ url: t.url, start: t.startTime, duration: t.duration })),
+        bootup: (lhr.audits['bootup-time']?.details?.items ?? []).slice(0, 6).map((t) => ({ url: t.url, total: t.total, scripting: t.scripting })),
         load: { before: loadBefore, after: os.loadavg()[0], waitedSeconds: Math.round(waited / 1000) },
         failedA11y: Object.values(lhr.audits).filter((a) => a.score === 0 && lhr.categories.accessibility.auditRefs.some((x) => x.id === a.id)).map((a) => a.id),
       });
