@@ -613,7 +613,7 @@ async function measureScroll(phones, rest, results, { outDirs }) {
  * live result, in order). Gives the long tasks from the first step until the
  * page is quiet at the end, and the long animation frames among them.
  */
-async function scrollToEnd(page, oldest, { step = 600, pauseMs = 50, limitMs = 180_000 } = {}) {
+async function scrollToEnd(page, oldest, { step = 600, pauseMs = 50, limitMs = 300_000 } = {}) {
   const arm = () => page.evaluate((t) => {
     window.__probe.pending = window.__probe.watch(t);
     window.__probe.pending.catch(() => undefined);
