@@ -55,6 +55,8 @@ const PHONE = { width: 390, height: 844 };
 const SIZES = arg('sizes', '20,2000').split(',').map(Number);
 // What the floors of the live updates listen to: the app's first page ("page") or the whole list ("whole").
 const LIVE_FLOOR = arg('live-floor', 'page');
+// The proxy's mode while scrolling (real-backend unless told).
+const SCROLL_MODE = arg('scroll-mode', 'real-backend');
 
 const MEMBER = { email: 'viewer@ebberwick.test', password: 'viewer-pass-1', displayName: 'Vic Viewer', role: 'viewer' };
 const ADMIN = { email: 'admin@ebberwick.test', password: 'admin-pass-1', displayName: 'Ada Admin', role: 'admin' };
@@ -144,11 +146,16 @@ class Phones {
         this.offLoopback.add(new URL(r.url()).host);
       }
     });
-    // What a page logs as an error, with BENCH_TRACE (a stalled list says why here).
-    page.on('console', (m) => m.type() === 'error' && trace('page error:', m.text().slice(0, 300)));
+    // What a page logs as an error (a stalled list says why here), kept and, with BENCH_TRACE, printed.
+    const errors = [];
+    page.on('console', (m) => {
+      if (m.type() !== 'error') return;
+      errors.push({ at: Date.now(), text: m.text().slice(0, 300) });
+      trace('page error:', m.text().slice(0, 300));
+    });
     const cdp = await context.newCDPSession(page);
     const phone = {
-      context, page, cdp,
+      context, page, cdp, errors,
       throttle: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }),
       close: () => context.close(),
     };
@@ -427,6 +434,10 @@ async function measureLive(phones, rest, results, { proxy, mode }) {
     if (r.baseline) r.baseline.snapshotArrived = median(snapshots);
     r.less = ratios(Object.fromEntries(KINDS.map((k) => [k, { median: r[k].lessResend }])));
     r.floorLimit = page ?? null;
+    // Each write is watched by all targets at once: the median of the per-write
+    // ratios is less swayed by a slow minute of the machine than the ratio of the medians.
+    r.pairedRatio = pairedRatio(latencies.app, latencies.baseline);
+    r.pairedRatioPersistent = pairedRatio(latencies.app, latencies.persistent);
     return ratios(r);
   }
 
@@ -443,6 +454,12 @@ async function measureLive(phones, rest, results, { proxy, mode }) {
     await settle(phone.page, 2000);
     await docsSince(proxy, phones, kind, undefined, 1000);
   }
+}
+
+/** The median of a[i] / b[i] over the runs both have. */
+function pairedRatio(a, b) {
+  if (!a?.length || !b?.length) return undefined;
+  return median(a.slice(0, b.length).map((v, i) => v / b[i]));
 }
 
 /**
@@ -578,11 +595,14 @@ async function measureScroll(phones, rest, results, { outDirs }) {
     await phones.signIn(phone, kind, MEMBER);
     for (let i = 0; i < 3; i++) {
       const { page, cdp } = phone;
+      const since = Date.now();
       await reloadAndWatch(phone, newest, urlOf(phones, kind));
       // The first screen as it comes: the app's first page drawn and quiet, the floor's whole list from the server.
       if (kind !== 'app') await baselineComplete(page, 2000);
       await settle(page, 2000);
       const pass = await scrollToEnd(page, oldest);
+      // The store's client failing (an internal assertion) stops a list for good: say so with the pass.
+      pass.storeFailures = phone.errors.filter((e) => e.at >= since && /INTERNAL ASSERTION FAILED/.test(e.text)).length;
       await settle(page, 1000);
       await cdp.send('HeapProfiler.collectGarbage');
       pass.heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -600,6 +620,7 @@ async function measureScroll(phones, rest, results, { outDirs }) {
       scrollMs: median(passes.filter((p) => p.complete).map((p) => p.ms)),
       heap: median(passes.map((p) => p.heap)),
       complete: passes.every((p) => p.complete),
+      storeFailures: passes.reduce((n, p) => n + p.storeFailures, 0),
     };
     const sc = results.scroll[kind];
     log(`  scroll 2000, ${kind}: ${sc.longTasks} long tasks (passes ${passes.map((p) => p.longTasks).join(', ')}; longest ${Math.round(sc.longestTask)} ms), to the end in ${Math.round(sc.scrollMs)} ms, heap ${(sc.heap / 1048576).toFixed(1)} MB, complete ${sc.complete}`);
@@ -805,6 +826,7 @@ function table(r) {
     for (const n of SIZES) {
       const l = bySize[n];
       if (l) timed(`live update shown, ${n} entries${l.floorLimit ? ` (floors: first ${l.floorLimit})` : ''} [${mode}]`, l, real(mode) ? '<= 1.1 (+cache)' : '');
+      if (l?.pairedRatio !== undefined) rows.push([`  median of the per-write ratios, ${n} [${mode}]`, '', '', '', x(l.pairedRatio), x(l.pairedRatioPersistent), '']);
       if (l && real(mode)) timed(`  less the emulator's re-send (${ms(l.persistent?.resendWait ?? l.baseline?.resendWait)}), ${n} [${mode}]`, l.less);
     }
   }
@@ -901,7 +923,7 @@ async function main() {
     const phases = [
       ...LOAD_MODES.map((mode) => ['load', mode, measureLoad, ONLY.includes('load') || ONLY.includes('cold')]),
       ...MODES.map((mode) => ['live', mode, measureLive, ONLY.includes('live')]),
-      ...['bytes', 'scroll', 'viewer'].map((name) => [name, 'real-backend', { bytes: measureBytes, scroll: measureScroll, viewer: measureViewer }[name], ONLY.includes(name)]),
+      ...['bytes', 'scroll', 'viewer'].map((name) => [name, name === 'scroll' ? SCROLL_MODE : 'real-backend', { bytes: measureBytes, scroll: measureScroll, viewer: measureViewer }[name], ONLY.includes(name)]),
     ];
     for (const [name, mode, fn, on] of phases) {
       if (!on) continue;
