@@ -852,6 +852,7 @@ function table(r) {
   if (s.baseline) rows.push(['long tasks > 50 ms, scrolling 2000 (median)', String(s.app?.longTasks ?? '-'), String(s.baseline.longTasks), '', '', '', '0']);
   if (s.baseline) rows.push(['JS heap after the 2000 list is shown', mb(s.app?.heap), mb(s.baseline.heap), '', x(s.heapRatio), '', '']);
   if (s.baseline) rows.push(['  scrolled to the oldest entry', String(s.app?.complete ?? '-'), String(s.baseline.complete), '', '', '', 'true']);
+  if (s.app?.storeFailures) rows.push(['  passes whose store client failed (internal assertion)', String(s.app.passes.filter((q) => q.storeFailures).length), String(s.baseline?.passes.filter((q) => q.storeFailures).length ?? '-'), '', '', '', '0']);
   if (s.baseline) rows.push(['  time to scroll to the oldest entry', ms(s.app?.scrollMs), ms(s.baseline.scrollMs), '', x(s.app?.scrollMs / s.baseline.scrollMs), '', '']);
   const v = r.viewer;
   if (v.baseline) rows.push(['5,000-word entry: tap to painted body', ms(v.app?.median), ms(v.baseline?.median), '', x(v.ratio), '', '']);
