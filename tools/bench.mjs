@@ -676,10 +676,9 @@ async function scrollToEnd(page, oldest, { step = 600, pauseMs = 50, limitMs = 3
   }), [t0, t1]);
   const travelled = await page.evaluate(`${SCROLLER}.then((s) => s.scrollTop)`);
   // A list that stopped short: what it says of itself (the app's list has data-status and aria-busy).
-  const stalled = hit ? undefined : await page.evaluate(() => {
-    const l = document.querySelector('[data-status]');
-    return l && { status: l.getAttribute('data-status'), busy: l.getAttribute('aria-busy'), text: l.textContent.slice(-200) };
-  });
+  const stalled = hit ? undefined : await page.evaluate(() => [...document.querySelectorAll('[data-status]')].map((l) => ({
+    element: `${l.tagName.toLowerCase()}.${l.className}`, status: l.getAttribute('data-status'), busy: l.getAttribute('aria-busy'), children: l.childElementCount,
+  })));
   return {
     steps, travelled, stalled, ms: hit ? hit.at - t0 : undefined, complete: Boolean(hit) && last,
     longTasks: long.length, longestTask: Math.max(0, ...long.map((e) => e.duration)), long,
