@@ -613,9 +613,13 @@ async function measureScroll(phones, rest, results, { outDirs }) {
       passes.push(pass);
     }
     await phone.close();
+    // A pass that stopped short scrolled less: the counts are of the passes that reached the end, when any did.
+    const whole = passes.filter((p) => p.complete);
+    const counted = whole.length ? whole : passes;
     results.scroll[kind] = {
       passes,
-      longTasks: median(passes.map((p) => p.longTasks)),
+      countedPasses: counted.length,
+      longTasks: median(counted.map((p) => p.longTasks)),
       longestTask: Math.max(...passes.map((p) => p.longestTask)),
       scrollMs: median(passes.filter((p) => p.complete).map((p) => p.ms)),
       heap: median(passes.map((p) => p.heap)),
@@ -623,7 +627,7 @@ async function measureScroll(phones, rest, results, { outDirs }) {
       storeFailures: passes.reduce((n, p) => n + p.storeFailures, 0),
     };
     const sc = results.scroll[kind];
-    log(`  scroll 2000, ${kind}: ${sc.longTasks} long tasks (passes ${passes.map((p) => p.longTasks).join(', ')}; longest ${Math.round(sc.longestTask)} ms), to the end in ${Math.round(sc.scrollMs)} ms, heap ${(sc.heap / 1048576).toFixed(1)} MB, complete ${sc.complete}`);
+    log(`  scroll 2000, ${kind}: ${sc.longTasks} long tasks (median of ${sc.countedPasses}; passes ${passes.map((p) => p.longTasks).join(', ')}; longest ${Math.round(sc.longestTask)} ms), to the end in ${Math.round(sc.scrollMs)} ms, heap ${(sc.heap / 1048576).toFixed(1)} MB, complete ${sc.complete}`);
   }
   results.scroll.heapRatio = results.scroll.app?.heap / results.scroll.baseline?.heap;
 }
@@ -848,7 +852,7 @@ function table(r) {
   if (b.editor) rows.push(['JS loaded when the editor opens (gzip)', kb(b.editor.gzip), '', '', '', '', '']);
   if (b.player) rows.push(['JS loaded when the player opens (gzip)', kb(b.player.gzip), '', '', '', '', '']);
   const s = r.scroll;
-  if (s.baseline) rows.push(['long tasks > 50 ms, scrolling 2000 (median)', String(s.app?.longTasks ?? '-'), String(s.baseline.longTasks), '', '', '', '0']);
+  if (s.baseline) rows.push([`long tasks > 50 ms, scrolling 2000 (median of the passes that reached the end: ${s.app?.countedPasses ?? '-'} / ${s.baseline.countedPasses})`, String(s.app?.longTasks ?? '-'), String(s.baseline.longTasks), '', x(s.app?.longTasks / s.baseline.longTasks), '', '0']);
   if (s.baseline) rows.push(['JS heap after the 2000 list is shown', mb(s.app?.heap), mb(s.baseline.heap), '', x(s.heapRatio), '', '']);
   if (s.baseline) rows.push(['  scrolled to the oldest entry', String(s.app?.complete ?? '-'), String(s.baseline.complete), '', '', '', 'true']);
   if (s.app?.storeFailures) rows.push(['  passes whose store client failed (internal assertion)', String(s.app.passes.filter((q) => q.storeFailures).length), String(s.baseline?.passes.filter((q) => q.storeFailures).length ?? '-'), '', '', '', '0']);
