@@ -600,7 +600,7 @@ async function measureScroll(phones, rest, results, { outDirs }) {
       // The first screen as it comes: the app's first page drawn and quiet, the floor's whole list from the server.
       if (kind !== 'app') await baselineComplete(page, 2000);
       await settle(page, 2000);
-      const pass = await scrollToEnd(page, oldest);
+      const pass = await scrollToEnd(phone, oldest);
       // The store's client failing (an internal assertion) stops a list for good: say so with the pass.
       pass.storeFailures = phone.errors.filter((e) => e.at >= since && /INTERNAL ASSERTION FAILED/.test(e.text)).length;
       await settle(page, 1000);
@@ -633,35 +633,29 @@ async function measureScroll(phones, rest, results, { outDirs }) {
 }
 
 /**
- * Wheel steps over the middle of the screen until the tile of `oldest` is
- * painted, then a few more: the end of the list must be that entry (the whole
- * live result, in order). Gives the long tasks from the first step until the
+ * Wheel steps over the middle of the screen until the tile of `oldest` is in
+ * view (looked for every 5 steps), then a few more: the end of the list must be
+ * that entry (the whole live result, in order). Stops early when the page's
+ * store client has failed. Gives the long tasks from the first step until the
  * page is quiet at the end, and the long animation frames among them.
  */
-async function scrollToEnd(page, oldest, { step = 600, pauseMs = 50, limitMs = 300_000 } = {}) {
-  const arm = () => page.evaluate((t) => {
-    window.__probe.pending = window.__probe.watch(t);
-    window.__probe.pending.catch(() => undefined);
-  }, oldest);
-  const seen = () => page.evaluate((t) => window.__probe.hitFor(t) ?? null, oldest);
+async function scrollToEnd(phone, oldest, { step = 600, pauseMs = 50, limitMs = 300_000 } = {}) {
+  const { page } = phone;
+  // A look every 5 steps (not the detector's search in every frame, which the
+  // app's changing list would pay for and the floor's still one not).
+  const seen = () => page.evaluate((t) => (window.__probe.shown(t) ? performance.now() : null), oldest);
+  const failed = () => phone.errors.some((e) => e.at >= began && /INTERNAL ASSERTION FAILED/.test(e.text));
   await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
-  await arm();
   const t0 = await page.evaluate(() => performance.now());
   const began = Date.now();
-  let armedAt = began;
   let steps = 0;
-  let hit = null;
-  while (!hit && Date.now() - began < limitMs) {
+  let at = null;
+  // A store client that has failed delivers nothing more: the list cannot grow to its end.
+  while (at === null && Date.now() - began < limitMs && !(steps % 25 === 0 && failed())) {
     await page.mouse.wheel(0, step);
     steps += 1;
     await sleep(pauseMs);
-    if (steps % 5) continue;
-    hit = await seen();
-    // The detector gives up on a text after WATCH_TIMEOUT: watch again.
-    if (!hit && Date.now() - armedAt > WATCH_TIMEOUT - 10_000) {
-      await arm();
-      armedAt = Date.now();
-    }
+    if (steps % 5 === 0) at = await seen();
   }
   for (let k = 0; k < 5; k++) {
     await page.mouse.wheel(0, step);
@@ -670,21 +664,18 @@ async function scrollToEnd(page, oldest, { step = 600, pauseMs = 50, limitMs = 3
   await sleep(500);
   const t1 = await page.evaluate(() => performance.now());
   // Still in view after the steps past it: nothing comes after the oldest entry.
-  const last = hit ? await page.evaluate((t) => Promise.race([
-    window.__probe.watch(t).then(() => true, () => false),
-    new Promise((r) => setTimeout(() => r(false), 3000)),
-  ]), oldest) : false;
+  const last = at !== null && (await seen()) !== null;
   const { long, frames } = await page.evaluate(([a, b]) => ({
     long: window.__probe.longtasks.filter((e) => e.start >= a && e.start <= b && e.duration > 50),
     frames: window.__probe.frames.filter((e) => e.start + e.duration >= a && e.start <= b),
   }), [t0, t1]);
   const travelled = await page.evaluate(`${SCROLLER}.then((s) => s.scrollTop)`);
-  // A list that stopped short: what it says of itself (the app's list has data-status and aria-busy).
-  const stalled = hit ? undefined : await page.evaluate(() => [...document.querySelectorAll('[data-status]')].map((l) => ({
+  // A list that stopped short: what the page's elements say of their status (the app's list has data-status).
+  const stalled = at !== null ? undefined : await page.evaluate(() => [...document.querySelectorAll('[data-status]')].map((l) => ({
     element: `${l.tagName.toLowerCase()}.${l.className}`, status: l.getAttribute('data-status'), busy: l.getAttribute('aria-busy'), children: l.childElementCount,
   })));
   return {
-    steps, travelled, stalled, ms: hit ? hit.at - t0 : undefined, complete: Boolean(hit) && last,
+    steps, travelled, stalled, ms: at !== null ? at - t0 : undefined, complete: at !== null && last,
     longTasks: long.length, longestTask: Math.max(0, ...long.map((e) => e.duration)), long,
     // Only the frames that hold a long task; the others were slow for their rendering alone.
     frames: frames.filter((f) => long.some((e) => e.start < f.start + f.duration && e.start + e.duration > f.start)),

@@ -65,6 +65,9 @@ export const DETECTOR = `(() => {
     return els;
   };
   P.hitFor = (text) => P.hits[text];
+  // One look, with no watching from frame to frame: for a page whose nodes
+  // change every frame (a list scrolled), where watch() would search again each frame.
+  P.shown = (text) => search(text).some((el) => el.isConnected && inViewport(el));
   P.watch = (text) => {
     P.watching = text;
     delete P.hits[text];
