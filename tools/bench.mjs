@@ -17,6 +17,7 @@
 //                        [--load-modes=real-backend]      the modes of the openings (warm and cold)
 //                        [--targets=baseline,persistent,app]
 //                        [--sizes=20,2000]  the list sizes of the openings and live updates
+//                        [--live-floor=page|whole]  the floors' query in the live updates: the app's first page (default) or the whole list
 //                        [--app-root=DIR]  build the app from another checkout (before/after figures)
 //                        [--out=FILE]      where the JSON goes (default bench-results/bench.json)
 // The functions handed to page.evaluate run in the browser.
@@ -30,7 +31,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { freePort, startEmulators } from './emulators.mjs';
 import { startListenProxy } from './listen_proxy.mjs';
-import { chromiumPath, CHROMIUM_ARGS, DETECTOR, entryBody, longEntryOps, median, sourceShares, WATCH_TIMEOUT } from './bench_lib.mjs';
+import { chromiumPath, CHROMIUM_ARGS, DETECTOR, entryBody, longEntryOps, median, packageAt, sourceShares, WATCH_TIMEOUT } from './bench_lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -52,6 +53,10 @@ const OUT = path.resolve(arg('out', path.join(root, 'bench-results', 'bench.json
 const THROTTLE = 4;
 const PHONE = { width: 390, height: 844 };
 const SIZES = arg('sizes', '20,2000').split(',').map(Number);
+// What the floors of the live updates listen to: the app's first page ("page") or the whole list ("whole").
+const LIVE_FLOOR = arg('live-floor', 'page');
+// The proxy's mode while scrolling (real-backend unless told).
+const SCROLL_MODE = arg('scroll-mode', 'real-backend');
 
 const MEMBER = { email: 'viewer@ebberwick.test', password: 'viewer-pass-1', displayName: 'Vic Viewer', role: 'viewer' };
 const ADMIN = { email: 'admin@ebberwick.test', password: 'admin-pass-1', displayName: 'Ada Admin', role: 'admin' };
@@ -141,9 +146,16 @@ class Phones {
         this.offLoopback.add(new URL(r.url()).host);
       }
     });
+    // What a page logs as an error (a stalled list says why here), kept and, with BENCH_TRACE, printed.
+    const errors = [];
+    page.on('console', (m) => {
+      if (m.type() !== 'error') return;
+      errors.push({ at: Date.now(), text: m.text().slice(0, 300) });
+      trace('page error:', m.text().slice(0, 300));
+    });
     const cdp = await context.newCDPSession(page);
     const phone = {
-      context, page, cdp,
+      context, page, cdp, errors,
       throttle: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }),
       close: () => context.close(),
     };
@@ -367,13 +379,13 @@ async function measureLive(phones, rest, results, { proxy, mode }) {
     await writer.page.goto(`${phones.servers.baseline.url}/?mode=writer`);
     await writer.page.waitForFunction(() => window.__baseline?.signedIn === true);
     const reader = {};
+    const page = livePage(size);
     for (const kind of KINDS) {
       reader[kind] = await phones.open();
       open.push(reader[kind]);
       await phones.signIn(reader[kind], kind, MEMBER);
-      await reloadAndWatch(reader[kind], newest, urlOf(phones, kind));
     }
-    for (const kind of KINDS) await settle(reader[kind].page, 2000, size * 40);
+    for (const kind of KINDS) await openLiveReader(reader[kind], kind, newest, page, size);
     const latencies = Object.fromEntries(KINDS.map((k) => [k, []]));
     const docs = Object.fromEntries(KINDS.map((k) => [k, []]));
     const waits = Object.fromEntries(KINDS.map((k) => [k, []]));
@@ -421,8 +433,59 @@ async function measureLive(phones, rest, results, { proxy, mode }) {
     }
     if (r.baseline) r.baseline.snapshotArrived = median(snapshots);
     r.less = ratios(Object.fromEntries(KINDS.map((k) => [k, { median: r[k].lessResend }])));
+    r.floorLimit = page ?? null;
+    // Each write is watched by all targets at once: the median of the per-write
+    // ratios is less swayed by a slow minute of the machine than the ratio of the medians.
+    r.pairedRatio = pairedRatio(latencies.app, latencies.baseline);
+    r.pairedRatioPersistent = pairedRatio(latencies.app, latencies.persistent);
     return ratios(r);
   }
+
+  /**
+   * Opens a reader at the top of its list and waits until what it first shows
+   * is settled: the newest tile painted, the floor's query answered by the
+   * server, no long task for 2 s and no documents coming for 1 s. A paged list
+   * shows its first page only; it is not scrolled.
+   */
+  async function openLiveReader(phone, kind, newest, page, size) {
+    const url = kind !== 'app' && page ? `${urlOf(phones, kind)}/?limit=${page}` : urlOf(phones, kind);
+    await reloadAndWatch(phone, newest, url);
+    if (kind !== 'app') await baselineComplete(phone.page, page ?? size);
+    await settle(phone.page, 2000);
+    await docsSince(proxy, phones, kind, undefined, 1000);
+  }
+}
+
+/** The median of a[i] / b[i] over the runs both have. */
+function pairedRatio(a, b) {
+  if (!a?.length || !b?.length) return undefined;
+  return median(a.slice(0, b.length).map((v, i) => v / b[i]));
+}
+
+/**
+ * The app's first page of entries (FIRST_PAGE in src/services/database.ts of
+ * the measured checkout), or undefined for an app that reads its whole list.
+ */
+function appFirstPage() {
+  try {
+    const m = /export const FIRST_PAGE = (\d+)/.exec(readFileSync(path.join(APP_ROOT, 'src', 'services', 'database.ts'), 'utf8'));
+    return m ? Number(m[1]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What the floors listen to in the live updates of a list of `size`: the
+ * app, opened at the top, listens to its first page only, so the floors ask
+ * the same page (limit) when the list is longer than it; the same work on a
+ * write for all (a page of 40 documents, not 2,000 rebuilt). Undefined: the
+ * whole list.
+ */
+function livePage(size) {
+  if (LIVE_FLOOR === 'whole') return undefined;
+  const first = appFirstPage();
+  return first && size > first ? first : undefined;
 }
 
 /** JS chunks the page fetched from the app, as file names in the build. */
@@ -515,7 +578,16 @@ async function measureBytes(phones, rest, results, { outDirs }) {
 }
 
 
-async function measureScroll(phones, rest, results) {
+/**
+ * Scrolling the 2,000-entry list to its end as a member does: wheel steps of
+ * 600 px, one every 50 ms, until the oldest entry's tile is painted. The app's
+ * list grows by pages on the way (it asks the next page near its end), so the
+ * steps go on past the end of what has come until the next page is drawn. The
+ * long tasks (> 50 ms) of the whole scroll are counted, with the long
+ * animation frames that show what ran in them; the heap is taken once the
+ * whole list has come.
+ */
+async function measureScroll(phones, rest, results, { outDirs }) {
   const { newest, oldest } = await seed(rest, 2000);
   for (const kind of PAIR) {
     const passes = [];
@@ -523,45 +595,106 @@ async function measureScroll(phones, rest, results) {
     await phones.signIn(phone, kind, MEMBER);
     for (let i = 0; i < 3; i++) {
       const { page, cdp } = phone;
+      const since = Date.now();
       await reloadAndWatch(phone, newest, urlOf(phones, kind));
-      await settle(page, 2000, 2000 * 40);
+      // The first screen as it comes: the app's first page drawn and quiet, the floor's whole list from the server.
+      if (kind !== 'app') await baselineComplete(page, 2000);
+      await settle(page, 2000);
+      const pass = await scrollToEnd(phone, oldest);
+      // The store's client failing (an internal assertion) stops a list for good: say so with the pass.
+      pass.storeFailures = phone.errors.filter((e) => e.at >= since && /INTERNAL ASSERTION FAILED/.test(e.text)).length;
+      await settle(page, 1000);
       await cdp.send('HeapProfiler.collectGarbage');
-      const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-      const height = await page.evaluate(`${SCROLLER}.then((s) => s.scrollHeight)`);
-      await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
-      const t0 = await page.evaluate(() => performance.now());
-      for (let s = 0; s < 150; s++) {
-        await page.mouse.wheel(0, 600);
-        await sleep(50);
-      }
-      await sleep(500);
-      const t1 = await page.evaluate(() => performance.now());
-      const long = await page.evaluate(([a, b]) => window.__probe.longtasks.filter((e) => e.start >= a && e.start <= b && e.duration > 50), [t0, t1]);
-      const travelled = await page.evaluate(`${SCROLLER}.then((s) => s.scrollTop)`);
-      // The end of the list must be the oldest entry: the whole live result, in order.
-      await page.evaluate((t) => {
-        window.__probe.pending = window.__probe.watch(t);
-      }, oldest);
-      let complete = false;
-      for (let k = 0; k < 20 && !complete; k++) {
-        await page.evaluate(`${SCROLLER}.then((s) => { s.scrollTop = s.scrollHeight; })`);
-        await sleep(500);
-        complete = await page.evaluate(() => Boolean(window.__probe.hitFor(window.__probe.watching)));
-      }
-      trace('scroll', kind, i, { heap, height, travelled, long: long.length, complete });
-      passes.push({ heap, height, travelled, longTasks: long.length, longestTask: Math.max(0, ...long.map((e) => e.duration)), complete });
+      pass.heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      pass.height = await page.evaluate(`${SCROLLER}.then((s) => s.scrollHeight)`);
+      pass.frames = attributeFrames(pass.frames, outDirs[kind]);
+      trace('scroll', kind, i, { ...pass, frames: pass.frames.length });
+      for (const f of pass.frames) trace('  long frame', Math.round(f.duration), 'render', Math.round(f.render), f.scripts.map((c) => `${c.invoker} ${c.where} ${c.fn ?? ''} ${Math.round(c.duration)}`).join('; '));
+      passes.push(pass);
     }
     await phone.close();
+    // A pass that stopped short scrolled less: the counts are of the passes that reached the end, when any did.
+    const whole = passes.filter((p) => p.complete);
+    const counted = whole.length ? whole : passes;
     results.scroll[kind] = {
       passes,
-      longTasks: median(passes.map((p) => p.longTasks)),
+      countedPasses: counted.length,
+      longTasks: median(counted.map((p) => p.longTasks)),
       longestTask: Math.max(...passes.map((p) => p.longestTask)),
+      scrollMs: median(passes.filter((p) => p.complete).map((p) => p.ms)),
       heap: median(passes.map((p) => p.heap)),
       complete: passes.every((p) => p.complete),
+      storeFailures: passes.reduce((n, p) => n + p.storeFailures, 0),
     };
-    log(`  scroll 2000, ${kind}: ${results.scroll[kind].longTasks} long tasks, heap ${(results.scroll[kind].heap / 1048576).toFixed(1)} MB, complete ${results.scroll[kind].complete}`);
+    const sc = results.scroll[kind];
+    log(`  scroll 2000, ${kind}: ${sc.longTasks} long tasks (median of ${sc.countedPasses}; passes ${passes.map((p) => p.longTasks).join(', ')}; longest ${Math.round(sc.longestTask)} ms), to the end in ${Math.round(sc.scrollMs)} ms, heap ${(sc.heap / 1048576).toFixed(1)} MB, complete ${sc.complete}`);
   }
   results.scroll.heapRatio = results.scroll.app?.heap / results.scroll.baseline?.heap;
+}
+
+/**
+ * Wheel steps over the middle of the screen until the tile of `oldest` is in
+ * view (looked for every 5 steps), then a few more: the end of the list must be
+ * that entry (the whole live result, in order). Stops early when the page's
+ * store client has failed. Gives the long tasks from the first step until the
+ * page is quiet at the end, and the long animation frames among them.
+ */
+async function scrollToEnd(phone, oldest, { step = 600, pauseMs = 50, limitMs = 300_000 } = {}) {
+  const { page } = phone;
+  // A look every 5 steps (not the detector's search in every frame, which the
+  // app's changing list would pay for and the floor's still one not).
+  const seen = () => page.evaluate((t) => (window.__probe.shown(t) ? performance.now() : null), oldest);
+  const failed = () => phone.errors.some((e) => e.at >= began && /INTERNAL ASSERTION FAILED/.test(e.text));
+  await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
+  const t0 = await page.evaluate(() => performance.now());
+  const began = Date.now();
+  let steps = 0;
+  let at = null;
+  // A store client that has failed delivers nothing more: the list cannot grow to its end.
+  while (at === null && Date.now() - began < limitMs && !(steps % 25 === 0 && failed())) {
+    await page.mouse.wheel(0, step);
+    steps += 1;
+    await sleep(pauseMs);
+    if (steps % 5 === 0) at = await seen();
+  }
+  for (let k = 0; k < 5; k++) {
+    await page.mouse.wheel(0, step);
+    await sleep(pauseMs);
+  }
+  await sleep(500);
+  const t1 = await page.evaluate(() => performance.now());
+  // Still in view after the steps past it: nothing comes after the oldest entry.
+  const last = at !== null && (await seen()) !== null;
+  const { long, frames } = await page.evaluate(([a, b]) => ({
+    long: window.__probe.longtasks.filter((e) => e.start >= a && e.start <= b && e.duration > 50),
+    frames: window.__probe.frames.filter((e) => e.start + e.duration >= a && e.start <= b),
+  }), [t0, t1]);
+  const travelled = await page.evaluate(`${SCROLLER}.then((s) => s.scrollTop)`);
+  // A list that stopped short: what the page's elements say of their status (the app's list has data-status).
+  const stalled = at !== null ? undefined : await page.evaluate(() => [...document.querySelectorAll('[data-status]')].map((l) => ({
+    element: `${l.tagName.toLowerCase()}.${l.className}`, status: l.getAttribute('data-status'), busy: l.getAttribute('aria-busy'), children: l.childElementCount,
+  })));
+  return {
+    steps, travelled, stalled, ms: at !== null ? at - t0 : undefined, complete: at !== null && last,
+    longTasks: long.length, longestTask: Math.max(0, ...long.map((e) => e.duration)), long,
+    // Only the frames that hold a long task; the others were slow for their rendering alone.
+    frames: frames.filter((f) => long.some((e) => e.start < f.start + f.duration && e.start + e.duration > f.start)),
+  };
+}
+
+/** Names the package behind each script of the long frames, through the build's source maps. */
+function attributeFrames(frames, outDir) {
+  const files = new Map();
+  const where = (url, pos) => {
+    if (!url || !outDir || pos < 0) return url ? path.basename(new URL(url).pathname) : '(no script)';
+    const file = path.join(outDir, new URL(url).pathname);
+    if (!files.has(file)) {
+      files.set(file, existsSync(`${file}.map`) ? { code: readFileSync(file, 'utf8'), map: JSON.parse(readFileSync(`${file}.map`, 'utf8')) } : null);
+    }
+    const f = files.get(file);
+    return f ? packageAt(f.code, f.map, pos) : path.basename(file);
+  };
+  return frames.map((f) => ({ ...f, scripts: f.scripts.map((c) => ({ ...c, where: where(c.url, c.pos) })) }));
 }
 
 async function measureViewer(phones, rest, results) {
@@ -595,6 +728,14 @@ async function measureViewer(phones, rest, results) {
   results.viewer.ratio = results.viewer.app?.median / results.viewer.baseline?.median;
 }
 
+/**
+ * Lighthouse's mobile preset on the login screen, median of 3 runs, with
+ * nothing else of the bench running. Its throttling is simulated: it loads the
+ * page unthrottled and scales what it saw (CPU work 4x), so a loaded machine's
+ * slower tasks are counted 4x too. Each run waits first for a quiet machine
+ * (the 1-minute load average at most LIGHTHOUSE_QUIET, 4 minutes in all) and
+ * records the load and Lighthouse's own CPU benchmark (benchmarkIndex).
+ */
 async function measureLighthouse(appUrl, results) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
@@ -603,8 +744,13 @@ async function measureLighthouse(appUrl, results) {
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
   });
   const runs = [];
+  // Four minutes of waiting for quiet in all; after that the runs go on at whatever load there is.
+  let patience = 240_000;
   try {
     for (let i = 0; i < 3; i++) {
+      const waited = await quietMachine(LIGHTHOUSE_QUIET, patience);
+      patience = Math.max(0, patience - waited);
+      const loadBefore = os.loadavg()[0];
       const r = await lighthouse(appUrl, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
       const lhr = r.lhr;
       const num = (id) => lhr.audits[id]?.numericValue;
@@ -612,15 +758,32 @@ async function measureLighthouse(appUrl, results) {
         performance: Math.round(lhr.categories.performance.score * 100),
         accessibility: Math.round(lhr.categories.accessibility.score * 100),
         fcp: num('first-contentful-paint'), lcp: num('largest-contentful-paint'), tbt: num('total-blocking-time'), si: num('speed-index'),
+        benchmarkIndex: lhr.environment?.benchmarkIndex,
+        // What blocked the main thread: the longest tasks (simulated times) and the script time per file.
+        longTasks: (lhr.audits['long-tasks']?.details?.items ?? []).slice(0, 6).map((t) => ({ url: t.url, start: t.startTime, duration: t.duration })),
+        bootup: (lhr.audits['bootup-time']?.details?.items ?? []).slice(0, 6).map((t) => ({ url: t.url, total: t.total, scripting: t.scripting })),
+        load: { before: loadBefore, after: os.loadavg()[0], waitedSeconds: Math.round(waited / 1000) },
         failedA11y: Object.values(lhr.audits).filter((a) => a.score === 0 && lhr.categories.accessibility.auditRefs.some((x) => x.id === a.id)).map((a) => a.id),
       });
+      const last = runs.at(-1);
+      log(`  run ${i + 1}: performance ${last.performance} (FCP ${ms(last.fcp)}, LCP ${ms(last.lcp)}, TBT ${ms(last.tbt)}), benchmarkIndex ${Math.round(last.benchmarkIndex ?? 0)}, load ${loadBefore.toFixed(1)} → ${last.load.after.toFixed(1)}`);
     }
   } finally {
     await chrome.kill();
   }
   runs.sort((a, b) => a.performance - b.performance);
-  results.lighthouse = { runs, ...runs[1] };
-  log(`  lighthouse login: performance ${results.lighthouse.performance}, accessibility ${results.lighthouse.accessibility}`);
+  results.lighthouse = { runs, ...runs[1], quietAt: LIGHTHOUSE_QUIET };
+  log(`  lighthouse login: performance ${results.lighthouse.performance} (runs ${runs.map((r) => r.performance).join(', ')}), accessibility ${results.lighthouse.accessibility}`);
+}
+
+/** The 1-minute load average at which Lighthouse runs without waiting: half the CPUs, unless LIGHTHOUSE_QUIET says otherwise. */
+const LIGHTHOUSE_QUIET = Number(process.env.LIGHTHOUSE_QUIET) || os.cpus().length / 2;
+
+/** Waits until the 1-minute load average is at most `load`, `limitMs` at most; gives the time waited. */
+async function quietMachine(load, limitMs) {
+  const began = Date.now();
+  while (os.loadavg()[0] > load && Date.now() - began < limitMs) await sleep(5000);
+  return Date.now() - began;
 }
 
 // ---------------------------------------------------------------- report
@@ -656,7 +819,8 @@ function table(r) {
   for (const [mode, bySize] of Object.entries(r.live)) {
     for (const n of SIZES) {
       const l = bySize[n];
-      if (l) timed(`live update shown, ${n} entries [${mode}]`, l, real(mode) ? '<= 1.1 (+cache)' : '');
+      if (l) timed(`live update shown, ${n} entries${l.floorLimit ? ` (floors: first ${l.floorLimit})` : ''} [${mode}]`, l, real(mode) ? '<= 1.1 (+cache)' : '');
+      if (l?.pairedRatio !== undefined) rows.push([`  median of the per-write ratios, ${n} [${mode}]`, '', '', '', x(l.pairedRatio), x(l.pairedRatioPersistent), '']);
       if (l && real(mode)) timed(`  less the emulator's re-send (${ms(l.persistent?.resendWait ?? l.baseline?.resendWait)}), ${n} [${mode}]`, l.less);
     }
   }
@@ -679,13 +843,15 @@ function table(r) {
   if (b.editor) rows.push(['JS loaded when the editor opens (gzip)', kb(b.editor.gzip), '', '', '', '', '']);
   if (b.player) rows.push(['JS loaded when the player opens (gzip)', kb(b.player.gzip), '', '', '', '', '']);
   const s = r.scroll;
-  if (s.baseline) rows.push(['long tasks > 50 ms, scrolling 2000 (median)', String(s.app?.longTasks ?? '-'), String(s.baseline.longTasks), '', '', '', '0']);
+  if (s.baseline) rows.push([`long tasks > 50 ms, scrolling 2000 (median of the passes that reached the end: ${s.app?.countedPasses ?? '-'} / ${s.baseline.countedPasses})`, String(s.app?.longTasks ?? '-'), String(s.baseline.longTasks), '', x(s.app?.longTasks / s.baseline.longTasks), '', '0']);
   if (s.baseline) rows.push(['JS heap after the 2000 list is shown', mb(s.app?.heap), mb(s.baseline.heap), '', x(s.heapRatio), '', '']);
   if (s.baseline) rows.push(['  scrolled to the oldest entry', String(s.app?.complete ?? '-'), String(s.baseline.complete), '', '', '', 'true']);
+  if (s.app?.storeFailures) rows.push(['  passes whose store client failed (internal assertion)', String(s.app.passes.filter((q) => q.storeFailures).length), String(s.baseline?.passes.filter((q) => q.storeFailures).length ?? '-'), '', '', '', '0']);
+  if (s.baseline) rows.push(['  time to scroll to the oldest entry', ms(s.app?.scrollMs), ms(s.baseline.scrollMs), '', x(s.app?.scrollMs / s.baseline.scrollMs), '', '']);
   const v = r.viewer;
   if (v.baseline) rows.push(['5,000-word entry: tap to painted body', ms(v.app?.median), ms(v.baseline?.median), '', x(v.ratio), '', '']);
   const h = r.lighthouse;
-  if (h) rows.push(['Lighthouse mobile, login: performance', String(h.performance), '', '', '', '', '>= 90']);
+  if (h) rows.push([`Lighthouse mobile, login: performance (runs ${h.runs.map((q) => q.performance).join('/')}, load ${h.runs.map((q) => q.load.before.toFixed(0)).join('/')})`, String(h.performance), '', '', '', '', '>= 90']);
   if (h) rows.push(['Lighthouse mobile, login: accessibility', String(h.accessibility), '', '', '', '', '']);
   const w = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
   return rows.map((row, j) => {
@@ -752,7 +918,7 @@ async function main() {
     const phases = [
       ...LOAD_MODES.map((mode) => ['load', mode, measureLoad, ONLY.includes('load') || ONLY.includes('cold')]),
       ...MODES.map((mode) => ['live', mode, measureLive, ONLY.includes('live')]),
-      ...['bytes', 'scroll', 'viewer'].map((name) => [name, 'real-backend', { bytes: measureBytes, scroll: measureScroll, viewer: measureViewer }[name], ONLY.includes(name)]),
+      ...['bytes', 'scroll', 'viewer'].map((name) => [name, name === 'scroll' ? SCROLL_MODE : 'real-backend', { bytes: measureBytes, scroll: measureScroll, viewer: measureViewer }[name], ONLY.includes(name)]),
     ];
     for (const [name, mode, fn, on] of phases) {
       if (!on) continue;

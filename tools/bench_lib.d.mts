@@ -14,3 +14,4 @@ export function median(values: number[]): number | undefined;
 export function decodeVlq(segment: string): number[];
 export function packageOf(source: string): string;
 export function sourceShares(code: string, map: { sources: string[]; mappings: string }): Record<string, number>;
+export function packageAt(code: string, map: { sources: string[]; mappings: string }, pos: number): string;

@@ -23,6 +23,24 @@ export const DETECTOR = `(() => {
       for (const e of list.getEntries()) P.longtasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch (e) { /* no long-task timing */ }
+  // Long animation frames (> 50 ms) with the scripts that ran in them, to say
+  // what a long task was: the invoker (an event, a callback, a resolved
+  // promise), the script's address and its character position in that file.
+  P.frames = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        P.frames.push({
+          start: e.startTime, duration: e.duration, blocking: e.blockingDuration,
+          render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
+          scripts: [...e.scripts].sort((a, b) => b.duration - a.duration).slice(0, 4).map((s) => ({
+            invoker: s.invoker, type: s.invokerType, url: s.sourceURL, fn: s.sourceFunctionName, pos: s.sourceCharPosition,
+            duration: s.duration, layout: s.forcedStyleAndLayoutDuration,
+          })),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch (e) { /* no long-animation-frame timing */ }
   addEventListener('click', (e) => P.clicks.push(e.timeStamp), true);
   P.lastBusy = () => P.longtasks.reduce((m, e) => Math.max(m, e.start + e.duration), 0);
   // The watched texts are the benchmark's own and hold no double quote.
@@ -47,6 +65,9 @@ export const DETECTOR = `(() => {
     return els;
   };
   P.hitFor = (text) => P.hits[text];
+  // One look, with no watching from frame to frame: for a page whose nodes
+  // change every frame (a list scrolled), where watch() would search again each frame.
+  P.shown = (text) => search(text).some((el) => el.isConnected && inViewport(el));
   P.watch = (text) => {
     P.watching = text;
     delete P.hits[text];
@@ -233,4 +254,35 @@ export function sourceShares(code, map) {
     }
   }
   return shares;
+}
+
+/**
+ * The package (or folder of src/) that the character at `pos` of a generated
+ * chunk came from, following the chunk's source map; "(unmapped)" when no
+ * source is named there.
+ */
+export function packageAt(code, map, pos) {
+  let line = 0;
+  let lineStart = 0;
+  for (;;) {
+    const nl = code.indexOf('\n', lineStart);
+    if (nl < 0 || nl >= pos) break;
+    line += 1;
+    lineStart = nl + 1;
+  }
+  const col = pos - lineStart;
+  const mapped = map.mappings.split(';');
+  let src = 0;
+  let found;
+  for (let l = 0; l <= line && l < mapped.length; l++) {
+    let c = 0;
+    for (const seg of mapped[l].split(',')) {
+      if (!seg) continue;
+      const f = decodeVlq(seg);
+      c += f[0];
+      if (f.length >= 4) src += f[1];
+      if (l === line && c <= col) found = f.length >= 4 ? packageOf(map.sources[src] ?? '') : undefined;
+    }
+  }
+  return found ?? '(unmapped)';
 }

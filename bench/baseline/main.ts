@@ -7,6 +7,7 @@
 // reading needs (the floor the app is held to).
 //
 //   ?mode=writer   signs in and offers benchAdd() only (no live query)
+//   ?limit=N       the query asks only the newest N entries (the first page of a paged list)
 //   clicking a title shows that entry's body read-only in Quill (loaded then)
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
@@ -15,6 +16,7 @@ import {
   collection,
   connectFirestoreEmulator,
   initializeFirestore,
+  limit,
   onSnapshot,
   orderBy,
   persistentLocalCache,
@@ -39,6 +41,8 @@ interface SnapshotMark {
 interface BaselineState {
   started: number;
   cache: 'memory' | 'persistent';
+  /** The query's limit (?limit=N), or null for the whole list */
+  limit: number | null;
   authReady?: number;
   /** performance.now() when the list first matched the server (not only the cache) */
   synced?: number;
@@ -68,12 +72,15 @@ if (options.projectId?.startsWith('demo-')) {
 }
 
 const qtlist = collection(db, 'qtlist');
+const pageParam = Number(new URLSearchParams(location.search).get('limit'));
+const pageLimit = Number.isInteger(pageParam) && pageParam > 0 ? pageParam : null;
 const statusEl = document.getElementById('status')!;
 const listEl = document.getElementById('list') as HTMLUListElement;
 
 const state: BaselineState = {
   started,
   cache: persistent ? 'persistent' : 'memory',
+  limit: pageLimit,
   snapshots: [],
   signIn: async (email, password) => {
     await signInWithEmailAndPassword(auth, email, password);
@@ -136,7 +143,7 @@ async function main() {
   // Metadata changes too, to know when the list is the server's; only a change
   // of the documents rebuilds the list.
   onSnapshot(
-    query(qtlist, orderBy('date', 'desc')),
+    pageLimit ? query(qtlist, orderBy('date', 'desc'), limit(pageLimit)) : query(qtlist, orderBy('date', 'desc')),
     { includeMetadataChanges: true },
     (snap) => {
       const arrived = performance.now();
