@@ -264,6 +264,8 @@ test.describe('a save while the store is gone', () => {
     await expect(page.getByText('Renamed while away')).toHaveCount(0);
     expect((await rest.getDocument('video/video-today'))?.title).toBe('Sunday sermon');
 
+    // An administrator again, the author edits the video once more.
+    await seedStore([{ uid: uids.adminUid, who: ADMIN }]);
     await page.getByRole('button', { name: 'Edit' }).click();
     await expect(page.getByText('A copy of "Renamed while away" that the server did not accept is kept on this device.')).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Sunday sermon');
@@ -291,6 +293,8 @@ test.describe('a save while the store is gone', () => {
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Refused later')).toHaveCount(0);
 
+    // An administrator again, the author opens a new entry.
+    await seedStore([{ uid: uids.adminUid, who: ADMIN }]);
     await entry.open(page);
     await button(page, 'Restore').click();
     await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Refused later');

@@ -16,6 +16,17 @@ const tile = (page: Page, title: string) => page.getByRole('button', { name: new
 const todayMarks = (page: Page) => page.locator('.qt-tile-today');
 // The picker's content is in the modal's own light DOM, not under its dialog element (in its shadow).
 const pickerContent = (page: Page) => page.locator('ion-modal.date-picker-modal');
+
+/**
+ * Picks a day in the open picker once it is ready: before that, its months are
+ * not yet scrolled into place, and a click scrolls them and lands on another day.
+ */
+async function pickDay(page: Page, name: RegExp) {
+  await expect(pickerContent(page).locator('ion-datetime.datetime-ready')).toBeVisible();
+  const day = pickerContent(page).getByRole('button', { name });
+  await day.click();
+  await expect(day).toHaveAttribute('aria-pressed', 'true');
+}
 const heading = (page: Page) => page.getByRole('heading', { name: 'From the recent' });
 
 async function fixClock(page: Page, at: Date) {
@@ -125,7 +136,7 @@ test.describe('going to a day', () => {
     await button(page, 'Go to a day').click();
     await expect(page.getByRole('dialog', { name: 'Choose a date' })).toBeVisible();
     const picker = pickerContent(page);
-    await picker.getByRole('button', { name: /December 1\b/ }).click();
+    await pickDay(page, /December 1\b/);
     await page.screenshot({ path: '.tmp/shots/picker-390.png' });
     await picker.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(picker).toBeHidden();
@@ -135,7 +146,7 @@ test.describe('going to a day', () => {
     // A day without an entry: the nearest earlier one, and the member is told.
     await button(page, 'Go to a day').click();
     await expect(page.getByRole('dialog', { name: 'Choose a date' })).toBeVisible();
-    await picker.getByRole('button', { name: /December 4\b/ }).click();
+    await pickDay(page, /December 4\b/);
     await picker.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(tile(page, titled(new Date(2026, 11, 2)))).toBeInViewport();
     await expect(page.getByText('No entry on Fri, Dec 4, 2026. This is the nearest earlier one.')).toBeVisible();
@@ -144,7 +155,7 @@ test.describe('going to a day', () => {
     // "Cancel" goes nowhere.
     const before = await scrollTop(page);
     await button(page, 'Go to a day').click();
-    await picker.getByRole('button', { name: /December 14\b/ }).click();
+    await pickDay(page, /December 14\b/);
     await picker.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(picker).toBeHidden();
     expect(await scrollTop(page)).toBe(before);
@@ -203,7 +214,7 @@ test.describe('going to a day', () => {
       await button(page, 'Back').click();
       await button(page, 'Go to a day').click();
       const picker = pickerContent(page);
-      await picker.getByRole('button', { name: /December 1\b/ }).click();
+      await pickDay(page, /December 1\b/);
       await picker.getByRole('button', { name: 'OK', exact: true }).click();
       await expect(tile(page, titled(new Date(2026, 11, 1)))).toBeInViewport();
       await expect(page.getByRole('alert')).toHaveCount(0);

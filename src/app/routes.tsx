@@ -1,6 +1,6 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Component, useEffect, useMemo, useRef, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useEffect, useMemo, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { matchPath, Route } from 'react-router-dom';
 import { isAdmin } from '../models/users';
 import { useCurrentUser } from '../ui/current_user';
@@ -68,9 +68,17 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
   }
 }
 
-/** Administrators only: everybody else is told so (the store's rules refuse their writes too). */
+/**
+ * Administrators only: everybody else is told so (the store's rules refuse
+ * their writes too). A form opened by an administrator stays while it is
+ * open, even if the role is taken away meanwhile: what was typed is not lost,
+ * and its save is refused and says so.
+ */
 function AdminOnly({ children }: { children: ReactNode }) {
-  return isAdmin(useCurrentUser()) ? children : <NoticeScreen title="Orvelle 101" message={ADMIN_ONLY} />;
+  const admin = isAdmin(useCurrentUser());
+  const [opened, setOpened] = useState(admin);
+  if (admin && !opened) setOpened(true);
+  return opened ? children : <NoticeScreen title="Orvelle 101" message={ADMIN_ONLY} />;
 }
 
 function element(access: Access, screen: LazyScreen) {
