@@ -95,6 +95,8 @@ test('a result shows title, day and the words in context, and opens its entry; b
   await expectAccessible(page, 'the search screen with a result');
   await result.getByRole('button').click();
   await expect(page.getByRole('heading', { name: 'Be Still', exact: true })).toBeVisible();
+  // Once the search screen has gone under the entry's, only the entry's back arrow is there.
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await button(page, 'Back').click();
   await expect(field(page)).toHaveValue('restores');
   await expect(resultTitles(page)).toHaveText(['Be Still']);
