@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { button, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { expectAccessible } from './axe_check';
 
 // Search: words typed on the search screen find entries by their title or
 // their text, letter case and accents aside, over every entry the device
@@ -30,13 +30,6 @@ async function openSearch(page: Page) {
   await button(page, 'Search').click();
   await expect(field(page)).toBeVisible();
   await expect(field(page)).toBeFocused();
-}
-
-/** axe finds no serious or critical WCAG 2.1 A/AA violation on the page. */
-async function expectAccessible(page: Page, where: string) {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(bad, `axe on ${where}`).toEqual([]);
 }
 
 test.beforeEach(async () => {

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { ADMIN, button, expect, plain, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { expectAccessible } from './axe_check';
 
 // Today's entry: marked "Today" and in view when the list opens, the clock
 // fixed on a day of our choosing. Going to a day: the calendar button and the
@@ -35,13 +35,6 @@ async function fixClock(page: Page, at: Date) {
 
 async function scrollTop(page: Page): Promise<number> {
   return page.locator('ion-content.qt-home-content').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
-}
-
-/** axe finds no serious or critical WCAG 2.1 A/AA violation on the page. */
-async function expectAccessible(page: Page, where: string) {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(bad, `axe on ${where}`).toEqual([]);
 }
 
 test.beforeEach(async () => {
