@@ -64,8 +64,9 @@ const SCREENS = [
 
 /**
  * The app's address in a link that opened the app (https://<host>/entries/<id>
- * from another app, a message): only the path is taken, and only when it is
- * an address of one of the app's screens; anything else opens nothing.
+ * from another app, a message): only the path (with the home list's `day` and
+ * the search's `q`) is taken, and only when it is an address of one of the
+ * app's screens; anything else opens nothing.
  */
 export function appPathOf(link: string): string | null {
   let url: URL;
@@ -76,7 +77,14 @@ export function appPathOf(link: string): string | null {
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
   const path = url.pathname.length > 1 ? url.pathname.replace(/\/+$/, '') : url.pathname;
-  return SCREENS.some((re) => re.test(path)) ? path : null;
+  if (!SCREENS.some((re) => re.test(path))) return null;
+  // The words a screen reads from its address stay (the home list's day, the
+  // search's words), written anew; every other parameter is dropped.
+  const day = url.searchParams.get('day');
+  if (path === HOME && day) return homeDayPath(day);
+  const q = url.searchParams.get('q');
+  if (path === SEARCH && q) return searchPath(q);
+  return path;
 }
 
 /**
