@@ -4,7 +4,8 @@ import { useParams } from 'react-router-dom';
 import type { Video } from '../models/video';
 import { Loading } from '../ui/loading';
 import { useNav } from '../ui/nav';
-import { NoticeBody, READ_FAILED, VIDEO_MISSING } from '../ui/notice_screen';
+import { NoticeBody, VIDEO_MISSING } from '../ui/notice_screen';
+import { FirstRead } from '../ui/first_read';
 import { isDocumentId, VIDEOS } from '../ui/paths';
 import { BackAppBar } from '../ui/back_app_bar';
 import { useVideo } from './video_by_id';
@@ -18,22 +19,24 @@ export function MyYoutube() {
   return <IonPage>{isDocumentId(id) ? <PlayerOf key={id} id={id} /> : <Notice message={VIDEO_MISSING} />}</IonPage>;
 }
 
+/** The player is made once, from the video as first read. */
 function PlayerOf({ id }: { id: string }) {
-  const { item, status } = useVideo(id);
-  // The player is made once, from the video as first read.
-  const [first, setFirst] = useState<Video | null>(null);
-  if (item && !first) setFirst(item);
-  const video = first ?? item;
-  if (video) return <Player video={video} />;
-  if (status === 'ready') return <Notice message={VIDEO_MISSING} />;
-  if (status === 'error') return <Notice message={READ_FAILED} />;
   return (
-    <>
-      <VideoBar />
-      <IonContent>
-        <Loading />
-      </IonContent>
-    </>
+    <FirstRead
+      state={useVideo(id)}
+      missing={VIDEO_MISSING}
+      notice={(message) => <Notice message={message} />}
+      loading={
+        <>
+          <VideoBar />
+          <IonContent>
+            <Loading />
+          </IonContent>
+        </>
+      }
+    >
+      {(video) => <Player video={video} />}
+    </FirstRead>
   );
 }
 

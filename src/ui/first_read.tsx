@@ -1,0 +1,32 @@
+import { useState, type ReactNode } from 'react';
+import type { ItemState } from '../services/dated_collection';
+import { Loading } from './loading';
+import { NoticeBody, READ_FAILED } from './notice_screen';
+
+/**
+ * A screen made from one record as it was first read (a form, a player): a
+ * later change elsewhere does not replace it. Until then: loading, or the
+ * notice that the record does not exist or could not be read.
+ */
+export function FirstRead<T>({
+  state,
+  missing,
+  children,
+  notice = (message) => <NoticeBody message={message} />,
+  loading = <Loading />,
+}: {
+  state: ItemState<T>;
+  /** What to say when the record does not exist. */
+  missing: string;
+  children: (item: T) => ReactNode;
+  notice?: (message: string) => ReactNode;
+  loading?: ReactNode;
+}) {
+  const [first, setFirst] = useState<T | null>(null);
+  if (state.item && !first) setFirst(state.item);
+  const item = first ?? state.item;
+  if (item) return children(item);
+  if (state.status === 'ready') return notice(missing);
+  if (state.status === 'error') return notice(READ_FAILED);
+  return loading;
+}
