@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { ADMIN, button, expect, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 
 // The first screen of a member still signed in from last time: the home list
@@ -99,4 +99,197 @@ test.describe('a member signed in last time, starting again', () => {
     await expect(next.locator('link[rel="modulepreload"][href*="/assets/store-"]')).toHaveCount(0);
     expect(asked.filter((p) => /^\/assets\/(store|qt_home)-[^/]*\.js$/.test(p))).toEqual([]);
   });
+});
+
+// The last first page, drawn by index.html from the device's copy before any
+// script of the app has run. The app's own code is held back where a test
+// looks at the copy alone.
+const APP_CODE = /\/assets\/index-[^/]*\.js$/;
+const holdAppCode = (page: Page) => page.route(APP_CODE, (route) => route.abort());
+const releaseAppCode = (page: Page) => page.unroute(APP_CODE);
+const COPY_KEY = 'orvelle-first-screen';
+const keptCopy = (page: Page) => page.evaluate((k) => localStorage.getItem(k), COPY_KEY);
+/** The copy's tiles: links into the app, drawn inside the aria-hidden static paint. */
+const copyTiles = (page: Page) => page.locator('#first-paint').getByRole('link', { includeHidden: true });
+/** Waits until the home list's first page has been kept for the next start, and holds `title`. */
+const copyKept = (page: Page, title: string) => expect.poll(async () => (await keptCopy(page)) ?? '').toContain(JSON.stringify(title).slice(1, -1));
+
+/**
+ * From the first byte of every page of the context on: whether a title was ever
+ * in the page more than once as text (the copy's and the list's at once), and
+ * whether a tile of the copy was ever drawn.
+ */
+async function watchCopy(context: BrowserContext, title: string): Promise<void> {
+  await context.addInitScript((t) => {
+    const w = window as unknown as { twice: boolean; copyDrawn: boolean };
+    w.twice = false;
+    w.copyDrawn = false;
+    const look = () => {
+      if (!document.body) return;
+      const found = document.evaluate(`count(//text()[. = "${t}"])`, document.body, null, XPathResult.NUMBER_TYPE, null).numberValue;
+      if (found > 1) w.twice = true;
+      if (document.querySelector('#first-paint .fp-tile')) w.copyDrawn = true;
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
+    const frame = () => {
+      look();
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, title);
+}
+const watched = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { twice: boolean; copyDrawn: boolean };
+    return { twice: w.twice, copyDrawn: w.copyDrawn };
+  });
+
+/** The share of pixels that differ between two PNG screenshots of one size (a channel by more than 40 of 255). */
+async function pixelsApart(context: BrowserContext, a: Buffer, b: Buffer): Promise<number> {
+  const blank = await context.newPage();
+  try {
+    return await blank.evaluate(async ([x, y]) => {
+      const pixels = async (b64: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const g = canvas.getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        return g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [p, q] = [await pixels(x), await pixels(y)];
+      if (p.length !== q.length) return 1;
+      let apart = 0;
+      for (let i = 0; i < p.length; i += 4) {
+        if (Math.abs(p[i] - q[i]) > 40 || Math.abs(p[i + 1] - q[i + 1]) > 40 || Math.abs(p[i + 2] - q[i + 2]) > 40) apart++;
+      }
+      return apart / (p.length / 4);
+    }, [a.toString('base64'), b.toString('base64')]);
+  } finally {
+    await blank.close();
+  }
+}
+
+test.describe("the last first page, drawn before the app's code", () => {
+  const titles = ['Morning light', 'Quiet waters', 'Bread for the road'];
+  let ids: string[];
+
+  test.beforeEach(async () => {
+    // "Morning light" is today's (the file's set-up); two earlier ones here
+    ids = [];
+    for (const [i, title] of titles.slice(1).entries()) ids.push(await rest.addDocument('qtlist', { date: rest.dayFromToday(-1 - i), qtcontent: plain(`${title} words`), title }));
+  });
+
+  test("a reload shows the copy's tiles in order with the app bar, then the app's own list over it", async ({ page, context }) => {
+    await signInAs(page, VIEWER);
+    await copyKept(page, 'Bread for the road');
+    // Without the app's code, only index.html draws.
+    await holdAppCode(page);
+    await page.reload();
+    await expect(copyTiles(page)).toHaveText([/^Morning light/, /^Quiet waters/, /^Bread for the road/]);
+    await expect(copyTiles(page).nth(1)).toHaveAttribute('href', `/entries/${ids[0]}`);
+    await expect(shown(page, 'Bread for the road')).toBeVisible();
+    // the home screen's app bar: menu, search, "Go to a day", videos (no add button for a viewer)
+    await expect(page.locator('#first-paint .fp-bar svg').filter({ visible: true })).toHaveCount(4);
+    // With it, the app's list takes over; no title is ever in the page twice.
+    await releaseAppCode(page);
+    await watchCopy(context, 'Quiet waters');
+    await page.reload();
+    await expect(button(page, 'Go to a day')).toBeVisible();
+    await expect(page.getByRole('button', { name: /Quiet waters/ })).toBeVisible();
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    expect(await watched(page)).toEqual({ twice: false, copyDrawn: true });
+  });
+
+  test("a tap on a tile of the copy opens that entry", async ({ page }) => {
+    await signInAs(page, VIEWER);
+    await copyKept(page, 'Quiet waters');
+    await page.route(APP_CODE, (route) => route.abort(), { times: 1 });
+    await page.reload();
+    await shown(page, 'Quiet waters').click();
+    await expect(page).toHaveURL(new RegExp(`/entries/${ids[0]}$`));
+    await expect(shown(page, 'Quiet waters words')).toBeVisible();
+  });
+
+  test('a title with markup shows as text', async ({ page }) => {
+    const title = '<img src="/nothing.png" onerror="window.markupRan = true"><b>Bold</b> & more';
+    await rest.addDocument('qtlist', { date: rest.dayFromToday(0), qtcontent: plain('Markup words'), title });
+    await signInAs(page, VIEWER);
+    await copyKept(page, title);
+    await holdAppCode(page);
+    await page.reload();
+    await expect(shown(page, title)).toBeVisible();
+    await expect(page.locator('#first-paint .fp-list').locator('img, b')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { markupRan?: boolean }).markupRan)).toBeUndefined();
+  });
+
+  for (const [what, text] of [
+    ['text that is no JSON', '{"v":1,"entries":['],
+    ['a copy of another version', JSON.stringify({ v: 2, uid: 'u', admin: false, entries: [{ id: 'a', title: 'Old look', date: 'Sun, Dec 20, 2026', day: 20261220 }] })],
+    ['an entry without its id', JSON.stringify({ v: 1, uid: 'u', admin: false, entries: [{ title: 'Old look', date: 'Sun, Dec 20, 2026', day: 20261220 }] })],
+    ['entries that are no list', JSON.stringify({ v: 1, uid: 'u', admin: false, entries: 'Old look' })],
+  ] as const) {
+    test(`${what} is passed over, and the app keeps a new copy`, async ({ page }) => {
+      await signInAs(page, VIEWER);
+      await copyKept(page, 'Quiet waters');
+      await page.evaluate(([k, t]) => localStorage.setItem(k, t), [COPY_KEY, text]);
+      await holdAppCode(page);
+      await page.reload();
+      // the home screen's app bar alone
+      await expect(page.locator('#first-paint .fp-bar svg').filter({ visible: true })).toHaveCount(4);
+      await expect(copyTiles(page)).toHaveCount(0);
+      await expect(page.getByText('Old look')).toHaveCount(0);
+      await releaseAppCode(page);
+      await page.reload();
+      await expect(page.getByRole('button', { name: /Quiet waters/ })).toBeVisible();
+      await copyKept(page, 'Quiet waters');
+    });
+  }
+
+  test("after a logout the copy is gone: the next member's start never shows the one before's", async ({ page, context }) => {
+    await signInAs(page, ADMIN);
+    await copyKept(page, 'Quiet waters');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    const restarted = page.waitForEvent('load');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await restarted;
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    expect(await keptCopy(page)).toBeNull();
+    // Even a start that took a member for signed in (the hint kept) draws no tile of it.
+    await watchCopy(context, 'Quiet waters');
+    await page.evaluate(() => localStorage.setItem('orvelle-signed-in', '1'));
+    await holdAppCode(page);
+    await page.reload();
+    await expect(page.locator('#first-paint .fp-bar svg').filter({ visible: true })).toHaveCount(4);
+    expect(await watched(page)).toEqual({ twice: false, copyDrawn: false });
+    await releaseAppCode(page);
+    await page.evaluate(() => localStorage.removeItem('orvelle-signed-in'));
+    // The next member signs in on this device: their own list, and then their own copy (no add button).
+    await signInAs(page, VIEWER);
+    await copyKept(page, 'Quiet waters');
+    expect(JSON.parse((await keptCopy(page))!)).toMatchObject({ uid: uids.viewerUid, admin: false });
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the copy looks as the app's own screen right after it (${scheme})`, async ({ page, context }, info) => {
+      await page.addInitScript((s) => localStorage.setItem('orvelle-color-scheme', s), scheme);
+      await signInAs(page, VIEWER);
+      await copyKept(page, 'Bread for the road');
+      for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+        await page.setViewportSize(size);
+        await holdAppCode(page);
+        await page.reload();
+        await expect(shown(page, 'Bread for the road')).toBeVisible();
+        await page.evaluate(() => document.fonts.ready);
+        const copy = await page.screenshot({ path: info.outputPath(`copy-${size.width}-${scheme}.png`), animations: 'disabled' });
+        await releaseAppCode(page);
+        await page.reload();
+        await expect(page.getByRole('button', { name: /Bread for the road/ })).toBeVisible();
+        await expect(page.locator('#first-paint')).toHaveCount(0);
+        await page.evaluate(() => document.fonts.ready);
+        const app = await page.screenshot({ path: info.outputPath(`app-${size.width}-${scheme}.png`), animations: 'disabled' });
+        expect(await pixelsApart(context, copy, app), `${size.width}×${size.height}`).toBeLessThan(0.001);
+      }
+    });
+  }
 });

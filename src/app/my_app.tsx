@@ -5,7 +5,7 @@ import type { QTUser } from '../models/users';
 import { loadAuth } from '../services/auth_loader';
 import { CurrentUserContext } from '../ui/current_user';
 import { SignInKnownContext } from '../ui/sign_in_state';
-import { rememberSignedIn, removeFirstPaint, wasSignedIn } from './first_paint';
+import { leaveFirstPaint, rememberSignedIn, removeFirstPaint, wasSignedIn } from './first_paint';
 import { onFirstUse } from './first_use';
 import { PushNotification } from './push_notification';
 import { AppRoutes } from './routes';
@@ -31,7 +31,7 @@ export function MyApp() {
           if (!active) return;
           stop = new AuthService().user({
             next: (u) => {
-              rememberSignedIn(u !== null);
+              rememberSignedIn(u?.uid ?? null);
               PushNotification.signedIn(u?.uid ?? null);
               current.current = u;
               setUser(u);
@@ -64,6 +64,9 @@ export function MyApp() {
 
   // The first screen is drawn: the static first paint of index.html goes.
   useEffect(removeFirstPaint, []);
+  useEffect(() => {
+    if (known && !user) leaveFirstPaint();
+  }, [known, user]);
   const [inUse, setInUse] = useState(false);
   useEffect(() => onFirstUse(() => setInUse(true), UPDATE_CHECK_DELAY_MS), []);
 

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../services/native_shell';
 import { appPathOf } from '../ui/paths';
 
 // What only the Android and iOS shells have: leaving the app from its first
@@ -7,7 +7,7 @@ import { appPathOf } from '../ui/paths';
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export const isNativeShell = () => Capacitor.isNativePlatform();
+export const isNativeShell = () => isNativePlatform();
 
 /** Closes the app (Android); nothing in a browser, where the page stays. */
 export function exitApp(): void {

@@ -8,6 +8,7 @@ import { formatDisplayDate } from '../models/display_date';
 import { isAdmin } from '../models/users';
 import { useCurrentUser } from '../ui/current_user';
 import { loadDialogs } from '../ui/dialogs';
+import { useFirstScreenCopy } from '../ui/first_screen_copy';
 import { preloadWhenIdle, useNav } from '../ui/nav';
 import { homeDayPath, NEW_ENTRY, SEARCH, VIDEOS } from '../ui/paths';
 import { showToast } from '../ui/toast';
@@ -88,6 +89,8 @@ export function QTHome() {
   const contentId = `qt-home-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   // One live query; an error is logged by the service and the list shown so far stays.
   const entries = useEntries();
+  // index.html's copy of the last first page hands over to this list, and the next start gets this one.
+  useFirstScreenCopy(entries, user);
   const { target, bad, pick } = useListDay();
   // The picker is drawn from its first opening on.
   const [picker, setPicker] = useState<'closed' | 'open' | 'never'>('never');

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform, nativePlatform } from './native_shell';
 import type { Importance, Visibility } from '@capacitor-firebase/messaging';
 import type { Messaging } from 'firebase/messaging';
 import { vapidKey } from '../firebase_options';
@@ -37,7 +37,7 @@ const permissionOf = (answer: string): NoticePermission =>
 
 /** The current answer, without asking; a browser without notifications counts as refused. */
 export async function noticePermission(): Promise<NoticePermission> {
-  if (Capacitor.isNativePlatform()) return permissionOf((await (await nativeMessaging()).checkPermissions()).receive);
+  if (isNativePlatform()) return permissionOf((await (await nativeMessaging()).checkPermissions()).receive);
   if (typeof Notification === 'undefined') return 'denied';
   return permissionOf(Notification.permission);
 }
@@ -50,7 +50,7 @@ export function watchNoticePermission(listener: (p: NoticePermission) => void): 
   let stopped = false;
   let status: PermissionStatus | undefined;
   const changed = () => !stopped && void noticePermission().then(listener, () => undefined);
-  if (!Capacitor.isNativePlatform() && typeof navigator !== 'undefined' && navigator.permissions) {
+  if (!isNativePlatform() && typeof navigator !== 'undefined' && navigator.permissions) {
     navigator.permissions
       .query({ name: 'notifications' })
       .then((s) => {
@@ -71,7 +71,7 @@ export function watchNoticePermission(listener: (p: NoticePermission) => void): 
  * no gesture asked for.
  */
 export async function requestPermission(): Promise<NoticePermission> {
-  if (Capacitor.isNativePlatform()) return permissionOf((await (await nativeMessaging()).requestPermissions()).receive);
+  if (isNativePlatform()) return permissionOf((await (await nativeMessaging()).requestPermissions()).receive);
   if (typeof Notification === 'undefined') return 'denied';
   if (Notification.permission !== 'default') return permissionOf(Notification.permission);
   return permissionOf(await Notification.requestPermission());
@@ -80,7 +80,7 @@ export async function requestPermission(): Promise<NoticePermission> {
 /** The device's registration token, or null where there is none (emulators, refused permission, no push). */
 export async function getDeviceToken(): Promise<string | null> {
   if (usesEmulators()) return null;
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { token } = await (await nativeMessaging()).getToken();
     return token || null;
   }
@@ -132,7 +132,7 @@ function deliver(listener: (n: ReceivedNotice) => void) {
 
 /** Subscribes to notices: foreground arrivals, and taps on notices in the native shells. */
 export async function listenForNotices(listeners: NoticeListeners): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const plugin = await nativeMessaging();
     await plugin.addListener('notificationReceived', ({ notification }) => deliver(listeners.received)(notification));
     await plugin.addListener('notificationActionPerformed', ({ notification }) => deliver(listeners.opened)(notification));
@@ -152,7 +152,7 @@ export async function listenForNotices(listeners: NoticeListeners): Promise<void
 
 /** Subscribes to a new registration token of the device (the native plugin says when it changes). */
 export async function onTokenChange(listener: (token: string) => void): Promise<void> {
-  if (!Capacitor.isNativePlatform() || usesEmulators()) return;
+  if (!isNativePlatform() || usesEmulators()) return;
   await (await nativeMessaging()).addListener('tokenReceived', ({ token }) => token && listener(token));
 }
 
@@ -161,7 +161,7 @@ export const NOTICE_CHANNEL = 'new_content';
 
 /** Makes the notices' channel on Android (a no-op when it exists); nothing elsewhere. */
 export async function createNoticeChannel(): Promise<void> {
-  if (Capacitor.getPlatform() !== 'android') return;
+  if (nativePlatform() !== 'android') return;
   await (await nativeMessaging()).createChannel({
     id: NOTICE_CHANNEL,
     name: 'New entries and videos',

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../services/native_shell';
 
 // Sharing an address with the system's share sheet: @capacitor/share in the
 // native shells (its code is fetched only there), the Web Share API in
@@ -27,11 +27,11 @@ export const APP_LINK_HOST = import.meta.env.VITE_APP_LINK_HOST || 'orvelle.exam
 
 /** The address of an app path to share from this device. */
 export function addressOf(path: string): string {
-  return shareableAddress(path, window.location.origin, Capacitor.isNativePlatform(), APP_LINK_HOST);
+  return shareableAddress(path, window.location.origin, isNativePlatform(), APP_LINK_HOST);
 }
 
 export async function share(content: ShareContent): Promise<ShareOutcome> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     try {
       const { Share } = await import('@capacitor/share');
       await Share.share({ ...content, dialogTitle: content.title });

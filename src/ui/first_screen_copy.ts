@@ -1,0 +1,64 @@
+import { useEffect, useLayoutEffect } from 'react';
+import { parseDisplayDate } from '../models/display_date';
+import type { QT } from '../models/qt';
+import { isAdmin, type QTUser } from '../models/users';
+import { FIRST_SCREEN_ENTRIES, forgetFirstScreen, keepFirstScreen, type FirstScreenEntry } from '../services/first_screen';
+import type { LiveListValue } from './live';
+
+/** The day number (20261216) of a display date; 0 when the text is not one. */
+export function dayNumberOf(date: string): number {
+  try {
+    const d = parseDisplayDate(date);
+    return d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
+  } catch {
+    return 0;
+  }
+}
+
+/** The first entries of the home list as its tiles show them. */
+export function firstScreenEntries(items: readonly QT[]): FirstScreenEntry[] {
+  return items.slice(0, FIRST_SCREEN_ENTRIES).map((qt) => ({ id: qt.id, title: qt.title, date: qt.date, day: dayNumberOf(qt.date) }));
+}
+
+/**
+ * The app's own list has drawn: index.html's copy of the last first page (if
+ * it is up) hands over. Its texts move into attributes, drawn by CSS, so the
+ * page holds each title once from this commit on; the copy itself goes once
+ * the app's screen has been painted (src/app/first_paint.ts).
+ */
+export function handOverFirstScreen(): void {
+  const copy = document.getElementById('first-paint');
+  if (!copy || copy.dataset.state === 'handover') return;
+  copy.dataset.state = 'handover';
+  copy.querySelectorAll('.fp-tile-title, .fp-tile-date').forEach((el) => {
+    el.setAttribute('data-text', el.textContent ?? '');
+    el.textContent = '';
+  });
+}
+
+/** How long after the list's change the copy is written: after the first paint, when the page is quieter. */
+const KEEP_DELAY_MS = 1000;
+
+/**
+ * For the home screen: hands the static copy over once the list has come, and
+ * keeps a copy of the first entries (with the app bar's add button) for the
+ * next start of this member, after the first paint.
+ */
+export function useFirstScreenCopy(list: LiveListValue<QT>, user: QTUser | null): void {
+  const loading = list.status === 'loading';
+  useLayoutEffect(() => {
+    if (!loading) handOverFirstScreen();
+  }, [loading]);
+
+  const { items, status } = list;
+  const uid = user?.uid;
+  const admin = isAdmin(user);
+  useEffect(() => {
+    if (!uid || status !== 'ready') return;
+    const timer = setTimeout(() => {
+      if (items.length === 0) forgetFirstScreen();
+      else keepFirstScreen(uid, admin, firstScreenEntries(items));
+    }, KEEP_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [items, status, uid, admin]);
+}
