@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { productionSettingsProblem } from './tools/build_settings.mjs';
 import { emulatorHosts } from './tools/firebase_config.mjs';
+import { materialOnly } from './tools/material_only.mjs';
 import { memberPreload, metaPolicy } from './tools/page_build.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -57,6 +58,8 @@ export default defineConfig(({ mode }) => {
         },
       },
       react(),
+      // The app is drawn in Material mode only: Ionic's iOS styles stay out of the build.
+      materialOnly(),
       versionFile(),
       // A member signed in last time: index.html fetches the home screen's code
       // (the sign-in, the store, the member's role, the list) from the first byte.
