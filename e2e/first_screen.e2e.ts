@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { ADMIN, button, expect, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
+import { ADMIN, button, expect, logOut, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 
 // The first screen of a member still signed in from last time: the home list
 // from this device's cache, without the login form ever showing.
@@ -87,10 +87,7 @@ test.describe('a member signed in last time, starting again', () => {
 
   test('after a logout the next start asks for none of the home screen\'s code', async ({ page, context }) => {
     await signInAs(page, VIEWER);
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Logout', exact: true }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await logOut(page);
     const next = await context.newPage();
     const asked: string[] = [];
     next.on('request', (r) => asked.push(new URL(r.url()).pathname));
@@ -248,12 +245,7 @@ test.describe("the last first page, drawn before the app's code", () => {
   test("after a logout the copy is gone: the next member's start never shows the one before's", async ({ page, context }) => {
     await signInAs(page, ADMIN);
     await copyKept(page, 'Quiet waters');
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Logout', exact: true }).click();
-    const restarted = page.waitForEvent('load');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    await restarted;
-    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await logOut(page);
     expect(await keptCopy(page)).toBeNull();
     // Even a start that took a member for signed in (the hint kept) draws no tile of it.
     await watchCopy(context, 'Quiet waters');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, resetBackend, signInAs, test, VIEWER } from './support';
+import { expect, logOut, resetBackend, signInAs, test, VIEWER } from './support';
 
 test.beforeEach(async () => {
   await resetBackend();
@@ -58,10 +58,7 @@ test.describe('the first paint before any script runs', () => {
 
   test('after a logout the next start shows the login look again', async ({ page, context }) => {
     await signInAs(page, VIEWER);
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Logout', exact: true }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await logOut(page);
     // a second start on the same device (the app reloads this page itself after a logout)
     const next = await context.newPage();
     await noScripts(next);

@@ -29,6 +29,16 @@ export async function signInAs(page: Page, who: { email: string; password: strin
   await expect(page.getByText('From the recent')).toBeVisible();
 }
 
+/** Logs out through the side menu ("Logout", then "OK") and waits for the login screen the app reloads into. */
+export async function logOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  const restarted = page.waitForEvent('load');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await restarted;
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+}
+
 /** A page fixture that stays on loopback and fails the test on uncaught page errors. */
 export const test = base.extend<{ pageErrors: Error[] }>({
   pageErrors: async ({ page }, use) => {
