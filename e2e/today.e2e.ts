@@ -18,12 +18,29 @@ const todayMarks = (page: Page) => page.locator('.qt-tile-today');
 const pickerContent = (page: Page) => page.locator('ion-modal.date-picker-modal');
 
 /**
- * Picks a day in the open picker once it is ready: before that, its months are
- * not yet scrolled into place, and a click scrolls them and lands on another day.
+ * Picks a day in the open picker once its month is in place: until the picker
+ * is ready its months are not yet scrolled into place, and a click then
+ * scrolls them and lands on the day of another month in the same cell. So the
+ * day must lie inside the months' view, and still there a frame later.
  */
 async function pickDay(page: Page, name: RegExp) {
-  await expect(pickerContent(page).locator('ion-datetime.datetime-ready')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Choose a date' })).toBeVisible();
+  await expect(pickerContent(page).locator('ion-datetime.datetime-ready')).toHaveCount(1);
   const day = pickerContent(page).getByRole('button', { name });
+  const inPlace = () =>
+    day.evaluate(
+      (el) =>
+        new Promise<boolean>((resolve) => {
+          const inView = () => {
+            const body = el.closest('.calendar-body')?.getBoundingClientRect();
+            const r = el.getBoundingClientRect();
+            return !!body && r.left >= body.left - 1 && r.right <= body.right + 1;
+          };
+          const before = inView();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(before && inView())));
+        }),
+    );
+  await expect.poll(inPlace).toBe(true);
   await day.click();
   await expect(day).toHaveAttribute('aria-pressed', 'true');
 }
