@@ -18,6 +18,8 @@
 //                        [--targets=baseline,persistent,app]
 //                        [--sizes=20,2000]  the list sizes of the openings and live updates
 //                        [--live-floor=page|whole]  the floors' query in the live updates: the app's first page (default) or the whole list
+//                        [--scroll-passes=N]  scrolls to the end per target (3)
+//                        [--scroll-trace=FILE]  a DevTools trace (timeline) of the app's first scroll
 //                        [--app-root=DIR]  build the app from another checkout (before/after figures)
 //                        [--out=FILE]      where the JSON goes (default bench-results/bench.json)
 // The functions handed to page.evaluate run in the browser.
@@ -57,6 +59,10 @@ const SIZES = arg('sizes', '20,2000').split(',').map(Number);
 const LIVE_FLOOR = arg('live-floor', 'page');
 // The proxy's mode while scrolling (real-backend unless told).
 const SCROLL_MODE = arg('scroll-mode', 'real-backend');
+// How many times each target scrolls to the end (a reload before each).
+const SCROLL_PASSES = Math.max(1, Number(arg('scroll-passes', 3)));
+// A DevTools trace of the app's first scroll, written to this file, to see what its long frames render.
+const SCROLL_TRACE = arg('scroll-trace', '');
 
 const MEMBER = { email: 'viewer@ebberwick.test', password: 'viewer-pass-1', displayName: 'Vic Viewer', role: 'viewer' };
 const ADMIN = { email: 'admin@ebberwick.test', password: 'admin-pass-1', displayName: 'Ada Admin', role: 'admin' };
@@ -593,14 +599,17 @@ async function measureScroll(phones, rest, results, { outDirs }) {
     const passes = [];
     const phone = await phones.open();
     await phones.signIn(phone, kind, MEMBER);
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < SCROLL_PASSES; i++) {
       const { page, cdp } = phone;
       const since = Date.now();
       await reloadAndWatch(phone, newest, urlOf(phones, kind));
       // The first screen as it comes: the app's first page drawn and quiet, the floor's whole list from the server.
       if (kind !== 'app') await baselineComplete(page, 2000);
       await settle(page, 2000);
+      const tracing = SCROLL_TRACE && kind === 'app' && i === 0;
+      if (tracing) await startTrace(cdp);
       const pass = await scrollToEnd(phone, oldest);
+      if (tracing) await stopTrace(cdp, SCROLL_TRACE);
       // The store's client failing (an internal assertion) stops a list for good: say so with the pass.
       pass.storeFailures = phone.errors.filter((e) => e.at >= since && /INTERNAL ASSERTION FAILED/.test(e.text)).length;
       await settle(page, 1000);
@@ -680,6 +689,26 @@ async function scrollToEnd(phone, oldest, { step = 600, pauseMs = 50, limitMs = 
     // Only the frames that hold a long task; the others were slow for their rendering alone.
     frames: frames.filter((f) => long.some((e) => e.start < f.start + f.duration && e.start + e.duration > f.start)),
   };
+}
+
+/** Starts a DevTools timeline trace on the page's CDP session. */
+async function startTrace(cdp) {
+  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: ['devtools.timeline', 'blink.user_timing', 'v8.execute'], excludedCategories: ['*'] } });
+}
+
+/** Ends the trace and writes its events to `file` (JSON, as DevTools reads it). */
+async function stopTrace(cdp, file) {
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  const parts = [];
+  for (;;) {
+    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream, size: 1 << 20 });
+    parts.push(base64Encoded ? Buffer.from(data, 'base64').toString('utf8') : data);
+    if (eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  writeFileSync(file, parts.join(''));
 }
 
 /** Names the package behind each script of the long frames, through the build's source maps. */

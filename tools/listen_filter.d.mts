@@ -18,6 +18,7 @@ export class ListenFilter {
   constructor(options?: { mode?: 'emulator' | 'real-backend'; now?: () => number });
   setMode(mode: 'emulator' | 'real-backend'): void;
   open(sid: string, origin?: string): void;
+  ack(sid: string, aid: number): void;
   request(sid: string, messages: Array<Record<string, unknown>>): void;
   frames(sid: string, entries: Entry[]): Entry[];
   close(sid: string): void;

@@ -132,6 +132,15 @@ function docOf(msg) {
  * the whole re-send is still held and has too few freed frames, it is passed on
  * as the emulator sent it; when part of it has gone out already, the removals
  * that find no frame are counted as lost (the client keeps those documents).
+ *
+ * Entries come with the channel's array ids, and the client says in each
+ * request (AID) the last one it has. When a back channel ends while entries
+ * are held, the client asks again from that id and the emulator sends those
+ * entries again: an entry whose id the filter has already taken is not taken
+ * twice (a second ADD of a target would count as one more answer than the
+ * client asked for, which the SDK refuses). What went out and is not yet
+ * acknowledged goes out again as it went the first time; what is held stays
+ * held, to go out once, in its place.
  */
 export class ListenFilter {
   constructor({ mode = 'emulator', now = Date.now } = {}) {
@@ -149,13 +158,32 @@ export class ListenFilter {
   }
 
   open(sid, origin = '(none)') {
-    this.sessions.set(sid, { origin, targets: new Map(), queue: null, spilled: false, count: { docsIn: 0, docsOut: 0, bytesOut: 0, removalsLost: 0 } });
+    this.sessions.set(sid, {
+      origin,
+      targets: new Map(),
+      queue: null,
+      spilled: false,
+      /** The latest array id taken from the emulator, and the latest the client has acknowledged. */
+      lastIn: -1,
+      acked: -1,
+      /** What went out, by array id, until the client acknowledges it. */
+      unacked: new Map(),
+      count: { docsIn: 0, docsOut: 0, bytesOut: 0, removalsLost: 0 },
+    });
     this.origin(this.sessions.get(sid));
   }
 
   session(sid) {
     if (!this.sessions.has(sid)) this.open(sid);
     return this.sessions.get(sid);
+  }
+
+  /** The client has every entry up to array id `aid` (the AID of its requests). */
+  ack(sid, aid) {
+    const s = this.session(sid);
+    if (!Number.isFinite(aid) || aid <= s.acked) return;
+    s.acked = aid;
+    for (const seq of s.unacked.keys()) if (seq <= aid) s.unacked.delete(seq);
   }
 
   /** Messages the client sent on the forward channel (addTarget / removeTarget). */
@@ -180,6 +208,16 @@ export class ListenFilter {
     const c = this.origin(s);
     const out = [];
     for (const entry of entries) {
+      const seq = entry[0];
+      if (typeof seq === 'number') {
+        if (seq <= s.lastIn) {
+          // Sent again after a back channel ended: what went out goes again, unless the client has it; what is held stays held.
+          const sent = s.unacked.get(seq);
+          if (sent && seq > s.acked) out.push(sent);
+          continue;
+        }
+        s.lastIn = seq;
+      }
       const msg = Array.isArray(entry[1]) ? entry[1][0] : undefined;
       if (!msg || typeof msg !== 'object') {
         this.place(s, { entry }, out);
@@ -294,9 +332,9 @@ export class ListenFilter {
   }
 
   release(s, item, out) {
-    if (item.remove) out.push([item.entry[0], [item.remove]]);
-    else if (item.drop) out.push([item.entry[0], NOOP]);
-    else out.push(item.entry);
+    const sent = item.remove ? [item.entry[0], [item.remove]] : item.drop ? [item.entry[0], NOOP] : item.entry;
+    out.push(sent);
+    if (typeof sent[0] === 'number' && sent[0] > s.acked) s.unacked.set(sent[0], sent);
     for (const id of item.tokenFor ?? []) {
       const t = s.targets.get(id);
       const token = item.entry[1][0].targetChange.resumeToken;

@@ -50,6 +50,8 @@ export async function startListenProxy({ target, port = 0, mode = 'emulator', lo
       const sid = url.searchParams.get('SID');
       if (listen) note({ dir: 'req', method: req.method, query: Object.fromEntries([...url.searchParams].filter(([k]) => !['database', 'VER', 'X-HTTP-Session-Id', 'zx', 't', 'CVER', '$httpHeaders'].includes(k))) });
       let handshakeMessages = null;
+      // Every request of a session says the last array id the client has (a new back channel asks from there).
+      if (listen && sid && url.searchParams.has('AID') && url.searchParams.get('TYPE') !== 'terminate') filter.ack(sid, Number(url.searchParams.get('AID')));
       if (listen && req.method === 'POST') {
         const messages = parseForwardBody(raw.toString('utf8'));
         if (messages.length) note({ dir: 'up', sid, origin, messages });

@@ -5,12 +5,23 @@ import type { QT } from '../models/qt';
 import { ListNote } from '../ui/list_note';
 import { NO_LIST, type LiveListValue } from '../ui/live';
 import { QTTile } from './qt_tile';
+import { nearEnd, tileWindow, type Range, type View } from './tile_window';
 
 /** The live list of entries that the home screen provides to everything below it. */
 export const QTListContext = createContext<LiveListValue<QT>>(NO_LIST);
 
-/** Tiles drawn beyond each edge of the visible part, so a quick scroll or the Tab key finds them ready. */
-const OVERSCAN_PX = 1200;
+/** What the first drawing holds before the scroller is known: a screen and this much below it. */
+const FIRST_DRAW_PX = 1200;
+/**
+ * The window of drawn tiles (tile_window.ts): a new one reaches this far
+ * beyond each edge of the visible part, in whole blocks of tiles, and stays
+ * while it still reaches `KEEP_PX` beyond them, so a quick scroll or the Tab
+ * key finds tiles ready and the page changes a block at a time, not on every
+ * frame.
+ */
+const OVERSCAN_PX = 1600;
+const KEEP_PX = 400;
+const BLOCK = 10;
 /** A tile's height plus the gap below it until a tile has been measured: 4.5rem + 8px. */
 const DEFAULT_PITCH = 80;
 
@@ -46,9 +57,12 @@ interface Jump {
   checked?: boolean;
 }
 
-interface Range {
-  start: number;
-  end: number;
+/** What the list knows of its scroller, read from the layout only when it may have changed (never per scroll frame). */
+interface Geometry {
+  /** The list's top in the scroller's content. */
+  listTop: number;
+  /** The scroller's visible height; 0 until it has been read. */
+  height: number;
 }
 
 /**
@@ -73,24 +87,31 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
     jumped.current = onJump;
   });
 
-  // Which tiles the scroller's visible part (plus a margin) covers.
-  const measure = useRef(() => undefined as void);
-  measure.current = () => {
+  // Where the list and its tiles are in the scroller: layout reads, done on
+  // mount, on a resize, when the list changes length and back on this screen.
+  const geometry = useRef<Geometry>({ listTop: 0, height: 0 });
+  const readGeometry = (): boolean => {
     const el = ref.current;
     const sc = scroller.current;
     // A screen hidden under another one has no size: what it shows is measured when it comes back.
-    if (!el || (sc && sc.clientHeight === 0)) return;
+    if (!el || !sc || sc.clientHeight === 0) return false;
     const first = el.querySelector<HTMLElement>('.qt-tile');
     const second = first?.nextElementSibling as HTMLElement | null | undefined;
     if (first && second) pitch.current = second.offsetTop - first.offsetTop || pitch.current;
-    const listTop = sc ? el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop : 0;
-    const top = (sc?.scrollTop ?? 0) - listTop - OVERSCAN_PX;
-    const bottom = (sc?.scrollTop ?? 0) + (sc?.clientHeight ?? window.innerHeight) - listTop + OVERSCAN_PX;
-    const start = Math.max(0, Math.min(count, Math.floor(top / pitch.current)));
-    const end = Math.max(start, Math.min(count, Math.ceil(bottom / pitch.current)));
-    setWin((w) => (w.start === start && w.end === end ? w : { start, end }));
-    const height = sc?.clientHeight ?? window.innerHeight;
-    if (!complete && count > 0 && (sc?.scrollTop ?? 0) + 3 * height - listTop >= count * pitch.current) more();
+    geometry.current = { listTop: el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop, height: sc.clientHeight };
+    return true;
+  };
+
+  // Which tiles to draw for the scroller's visible part; near the end of what has come, the next page.
+  // In the scroll path it reads only the scroller's position.
+  const measure = useRef((_fresh?: boolean) => undefined as void);
+  measure.current = (fresh = false) => {
+    const sc = scroller.current;
+    if (!sc || ((fresh || geometry.current.height === 0) && !readGeometry())) return;
+    const { listTop, height } = geometry.current;
+    const view: View = { top: sc.scrollTop - listTop, height };
+    setWin((w) => tileWindow(w, view, count, { pitch: pitch.current, overscan: OVERSCAN_PX, keep: KEEP_PX, block: BLOCK }));
+    if (!complete && nearEnd(view, count, pitch.current, 2 * height)) more();
   };
 
   // Scrolls to the jump's entry once the list holds it, asking for further
@@ -125,7 +146,7 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
       const height = pitch.current - 8;
       if (top < sc.scrollTop || top + height > sc.scrollTop + sc.clientHeight) {
         sc.scrollTop = Math.max(0, top - JUMP_MARGIN_PX);
-        measure.current();
+        measure.current(true);
       }
     }
     if (!j.reported) {
@@ -168,36 +189,41 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
     const onScroll = () => {
       if (!frame) frame = requestAnimationFrame(() => ((frame = 0), measure.current()));
     };
+    // A new size or the screen shown again: the layout is read afresh.
+    const onLayout = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => ((frame = 0), measure.current(true)));
+    };
     let sc: HTMLElement | null = null;
     void (content?.getScrollElement() ?? Promise.resolve(null)).then((el) => {
       if (!active) return;
       sc = el;
       scroller.current = el;
       el?.addEventListener('scroll', onScroll, { passive: true });
-      measure.current();
+      measure.current(true);
       runJump.current();
     });
-    window.addEventListener('resize', onScroll);
+    window.addEventListener('resize', onLayout);
     // Back on this screen (the one above it was left), measure again.
     const page = ref.current?.closest('.ion-page');
-    page?.addEventListener('ionViewDidEnter', onScroll);
+    page?.addEventListener('ionViewDidEnter', onLayout);
     return () => {
       active = false;
       cancelAnimationFrame(frame);
       sc?.removeEventListener('scroll', onScroll);
-      window.removeEventListener('resize', onScroll);
-      page?.removeEventListener('ionViewDidEnter', onScroll);
+      window.removeEventListener('resize', onLayout);
+      page?.removeEventListener('ionViewDidEnter', onLayout);
     };
   }, []);
 
   // A longer or shorter list changes which tiles are near (and whether its end is).
   // Measured after the paint: the first tiles (a screenful, drawn by default) do
   // not wait for a layout read.
-  useEffect(() => measure.current(), [count, complete]);
+  useEffect(() => measure.current(true), [count, complete]);
 
   // Before the scroller is known, draw what one screen can hold.
   const start = Math.min(win.start, count);
-  const end = win.end > 0 ? Math.min(win.end, count) : Math.min(count, Math.ceil((window.innerHeight + OVERSCAN_PX) / DEFAULT_PITCH));
+  const end = win.end > 0 ? Math.min(win.end, count) : Math.min(count, Math.ceil((window.innerHeight + FIRST_DRAW_PX) / DEFAULT_PITCH));
   const shown = list.slice(start, end);
   // The day's display date, to mark today's entry (each drawing reads the clock again).
   const today = formatDisplayDate(new Date());

@@ -135,32 +135,47 @@ export interface ListState<T> {
   readonly error?: unknown;
 }
 
-/** The page after `limit`: twice as many, so a long scroll asks the store again only a few times. */
-export function nextLimit(limit: number): number {
-  return limit * 2;
+/**
+ * The limit after `limit`: the whole ordered query. Each new limit is a new
+ * listen whose whole result the server sends and the device's cache stores
+ * again, so a list grown by steps (40, 80, ... 2,560) pays for its first pages
+ * many times over and, near the end, for seconds of the store's work while
+ * the member scrolls; one step from the first page to everything pays once.
+ * The first page alone stays what a member who does not scroll asks for.
+ */
+export function nextLimit(_limit: number): number {
+  return Infinity;
 }
 
 /**
  * One live query whose page grows: it starts with `firstPage` documents and,
- * on `more()`, the same query is asked again with a larger limit (the listen
- * is replaced, never doubled). Readers subscribe and read `state`; the query
- * is open while anyone subscribes. An error ends the listen and keeps the
- * records shown so far; the next subscriber after everyone left asks again.
+ * on `more()`, the same query is asked again with a larger limit (`grow`). The
+ * listen is replaced, never doubled: the old one stays open only until the
+ * new one has delivered, so the store still serves its documents meanwhile,
+ * and what it delivers then is not read. Readers subscribe and read `state`;
+ * the query is open while anyone subscribes. An error ends the listen and
+ * keeps the records shown so far; the next subscriber after everyone left
+ * asks again.
  */
 export class LiveList<T> {
   private _state: ListState<T> = { items: [], status: 'loading', complete: false };
   private readonly readers = new Set<() => void>();
   private readonly mirror: RecordMirror<T>;
   private close: (() => void) | undefined;
+  /** The listen being replaced, open until its successor's first delivery. */
+  private closePrevious: (() => void) | undefined;
   private limit: number;
   /** The limit of the listen whose first delivery has not come yet, if any. */
   private pending: number | undefined;
+  /** Counts the listens: only the latest one's deliveries are read. */
+  private generation = 0;
 
   constructor(
     private readonly open: OpenQuery,
     convert: Convert<T>,
     private readonly firstPage: number = Infinity,
     log: (e: unknown) => void = logError,
+    private readonly grow: (limit: number) => number = nextLimit,
   ) {
     this.mirror = new RecordMirror(convert, log);
     this.limit = firstPage;
@@ -185,31 +200,39 @@ export class LiveList<T> {
   more = (): void => {
     const s = this._state;
     if (!this.close || this.pending !== undefined || s.status !== 'ready' || s.complete) return;
-    this.listen(nextLimit(this.limit));
+    this.listen(this.grow(this.limit));
   };
 
   private listen(limit: number) {
-    this.close?.();
-    if (this.close) this.mirror.restart();
+    if (this.close) {
+      this.closePrevious?.();
+      this.closePrevious = this.close;
+      this.mirror.restart();
+    }
     this.limit = limit;
     this.pending = limit;
+    const generation = ++this.generation;
     let first = true;
     let closed = false;
     const close = this.open(
       limit,
       (d) => {
-        if (closed) return;
+        if (closed || generation !== this.generation) return;
         if (first) {
           first = false;
           this.pending = undefined;
+          this.closePrevious?.();
+          this.closePrevious = undefined;
         }
         const items = this.mirror.apply(d.changes);
         this.set({ items, status: 'ready', complete: !d.fromCache && d.size < limit, fromCache: d.fromCache });
       },
       (e) => {
-        if (closed) return;
+        if (closed || generation !== this.generation) return;
         closed = true;
         this.close = undefined;
+        this.closePrevious?.();
+        this.closePrevious = undefined;
         this.pending = undefined;
         this.mirror.restart();
         this.set({ ...this._state, status: 'error', error: e });
@@ -222,6 +245,8 @@ export class LiveList<T> {
   }
 
   private stop() {
+    this.closePrevious?.();
+    this.closePrevious = undefined;
     if (!this.close) {
       // a list that failed is asked again by its next reader
       if (this._state.status === 'error') this._state = { ...this._state, status: 'loading', error: undefined };

@@ -96,6 +96,23 @@ export function YoutubePlayerBuilder({
   return <FullScreenContext.Provider value={{ fullScreen, toggleFullScreen }}>{builder(player)}</FullScreenContext.Provider>;
 }
 
+/**
+ * Full screen hides the page's app bar and everything beside the player, and
+ * widens the app's column. These rules find the player's page with `:has()`,
+ * which makes the browser restyle the whole page on every change of the DOM
+ * anywhere under them (the home list's tiles, for one) once the player's code
+ * has loaded; so they are in the page only while the player fills the screen.
+ */
+const FULL_SCREEN_RULES = `
+.ion-page:has(.yt-player-full) > ion-header,
+:has(> .yt-player-full) > :not(.yt-player-full) {
+  display: none;
+}
+ion-app.app-column:has(.yt-player-full) {
+  max-width: none;
+  box-shadow: none;
+}`;
+
 interface YoutubePlayerProps {
   controller: YoutubePlayerController;
   /** Width over height. */
@@ -172,6 +189,7 @@ export function YoutubePlayer({ controller, aspectRatio = 16 / 9, controlsTimeOu
       role="region"
       aria-label="Video player"
     >
+      {fullScreen && <style>{FULL_SCREEN_RULES}</style>}
       <div className="yt-host" ref={host} />
       {thumb && (
         <img

@@ -211,6 +211,61 @@ describe('a re-sent result in real-backend mode', () => {
   });
 });
 
+describe('a back channel that ends while entries are held', () => {
+  /** What the SDK checks of the target answers (ADD, REMOVE): never more for a target than it asked for. */
+  function answers(requests: Array<Record<string, unknown>>, sent: Entry[]) {
+    const asked = new Map<number, number>();
+    for (const m of requests) {
+      const id = (m.addTarget as { targetId?: number } | undefined)?.targetId ?? (m.removeTarget as number | undefined);
+      if (id !== undefined) asked.set(id, (asked.get(id) ?? 0) + 1);
+    }
+    const extra: number[] = [];
+    for (const [, payload] of sent) {
+      const tc = (payload[0] as Msg).targetChange as { targetChangeType?: string; targetIds?: number[] } | undefined;
+      if (tc?.targetChangeType !== 'ADD' && tc?.targetChangeType !== 'REMOVE') continue;
+      for (const id of tc.targetIds ?? []) {
+        asked.set(id, (asked.get(id) ?? 0) - 1);
+        if ((asked.get(id) ?? 0) < 0) extra.push(id);
+      }
+    }
+    return extra;
+  }
+
+  // As recorded in a scroll after a reload: the client resumes a larger page
+  // with a token the filter knows, so the emulator's ADD (array id 1272) is
+  // held with the re-send behind it; the back channel ends there, the client
+  // opens the next one from id 1271, and the emulator sends the ADD again.
+  it('passes the ADD of the resumed target once, and the re-send behind it filtered', () => {
+    const { filter } = opened();
+    filter.open('s2', 'http://page');
+    const requests = [add(14, 'tok2')];
+    filter.request('s2', requests);
+    filter.ack('s2', 1271);
+    const first = filter.frames('s2', [change(1272, 'ADD', [14])]);
+    expect(first).toEqual([]);
+    filter.ack('s2', 1271);
+    const again = filter.frames('s2', [change(1272, 'ADD', [14]), change(1273, 'RESET', [14]), doc(1274, 'a', 't1', [14]), doc(1275, 'b', 't1', [14]), change(1276, 'CURRENT', [14], 'tok3'), change(1277, undefined, [], 'tok4')]);
+    const sent = [...first, ...again];
+    expect(answers(requests, sent)).toEqual([]);
+    expect(sent.map((e) => e[0])).toEqual([1272, 1273, 1274, 1275, 1276, 1277]);
+    expect(sent.filter((e) => (e[1][0] as Msg).documentChange)).toHaveLength(0);
+  });
+
+  it.each([
+    { what: 'what went out but is not acknowledged goes again, as it went', ack: 5, want: [6, 7, 8] },
+    { what: 'what the client acknowledged is not sent again', ack: 7, want: [8] },
+  ])('$what', ({ ack, want }) => {
+    const { filter } = opened();
+    // 6 and 7 went out (7 as a no-op: the client holds that document); the channel ends; the client asks again after `ack`.
+    filter.frames('s', [change(6, undefined, [], 'tok5'), doc(7, 'a', 't1')]);
+    filter.ack('s', ack);
+    const out = filter.frames('s', [change(6, undefined, [], 'tok5'), doc(7, 'a', 't1'), doc(8, 'c', 't1')]);
+    expect(out.map((e) => e[0])).toEqual(want);
+    const kinds = { 6: 'targetChange', 7: 'noop', 8: 'documentChange' } as Record<number, string>;
+    expect(out.map((e) => (e[1][0] === 'noop' ? 'noop' : Object.keys(e[1][0] as object)[0]))).toEqual(want.map((seq) => kinds[seq]));
+  });
+});
+
 describe('the channel framing', () => {
   const entries: Entry[] = [
     [7, ['noop']],

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LiveList, nextLimit, RecordMirror, sameData, type Delivery, type DocChange } from '../../src/services/live_records';
+import { LiveList, RecordMirror, sameData, type Delivery, type DocChange } from '../../src/services/live_records';
 
 // Small hand-made deliveries in the store's terms: an ordered result and the changes that lead to it.
 
@@ -160,9 +160,9 @@ describe('LiveList', () => {
     expect(list.state).toMatchObject({ status: 'ready', items: [], complete: true });
   });
 
-  it('grows page by page on more(), replacing its one listen, keeping records and asking no further once complete', () => {
+  it('grows on more() by its growth rule, keeping records and asking no further once complete', () => {
     const store = fakeStore(many(25));
-    const list = new LiveList(store.open, rec, 5);
+    const list = new LiveList(store.open, rec, 5, undefined, (n) => n * 2);
     list.subscribe(() => undefined);
     store.deliver();
     const firstPage = list.state.items;
@@ -170,10 +170,9 @@ describe('LiveList', () => {
     expect(list.state.complete).toBe(false);
 
     list.more();
-    // Asked again before the larger page came: still one listen under way.
+    // Asked again before the larger page came: still one new listen under way.
     list.more();
-    expect(store.open.mock.calls.map((c) => c[0])).toEqual([5, nextLimit(5)]);
-    expect(store.listens.filter((l) => l.open)).toHaveLength(1);
+    expect(store.open.mock.calls.map((c) => c[0])).toEqual([5, 10]);
     // Until the larger page comes, the list shows what it had.
     expect(list.state.items).toBe(firstPage);
     store.deliver();
@@ -188,6 +187,59 @@ describe('LiveList', () => {
     expect(list.state.complete).toBe(true);
     list.more();
     expect(store.open.mock.calls.map((c) => c[0])).toEqual([5, 10, 20, 40]);
+    expect(store.listens.filter((l) => l.open)).toHaveLength(1);
+  });
+
+  it.each([
+    { size: 3, opens: [5], complete: true },
+    { size: 5, opens: [5, Infinity], complete: true },
+    { size: 25, opens: [5, Infinity], complete: true },
+  ])('with $size documents and a first page of 5, asks for $opens and no more', ({ size, opens, complete }) => {
+    const store = fakeStore(many(size));
+    const list = new LiveList(store.open, rec, 5);
+    list.subscribe(() => undefined);
+    store.deliver();
+    list.more();
+    store.deliver();
+    list.more();
+    store.deliver();
+    expect(store.open.mock.calls.map((c) => c[0])).toEqual(opens);
+    expect(list.state).toMatchObject({ complete });
+    expect(list.state.items).toHaveLength(size);
+  });
+
+  it('keeps the listen it replaces open until the new one has delivered, and reads nothing more from it', () => {
+    const store = fakeStore(many(12));
+    const list = new LiveList(store.open, rec, 5);
+    const reader = vi.fn();
+    list.subscribe(reader);
+    store.deliver();
+    const shown = list.state.items;
+    list.more();
+    expect(store.listens.map((l) => l.open)).toEqual([true, true]);
+    // A change while both are open reaches the old listen first: it is not read.
+    store.all.unshift({ id: 'new', title: 'new' });
+    const old = store.listens[0];
+    old.next({ changes: diff(old.shown, store.all.slice(0, 5)), size: 5, fromCache: false });
+    old.error(new Error('gone'));
+    expect(list.state.items).toBe(shown);
+    expect(list.state.status).toBe('ready');
+    store.listens[1].next({ changes: diff([], store.all), size: store.all.length, fromCache: false });
+    expect(store.listens.map((l) => l.open)).toEqual([false, true]);
+    expect(titles(list.state.items)).toEqual(store.all.map((d) => d.title));
+    list.state.items.slice(1, 6).forEach((r, i) => expect(r).toBe(shown[i]));
+  });
+
+  it('closes both listens when the last reader leaves while a larger one is coming', () => {
+    const store = fakeStore(many(12));
+    const list = new LiveList(store.open, rec, 5);
+    const stop = list.subscribe(() => undefined);
+    store.deliver();
+    list.more();
+    stop();
+    expect(store.listens.map((l) => l.open)).toEqual([false, false]);
+    list.subscribe(() => undefined);
+    expect(store.open.mock.calls.map((c) => c[0])).toEqual([5, Infinity, 5]);
   });
 
   it('does not take a short page from the cache alone for the whole list', () => {
