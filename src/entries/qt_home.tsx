@@ -83,14 +83,27 @@ const addCommentIcon =
  * video button and (administrators only) the add button, and the live list of
  * entries over the church picture.
  */
-export function QTHome() {
+/**
+ * The live list of entries: the one part of the home screen drawn again on
+ * every change of the list (the app bar, the menu and the page stay as they are).
+ */
+function HomeList({ target }: { target: JumpTarget }) {
   const user = useCurrentUser();
-  const nav = useNav();
-  const contentId = `qt-home-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   // One live query; an error is logged by the service and the list shown so far stays.
   const entries = useEntries();
   // index.html's copy of the last first page hands over to this list, and the next start gets this one.
   useFirstScreenCopy(entries, user);
+  return (
+    <QTListContext.Provider value={entries}>
+      <QTList target={target} onJump={tellJump} />
+    </QTListContext.Provider>
+  );
+}
+
+export function QTHome() {
+  const user = useCurrentUser();
+  const nav = useNav();
+  const contentId = `qt-home-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const { target, bad, pick } = useListDay();
   // The picker is drawn from its first opening on.
   const [picker, setPicker] = useState<'closed' | 'open' | 'never'>('never');
@@ -165,9 +178,7 @@ export function QTHome() {
               The address asks for the day “{bad}”, which is not a day like 2026-12-16. The list shows today; the calendar button goes to a day.
             </p>
           )}
-          <QTListContext.Provider value={entries}>
-            <QTList target={target} onJump={tellJump} />
-          </QTListContext.Provider>
+          <HomeList target={target} />
         </IonContent>
         {picker !== 'never' && (
           <Suspense fallback={null}>
