@@ -184,7 +184,7 @@ describe.each(kinds)('DatabaseService.$name', (kind) => {
     expect(r.events.length).toBe(n);
   });
 
-  it('gives a first page, newest first, and grows it on more() through one listen, keeping unchanged records', async () => {
+  it('gives a first page, newest first, and grows it on more() to the whole list in one step, keeping unchanged records', async () => {
     await rest.addDocuments(
       kind.collection,
       Array.from({ length: 12 }, (_, i) => doc(`entry ${String(i).padStart(2, '0')}`, -i)),
@@ -195,13 +195,13 @@ describe.each(kinds)('DatabaseService.$name', (kind) => {
     expect(titles(first.items)).toEqual(all.slice(0, 5));
 
     p.list.more();
-    const second = await p.until((s) => s.items.length === 10);
-    expect(titles(second.items)).toEqual(all.slice(0, 10));
-    second.items.slice(0, 5).forEach((r, i) => expect(r).toBe(first.items[i]));
-
-    p.list.more();
     const whole = await p.until((s) => s.complete && s.items.length === 12);
     expect(titles(whole.items)).toEqual(all);
+    whole.items.slice(0, 5).forEach((r, i) => expect(r).toBe(first.items[i]));
+    // The whole list has nothing more to ask.
+    const asked = p.seen.length;
+    p.list.more();
+    expect(p.seen.length).toBe(asked);
     // No state on the way ever cut the list shorter than what it had shown.
     const lengths = p.seen.filter((s) => s.status === 'ready').map((s) => s.items.length);
     expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
