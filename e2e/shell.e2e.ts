@@ -44,6 +44,26 @@ test.describe('the first paint before any script runs', () => {
     for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(appBox![k] - staticBox![k])).toBeLessThanOrEqual(1);
   });
 
+  test('goes only once the login screen below it is whole: both fields and every button drawn', async ({ page }) => {
+    // What the app's screen holds at the moment the copy leaves the page.
+    await page.addInitScript(() => {
+      new MutationObserver((changes, observer) => {
+        if (!changes.some((c) => [...c.removedNodes].some((n) => n instanceof Element && n.id === 'first-paint'))) return;
+        observer.disconnect();
+        const form = document.querySelector('.login-form');
+        (window as unknown as { atRemoval: unknown }).atRemoval = {
+          fields: form?.querySelectorAll('ion-input.hydrated').length ?? 0,
+          buttons: [...(form?.querySelectorAll('ion-button.hydrated') ?? [])].map((b) => b.textContent?.trim()).filter(Boolean),
+        };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await expect(firstPaint(page)).toHaveCount(0);
+    const atRemoval = await page.evaluate(() => (window as unknown as { atRemoval: unknown }).atRemoval);
+    expect(atRemoval).toEqual({ fields: 2, buttons: ['Forgot Password ?', 'Sign Up', 'Login'] });
+  });
+
   test('for a member still signed in from last time it is only the app bar, not the login form', async ({ page }) => {
     await signInAs(page, VIEWER);
     await noScripts(page);

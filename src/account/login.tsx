@@ -6,6 +6,7 @@ import { isServerUnreachable, SERVER_UNREACHABLE } from '../services/auth_errors
 import type { AuthService } from '../services/auth';
 import { loadAuth } from '../services/auth_loader';
 import { loadDialogs, useErrorDialog } from '../ui/dialogs';
+import { useDrawSteps } from '../ui/draw_steps';
 import { useNav } from '../ui/nav';
 import { FORGOT_PASSWORD, SIGNUP } from '../ui/paths';
 import { ShowHideButton, TextField } from '../ui/text_field';
@@ -40,6 +41,8 @@ export function Login() {
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
+  // the app bar and the picture first, then the fields, then the buttons
+  const drawn = useDrawSteps(3);
 
   // The sign-in service's code may still be on its way (it is not part of the first load).
   const service = async () => (authRef.current ??= new (await loadAuth()).AuthService());
@@ -99,32 +102,40 @@ export function Login() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <form className="login-form" noValidate onSubmit={login}>
+        <form className="login-form" noValidate onSubmit={login} data-drawn-in-parts data-coming={drawn < 3 || undefined}>
           <img className="login-picture" src="/assets/bible4.jpg" alt="An open bible" />
           <div className="login-app-title">Orvelle 101</div>
           <h1 className="login-heading">Login</h1>
-          <TextField label="Email" placeholder="Email" inputmode="email" autocomplete="email" value={email} error={errors.email} onChange={setEmail} />
-          <TextField
-            label="Password"
-            hidden={passwordHidden}
-            autocomplete="current-password"
-            value={password}
-            error={errors.password}
-            onChange={setPassword}
-          >
-            <ShowHideButton name="password" color="medium" hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />
-          </TextField>
-          <div className="login-forgot">
-            <IonButton fill="clear" size="small" onClick={() => nav.go(FORGOT_PASSWORD)}>
-              Forgot Password ?
-            </IonButton>
-          </div>
-          <div className="login-actions">
-            <IonButton fill="outline" onClick={() => nav.go(SIGNUP)}>
-              Sign Up
-            </IonButton>
-            <IonButton type="submit">Login</IonButton>
-          </div>
+          {drawn >= 2 && (
+            <>
+              <TextField label="Email" placeholder="Email" inputmode="email" autocomplete="email" value={email} error={errors.email} onChange={setEmail} />
+              <TextField
+                label="Password"
+                hidden={passwordHidden}
+                autocomplete="current-password"
+                value={password}
+                error={errors.password}
+                onChange={setPassword}
+              >
+                <ShowHideButton name="password" color="medium" hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />
+              </TextField>
+            </>
+          )}
+          {drawn >= 3 && (
+            <>
+              <div className="login-forgot">
+                <IonButton fill="clear" size="small" onClick={() => nav.go(FORGOT_PASSWORD)}>
+                  Forgot Password ?
+                </IonButton>
+              </div>
+              <div className="login-actions">
+                <IonButton fill="outline" onClick={() => nav.go(SIGNUP)}>
+                  Sign Up
+                </IonButton>
+                <IonButton type="submit">Login</IonButton>
+              </div>
+            </>
+          )}
         </form>
       </IonContent>
     </IonPage>

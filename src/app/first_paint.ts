@@ -1,5 +1,6 @@
 // The static first paint of index.html and the hint it reads.
 import { forgetFirstScreen, forgetFirstScreenOfOthers } from '../services/first_screen';
+import { stillComing } from '../ui/draw_steps';
 
 const SIGNED_IN_KEY = 'orvelle-signed-in';
 
@@ -80,7 +81,8 @@ export function removeFirstPaint(): void {
       const painted = copy.dataset.state === 'handover' && !!home && !home.closest('.ion-page-invisible');
       drawn = painted || window.location.href !== address || waited > COPY_MOST_MS;
     } else {
-      drawn = document.querySelector('ion-content.hydrated') !== null || waited > LOOK_MOST_MS;
+      // a screen drawn in parts covers the look once it is whole
+      drawn = (document.querySelector('ion-content.hydrated') !== null && !stillComing()) || waited > LOOK_MOST_MS;
     }
     if (drawn) requestAnimationFrame(remove);
     else requestAnimationFrame(check);

@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logError } from '../models/log';
 import { loadHome } from '../entries/home_loader';
@@ -47,7 +48,8 @@ function main() {
   // background opens its screen. Permission is asked for only from a tap (the
   // login button, the notices switch), never here.
   startNotices(PushNotification.tokenChanged);
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() => root.render(<MyApp />));
 }
 
 main();
