@@ -3,7 +3,8 @@
 // time of its script, style, layout and paint events, with how many elements
 // the style recalculations touched and how many objects the layouts laid out.
 //
-//   node tools/bench_trace.mjs FILE [--all]   (--all: every task over 50 ms, not only the 40 longest)
+//   node tools/bench_trace.mjs FILE [--all] [--skip=REGEX]   (--all: every task over 50 ms, not only the 40 longest;
+//   --skip: the script samples of functions whose names match are left out)
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { decodeVlq } from './bench_lib.mjs';
@@ -129,6 +130,9 @@ if (chunks.length) {
     if (at) return `${at.name ?? c.functionName ?? '?'} ${at.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '')}:${at.line + 1}`;
     return `${c.functionName || '(anonymous)'} ${c.url ? path.basename(c.url) : ''}`.trim();
   };
+  // --skip=REGEX leaves out the functions whose names match (the store's, say, to see the rest).
+  const skipArg = process.argv.find((a) => a.startsWith('--skip='));
+  const skip = skipArg ? new RegExp(skipArg.slice(7)) : null;
   const self = new Map();
   let inLong = 0;
   let j = 0;
@@ -139,8 +143,9 @@ if (chunks.length) {
     const dt = (samples[i + 1].ts - s.ts) / 1000;
     const n = nodes.get(s.id);
     if (!n || n.callFrame?.functionName === '(idle)') continue;
-    inLong += dt;
     const k = name(n);
+    if (skip && skip.test(k)) continue;
+    inLong += dt;
     self.set(k, (self.get(k) ?? 0) + dt);
   }
   console.log(`script samples in the long tasks: ${Math.round(inLong)} ms; the functions with the most self time:`);
