@@ -5,7 +5,7 @@ import type { QT } from '../models/qt';
 import { ListNote } from '../ui/list_note';
 import { NO_LIST, type LiveListValue } from '../ui/live';
 import { QTTile } from './qt_tile';
-import { nearEnd, stepToward, tileWindow, visibleTiles, type Range, type View } from './tile_window';
+import { nearEnd, tileWindow, type Range, type View } from './tile_window';
 
 /** The live list of entries that the home screen provides to everything below it. */
 export const QTListContext = createContext<LiveListValue<QT>>(NO_LIST);
@@ -22,12 +22,6 @@ const FIRST_DRAW_PX = 1200;
 const OVERSCAN_PX = 1600;
 const KEEP_PX = 400;
 const BLOCK = 10;
-/**
- * The drawn tiles move toward the window by at most this many tiles at each
- * edge per frame: a scroll adds and removes a few tiles a frame, each frame's
- * work stays short, and the overscan keeps tiles ready meanwhile.
- */
-const STEP = 3;
 /** A tile's height plus the gap below it until a tile has been measured: 4.5rem + 8px. */
 const DEFAULT_PITCH = 80;
 
@@ -85,10 +79,6 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
   const scroller = useRef<HTMLElement | null>(null);
   const pitch = useRef(DEFAULT_PITCH);
   const [win, setWin] = useState<Range>({ start: 0, end: 0 });
-  // The window the drawn tiles are moving toward, and the drawn tiles as last set.
-  const goal = useRef<Range>({ start: 0, end: 0 });
-  const drawn = useRef<Range>(win);
-  const stepFrame = useRef(0);
   const [flashed, setFlashed] = useState<string | null>(null);
   const count = list.length;
   const jump = useRef<Jump | null>(null);
@@ -120,16 +110,7 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
     if (!sc || ((fresh || geometry.current.height === 0) && !readGeometry())) return;
     const { listTop, height } = geometry.current;
     const view: View = { top: sc.scrollTop - listTop, height };
-    goal.current = tileWindow(goal.current, view, count, { pitch: pitch.current, overscan: OVERSCAN_PX, keep: KEEP_PX, block: BLOCK });
-    const next = stepToward(drawn.current, goal.current, visibleTiles(view, count, pitch.current), STEP);
-    if (next !== drawn.current) {
-      drawn.current = next;
-      setWin(next);
-    }
-    // Not there yet: the next few tiles in the next frame.
-    if (next !== goal.current && !stepFrame.current) {
-      stepFrame.current = requestAnimationFrame(() => ((stepFrame.current = 0), measure.current()));
-    }
+    setWin((w) => tileWindow(w, view, count, { pitch: pitch.current, overscan: OVERSCAN_PX, keep: KEEP_PX, block: BLOCK }));
     if (!complete && nearEnd(view, count, pitch.current, 2 * height)) more();
   };
 
@@ -229,8 +210,6 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
     return () => {
       active = false;
       cancelAnimationFrame(frame);
-      cancelAnimationFrame(stepFrame.current);
-      stepFrame.current = 0;
       sc?.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', onLayout);
       page?.removeEventListener('ionViewDidEnter', onLayout);

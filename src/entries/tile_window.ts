@@ -59,33 +59,3 @@ const EMPTY: Range = { start: 0, end: 0 };
 export function nearEnd(view: View, count: number, pitch: number, ahead: number): boolean {
   return count > 0 && view.top + view.height + ahead >= count * pitch;
 }
-
-/** The tiles the visible part itself needs (no margin): the ones that must be drawn in this frame. A scroller pulled above the top or beyond the end shows the list's first or last screen. */
-export function visibleTiles(view: View, count: number, pitch: number): Range {
-  if (count <= 0 || !(pitch > 0)) return EMPTY;
-  const top = Math.max(0, Math.min(view.top, count * pitch - view.height));
-  const start = Math.min(count - 1, Math.floor(top / pitch));
-  const end = Math.min(count, Math.max(start + 1, Math.ceil((top + view.height) / pitch)));
-  return { start, end };
-}
-
-/**
- * One frame's move of the drawn tiles toward the window `goal`: each edge
- * moves by at most `step` tiles, so a scroll adds and removes a few tiles per
- * frame instead of a block at once, and each frame's work stays small. When
- * the drawn tiles do not cover the visible part (`need`: a jump, a fling
- * faster than the steps, a list that changed under them) the goal is drawn at
- * once. Gives `current` itself when nothing changes, `goal` itself once it is
- * reached.
- */
-export function stepToward(current: Range, goal: Range, need: Range, step: number): Range {
-  if (current.start === goal.start && current.end === goal.end) return goal;
-  const covers = current.start < current.end && current.start <= need.start && current.end >= need.end;
-  if (!covers || !(step > 0)) return goal;
-  const toward = (from: number, to: number) => (to > from ? Math.min(to, from + step) : Math.max(to, from - step));
-  // Both windows cover the visible part, so the edges never cross it; kept within it all the same.
-  const start = Math.min(toward(current.start, goal.start), need.start);
-  const end = Math.max(toward(current.end, goal.end), need.end);
-  if (start === goal.start && end === goal.end) return goal;
-  return start === current.start && end === current.end ? current : { start, end };
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nearEnd, stepToward, tileWindow, visibleTiles, type Range } from '../../src/entries/tile_window';
+import { nearEnd, tileWindow, type Range } from '../../src/entries/tile_window';
 
 // Tiles 100 px apart, a 1,000 px screen, new windows 500 px beyond each edge in blocks of 5, kept while 200 px beyond.
 const sizes = { pitch: 100, overscan: 500, keep: 200, block: 5 };
@@ -55,59 +55,5 @@ describe('nearEnd', () => {
     { top: 0, count: 0, ahead: 2000, near: false },
   ])('at $top px with $count tiles and $ahead px ahead: $near', ({ top, count, ahead, near }) => {
     expect(nearEnd({ top, height: 1000 }, count, 100, ahead)).toBe(near);
-  });
-});
-
-describe('visibleTiles', () => {
-  it.each([
-    { what: 'the top', top: 0, count: 100, want: { start: 0, end: 10 } },
-    { what: 'between tiles', top: 250, count: 100, want: { start: 2, end: 13 } },
-    { what: 'a short list', top: 0, count: 4, want: { start: 0, end: 4 } },
-    { what: 'a scroller beyond the end of a list that shrank', top: 9000, count: 30, want: { start: 20, end: 30 } },
-    { what: 'a scroller pulled above the top', top: -300, count: 100, want: { start: 0, end: 10 } },
-    { what: 'an empty list', top: 0, count: 0, want: NONE },
-  ])('$what', ({ top, count, want }) => {
-    expect(visibleTiles({ top, height: 1000 }, count, 100)).toEqual(want);
-  });
-});
-
-describe('stepToward', () => {
-  it.each([
-    { what: 'a window further down: both edges move by the step', current: { start: 0, end: 20 }, goal: { start: 10, end: 30 }, need: { start: 5, end: 15 }, want: { start: 3, end: 23 } },
-    { what: 'a window further up', current: { start: 10, end: 30 }, goal: { start: 0, end: 25 }, need: { start: 12, end: 22 }, want: { start: 7, end: 27 } },
-    { what: 'an edge closer than the step goes all the way', current: { start: 0, end: 28 }, goal: { start: 2, end: 30 }, need: { start: 5, end: 15 }, want: { start: 2, end: 30 } },
-    { what: 'a window that no longer covers the visible part: the goal at once', current: { start: 0, end: 20 }, goal: { start: 60, end: 90 }, need: { start: 70, end: 80 }, want: { start: 60, end: 90 } },
-    { what: 'nothing drawn yet: the goal at once', current: NONE, goal: { start: 0, end: 30 }, need: { start: 0, end: 10 }, want: { start: 0, end: 30 } },
-    { what: 'only one edge to move', current: { start: 0, end: 20 }, goal: { start: 0, end: 40 }, need: { start: 0, end: 10 }, want: { start: 0, end: 23 } },
-  ])('$what', ({ current, goal, need, want }) => {
-    const got = stepToward(current, goal, need, 3);
-    expect(got).toEqual(want);
-    // Whatever the step, the visible part is drawn.
-    expect([got.start <= need.start, got.end >= need.end]).toEqual([true, true]);
-  });
-
-  it('gives the goal itself once it is reached, and the same window when it is the goal', () => {
-    const goal = { start: 10, end: 30 };
-    expect(stepToward({ start: 8, end: 29 }, goal, { start: 12, end: 22 }, 3)).toBe(goal);
-    const current = { start: 10, end: 30 };
-    expect(stepToward(current, { ...current }, { start: 12, end: 22 }, 3)).toEqual(current);
-  });
-
-  it('reaches a window far down a few tiles per frame while a slow scroll goes on, never leaving the screen without tiles', () => {
-    const sizes = { pitch: 100, overscan: 500, keep: 200, block: 5 };
-    let goal: Range = NONE;
-    let drawn: Range = NONE;
-    let most = 0;
-    // 50 px per frame down a list of 100 tiles; every frame one step of at most 3 tiles per edge.
-    for (let top = 0; top <= 9000; top += 50) {
-      const view = { top, height: 1000 };
-      goal = tileWindow(goal, view, 100, sizes);
-      const next = stepToward(drawn, goal, visibleTiles(view, 100, 100), 3);
-      if (drawn.end > 0) most = Math.max(most, Math.abs(next.start - drawn.start), Math.abs(next.end - drawn.end));
-      drawn = next;
-      expect(drawn.start * 100).toBeLessThanOrEqual(top);
-      expect(drawn.end * 100).toBeGreaterThanOrEqual(Math.min(10_000, top + 1000));
-    }
-    expect(most).toBeLessThanOrEqual(3);
   });
 });
