@@ -1,11 +1,11 @@
-import { createContext, type FocusEvent, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { indexForDay } from '../models/days';
 import { formatDisplayDate } from '../models/display_date';
 import type { QT } from '../models/qt';
 import { ListNote } from '../ui/list_note';
 import { NO_LIST, type LiveListValue } from '../ui/live';
 import { QTTile } from './qt_tile';
-import { assignSlots, nearEnd, tileWindow, type Range, type View } from './tile_window';
+import { nearEnd, tileWindow, type Range, type View } from './tile_window';
 
 /** The live list of entries that the home screen provides to everything below it. */
 export const QTListContext = createContext<LiveListValue<QT>>(NO_LIST);
@@ -80,7 +80,6 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
   const pitch = useRef(DEFAULT_PITCH);
   const [win, setWin] = useState<Range>({ start: 0, end: 0 });
   const [flashed, setFlashed] = useState<string | null>(null);
-  const focused = useRef<string | null>(null);
   const count = list.length;
   const jump = useRef<Jump | null>(null);
   const jumped = useRef(onJump);
@@ -226,22 +225,6 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
   const start = Math.min(win.start, count);
   const end = win.end > 0 ? Math.min(win.end, count) : Math.min(count, Math.ceil((window.innerHeight + FIRST_DRAW_PX) / DEFAULT_PITCH));
   const shown = list.slice(start, end);
-  // Tiles are keyed by element slots (tile_window.ts assignSlots): a tile
-  // that leaves the drawn part hands its element to one that comes in, so a
-  // new block moves and rewrites elements rather than removing and creating
-  // them, and a tile keeps its element (and its focus) while it stays drawn.
-  const slotsBefore = useRef<ReadonlyMap<string, number>>(new Map());
-  const slots = useMemo(() => assignSlots(slotsBefore.current, list.slice(start, end).map((qt) => qt.id), focused.current), [list, start, end]);
-  const drawnBefore = useRef(shown);
-  useLayoutEffect(() => {
-    slotsBefore.current = slots;
-    drawnBefore.current = shown;
-  });
-  // Which entry's tile has the focus (its element is not handed to another entry).
-  const onFocus = (e: FocusEvent) => {
-    const i = ref.current ? Array.prototype.indexOf.call(ref.current.querySelectorAll(':scope > .qt-tile'), e.target) : -1;
-    focused.current = i >= 0 ? (drawnBefore.current[i]?.id ?? null) : null;
-  };
   // The day's display date, to mark today's entry (each drawing reads the clock again).
   const today = formatDisplayDate(new Date());
   return (
@@ -250,13 +233,11 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
       className="qt-list"
       data-status={status}
       aria-busy={status === 'loading'}
-      onFocus={onFocus}
-      onBlur={() => (focused.current = null)}
       style={{ paddingTop: start * pitch.current, paddingBottom: `calc(16px + ${(count - end) * pitch.current}px)` }}
     >
       <ListNote status={status} count={count} fromCache={fromCache} empty="No entries yet." offline="Connect to the internet to load the entries the first time." />
       {shown.map((qt) => (
-        <QTTile key={slots.get(qt.id)} qt={qt} today={qt.date === today} flash={qt.id === flashed} />
+        <QTTile key={qt.id} qt={qt} today={qt.date === today} flash={qt.id === flashed} />
       ))}
     </div>
   );

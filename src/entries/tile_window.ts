@@ -59,38 +59,3 @@ const EMPTY: Range = { start: 0, end: 0 };
 export function nearEnd(view: View, count: number, pitch: number, ahead: number): boolean {
   return count > 0 && view.top + view.height + ahead >= count * pitch;
 }
-
-/**
- * The element slot of each drawn tile: a tile drawn before keeps its slot (so
- * it keeps its element, and its focus, while it stays drawn, also when entries
- * come or go above it); a tile that comes in takes a slot that a tile which
- * left has freed, so its element is moved and rewritten instead of removed
- * and created anew. Slots are small numbers, unique among the drawn tiles.
- * The slot of `held` (the focused tile), when it leaves, goes to no other
- * tile: its element is removed, and the focus with it, rather than moved
- * elsewhere under the focus with another entry.
- */
-export function assignSlots(previous: ReadonlyMap<string, number>, ids: readonly string[], held: string | null = null): Map<string, number> {
-  const next = new Map<string, number>();
-  const taken = new Set<number>();
-  for (const id of ids) {
-    const slot = previous.get(id);
-    if (slot !== undefined && !next.has(id)) {
-      next.set(id, slot);
-      taken.add(slot);
-    }
-  }
-  // The freed slots, lowest first, then new ones beyond every slot in use.
-  const free: number[] = [];
-  const heldSlot = held === null ? undefined : previous.get(held);
-  for (const slot of previous.values()) if (!taken.has(slot) && slot !== heldSlot) free.push(slot);
-  free.sort((a, b) => b - a);
-  let fresh = Math.max(-1, ...previous.values(), ...taken) + 1;
-  for (const id of ids) {
-    if (next.has(id)) continue;
-    const slot = free.pop() ?? fresh++;
-    next.set(id, slot);
-    taken.add(slot);
-  }
-  return next;
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignSlots, nearEnd, tileWindow, type Range } from '../../src/entries/tile_window';
+import { nearEnd, tileWindow, type Range } from '../../src/entries/tile_window';
 
 // Tiles 100 px apart, a 1,000 px screen, new windows 500 px beyond each edge in blocks of 5, kept while 200 px beyond.
 const sizes = { pitch: 100, overscan: 500, keep: 200, block: 5 };
@@ -55,33 +55,5 @@ describe('nearEnd', () => {
     { top: 0, count: 0, ahead: 2000, near: false },
   ])('at $top px with $count tiles and $ahead px ahead: $near', ({ top, count, ahead, near }) => {
     expect(nearEnd({ top, height: 1000 }, count, 100, ahead)).toBe(near);
-  });
-});
-
-describe('assignSlots', () => {
-  const slots = (pairs: [string, number][]) => new Map(pairs);
-  it.each([
-    { what: 'the first drawing numbers the tiles', previous: slots([]), ids: ['a', 'b', 'c'], want: { a: 0, b: 1, c: 2 } },
-    { what: 'a block further down takes the slots the tiles above left', previous: slots([['a', 0], ['b', 1], ['c', 2], ['d', 3]]), ids: ['c', 'd', 'e', 'f'], want: { c: 2, d: 3, e: 0, f: 1 } },
-    { what: 'a block further up takes the slots the tiles below left', previous: slots([['c', 2], ['d', 3], ['e', 0], ['f', 1]]), ids: ['a', 'b', 'c', 'd'], want: { a: 0, b: 1, c: 2, d: 3 } },
-    { what: 'an entry that comes on top: the others keep their slots', previous: slots([['a', 0], ['b', 1]]), ids: ['new', 'a', 'b'], want: { new: 2, a: 0, b: 1 } },
-    { what: 'a window that grows: new slots beyond those in use', previous: slots([['a', 5], ['b', 1]]), ids: ['a', 'b', 'c', 'd'], want: { a: 5, b: 1, c: 6, d: 7 } },
-    { what: 'a removed entry frees its slot for the tile that comes in', previous: slots([['a', 0], ['b', 1], ['c', 2]]), ids: ['a', 'c', 'd'], want: { a: 0, c: 2, d: 1 } },
-    { what: 'an empty list', previous: slots([['a', 0]]), ids: [], want: {} },
-    { what: 'the focused tile that leaves hands its slot to no one', previous: slots([['a', 0], ['b', 1], ['c', 2]]), ids: ['c', 'd', 'e'], held: 'a', want: { c: 2, d: 1, e: 3 } },
-    { what: 'the focused tile that stays keeps its slot', previous: slots([['a', 0], ['b', 1]]), ids: ['b', 'c'], held: 'b', want: { b: 1, c: 0 } },
-  ])('$what', ({ previous, ids, held, want }) => {
-    const got = assignSlots(previous, ids, held);
-    expect(Object.fromEntries(got)).toEqual(want);
-    // Every drawn tile has a slot of its own.
-    expect(new Set(got.values()).size).toBe(ids.length);
-  });
-
-  it('keeps the slots few over a long scroll, a block at a time', () => {
-    let previous = new Map<string, number>();
-    for (let start = 0; start < 500; start += 10) {
-      previous = assignSlots(previous, Array.from({ length: 40 }, (_, k) => `e${start + k}`));
-      expect(Math.max(...previous.values())).toBeLessThan(40);
-    }
   });
 });
