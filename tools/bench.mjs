@@ -25,7 +25,7 @@
 // The functions handed to page.evaluate run in the browser.
 /* global window, document, sessionStorage, performance */
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -609,7 +609,11 @@ async function measureScroll(phones, rest, results, { outDirs }) {
       const tracing = SCROLL_TRACE && kind === 'app' && i === 0;
       if (tracing) await startTrace(cdp);
       const pass = await scrollToEnd(phone, oldest);
-      if (tracing) await stopTrace(cdp, SCROLL_TRACE);
+      if (tracing) {
+        await stopTrace(cdp, SCROLL_TRACE);
+        // The build beside the trace, with its source maps, to name the scripts of its samples.
+        cpSync(outDirs.app, `${SCROLL_TRACE}.build`, { recursive: true });
+      }
       // The store's client failing (an internal assertion) stops a list for good: say so with the pass.
       pass.storeFailures = phone.errors.filter((e) => e.at >= since && /INTERNAL ASSERTION FAILED/.test(e.text)).length;
       await settle(page, 1000);
@@ -693,7 +697,9 @@ async function scrollToEnd(phone, oldest, { step = 600, pauseMs = 50, limitMs = 
 
 /** Starts a DevTools timeline trace on the page's CDP session. */
 async function startTrace(cdp) {
-  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: ['devtools.timeline', 'blink.user_timing', 'v8.execute'], excludedCategories: ['*'] } });
+  // "toplevel" gives each task (RunTask), the cpu_profiler category the samples of the scripts (tools/bench_trace.mjs reads both).
+  const includedCategories = ['devtools.timeline', 'blink.user_timing', 'v8.execute', 'toplevel', 'disabled-by-default-v8.cpu_profiler'];
+  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories, excludedCategories: ['*'] } });
 }
 
 /** Ends the trace and writes its events to `file` (JSON, as DevTools reads it). */
