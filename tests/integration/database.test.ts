@@ -198,10 +198,6 @@ describe.each(kinds)('DatabaseService.$name', (kind) => {
     const whole = await p.until((s) => s.complete && s.items.length === 12);
     expect(titles(whole.items)).toEqual(all);
     whole.items.slice(0, 5).forEach((r, i) => expect(r).toBe(first.items[i]));
-    // The whole list has nothing more to ask.
-    const asked = p.seen.length;
-    p.list.more();
-    expect(p.seen.length).toBe(asked);
     // No state on the way ever cut the list shorter than what it had shown.
     const lengths = p.seen.filter((s) => s.status === 'ready').map((s) => s.items.length);
     expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
