@@ -20,6 +20,6 @@ export function useDrawSteps(steps: number): number {
 }
 
 /** Whether a screen drawn in parts has parts still to come, or toolkit elements of its last part not yet drawn. */
-export function stillComing(root: ParentNode = document): boolean {
-  return root.querySelector('[data-coming], [data-drawn-in-parts] :is(ion-input, ion-button):not(.hydrated)') !== null;
+export function stillComing(): boolean {
+  return document.querySelector('[data-coming], [data-drawn-in-parts] :is(ion-input, ion-button):not(.hydrated)') !== null;
 }
