@@ -1,33 +1,50 @@
-import path from 'node:path';
+import os from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './tools/chromium.mjs';
 
-// `npx playwright test [files]` on its own: the global set-up starts emulators
-// (unless the environment names some, as tools/test.mjs does), then the web
-// server builds the demo app against them and serves it with `vite preview` on
-// a free port; the tests start once it answers. BASE_URL given from outside
-// means an app already served there.
+// `npx playwright test [files]` on its own, or through `npm test`: each worker
+// starts its own emulators and serves its own demo build against them
+// (e2e/stack.ts), so tests run side by side without seeing each other's data.
+// BASE_URL given from outside means an app already served there, with the
+// emulators the environment names: one worker then.
 const served = process.env.BASE_URL;
-// Each run builds into its own folder, so runs side by side don't share one.
-const buildDir = (process.env.E2E_BUILD_DIR ??= path.join('.tmp', `e2e-${process.pid}`));
 
-export default defineConfig({
+/** Workers: E2E_WORKERS, else one per three CPUs (a worker drives Chromium beside its own Java and Node emulators). */
+const workers = served ? 1 : Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 3)));
+
+// Every test runs at a fixed time in a fixed zone (e2e/support.ts fixes the
+// page's clock and seeds from it). The tests about days (tagged @dates) run
+// again on the days and in the zones where day arithmetic goes wrong: the
+// turn of the year, a leap day, a month of six weeks, the nights the clocks
+// change, and zones far apart. Wall-clock times, in each project's zone.
+const DAYS: Array<[string, string]> = [
+  ['2027-01-01T08:00', 'Pacific/Kiritimati'],
+  ['2027-01-02T23:30', 'America/Los_Angeles'],
+  ['2026-12-31T12:00', 'UTC'],
+  ['2028-02-29T07:00', 'Europe/Berlin'],
+  ['2026-05-31T10:00', 'America/Los_Angeles'],
+  ['2026-03-08T04:00', 'America/New_York'],
+  ['2026-11-01T01:30', 'America/New_York'],
+  ['2026-03-29T03:30', 'Europe/Berlin'],
+  ['2026-10-25T02:30', 'Europe/Berlin'],
+];
+
+const phone = { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 } };
+
+export default defineConfig<object, { e2eNow: string }>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  globalSetup: './e2e/global_setup.ts',
   // Each run keeps its traces apart, so runs side by side don't wipe each other's.
   outputDir: process.env.E2E_OUTPUT_DIR || 'test-results',
-  // One emulator pair serves the whole run, and tests reset it: run them one at a time.
-  workers: 1,
-  fullyParallel: false,
+  workers,
+  // Every test resets its worker's backend and seeds what it needs.
+  fullyParallel: true,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   // TEST_RETRIES=0 turns the guard off, to show that no test needs it.
   retries: Number(process.env.TEST_RETRIES ?? (process.env.CI ? 1 : 0)),
   reporter: [['list']],
   use: {
-    // Set by the web server's start-up line below (tests run in workers started after it).
-    baseURL: process.env.BASE_URL,
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
     trace: 'retain-on-failure',
@@ -38,23 +55,11 @@ export default defineConfig({
     },
   },
   projects: [
-    {
-      name: 'chromium',
-      use: { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 } },
-      // A project's web server starts after the global set-up, so the build
-      // sees the emulators' settings. Vite's one-build-per-project lock would
-      // only stop runs side by side, each with its own folder and port.
-      webServer: served
-        ? undefined
-        : {
-            command:
-              `npx vite build --mode demo --bypass-lock --logLevel warn --outDir "${buildDir}" && ` +
-              `npx vite preview --bypass-lock --outDir "${buildDir}" --port 0 --clearScreen false`,
-            // The address Vite prints becomes BASE_URL for the tests.
-            wait: { stdout: /Local:\s+(?<base_url>http:\/\/127\.0\.0\.1:\d+)/ },
-            timeout: 300_000,
-            stderr: 'pipe',
-          },
-    },
+    { name: 'chromium', use: { ...phone, timezoneId: 'UTC' } },
+    ...DAYS.map(([e2eNow, timezoneId]) => ({
+      name: `dates ${e2eNow} ${timezoneId}`,
+      grep: /@dates/,
+      use: { ...phone, timezoneId, e2eNow },
+    })),
   ],
 });

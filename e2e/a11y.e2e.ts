@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, button, expect, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
+import { ADMIN, arrived, button, dialog, expect, pickDay, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 import { serveFakeYouTube } from './youtube_fake';
-import { dialogShown, expectAccessible, settled } from './axe_check';
+import { expectAccessible } from './axe_check';
 
 // Accessibility of every screen and dialog: axe finds no serious or critical
 // WCAG 2.1 A/AA violation, every button has a name, keyboard focus follows the
@@ -36,24 +36,22 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('textbox', { name: 'Email' }).fill('nobody@ebberwick.test');
       await page.getByRole('textbox', { name: 'Password' }).fill('wrong-pass');
       await button(page, 'Login').click();
-      await dialogShown(page);
+      await arrived(dialog(page));
       await expectAccessible(page, 'the error dialog');
       await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
       await button(page, 'Sign Up').click();
-      await settled(page);
-      await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+      await arrived(page.getByRole('heading', { name: 'Sign Up' }));
       await expectAccessible(page, 'the sign-up screen');
       await button(page, 'Sign Up').click();
       await expect(shown(page, 'Enter a name')).toBeVisible();
       await expectAccessible(page, 'the sign-up screen with its field messages');
       await button(page, 'Back to Login').click();
-      await settled(page);
+      await arrived(page.getByRole('heading', { name: 'Login' }));
 
       await button(page, 'Forgot Password ?').click();
-      await settled(page);
-      await expect(button(page, 'Reset Password')).toBeVisible();
+      await arrived(button(page, 'Reset Password'));
       await expectAccessible(page, 'the password reset screen');
       await page.getByRole('textbox', { name: 'Email' }).filter({ visible: true }).fill(VIEWER.email);
       await button(page, 'Reset Password').click();
@@ -68,17 +66,17 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'the home screen');
 
       await button(page, 'Menu').click();
-      await expect(button(page, 'Membership withdrawal')).toBeVisible();
+      await arrived(button(page, 'Membership withdrawal'));
       await expectAccessible(page, 'the side menu');
 
       await button(page, 'Logout').click();
-      await dialogShown(page);
+      await arrived(dialog(page));
       await expectAccessible(page, 'the logout confirmation');
       await page.getByRole('alertdialog').getByRole('button', { name: 'CANCEL' }).click();
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
       await button(page, 'Membership withdrawal').click();
-      await dialogShown(page);
+      await arrived(dialog(page));
       await expectAccessible(page, 'the withdrawal confirmation');
       await page.getByRole('alertdialog').getByRole('button', { name: 'CANCEL' }).click();
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -88,30 +86,27 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await seed();
       await signInAs(page, ADMIN);
       await shown(page, 'Morning light').click();
-      await settled(page);
-      await expect(page.getByText('Be still and know.')).toBeVisible();
+      await arrived(page.getByText('Be still and know.'));
       await expectAccessible(page, 'the entry detail screen');
 
       await button(page, 'Edit').click();
-      await settled(page);
-      await expect(page.getByRole('toolbar', { name: 'Formatting' })).toBeVisible();
+      await arrived(page.getByRole('toolbar', { name: 'Formatting' }));
       await expectAccessible(page, 'the entry editor (edit)');
       await page.getByRole('textbox', { name: 'Title' }).fill('   ');
       await button(page, 'Update').click();
-      await dialogShown(page);
+      await arrived(dialog(page));
       await expectAccessible(page, 'the entry editor with its error dialog');
       await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
       await button(page, 'Cancel').click();
-      await settled(page);
+      await arrived(page.getByText('Be still and know.'));
       await button(page, 'Back').click();
-      await settled(page);
+      await arrived(shown(page, 'From the recent'));
 
       await button(page, 'New entry').click();
-      await settled(page);
-      await expect(page.getByRole('toolbar', { name: 'Formatting' })).toBeVisible();
+      await arrived(page.getByRole('toolbar', { name: 'Formatting' }));
       await expectAccessible(page, 'the entry editor (new)');
       await page.getByRole('textbox', { name: 'Date' }).click();
-      await expect(page.getByRole('dialog', { name: 'Choose a date' })).toBeVisible();
+      await arrived(page.getByRole('dialog', { name: 'Choose a date' }));
       await expectAccessible(page, 'the date picker');
     });
 
@@ -120,29 +115,27 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await serveFakeYouTube(page);
       await signInAs(page, ADMIN);
       await button(page, 'Videos').click();
-      await settled(page);
-      await expect(shown(page, 'Evening prayer')).toBeVisible();
+      await arrived(shown(page, 'Evening prayer'));
       await expectAccessible(page, 'the video list');
 
       await button(page, 'Add video').click();
-      await settled(page);
+      await arrived(page.getByRole('textbox', { name: 'Link' }));
       await expectAccessible(page, 'the new video form');
       await page.getByRole('textbox', { name: 'Date' }).fill('');
       await button(page, 'Save').click();
       await expect(shown(page, 'Enter a title')).toBeVisible();
       await expectAccessible(page, 'the new video form with its messages');
       await button(page, 'Cancel').click();
-      await settled(page);
+      await arrived(shown(page, 'Evening prayer'));
 
       await button(page, 'Edit').click();
-      await settled(page);
+      await arrived(button(page, 'Remove'));
       await expectAccessible(page, 'the edit video form');
       await button(page, 'Cancel').click();
-      await settled(page);
+      await arrived(shown(page, 'Evening prayer'));
 
       await shown(page, 'Evening prayer').click();
-      await settled(page);
-      await expect(page.getByRole('region', { name: 'Video player' })).toBeVisible();
+      await arrived(page.getByRole('region', { name: 'Video player' }));
       await expectAccessible(page, 'the player');
       // The fake plays at once; a tap shows the controls for a few seconds, so only the player is checked.
       // The controls (and the menu) hide again after those seconds: on a slow machine axe may take
@@ -163,26 +156,23 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
-test('the date picker tells which day is chosen, also after another is picked', async ({ page }) => {
+test('the date picker tells which day is chosen, also after another is picked @dates', async ({ page, today }) => {
   await signInAs(page, ADMIN);
   await button(page, 'Videos').click();
-  await settled(page);
+  await arrived(button(page, 'Add video'));
   await button(page, 'Add video').click();
-  await settled(page);
   await page.getByRole('textbox', { name: 'Date' }).click();
-  await expect(page.getByRole('dialog', { name: 'Choose a date' })).toBeVisible();
+  await arrived(page.getByRole('dialog', { name: 'Choose a date' }));
   // The picker's days are slotted into the dialog, so they are found from the page.
   const chosen = page.getByRole('button', { pressed: true });
   await expect(chosen).toHaveCount(1);
   await expect(chosen).toHaveAccessibleName(/^Today, /);
 
-  const now = new Date();
-  const other = now.getDate() === 1 ? 2 : 1;
-  const month = now.toLocaleString('en-US', { month: 'long' });
-  const otherDay = page.getByRole('button', { name: new RegExp(`, ${month} ${other}$`) });
-  await otherDay.click();
+  // Another day of the same month: the first, or the second on the first.
+  const other = today.getDate() === 1 ? 2 : 1;
+  const month = today.toLocaleString('en-US', { month: 'long' });
+  await pickDay(page, new RegExp(`, ${month} ${other}$`));
   await expect(chosen).toHaveCount(1);
-  await expect(otherDay).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: /^Today, / })).toHaveAttribute('aria-pressed', 'false');
   await expectAccessible(page, 'the date picker after a pick');
 });
@@ -232,8 +222,7 @@ test.describe('keyboard focus follows the screen from top to bottom', () => {
         await button(page, c.open).click();
         // The screen is loaded when first opened: wait for its last control before the transition check.
         const [lastRole, lastName] = c.order[c.order.length - 1];
-        await expect(page.getByRole(lastRole, { name: lastName, exact: true }).filter({ visible: true })).toBeVisible();
-        await settled(page);
+        await arrived(page.getByRole(lastRole, { name: lastName, exact: true }).filter({ visible: true }));
       }
       // From the top of the screen, the first Tab reaches the first field.
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -323,8 +312,7 @@ test.describe('twice the device text size keeps the account screens readable and
       await expect(button(page, 'Login')).toBeVisible();
       if (c.open) {
         await button(page, c.open).click();
-        await expect(shown(page, c.opened!).first()).toBeVisible();
-        await settled(page);
+        await arrived(shown(page, c.opened!));
       }
       expect(await cutTexts(page), 'at the normal size').toEqual([]);
       const normal = await fontSizes(page, c.texts);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, button, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, arrived, button, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
 const NEWCOMER = { name: 'Nia Newcomer', email: 'nia@ebberwick.test', password: 'nia-pass' };
 
@@ -179,7 +179,8 @@ test.describe('password reset', () => {
 
 async function openDrawer(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(button(page, 'Membership withdrawal')).toBeVisible();
+  // Until the menu has slid in, Ionic lets nothing close it.
+  await arrived(button(page, 'Membership withdrawal'));
 }
 
 async function closeDrawer(page: Page) {

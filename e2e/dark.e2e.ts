@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, settled } from './axe_check';
-import { button, expect, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
+import { expectAccessible } from './axe_check';
+import { arrived, button, expect, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 
 // The dark look: by the device's setting unless the side menu's choice on this
 // device says otherwise, from the very first paint on.
@@ -74,7 +74,7 @@ test('with the device set to dark the app is dark, the home picture darker, and 
   await expect.poll(() => barColour(page)).toBe(DARK_BAR);
   await expect.poll(() => homeBackground(page)).toMatch(/^linear-gradient\(rgba\(0, 0, 0, 0\.55\).*church3\.jpg/);
   await shown(page, 'Morning light').click();
-  await settled(page);
+  await arrived(page.getByRole('heading', { name: 'Morning light' }));
   await expect
     .poll(() => page.locator('ion-content.qt-detail').evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('[part="background"]')!).backgroundColor))
     .toBe(DARK_SCREEN);

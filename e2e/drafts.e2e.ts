@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { formatDisplayDate } from '../src/models/display_date';
 import { draftQuestion } from '../src/models/entry_draft';
-import { ADMIN, button, dialog, expect, plain, resetBackend, rest, shown, signInAs, systemBack, test } from './support';
+import { ADMIN, arrived, button, dialog, expect, plain, resetBackend, rest, shown, signInAs, systemBack, test } from './support';
 
 // The entry editor keeps what is typed on the device, so a reload (a crash, a
 // closed tab) loses nothing: opening the editor again offers the draft back.
@@ -19,13 +19,8 @@ const dateField = (page: Page) => page.getByRole('textbox', { name: 'Date' });
 const editorBody = (page: Page) => page.getByRole('textbox', { name: 'Entry text' });
 const yesterday = () => formatDisplayDate(rest.dayFromToday(-1));
 
-async function settled(page: Page) {
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-}
-
 async function atHome(page: Page) {
-  await expect(shown(page, 'From the recent')).toBeVisible();
-  await settled(page);
+  await arrived(shown(page, 'From the recent'));
 }
 
 /** Opens the new entry form; with `asked`, only up to its question (an open dialog hides the screen from roles). */
@@ -37,14 +32,12 @@ async function openComposer(page: Page, { asked = false } = {}) {
 
 async function atComposer(page: Page) {
   await expect(shown(page, 'New Orvelle')).toBeVisible();
-  await expect(editorBody(page)).toBeVisible();
-  await settled(page);
+  await arrived(editorBody(page));
 }
 
 async function atEditor(page: Page) {
   await expect(shown(page, 'Edit Orvelle')).toBeVisible();
-  await expect(editorBody(page)).toBeVisible();
-  await settled(page);
+  await arrived(editorBody(page));
 }
 
 /** Fills the form as a member would: the date typed, the title, then the body. */

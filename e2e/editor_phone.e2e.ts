@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { ADMIN, expect, resetBackend, signInAs, test } from './support';
+import { ADMIN, arrived, expect, resetBackend, signInAs, test } from './support';
 
 // The entry editor on a phone held upright (390 px): the toolbar and every one
 // of its menus stay inside the screen; the empty body says what goes there.
@@ -98,9 +98,10 @@ test('the date picker\'s buttons look like the form\'s: "Cancel" outlined, "OK" 
   await openComposer(page);
   await page.getByRole('textbox', { name: 'Date' }).click();
   const picker = page.getByRole('dialog', { name: 'Choose a date' });
-  await expect(picker).toBeVisible();
   // the modal's content sits in its own light DOM, not under the dialog's shadow wrapper
   const modal = page.locator('ion-modal.date-picker-modal');
+  // Measured once the picker has come up: while it slides in, the buttons move.
+  await arrived(modal.getByRole('button', { name: 'OK', exact: true }));
   const fills = await modal.locator('.date-picker-buttons ion-button').evaluateAll((els) => els.map((e) => [e.textContent, e.getAttribute('fill')]));
   expect(fills).toEqual([
     ['Cancel', 'outline'],

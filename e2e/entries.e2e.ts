@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { formatDisplayDate } from '../src/models/display_date';
-import { ADMIN, button, expect, keepLocal, plain, resetBackend, rest, signInAs, test, systemBack, VIEWER } from './support';
+import { ADMIN, arrived, button, expect, plain, readyPage, resetBackend, rest, signInAs, systemBack, test, VIEWER } from './support';
 
 // Devotional entries: the detail screen with its read-only body, and the
 // editor for new and existing entries, driven as a member would.
@@ -29,19 +29,12 @@ const toolbar = (page: Page) => page.getByRole('toolbar', { name: 'Formatting' }
 /** Text on the screen shown; screens further down the stack stay in the page, hidden. */
 const shownText = (page: Page, text: string, exact = true) => page.getByText(text, { exact }).filter({ visible: true });
 
-/** Waits until the navigation has settled: one screen shown, the others hidden or gone. */
-async function settled(page: Page) {
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-}
-
 async function atHome(page: Page) {
-  await expect(shownText(page, 'From the recent')).toBeVisible();
-  await settled(page);
+  await arrived(shownText(page, 'From the recent'));
 }
 
 async function atDetail(page: Page) {
-  await expect(shownText(page, 'Orvelle 101 -viewer')).toBeVisible();
-  await settled(page);
+  await arrived(shownText(page, 'Orvelle 101 -viewer'));
 }
 
 /** Taps the entry's tile on the home screen and waits for its detail screen. */
@@ -54,15 +47,13 @@ async function openEntry(page: Page, title: string) {
 async function openComposer(page: Page) {
   await page.getByRole('banner').getByRole('button', { name: /^(add|new)/i }).click();
   await expect(shownText(page, 'New Orvelle')).toBeVisible();
-  await expect(editorBody(page)).toBeVisible();
-  await settled(page);
+  await arrived(editorBody(page));
 }
 
 async function openEditor(page: Page) {
   await button(page, 'Edit').click();
   await expect(shownText(page, 'Edit Orvelle')).toBeVisible();
-  await expect(editorBody(page)).toBeVisible();
-  await settled(page);
+  await arrived(editorBody(page));
 }
 
 /** Replaces the editor's document with plain typed text. */
@@ -345,7 +336,7 @@ test.describe('the entry editor', () => {
     await rest.createAccount({ ...VIEWER, photoURL: '24.0' });
     const other = await browser.newContext();
     const reader = await other.newPage();
-    await keepLocal(reader);
+    await readyPage(reader);
     await signInAs(reader, VIEWER);
 
     await signInAs(page, ADMIN);

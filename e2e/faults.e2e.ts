@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, button, dialog, expect, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
+import { ADMIN, arrived, button, dialog, expect, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 
 // The backend goes away in the middle of use and comes back: the emulator
 // processes are stopped and started again through the test runner's control
@@ -69,13 +69,8 @@ async function offTheNetwork(page: Page) {
   await page.context().setOffline(true);
 }
 
-async function settled(page: Page) {
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-}
-
 async function atHome(page: Page) {
-  await settled(page);
-  await expect(button(page, 'Videos')).toBeVisible();
+  await arrived(button(page, 'Videos'));
 }
 
 async function expectEntries(page: Page, titles: string[]) {
@@ -140,8 +135,7 @@ test.describe('a save while the store is gone', () => {
       message: 'The entry is saved on this device and will be sent when the connection is back.',
       open: async (page: Page) => {
         await page.getByRole('button', { name: 'New entry' }).click();
-        await expect(page.getByRole('textbox', { name: 'Entry text' })).toBeVisible();
-        await settled(page);
+        await arrived(page.getByRole('textbox', { name: 'Entry text' }));
       },
       fill: async (page: Page, title: string) => {
         await page.getByRole('textbox', { name: 'Title' }).fill(title);
@@ -157,11 +151,9 @@ test.describe('a save while the store is gone', () => {
       message: 'The video is saved on this device and will be sent when the connection is back.',
       open: async (page: Page) => {
         await button(page, 'Videos').click();
-        await expect(shown(page, 'Sunday sermon')).toBeVisible();
-        await settled(page);
+        await arrived(shown(page, 'Sunday sermon'));
         await page.getByRole('button', { name: 'Add video' }).click();
-        await expect(shown(page, 'New Video')).toBeVisible();
-        await settled(page);
+        await arrived(shown(page, 'New Video'));
       },
       fill: async (page: Page, title: string) => {
         await page.getByRole('textbox', { name: 'Title' }).fill(title);
@@ -169,8 +161,7 @@ test.describe('a save while the store is gone', () => {
       },
       save: 'Save',
       back: async (page: Page) => {
-        await settled(page);
-        await expect(shown(page, 'Video List')).toBeVisible();
+        await arrived(shown(page, 'Video List'));
       },
     },
   ];

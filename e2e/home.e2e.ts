@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, expect, readyPage, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
 const entry = (title: string, dayOffset: number) => ({
   date: rest.dayFromToday(dayOffset),
@@ -118,7 +118,7 @@ test('two members at once: an entry added and changed elsewhere shows up in both
   const [adminContext, viewerContext] = [await browser.newContext(), await browser.newContext()];
   try {
     const [adminPage, viewerPage] = [await adminContext.newPage(), await viewerContext.newPage()];
-    for (const p of [adminPage, viewerPage]) await p.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (r) => r.abort());
+    for (const p of [adminPage, viewerPage]) await readyPage(p);
     await rest.addDocuments('qtlist', [entry('Older', -2)]);
     await signInAs(adminPage, ADMIN);
     await signInAs(viewerPage, VIEWER);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, button, dialog, expect, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
+import { ADMIN, arrived, button, dialog, expect, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 
 // Reading without a connection: the service worker serves the app shell, the
 // store's local cache serves entries and videos seen before, and a save made
@@ -30,14 +30,10 @@ async function shellCached(page: Page) {
   });
 }
 
-/**
- * The home screen, once the navigation has settled on it: a screen left by
- * back is gone once its animation ends, or (the video list) hidden.
- */
+/** The home screen, once it has arrived. */
 async function atHome(page: Page) {
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await arrived(shown(page, 'From the recent'));
   await expect(button(page, 'Videos')).toBeVisible();
-  await expect(shown(page, 'From the recent')).toBeVisible();
 }
 
 async function readEntry(page: Page, title: string, text: string) {

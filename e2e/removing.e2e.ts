@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { ADMIN, button, expect, keepLocal, plain, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, button, expect, plain, readyPage, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
 // Removing an entry or a video: only administrators get the control, it asks
 // first naming what goes, and every member's open list and detail follow.
@@ -11,11 +11,11 @@ test.beforeEach(async () => {
 const shownText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 async function secondMember(browser: Browser) {
-  const context = await browser.newContext({ baseURL: process.env.BASE_URL || 'http://127.0.0.1:5173', viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
-  await keepLocal(page);
+  await readyPage(page);
   return { page, errors, close: () => context.close() };
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, button, dialog, expect, plain, resetBackend, rest, shown, signInAs, systemBack, test, VIEWER } from './support';
+import { ADMIN, arrived, button, dialog, expect, plain, resetBackend, rest, shown, signInAs, systemBack, test, VIEWER } from './support';
 import { serveFakeYouTube } from './youtube_fake';
 
 // Every screen has an address: reloads, the browser's back and forward, an
@@ -20,56 +20,41 @@ test.beforeEach(async ({ page }) => {
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
-/** One screen shown, the others hidden or gone. */
-async function settled(page: Page) {
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await expect(page.locator('ion-router-outlet > .ion-page.ion-page-invisible')).toHaveCount(0);
-}
-
 const atHome = async (page: Page) => {
-  await expect(button(page, 'Videos')).toBeVisible();
-  await settled(page);
+  await arrived(button(page, 'Videos'));
   await expect(shown(page, 'From the recent')).toBeVisible();
 };
 const atEntry = async (page: Page) => {
-  await expect(shown(page, 'Orvelle 101 -viewer')).toBeVisible();
-  await settled(page);
+  await arrived(shown(page, 'Orvelle 101 -viewer'));
   await expect(page.getByRole('heading', { name: ENTRY.title, exact: true })).toBeVisible();
   await expect(page.getByRole('document', { name: 'Entry text' })).toHaveText(ENTRY.text);
 };
 const atEntryEditor = async (page: Page) => {
-  await expect(shown(page, 'Edit Orvelle')).toBeVisible();
-  await settled(page);
+  await arrived(shown(page, 'Edit Orvelle'));
   await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue(ENTRY.title);
 };
 const atVideos = async (page: Page) => {
-  await expect(shown(page, 'Video List')).toBeVisible();
-  await settled(page);
+  await arrived(shown(page, 'Video List'));
   await expect(button(page, VIDEO.title)).toBeVisible();
 };
 const atPlayer = async (page: Page) => {
-  await expect(button(page, 'Back to Video List')).toBeVisible();
-  await settled(page);
+  await arrived(button(page, 'Back to Video List'));
   await expect(page.getByRole('heading', { name: VIDEO.title, exact: true })).toBeVisible();
 };
 const atVideoEditor = async (page: Page) => {
-  await expect(shown(page, 'Edit Video')).toBeVisible();
-  await settled(page);
+  await arrived(shown(page, 'Edit Video'));
   await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue(VIDEO.title);
 };
 const atNewEntry = async (page: Page) => {
-  await expect(shown(page, 'New Orvelle')).toBeVisible();
-  await settled(page);
+  await arrived(shown(page, 'New Orvelle'));
   await expect(page.getByRole('textbox', { name: 'Entry text' })).toBeVisible();
 };
 const atNewVideo = async (page: Page) => {
-  await expect(shown(page, 'New Video')).toBeVisible();
-  await settled(page);
+  await arrived(shown(page, 'New Video'));
   await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('');
 };
 const atLogin = async (page: Page) => {
-  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
-  await settled(page);
+  await arrived(page.getByRole('heading', { name: 'Login' }));
 };
 
 /** The member's screens: their address, how they look, and the screen a back from them leads to. */
@@ -267,8 +252,7 @@ test('a save that ends after the member left the form leaves the screen below it
   for (const release of held) await release();
   await expect.poll(async () => (await rest.getDocument(`qtlist/${entryId}`))?.title, { timeout: 20_000 }).toBe('Evening psalm');
   // still the entry, not the home screen under it
-  await expect(page.getByRole('heading', { name: 'Evening psalm', exact: true })).toBeVisible();
-  await settled(page);
+  await arrived(page.getByRole('heading', { name: 'Evening psalm', exact: true }));
   expect(path(page)).toBe(`/entries/${entryId}`);
   await expect(shown(page, 'From the recent')).toHaveCount(0);
 });

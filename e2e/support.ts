@@ -1,5 +1,6 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import * as rest from '../tools/rest.mjs';
+import { startStack, type Stack } from './stack';
 
 export { expect, rest };
 
@@ -39,20 +40,167 @@ export async function logOut(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
 }
 
-/** A page fixture that stays on loopback and fails the test on uncaught page errors. */
-export const test = base.extend<{ pageErrors: Error[] }>({
+/** The wall-clock time a test's page lives at, in the project's zone: "YYYY-MM-DDTHH:MM". */
+export const DEFAULT_NOW = '2026-12-16T09:30';
+
+/** The local time of a wall-clock text ("YYYY-MM-DDTHH:MM") in this process's zone. */
+export function wallTime(text: string): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(text);
+  if (!m) throw new Error(`Not a wall-clock time: ${text}`);
+  const [y, mo, d, h, mi] = m.slice(1).map(Number);
+  return new Date(y, mo - 1, d, h, mi);
+}
+
+/** Local midnight `offset` days from `day`. */
+export const addDays = (day: Date, offset: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + offset);
+
+/** A day as the app writes it, "Wed, Dec 16, 2026". */
+export const displayDate = (d: Date) => d.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' });
+
+interface TestFixtures {
+  pageErrors: Error[];
+  /** The instant the page's clock stands at (fixed), the project's `e2eNow` in its zone. */
+  now: Date;
+  /** Local midnight of `now`: what the seeds count days from. */
+  today: Date;
+}
+interface WorkerFixtures {
+  e2eNow: string;
+  /** This worker's own emulators and served app. */
+  stack: Pick<Stack, 'url'>;
+  zone: string;
+}
+
+/**
+ * The test fixtures: the page stays on loopback and its clock stands still at
+ * `now`; `pageErrors` also fails the test on uncaught page errors. Each worker
+ * has a backend and a build of its own, and runs in the project's time zone,
+ * the page and this process alike, so what a test seeds and what it expects
+ * are days of the same clock, whatever the machine's date and zone.
+ */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  e2eNow: [DEFAULT_NOW, { option: true, scope: 'worker' }],
+  zone: [
+    async ({ e2eNow }, use, workerInfo) => {
+      const zone = workerInfo.project.use.timezoneId ?? 'UTC';
+      process.env.TZ = zone;
+      workerNow = wallTime(e2eNow);
+      await use(zone);
+    },
+    { scope: 'worker', auto: true },
+  ],
+  stack: [
+    async ({ zone }, use) => {
+      void zone;
+      // An app served from outside (BASE_URL) comes with the emulators the environment names.
+      if (process.env.BASE_URL) return use({ url: process.env.BASE_URL });
+      const stack = await startStack();
+      Object.assign(process.env, stack.env);
+      await use(stack);
+      await stack.close();
+    },
+    { scope: 'worker', auto: true, timeout: 180_000 },
+  ],
+  baseURL: async ({ stack }, use) => use(stack.url),
+  now: async ({ zone }, use) => {
+    void zone;
+    await use(workerNow);
+  },
+  today: async ({ now }, use) => use(addDays(now, 0)),
   pageErrors: async ({ page }, use) => {
     const errors: Error[] = [];
     page.on('pageerror', (e) => errors.push(e));
-    await keepLocal(page);
     await use(errors);
     expect(errors, 'uncaught errors in the page').toEqual([]);
   },
   page: async ({ page }, use) => {
-    await keepLocal(page);
+    await readyPage(page);
     await use(page);
   },
 });
+
+/** The worker's `now` (set with its zone), for pages of contexts a test opens itself. */
+let workerNow = wallTime(DEFAULT_NOW);
+
+/**
+ * Readies a page as the `page` fixture is: on loopback, its clock standing at
+ * the test's `now`, its arrivals followed. For the pages of a second device.
+ */
+export async function readyPage(page: Page): Promise<void> {
+  await keepLocal(page);
+  await watchArrivals(page);
+  await page.clock.setFixedTime(workerNow);
+}
+
+/**
+ * Keeps, in the page, which screens, dialogs and menus Ionic has finished
+ * showing: its own lifecycle events (a screen's ionViewDidEnter, an overlay's
+ * didPresent, a menu's ionDidOpen), forgotten when it starts to leave.
+ */
+export async function watchArrivals(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown = new WeakSet<EventTarget>();
+    (window as unknown as { __e2eShown: WeakSet<EventTarget> }).__e2eShown = shown;
+    const on = (name: string, add: boolean) =>
+      document.addEventListener(name, (e) => (add ? shown.add(e.target!) : shown.delete(e.target!)), { capture: true });
+    for (const name of ['ionViewDidEnter', 'didPresent', 'ionDidOpen']) on(name, true);
+    for (const name of ['ionViewWillLeave', 'willDismiss', 'ionWillClose']) on(name, false);
+  });
+}
+
+/**
+ * Waits until `target` is on a screen, dialog or menu that has arrived: shown,
+ * and Ionic done with bringing it in (its lifecycle event above), with no
+ * animation left running on the page (a dialog's fade, a menu's slide). The
+ * target must belong to what is coming, so the screen before cannot satisfy
+ * the wait.
+ */
+export async function arrived(target: Locator): Promise<void> {
+  await expect(target.first()).toBeVisible();
+  await expect
+    .poll(() =>
+      target.first().evaluate(
+        (el) =>
+          new Promise<string>((resolve) => {
+            const shown = (window as unknown as { __e2eShown?: WeakSet<EventTarget> }).__e2eShown;
+            // The nearest screen, overlay or menu around the target, across shadow roots.
+            let node: Node | null = el;
+            let holder: Element | null = null;
+            while (node && !holder) {
+              if (node instanceof Element && (node.matches('ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-menu') || node.classList.contains('ion-page'))) holder = node;
+              node = node.parentNode ?? (node as ShadowRoot).host ?? null;
+            }
+            // A page outside the router outlet (the static first paint) has no lifecycle.
+            const inOutlet = holder?.classList.contains('ion-page') ? !!holder.parentElement?.matches('ion-router-outlet') : !!holder;
+            if (inOutlet && !shown?.has(holder!)) return resolve('not shown yet');
+            const moving = () =>
+              document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length;
+            if (moving()) return resolve('moving');
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(moving() ? 'moving' : 'arrived')));
+          }),
+      ),
+    )
+    .toBe('arrived');
+}
+
+// The date picker's content is in the modal's own light DOM, not under its dialog element (in its shadow).
+const pickerModal = (page: Page) => page.locator('ion-modal.date-picker-modal');
+
+/**
+ * Picks a day in the open date picker, as a finger does: a tap where the day
+ * is drawn, once the picker has arrived. (Playwright's click first scrolls an
+ * element "into view", and in the picker's row of months that scroll moves to
+ * the next month, so the tap lands on the day in the same cell of that one.)
+ */
+export async function pickDay(page: Page, name: RegExp | string): Promise<void> {
+  const day = pickerModal(page).getByRole('button', { name });
+  await arrived(day);
+  await expect(pickerModal(page).locator('ion-datetime.datetime-ready')).toHaveCount(1);
+  const box = await day.boundingBox();
+  if (!box) throw new Error(`The day ${String(name)} is not drawn`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(day).toHaveAttribute('aria-pressed', 'true');
+}
 
 /** A one-line stored body. */
 export const plain = (text: string) => rest.body([{ insert: `${text}\n` }]);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, button, expect, plain, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, button, expect, pickDay, plain, resetBackend, rest, signInAs, test, VIEWER } from './support';
 import { expectAccessible } from './axe_check';
 
 // Today's entry: marked "Today" and in view when the list opens, the clock
@@ -14,36 +14,7 @@ const displayDate = (d: Date) => d.toLocaleDateString('en-US', { weekday: 'short
 const entryOn = (offset: number, title = `Day ${offset}`) => ({ date: dayOf(offset), title, qtcontent: plain(`${title} text`) });
 const tile = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title} `) });
 const todayMarks = (page: Page) => page.locator('.qt-tile-today');
-// The picker's content is in the modal's own light DOM, not under its dialog element (in its shadow).
 const pickerContent = (page: Page) => page.locator('ion-modal.date-picker-modal');
-
-/**
- * Picks a day in the open picker once its month is in place: until the picker
- * is ready its months are not yet scrolled into place, and a click then
- * scrolls them and lands on the day of another month in the same cell. So the
- * day must lie inside the months' view, and still there a frame later.
- */
-async function pickDay(page: Page, name: RegExp) {
-  await expect(page.getByRole('dialog', { name: 'Choose a date' })).toBeVisible();
-  await expect(pickerContent(page).locator('ion-datetime.datetime-ready')).toHaveCount(1);
-  const day = pickerContent(page).getByRole('button', { name });
-  const inPlace = () =>
-    day.evaluate(
-      (el) =>
-        new Promise<boolean>((resolve) => {
-          const inView = () => {
-            const body = el.closest('.calendar-body')?.getBoundingClientRect();
-            const r = el.getBoundingClientRect();
-            return !!body && r.left >= body.left - 1 && r.right <= body.right + 1;
-          };
-          const before = inView();
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(before && inView())));
-        }),
-    );
-  await expect.poll(inPlace).toBe(true);
-  await day.click();
-  await expect(day).toHaveAttribute('aria-pressed', 'true');
-}
 const heading = (page: Page) => page.getByRole('heading', { name: 'From the recent' });
 
 async function fixClock(page: Page, at: Date) {

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { formatDisplayDate } from '../src/models/display_date';
-import { ADMIN, expect, keepLocal, resetBackend, rest, signInAs, test, systemBack, VIEWER } from './support';
+import { ADMIN, expect, readyPage, resetBackend, rest, signInAs, systemBack, test, VIEWER } from './support';
 import { fireYouTube, playerCalls, serveFakeYouTube } from './youtube_fake';
 
 const day = (offset: number) => formatDisplayDate(rest.dayFromToday(offset));
@@ -37,11 +37,11 @@ async function expectTitles(page: Page, titles: string[]) {
 }
 
 async function secondMember(browser: Browser) {
-  const context = await browser.newContext({ baseURL: process.env.BASE_URL || 'http://127.0.0.1:5173', viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
-  await keepLocal(page);
+  await readyPage(page);
   return { page, errors, close: () => context.close() };
 }
 
@@ -513,9 +513,9 @@ test.describe('video player', () => {
       await expect(page.getByRole('heading', { name: 'Sermon' })).toBeVisible();
 
       // a new context takes this block's options unless told otherwise
-      const desktop = await browser.newContext({ baseURL: process.env.BASE_URL || 'http://127.0.0.1:5173', viewport: { width: 1280, height: 800 }, hasTouch: false });
+      const desktop = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: false });
       const other = await desktop.newPage();
-      await keepLocal(other);
+      await readyPage(other);
       await serveFakeYouTube(other);
       await openVideoList(other, VIEWER);
       await openPlayer(other, 'Sermon');

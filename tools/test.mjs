@@ -1,20 +1,23 @@
-// Runs every test: type check, lint, unit tests, then (with the emulators started
-// here) integration tests and the end-to-end tests in Chromium against a build
-// of the app that talks to those emulators. The runners' own global set-ups see
-// the emulators in the environment and use them; Playwright's web server builds
-// the demo app and serves it.
+// Runs every test: type check, lint, unit tests, then integration tests (with
+// the emulators started here) and the end-to-end tests in Chromium, in
+// parallel workers, each with emulators of its own and a demo build of the app
+// that talks to them (e2e/stack.ts).
 //
 //   node tools/test.mjs                 everything
 //   node tools/test.mjs unit|integration|e2e [extra args for that runner]
+//   node tools/test.mjs --dates         the end-to-end tests about days, over the table of days and zones
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startControl } from './control.mjs';
 import { prepareFunctions, startEmulators } from './emulators.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const [only, ...extra] = process.argv.slice(2);
+const args = process.argv.slice(2);
+// `--dates`: only the end-to-end tests about days, over the table of days and zones.
+const dates = args.includes('--dates');
+const [only, ...extra] = dates ? ['e2e'] : args;
+const e2eArgs = dates ? ['--grep', '@dates', '--project', 'dates*'] : only ? extra : [];
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
 function run(cmd, args, env = {}) {
@@ -92,7 +95,7 @@ async function main() {
   }
   if (want('unit')) await vitestStep('unit');
 
-  if (want('integration') || want('e2e')) {
+  if (want('integration')) {
     let emu;
     try {
       emu = await startEmulators();
@@ -104,23 +107,15 @@ async function main() {
     const stop = () => emu.stop();
     process.on('SIGINT', async () => (await stop(), process.exit(130)));
     try {
-      if (want('integration')) {
-        await vitestStep('integration', emu.env);
-      }
-      if (want('e2e')) {
-        const control = await startControl(emu);
-        try {
-          const outputDir = path.join(root, 'test-results', `run-${process.pid}`);
-          await step('e2e', () =>
-            run(bin('playwright'), ['test', ...(only ? extra : [])], { ...emu.env, E2E_CONTROL_URL: control.url, E2E_OUTPUT_DIR: outputDir }),
-          );
-        } finally {
-          await control.close();
-        }
-      }
+      await vitestStep('integration', emu.env);
     } finally {
       await stop();
     }
+  }
+  // Each end-to-end worker starts emulators of its own and serves its own build (e2e/stack.ts).
+  if (want('e2e')) {
+    const outputDir = path.join(root, 'test-results', `run-${process.pid}`);
+    await step('e2e', () => run(bin('playwright'), ['test', ...e2eArgs], { E2E_OUTPUT_DIR: outputDir }));
   }
 
   console.log('\nSummary:');
