@@ -8,6 +8,11 @@ import { CHROMIUM_ARGS, chromiumPath } from './tools/chromium.mjs';
 // BASE_URL given from outside means an app already served there, with the
 // emulators the environment names: one worker then.
 const served = process.env.BASE_URL;
+// The main project's zone, set before any test file is read (in every worker
+// too, which reads this file first), so that days a file works out when it is
+// loaded are days of that zone. The day table's workers set their own zone
+// before their tests run (e2e/support.ts).
+process.env.TZ = 'UTC';
 
 /** Workers: E2E_WORKERS, else one per three CPUs (a worker drives Chromium beside its own Java and Node emulators). */
 const workers = served ? 1 : Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 3)));

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, arrived, button, dialog, expect, pickDay, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
+import { ADMIN, arrived, button, dayFromToday, dialog, expect, pickDay, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 import { serveFakeYouTube } from './youtube_fake';
 import { expectAccessible } from './axe_check';
 
@@ -13,11 +13,11 @@ test.beforeEach(async () => {
 
 async function seed() {
   await rest.addDocument('qtlist', {
-    date: rest.dayFromToday(0),
+    date: dayFromToday(0),
     title: 'Morning light',
     qtcontent: rest.body([{ insert: 'Be still and know.\n' }, { insert: 'A heading' }, { insert: '\n', attributes: { header: 2 } }]),
   });
-  await rest.addDocument('video', { date: rest.dayFromToday(0), link: 'dQw4w9WgXcQ', title: 'Evening prayer' });
+  await rest.addDocument('video', { date: dayFromToday(0), link: 'dQw4w9WgXcQ', title: 'Evening prayer' });
 }
 
 // Both looks: the light one and the dark one (the device set to dark).

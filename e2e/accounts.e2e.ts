@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, arrived, button, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, arrived, button, dayFromToday, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
 const NEWCOMER = { name: 'Nia Newcomer', email: 'nia@ebberwick.test', password: 'nia-pass' };
 
@@ -222,7 +222,7 @@ test.describe('side menu', () => {
 
   test('the slider sets the size in steps of 4, stores it on the account, and the viewer follows', async ({ page }) => {
     await rest.addDocument('qtlist', {
-      date: rest.dayFromToday(),
+      date: dayFromToday(),
       title: 'Morning light',
       qtcontent: rest.body([{ insert: 'Be still and know.\n' }]),
     });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { button, expect, plain, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { button, dayFromToday, expect, plain, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
 // Documents the app did not write: wrong types, missing keys, huge, right-to-left
 // and emoji texts, and bodies of every broken shape. The lists show what can be
@@ -26,7 +26,7 @@ function consoleLines(page: Page): string[] {
 /** Adds documents one day apart, newest first; gives their ids in that order. */
 async function seedDays(collection: string, docs: Array<Record<string, unknown>>): Promise<string[]> {
   const ids: string[] = [];
-  for (const [i, d] of docs.entries()) ids.push(await rest.addDocument(collection, { date: rest.dayFromToday(-i), ...d }));
+  for (const [i, d] of docs.entries()) ids.push(await rest.addDocument(collection, { date: dayFromToday(-i), ...d }));
   return ids;
 }
 
@@ -123,7 +123,7 @@ test.describe('entries', () => {
       'qtlist',
       bodies.map(([what, qtcontent]) => ({ title: `Body: ${what}`, qtcontent })),
     );
-    await rest.addDocument('qtlist', { date: rest.dayFromToday(-100), title: 'A sound entry', qtcontent: plain('Sound words') });
+    await rest.addDocument('qtlist', { date: dayFromToday(-100), title: 'A sound entry', qtcontent: plain('Sound words') });
     await signInAs(page, VIEWER);
 
     for (const [what] of bodies) {

@@ -1,4 +1,4 @@
-import { ADMIN, button, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, button, dayFromToday, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
 // A body written by another client may hold embeds the app does not offer, or
 // check-list lines: what can be shown is shown, with a short note.
@@ -19,7 +19,7 @@ const BODY = rest.body([
 ]);
 
 test('a body with an image, a formula and a check list shows its text, bullets for the check list, and a note', async ({ page }) => {
-  await rest.addDocument('qtlist', { date: rest.dayFromToday(0), qtcontent: BODY, title: 'Mixed' });
+  await rest.addDocument('qtlist', { date: dayFromToday(0), qtcontent: BODY, title: 'Mixed' });
   await signInAs(page, VIEWER);
   await page.getByText('Mixed', { exact: true }).click();
   const body = page.getByRole('document', { name: 'Entry text' });
@@ -33,7 +33,7 @@ test('a body with an image, a formula and a check list shows its text, bullets f
 });
 
 test('the editor shows the same text and says what an update would not keep', async ({ page }) => {
-  await rest.addDocument('qtlist', { date: rest.dayFromToday(0), qtcontent: BODY, title: 'Mixed' });
+  await rest.addDocument('qtlist', { date: dayFromToday(0), qtcontent: BODY, title: 'Mixed' });
   await signInAs(page, ADMIN);
   await page.getByText('Mixed', { exact: true }).click();
   await button(page, 'Edit').click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe_check';
-import { arrived, button, expect, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
+import { arrived, button, dayFromToday, expect, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 
 // The dark look: by the device's setting unless the side menu's choice on this
 // device says otherwise, from the very first paint on.
@@ -37,7 +37,7 @@ async function storeChoice(page: Page, choice: string | null) {
 }
 
 async function seed() {
-  await rest.addDocument('qtlist', { date: rest.dayFromToday(0), title: 'Morning light', qtcontent: rest.body([{ insert: 'Be still.\nAnd know.\n' }]) });
+  await rest.addDocument('qtlist', { date: dayFromToday(0), title: 'Morning light', qtcontent: rest.body([{ insert: 'Be still.\nAnd know.\n' }]) });
 }
 
 test.describe('the static first paint is drawn in the scheme the app will have', () => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { formatDisplayDate } from '../src/models/display_date';
 import { draftQuestion } from '../src/models/entry_draft';
-import { ADMIN, arrived, button, dialog, expect, plain, resetBackend, rest, shown, signInAs, systemBack, test } from './support';
+import { ADMIN, arrived, button, dayFromToday, dialog, expect, plain, resetBackend, rest, shown, signInAs, systemBack, test } from './support';
 
 // The entry editor keeps what is typed on the device, so a reload (a crash, a
 // closed tab) loses nothing: opening the editor again offers the draft back.
@@ -17,7 +17,7 @@ test.beforeEach(async () => {
 const titleField = (page: Page) => page.getByRole('textbox', { name: 'Title' });
 const dateField = (page: Page) => page.getByRole('textbox', { name: 'Date' });
 const editorBody = (page: Page) => page.getByRole('textbox', { name: 'Entry text' });
-const yesterday = () => formatDisplayDate(rest.dayFromToday(-1));
+const yesterday = () => formatDisplayDate(dayFromToday(-1));
 
 async function atHome(page: Page) {
   await arrived(shown(page, 'From the recent'));
@@ -111,7 +111,7 @@ test.describe('a draft survives a reload and is offered', () => {
     await page.reload();
     await answer(page, question, 'Discard');
     await atComposer(page);
-    await expectForm(page, { date: formatDisplayDate(new Date()), title: '', body: '' });
+    await expectForm(page, { date: formatDisplayDate(dayFromToday(0)), title: '', body: '' });
     expect(await storedDrafts(page)).toEqual({});
     await page.reload();
     await atComposer(page);
@@ -121,7 +121,7 @@ test.describe('a draft survives a reload and is offered', () => {
 
   test('of a change to an entry, also when the entry changed meanwhile; the update removes it', async ({ page, pageErrors }) => {
     void pageErrors;
-    const id = await rest.addDocument('qtlist', { date: rest.dayFromToday(0), qtcontent: plain('Stored words'), title: 'Stored title' });
+    const id = await rest.addDocument('qtlist', { date: dayFromToday(0), qtcontent: plain('Stored words'), title: 'Stored title' });
     const typed = { date: yesterday(), title: 'Changed title', body: 'Changed words' };
     await signInAs(page, ADMIN);
     await page.goto(`/entries/${id}/edit`);
@@ -129,7 +129,7 @@ test.describe('a draft survives a reload and is offered', () => {
     await fillForm(page, typed);
     const question = await draftHolding(page, typed.body);
     // Changed elsewhere before the editor opens again: the member decides.
-    await rest.setDocument(`qtlist/${id}`, { date: rest.dayFromToday(0), qtcontent: plain('Words from elsewhere'), title: 'Title from elsewhere' });
+    await rest.setDocument(`qtlist/${id}`, { date: dayFromToday(0), qtcontent: plain('Words from elsewhere'), title: 'Title from elsewhere' });
     await page.reload();
     await answer(page, question, 'Continue');
     await atEditor(page);
@@ -146,7 +146,7 @@ test.describe('a draft survives a reload and is offered', () => {
   });
 
   test('of a change to an entry: "Discard" leaves the stored entry in the form', async ({ page }) => {
-    const id = await rest.addDocument('qtlist', { date: rest.dayFromToday(0), qtcontent: plain('Stored words'), title: 'Stored title' });
+    const id = await rest.addDocument('qtlist', { date: dayFromToday(0), qtcontent: plain('Stored words'), title: 'Stored title' });
     await signInAs(page, ADMIN);
     await page.goto(`/entries/${id}/edit`);
     await atEditor(page);
@@ -155,7 +155,7 @@ test.describe('a draft survives a reload and is offered', () => {
     await page.reload();
     await answer(page, question, 'Discard');
     await atEditor(page);
-    await expectForm(page, { date: formatDisplayDate(new Date()), title: 'Stored title', body: 'Stored words' });
+    await expectForm(page, { date: formatDisplayDate(dayFromToday(0)), title: 'Stored title', body: 'Stored words' });
     expect(await storedDrafts(page)).toEqual({});
   });
 });
@@ -168,7 +168,7 @@ for (const [way, leave, kept] of [
   test(`leaving a new entry by ${way} ${kept ? 'keeps' : 'drops'} its draft`, async ({ page }) => {
     await signInAs(page, ADMIN);
     await openComposer(page);
-    await fillForm(page, { date: formatDisplayDate(new Date()), title: 'Maybe later', body: 'Half a thought' });
+    await fillForm(page, { date: formatDisplayDate(dayFromToday(0)), title: 'Maybe later', body: 'Half a thought' });
     const question = await draftHolding(page, 'Half a thought');
     await leave(page);
     await atHome(page);
@@ -187,7 +187,7 @@ for (const [way, leave, kept] of [
 
 test('logout clears the drafts: the next member of the device, and the same one, find none', async ({ page }) => {
   await rest.createAccount(SECOND_ADMIN);
-  const id = await rest.addDocument('qtlist', { date: rest.dayFromToday(0), qtcontent: plain('Stored words'), title: 'Stored title' });
+  const id = await rest.addDocument('qtlist', { date: dayFromToday(0), qtcontent: plain('Stored words'), title: 'Stored title' });
   await signInAs(page, ADMIN);
   await page.goto(`/entries/${id}/edit`);
   await atEditor(page);
@@ -242,7 +242,7 @@ test.describe('a draft in the storage that cannot be read is dropped, and the ed
       await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, text]);
       await openComposer(page);
       await expectNoQuestion(page);
-      await fillForm(page, { date: formatDisplayDate(new Date()), title: 'Fresh start', body: 'Typed anew' });
+      await fillForm(page, { date: formatDisplayDate(dayFromToday(0)), title: 'Fresh start', body: 'Typed anew' });
       await draftHolding(page, 'Typed anew');
       await button(page, 'Save').click();
       await atHome(page);
@@ -254,7 +254,7 @@ test.describe('a draft in the storage that cannot be read is dropped, and the ed
 
 test('a draft made from a refused copy asks once: the copy is not offered beside it, and comes back when the draft is discarded', async ({ page }) => {
   await signInAs(page, ADMIN);
-  const today = formatDisplayDate(new Date());
+  const today = formatDisplayDate(dayFromToday(0));
   const copy = { kind: 'entry', id: null, date: today, title: 'Refused', text: plain('Refused words'), at: 100 };
   const draft = { v: 1, date: today, title: 'Refused, then changed', ops: [{ insert: 'Refused words and more\n' }], at: Date.now(), copyAt: 100 };
   await page.evaluate(

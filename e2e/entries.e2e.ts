@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { formatDisplayDate } from '../src/models/display_date';
-import { ADMIN, arrived, button, expect, plain, readyPage, resetBackend, rest, signInAs, systemBack, test, VIEWER } from './support';
+import { ADMIN, arrived, button, dayFromToday, expect, plain, readyPage, resetBackend, rest, signInAs, systemBack, test, VIEWER } from './support';
 
 // Devotional entries: the detail screen with its read-only body, and the
 // editor for new and existing entries, driven as a member would.
 
-const today = () => formatDisplayDate(new Date());
+const today = () => formatDisplayDate(dayFromToday(0));
 const SAVE_FAILED = 'The entry could not be saved. Check the connection and try again.';
 const NOT_LOADED = "This entry's text could not be loaded.";
 
@@ -15,7 +15,7 @@ test.beforeEach(async () => {
 });
 
 async function seedEntry(title: string, qtcontent: string, dayOffset = 0): Promise<string> {
-  return rest.addDocument('qtlist', { date: rest.dayFromToday(dayOffset), qtcontent, title });
+  return rest.addDocument('qtlist', { date: dayFromToday(dayOffset), qtcontent, title });
 }
 
 
@@ -292,7 +292,7 @@ test.describe('the detail screen', () => {
     // Without the foreign embed, the rest shows as plain text.
     const id = (await entries())[0].id;
     await rest.setDocument(`qtlist/${id}`, {
-      date: rest.dayFromToday(0),
+      date: dayFromToday(0),
       title,
       qtcontent: rest.body([
         { insert: '<script>window.__pwned=3</script> ' },
@@ -359,7 +359,7 @@ test.describe('the entry editor', () => {
 
     const [stored] = await entries();
     expect(stored.data).toEqual({
-      date: rest.dayFromToday(0),
+      date: dayFromToday(0),
       title: 'Sunday',
       qtcontent:
         '{"ops":[{"insert":"Rejoice"},{"attributes":{"header":1},"insert":"\\n"},{"attributes":{"bold":true},"insert":"Always"},' +
@@ -429,14 +429,14 @@ test.describe('the entry editor', () => {
     expect(await entries()).toEqual([]);
 
     // A body of a single space counts as written; the title keeps its spaces.
-    const day = formatDisplayDate(rest.dayFromToday(-2));
+    const day = formatDisplayDate(dayFromToday(-2));
     await page.getByRole('textbox', { name: 'Title' }).fill('  Spaced  ');
     await typeBody(page, ' ');
     await page.getByRole('textbox', { name: 'Date' }).fill(day);
     await button(page, 'Save').click();
     await atHome(page);
     const [stored] = await entries();
-    expect(stored.data).toEqual({ date: rest.dayFromToday(-2), title: '  Spaced  ', qtcontent: '{"ops":[{"insert":" \\n"}]}' });
+    expect(stored.data).toEqual({ date: dayFromToday(-2), title: '  Spaced  ', qtcontent: '{"ops":[{"insert":" \\n"}]}' });
   });
 
   test('a body using every toolbar control is stored as exported and shown again, also after an unchanged update', async ({ page }) => {
@@ -464,11 +464,11 @@ test.describe('the entry editor', () => {
     await signInAs(page, ADMIN);
     await openEntry(page, 'Old title');
     await openEditor(page);
-    await expect(page.getByRole('textbox', { name: 'Date' })).toHaveValue(formatDisplayDate(rest.dayFromToday(-1)));
+    await expect(page.getByRole('textbox', { name: 'Date' })).toHaveValue(formatDisplayDate(dayFromToday(-1)));
     await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Old title');
     await expect(editorBody(page)).toHaveText('Old words');
 
-    const day = formatDisplayDate(rest.dayFromToday(-3));
+    const day = formatDisplayDate(dayFromToday(-3));
     await page.getByRole('textbox', { name: 'Date' }).fill(day);
     await page.getByRole('textbox', { name: 'Title' }).fill(' New title ');
     await typeBody(page, 'New words');
@@ -478,7 +478,7 @@ test.describe('the entry editor', () => {
     await expect(page.getByRole('heading', { name: 'New title' })).toBeVisible();
     await expect(viewerBody(page)).toHaveText('New words');
     expect(await rest.getDocument(`qtlist/${id}`)).toEqual({
-      date: rest.dayFromToday(-3),
+      date: dayFromToday(-3),
       title: ' New title ',
       qtcontent: '{"ops":[{"insert":"New words\\n"}]}',
     });
@@ -560,7 +560,7 @@ test.describe('the entry editor', () => {
     await signInAs(page, VIEWER);
     await openEntry(page, 'As first written');
     await expect(viewerBody(page)).toHaveText('First words');
-    await rest.setDocument(`qtlist/${id}`, { date: rest.dayFromToday(0), qtcontent: plain('Words revised elsewhere'), title: 'Revised elsewhere' });
+    await rest.setDocument(`qtlist/${id}`, { date: dayFromToday(0), qtcontent: plain('Words revised elsewhere'), title: 'Revised elsewhere' });
     await expect(page.getByRole('heading', { name: 'Revised elsewhere', exact: true })).toBeVisible();
     await expect(viewerBody(page)).toHaveText('Words revised elsewhere');
     await rest.deleteDocument(`qtlist/${id}`);

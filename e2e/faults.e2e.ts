@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, arrived, button, dialog, expect, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
+import { ADMIN, arrived, button, dayFromToday, dialog, expect, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 
 // The backend goes away in the middle of use and comes back: the emulator
 // processes are stopped and started again through the test runner's control
@@ -44,17 +44,17 @@ test.beforeEach(async () => {
 const RECONNECT = { timeout: 60_000 };
 
 const ENTRIES = [
-  { id: 'entry-today', date: rest.dayFromToday(0), title: 'Morning psalm', qtcontent: plain('The Lord is my shepherd') },
-  { id: 'entry-yesterday', date: rest.dayFromToday(-1), title: 'Evening prayer', qtcontent: plain('Stay with us, Lord') },
+  { id: 'entry-today', date: dayFromToday(0), title: 'Morning psalm', qtcontent: plain('The Lord is my shepherd') },
+  { id: 'entry-yesterday', date: dayFromToday(-1), title: 'Evening prayer', qtcontent: plain('Stay with us, Lord') },
 ];
-const VIDEOS = [{ id: 'video-today', date: rest.dayFromToday(0), title: 'Sunday sermon', link: 'dQw4w9WgXcQ' }];
+const VIDEOS = [{ id: 'video-today', date: dayFromToday(0), title: 'Sunday sermon', link: 'dQw4w9WgXcQ' }];
 
 /** Writes the store's documents under fixed ids, so a restarted emulator holds the same ones. */
 async function seedStore(members: Array<{ uid: string; who: typeof ADMIN }>) {
   for (const { id, ...data } of ENTRIES) await rest.setDocument(`qtlist/${id}`, data);
   for (const { id, ...data } of VIDEOS) await rest.setDocument(`video/${id}`, data);
   for (const { uid, who } of members) {
-    await rest.setDocument(`users/${uid}`, { createdDate: new Date(), uid, email: who.email, displayName: who.displayName, token: null, role: who.role });
+    await rest.setDocument(`users/${uid}`, { createdDate: dayFromToday(0), uid, email: who.email, displayName: who.displayName, token: null, role: who.role });
   }
 }
 
@@ -87,7 +87,7 @@ test('lists keep what they showed while the backend is gone, and follow the stor
   await atHome(page);
 
   await withoutBackend(['firestore', 'auth'], async () => {
-    await rest.addDocument('qtlist', { date: rest.dayFromToday(2), title: 'Never delivered', qtcontent: plain('x') }).catch(() => undefined);
+    await rest.addDocument('qtlist', { date: dayFromToday(2), title: 'Never delivered', qtcontent: plain('x') }).catch(() => undefined);
     await expectEntries(page, ['Morning psalm', 'Evening prayer']);
     // An entry opens and reads from what the list holds.
     await shown(page, 'Morning psalm').click();
@@ -114,7 +114,7 @@ test('lists keep what they showed while the backend is gone, and follow the stor
   });
 
   await seedStore([{ uid: uids.viewerUid, who: VIEWER }]);
-  await rest.addDocument('qtlist', { date: rest.dayFromToday(1), title: 'After the storm', qtcontent: plain('Peace, be still') });
+  await rest.addDocument('qtlist', { date: dayFromToday(1), title: 'After the storm', qtcontent: plain('Peace, be still') });
   await expect(shown(page, 'After the storm')).toBeVisible(RECONNECT);
   await expectEntries(page, ['Morning psalm', 'Evening prayer']);
   await expect(page.getByText('Never delivered')).toHaveCount(0);
@@ -122,7 +122,7 @@ test('lists keep what they showed while the backend is gone, and follow the stor
   // The video list opened afresh follows the store too.
   await button(page, 'Videos').click();
   await expect(shown(page, 'Sunday sermon')).toBeVisible();
-  await rest.addDocument('video', { date: rest.dayFromToday(1), title: 'Choir concert', link: 'dQw4w9WgXcQ' });
+  await rest.addDocument('video', { date: dayFromToday(1), title: 'Choir concert', link: 'dQw4w9WgXcQ' });
   await expect(shown(page, 'Choir concert')).toBeVisible(RECONNECT);
 });
 

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { ADMIN, button, expect, logOut, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
+import { ADMIN, button, dayFromToday, expect, logOut, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 
 // The first screen of a member still signed in from last time: the home list
 // from this device's cache, without the login form ever showing.
@@ -8,7 +8,7 @@ let uids: { adminUid: string; viewerUid: string };
 
 test.beforeEach(async () => {
   uids = await resetBackend();
-  await rest.addDocument('qtlist', { date: rest.dayFromToday(0), qtcontent: plain('Morning words'), title: 'Morning light' });
+  await rest.addDocument('qtlist', { date: dayFromToday(0), qtcontent: plain('Morning words'), title: 'Morning light' });
 });
 
 /**
@@ -173,7 +173,7 @@ test.describe("the last first page, drawn before the app's code", () => {
   test.beforeEach(async () => {
     // "Morning light" is today's (the file's set-up); two earlier ones here
     ids = [];
-    for (const [i, title] of titles.slice(1).entries()) ids.push(await rest.addDocument('qtlist', { date: rest.dayFromToday(-1 - i), qtcontent: plain(`${title} words`), title }));
+    for (const [i, title] of titles.slice(1).entries()) ids.push(await rest.addDocument('qtlist', { date: dayFromToday(-1 - i), qtcontent: plain(`${title} words`), title }));
   });
 
   test("a reload shows the copy's tiles in order with the app bar, then the app's own list over it", async ({ page, context }) => {
@@ -209,7 +209,7 @@ test.describe("the last first page, drawn before the app's code", () => {
 
   test('a title with markup shows as text', async ({ page }) => {
     const title = '<img src="/nothing.png" onerror="window.markupRan = true"><b>Bold</b> & more';
-    await rest.addDocument('qtlist', { date: rest.dayFromToday(0), qtcontent: plain('Markup words'), title });
+    await rest.addDocument('qtlist', { date: dayFromToday(0), qtcontent: plain('Markup words'), title });
     await signInAs(page, VIEWER);
     await copyKept(page, title);
     await holdAppCode(page);

@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, expect, readyPage, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, dayFromToday, expect, readyPage, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
 const entry = (title: string, dayOffset: number) => ({
-  date: rest.dayFromToday(dayOffset),
+  date: dayFromToday(dayOffset),
   qtcontent: rest.body([{ insert: `${title} body\n` }]),
   title,
 });
 
 const displayDate = (offset: number) =>
-  rest.dayFromToday(offset).toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' });
+  dayFromToday(offset).toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' });
 
 const tiles = (page: Page) => page.locator('.qt-tile');
 const tileTitles = (page: Page) => page.locator('.qt-tile-title');
@@ -142,7 +142,7 @@ test('a malformed entry is left out while the rest of the list shows, and appear
   await rest.addDocuments('qtlist', [entry('Good', 0)]);
   await signInAs(page, VIEWER);
   await expect(tileTitles(page)).toHaveText(['Good']);
-  const badId = await rest.addDocument('qtlist', { date: rest.dayFromToday(1), qtcontent: 'x', title: 42 });
+  const badId = await rest.addDocument('qtlist', { date: dayFromToday(1), qtcontent: 'x', title: 42 });
   await rest.addDocument('qtlist', entry('Shown beside the bad one', -1));
   await expect(tileTitles(page)).toHaveText(['Good', 'Shown beside the bad one']);
   await expect(videoButton(page)).toBeEnabled();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { dayFromToday, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
 const FAILED = 'Could not login with those email and password.';
 
@@ -190,7 +190,7 @@ test('the eye button flips the masking and keeps the typed password', async ({ p
 test('a successful sign-in stores the device token and shows the home screen', async ({ page }) => {
   const { viewerUid } = await resetBackend();
   await rest.setDocument(`users/${viewerUid}`, {
-    createdDate: new Date(), uid: viewerUid, email: VIEWER.email, displayName: VIEWER.displayName, token: 'token-of-another-device', role: 'viewer',
+    createdDate: dayFromToday(0), uid: viewerUid, email: VIEWER.email, displayName: VIEWER.displayName, token: 'token-of-another-device', role: 'viewer',
   });
   await signInAs(page, VIEWER);
   // This browser has no push token (no messaging on the local backend): null replaces the other device's.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { dayFromToday, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
 // A long home list: only the tiles near the screen are drawn and only the first
 // pages are asked for, yet the member scrolls the heading and the tiles as one
@@ -8,7 +8,7 @@ import { expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
 const COUNT = 400;
 const title = (i: number) => `Entry ${String(i).padStart(3, '0')}`;
-const entry = (i: number) => ({ date: rest.dayFromToday(-i), qtcontent: rest.body([{ insert: `${title(i)} body\n` }]), title: title(i) });
+const entry = (i: number) => ({ date: dayFromToday(-i), qtcontent: rest.body([{ insert: `${title(i)} body\n` }]), title: title(i) });
 const tile = (page: Page, i: number) => page.getByRole('button', { name: new RegExp(`^${title(i)} `) });
 const heading = (page: Page) => page.getByRole('heading', { name: 'From the recent' });
 
@@ -30,7 +30,7 @@ async function scrollToOldest(page: Page) {
 test.beforeEach(async () => {
   await resetBackend();
   await rest.addDocuments('qtlist', Array.from({ length: COUNT }, (_, i) => entry(i)));
-  await rest.addDocument('video', { date: rest.dayFromToday(0), title: 'Sunday sermon', link: 'dQw4w9WgXcQ' });
+  await rest.addDocument('video', { date: dayFromToday(0), title: 'Sunday sermon', link: 'dQw4w9WgXcQ' });
 });
 
 test('the whole list scrolls as one page with its heading, down to the oldest entry and back', async ({ page }) => {
@@ -76,7 +76,7 @@ test('the keyboard walks past the first screenful, each tile coming into view', 
 test('an entry added elsewhere shows on top, and the list keeps every entry', async ({ page }) => {
   await signInAs(page, VIEWER);
   await expect(tile(page, 0)).toBeInViewport();
-  await rest.addDocument('qtlist', { date: rest.dayFromToday(1), qtcontent: rest.body([{ insert: 'New\n' }]), title: 'Tomorrow first' });
+  await rest.addDocument('qtlist', { date: dayFromToday(1), qtcontent: rest.body([{ insert: 'New\n' }]), title: 'Tomorrow first' });
   await expect(page.getByRole('button', { name: /^Tomorrow first / })).toBeInViewport();
   await scrollToOldest(page);
   await expect(page.locator('.qt-list')).toHaveAttribute('data-status', 'ready');

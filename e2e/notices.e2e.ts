@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { button, expect, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
+import { button, dayFromToday, expect, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 
 // New-entry notices in the app: the side menu's switch and where it is stored,
 // a notice arriving while the app is open, and the whole way from a new entry
@@ -71,7 +71,7 @@ async function deliver(page: Page, message: unknown) {
 
 test.describe('a notice while the app is open', () => {
   test('shows as a toast with the title, and "Open" opens the entry', async ({ page }) => {
-    const id = await rest.addDocument('qtlist', { date: rest.dayFromToday(), title: 'Morning light', qtcontent: plain('Be still and know.') });
+    const id = await rest.addDocument('qtlist', { date: dayFromToday(), title: 'Morning light', qtcontent: plain('Be still and know.') });
     await signInAs(page, VIEWER);
     await deliver(page, {
       notification: { title: 'Morning light', body: 'Today' },
@@ -108,7 +108,7 @@ test.describe('a new entry', () => {
     await noticesSwitch(page).click();
     await expect.poll(() => storedChoice(otherUid)).toBe(false);
 
-    const id = await rest.addDocument('qtlist', { date: rest.dayFromToday(), title: 'Evening psalm', qtcontent: plain('Peace.') });
+    const id = await rest.addDocument('qtlist', { date: dayFromToday(), title: 'Evening psalm', qtcontent: plain('Peace.') });
     const url = `/entries/${id}`;
     await expect
       .poll(async () => (await rest.listDocuments('notifications_sent')).find((d) => d.data.url === url)?.data.status, FUNCTION_WAIT)

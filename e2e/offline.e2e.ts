@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, arrived, button, dialog, expect, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
+import { ADMIN, arrived, button, dayFromToday, dialog, expect, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 
 // Reading without a connection: the service worker serves the app shell, the
 // store's local cache serves entries and videos seen before, and a save made
@@ -15,9 +15,9 @@ test.beforeEach(async () => {
 
 
 async function seed() {
-  await rest.addDocument('qtlist', { date: rest.dayFromToday(0), title: 'Morning psalm', qtcontent: plain('The Lord is my shepherd') });
-  await rest.addDocument('qtlist', { date: rest.dayFromToday(-1), title: 'Evening prayer', qtcontent: plain('Stay with us, Lord') });
-  await rest.addDocument('video', { date: rest.dayFromToday(0), title: 'Sunday sermon', link: 'dQw4w9WgXcQ' });
+  await rest.addDocument('qtlist', { date: dayFromToday(0), title: 'Morning psalm', qtcontent: plain('The Lord is my shepherd') });
+  await rest.addDocument('qtlist', { date: dayFromToday(-1), title: 'Evening prayer', qtcontent: plain('Stay with us, Lord') });
+  await rest.addDocument('video', { date: dayFromToday(0), title: 'Sunday sermon', link: 'dQw4w9WgXcQ' });
 }
 
 /**
@@ -98,7 +98,7 @@ test('entries and videos seen before are listed and readable offline, in an app 
     await context.setOffline(false);
   }
   // Back online, the list follows the store live again.
-  await rest.addDocument('qtlist', { date: rest.dayFromToday(1), title: 'After the storm', qtcontent: plain('Peace, be still') });
+  await rest.addDocument('qtlist', { date: dayFromToday(1), title: 'After the storm', qtcontent: plain('Peace, be still') });
   await expect(shown(page, 'After the storm')).toBeVisible({ timeout: 30_000 });
 });
 
@@ -138,7 +138,7 @@ test.describe('a save without a connection', () => {
   });
 
   test('a changed video waits on the device, the list shows the change, and it is sent once back', async ({ page, context }) => {
-    const id = await rest.addDocument('video', { date: rest.dayFromToday(0), title: 'Choir rehearsal', link: 'dQw4w9WgXcQ' });
+    const id = await rest.addDocument('video', { date: dayFromToday(0), title: 'Choir rehearsal', link: 'dQw4w9WgXcQ' });
     await signInAs(page, ADMIN);
     await button(page, 'Videos').click();
     await expect(shown(page, 'Choir rehearsal')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, button, expect, resetBackend, rest, shown, signInAs, test } from './support';
+import { ADMIN, button, dayFromToday, expect, resetBackend, rest, shown, signInAs, test } from './support';
 import { playerCalls, serveFakeYouTube } from './youtube_fake';
 
 // The built page carries its Content-Security-Policy (a meta element made by
@@ -11,8 +11,8 @@ const VIDEO_ID = 'M7lc1UVf-VE';
 
 test.beforeEach(async () => {
   await resetBackend();
-  await rest.addDocument('qtlist', { date: rest.dayFromToday(0), qtcontent: rest.body([{ insert: 'Grace', attributes: { bold: true } }, { insert: ' upon grace\n' }]), title: 'Morning light' });
-  await rest.addDocument('video', { date: rest.dayFromToday(0), link: VIDEO_ID, title: 'Sunday gathering' });
+  await rest.addDocument('qtlist', { date: dayFromToday(0), qtcontent: rest.body([{ insert: 'Grace', attributes: { bold: true } }, { insert: ' upon grace\n' }]), title: 'Morning light' });
+  await rest.addDocument('video', { date: dayFromToday(0), link: VIDEO_ID, title: 'Sunday gathering' });
 });
 
 /** Collects every policy violation the page reports, and the console's words on the policy, from the first byte on. */

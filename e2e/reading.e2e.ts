@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { formatDisplayDate } from '../src/models/display_date';
-import { button, expect, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
+import { button, dayFromToday, expect, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 
 // Reading an entry: every text at the member's reading size or in proportion
 // to it, the size changed from the entry screen as from the side menu, the
@@ -26,7 +26,7 @@ const BODY = rest.body([
 const PARAGRAPHS = ['Morning', 'Grace abounds.', 'Psalm', 'Pray', 'Give thanks'];
 
 async function seedEntry(title = 'Daily bread', qtcontent = BODY): Promise<string> {
-  return rest.addDocument('qtlist', { date: rest.dayFromToday(0), title, qtcontent });
+  return rest.addDocument('qtlist', { date: dayFromToday(0), title, qtcontent });
 }
 
 const viewerBody = (page: Page) => page.getByRole('document', { name: 'Entry text' });
@@ -73,7 +73,7 @@ test.describe('text size', () => {
 
       // the day, right under the title
       const title = await page.getByRole('heading', { name: 'Daily bread', exact: true }).boundingBox();
-      const day = await shown(page, formatDisplayDate(new Date())).boundingBox();
+      const day = await shown(page, formatDisplayDate(dayFromToday(0))).boundingBox();
       expect(day!.y).toBeGreaterThanOrEqual(title!.y + title!.height - 1);
       expect(day!.y).toBeLessThan(title!.y + title!.height + 24);
     });
@@ -168,7 +168,7 @@ test.describe('share', () => {
       await signInAs(page, VIEWER);
       await openEntry(page);
       await button(page, 'Share').click();
-      const day = formatDisplayDate(new Date());
+      const day = formatDisplayDate(dayFromToday(0));
       await expect.poll(() => sharedData(page)).toEqual([{ title: 'Daily bread', text: `Daily bread (${day})`, url: `${baseURL}/entries/${id}` }]);
       // neither a copy nor a message
       await expect(page.locator('ion-toast')).toHaveCount(0);

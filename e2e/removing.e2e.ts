@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { ADMIN, button, expect, plain, readyPage, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, button, dayFromToday, expect, plain, readyPage, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
 // Removing an entry or a video: only administrators get the control, it asks
 // first naming what goes, and every member's open list and detail follow.
@@ -34,8 +34,8 @@ async function answer(page: Page, title: string, choice: 'Cancel' | 'Remove') {
 }
 
 test('an administrator removes an entry after confirming; a member who has it open is told, and the lists drop it', async ({ page, browser }) => {
-  const id = await rest.addDocument('qtlist', { date: rest.dayFromToday(0), qtcontent: plain('Words to go'), title: 'Going' });
-  await rest.addDocument('qtlist', { date: rest.dayFromToday(-1), qtcontent: plain('Words to stay'), title: 'Staying' });
+  const id = await rest.addDocument('qtlist', { date: dayFromToday(0), qtcontent: plain('Words to go'), title: 'Going' });
+  await rest.addDocument('qtlist', { date: dayFromToday(-1), qtcontent: plain('Words to stay'), title: 'Staying' });
 
   const other = await secondMember(browser);
   await signInAs(other.page, VIEWER);
@@ -64,8 +64,8 @@ test('an administrator removes an entry after confirming; a member who has it op
 });
 
 test('an administrator removes a video from its form; a member with the list open sees it go', async ({ page, browser }) => {
-  await rest.addDocument('video', { date: rest.dayFromToday(0), link: 'dQw4w9WgXcQ', title: 'Old sermon' });
-  await rest.addDocument('video', { date: rest.dayFromToday(-1), link: 'M7lc1UVf-VE', title: 'Choir' });
+  await rest.addDocument('video', { date: dayFromToday(0), link: 'dQw4w9WgXcQ', title: 'Old sermon' });
+  await rest.addDocument('video', { date: dayFromToday(-1), link: 'M7lc1UVf-VE', title: 'Choir' });
 
   const other = await secondMember(browser);
   await signInAs(other.page, VIEWER);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, arrived, button, dialog, expect, plain, resetBackend, rest, shown, signInAs, systemBack, test, VIEWER } from './support';
+import { ADMIN, arrived, button, dayFromToday, dialog, expect, plain, resetBackend, rest, shown, signInAs, systemBack, test, VIEWER } from './support';
 import { serveFakeYouTube } from './youtube_fake';
 
 // Every screen has an address: reloads, the browser's back and forward, an
@@ -13,8 +13,8 @@ let entryId: string;
 let videoId: string;
 test.beforeEach(async ({ page }) => {
   await resetBackend();
-  entryId = await rest.addDocument('qtlist', { date: rest.dayFromToday(0), qtcontent: plain(ENTRY.text), title: ENTRY.title });
-  videoId = await rest.addDocument('video', { date: rest.dayFromToday(0), link: VIDEO.link, title: VIDEO.title });
+  entryId = await rest.addDocument('qtlist', { date: dayFromToday(0), qtcontent: plain(ENTRY.text), title: ENTRY.title });
+  videoId = await rest.addDocument('video', { date: dayFromToday(0), link: VIDEO.link, title: VIDEO.title });
   await serveFakeYouTube(page);
 });
 

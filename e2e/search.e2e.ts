@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { button, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { button, dayFromToday, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
 import { expectAccessible } from './axe_check';
 
 // Search: words typed on the search screen find entries by their title or
@@ -9,14 +9,14 @@ import { expectAccessible } from './axe_check';
 
 const ops = (...lines: string[]) => rest.body(lines.map((l) => ({ insert: `${l}\n` })));
 const ENTRIES = [
-  { date: rest.dayFromToday(0), title: 'Be Still', qtcontent: ops('Be still, and know. He leads me beside still waters; he restores my soul.') },
-  { date: rest.dayFromToday(-1), title: 'Café Mornings', qtcontent: ops('Grace and peace over coffee. Naïve hope becomes faith 🙏🏽 when we pray together ❤️.') },
-  { date: rest.dayFromToday(-2), title: 'שָׁלוֹם', qtcontent: ops('בְּרֵאשִׁית בָּרָא אֱלֹהִים', 'في البدء كان الكلمة') },
-  { date: rest.dayFromToday(-3), title: 'Psalm 23', qtcontent: rest.body([{ insert: 'The Lord is my ' }, { insert: 'shepherd', attributes: { bold: true } }, { insert: '; I shall not want.\n' }]) },
-  { date: rest.dayFromToday(-4), title: '<img src=x onerror="window.__hit=1">', qtcontent: ops('<b>bold</b> words stay words') },
+  { date: dayFromToday(0), title: 'Be Still', qtcontent: ops('Be still, and know. He leads me beside still waters; he restores my soul.') },
+  { date: dayFromToday(-1), title: 'Café Mornings', qtcontent: ops('Grace and peace over coffee. Naïve hope becomes faith 🙏🏽 when we pray together ❤️.') },
+  { date: dayFromToday(-2), title: 'שָׁלוֹם', qtcontent: ops('בְּרֵאשִׁית בָּרָא אֱלֹהִים', 'في البدء كان الكلمة') },
+  { date: dayFromToday(-3), title: 'Psalm 23', qtcontent: rest.body([{ insert: 'The Lord is my ' }, { insert: 'shepherd', attributes: { bold: true } }, { insert: '; I shall not want.\n' }]) },
+  { date: dayFromToday(-4), title: '<img src=x onerror="window.__hit=1">', qtcontent: ops('<b>bold</b> words stay words') },
   // Beyond the home list's first page: only the whole list has it.
-  ...Array.from({ length: 50 }, (_, i) => ({ date: rest.dayFromToday(-5 - i), title: `Filler ${i}`, qtcontent: ops(`Ordinary text number ${i}`) })),
-  { date: rest.dayFromToday(-60), title: 'The oldest', qtcontent: ops('A lighthouse far out on the rocks') },
+  ...Array.from({ length: 50 }, (_, i) => ({ date: dayFromToday(-5 - i), title: `Filler ${i}`, qtcontent: ops(`Ordinary text number ${i}`) })),
+  { date: dayFromToday(-60), title: 'The oldest', qtcontent: ops('A lighthouse far out on the rocks') },
 ];
 
 const field = (page: Page) => page.getByRole('searchbox', { name: 'Search entries' });
@@ -24,7 +24,7 @@ const results = (page: Page) => page.getByRole('list', { name: 'Results' }).getB
 const resultTitles = (page: Page) => page.locator('.qt-search-title');
 const note = (page: Page) => page.locator('.qt-search-note');
 const displayDate = (offset: number) =>
-  rest.dayFromToday(offset).toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' });
+  dayFromToday(offset).toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' });
 
 async function openSearch(page: Page) {
   await button(page, 'Search').click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, expect, resetBackend, rest, signInAs, test } from './support';
+import { ADMIN, dayFromToday, expect, resetBackend, rest, signInAs, test } from './support';
 
 // Stored texts (video titles, a member's display name) are shown as text on
 // every screen that draws them: markup in them is never built or run.
@@ -13,7 +13,7 @@ test.beforeEach(async () => {
 });
 
 test('a video title with markup shows as text on the tile, in the player and in the edit form', async ({ page }) => {
-  await rest.addDocument('video', { date: rest.dayFromToday(0), link: 'dQw4w9WgXcQ', title: MARKUP });
+  await rest.addDocument('video', { date: dayFromToday(0), link: 'dQw4w9WgXcQ', title: MARKUP });
   await signInAs(page, ADMIN);
   await page.getByRole('button', { name: 'Videos' }).click();
 

@@ -122,6 +122,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 /** The worker's `now` (set with its zone), for pages of contexts a test opens itself. */
 let workerNow = wallTime(DEFAULT_NOW);
 
+/** Local midnight `offset` days from the test's today (the day the page's clock stands on). */
+export const dayFromToday = (offset = 0) => addDays(workerNow, offset);
+
 /**
  * Readies a page as the `page` fixture is: on loopback, its clock standing at
  * the test's `now`, its arrivals followed. For the pages of a second device.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { dayFromToday, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
 import { fireYouTube, serveFakeYouTube } from './youtube_fake';
 
 // The video list's thumbnails, and the player screen when YouTube's player
@@ -55,7 +55,7 @@ test('thumbnails: WebP where there is one, else JPEG, else a plain tile; lazy, a
       ['Not a video link', 'not a link'],
     ] as const
   ).entries()) {
-    await rest.addDocument('video', { date: rest.dayFromToday(-i), link, title });
+    await rest.addDocument('video', { date: dayFromToday(-i), link, title });
   }
   await signInAs(page, VIEWER);
   await page.getByRole('button', { name: 'Videos' }).click();
@@ -79,7 +79,7 @@ test('thumbnails: WebP where there is one, else JPEG, else a plain tile; lazy, a
 
 test('a thumbnail that has not come yet shows the plain tile', async ({ page }) => {
   await page.route('https://i.ytimg.com/**', () => undefined); // never answered
-  await rest.addDocument('video', { date: rest.dayFromToday(0), link: 'dQw4w9WgXcQ', title: 'Slow picture' });
+  await rest.addDocument('video', { date: dayFromToday(0), link: 'dQw4w9WgXcQ', title: 'Slow picture' });
   await signInAs(page, VIEWER);
   await page.getByRole('button', { name: 'Videos' }).click();
   await expect(tile(page, 'Slow picture')).toBeVisible();
@@ -97,7 +97,7 @@ test.describe('without YouTube\'s player', () => {
   ] as const) {
     test(`the player screen names the video and leads back when YouTube's player cannot be loaded: ${way}`, async ({ page }) => {
       await serve(page);
-      await rest.addDocument('video', { date: rest.dayFromToday(0), link: 'dQw4w9WgXcQ', title: 'Evening prayer' });
+      await rest.addDocument('video', { date: dayFromToday(0), link: 'dQw4w9WgXcQ', title: 'Evening prayer' });
       await signInAs(page, VIEWER);
       await page.getByRole('button', { name: 'Videos' }).click();
       await tile(page, 'Evening prayer').getByText('Evening prayer').click();
@@ -115,7 +115,7 @@ test.describe('without YouTube\'s player', () => {
 
 test('YouTube\'s error codes show in words, the code under them in small print', async ({ page }) => {
   await serveFakeYouTube(page);
-  await rest.addDocument('video', { date: rest.dayFromToday(0), link: 'dQw4w9WgXcQ', title: 'Sermon' });
+  await rest.addDocument('video', { date: dayFromToday(0), link: 'dQw4w9WgXcQ', title: 'Sermon' });
   await signInAs(page, VIEWER);
   await page.getByRole('button', { name: 'Videos' }).click();
   await tile(page, 'Sermon').getByText('Sermon').click();

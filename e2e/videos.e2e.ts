@@ -1,9 +1,9 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { formatDisplayDate } from '../src/models/display_date';
-import { ADMIN, expect, readyPage, resetBackend, rest, signInAs, systemBack, test, VIEWER } from './support';
+import { ADMIN, dayFromToday, expect, readyPage, resetBackend, rest, signInAs, systemBack, test, VIEWER } from './support';
 import { fireYouTube, playerCalls, serveFakeYouTube } from './youtube_fake';
 
-const day = (offset: number) => formatDisplayDate(rest.dayFromToday(offset));
+const day = (offset: number) => formatDisplayDate(dayFromToday(offset));
 const VALID_ID = 'dQw4w9WgXcQ';
 
 let uids: { adminUid: string; viewerUid: string };
@@ -14,7 +14,7 @@ test.beforeEach(async () => {
 async function seedVideos(list: Array<{ offset: number; title: string; link?: string }>) {
   const ids: Record<string, string> = {};
   for (const v of list) {
-    ids[v.title] = await rest.addDocument('video', { date: rest.dayFromToday(v.offset), link: v.link ?? VALID_ID, title: v.title });
+    ids[v.title] = await rest.addDocument('video', { date: dayFromToday(v.offset), link: v.link ?? VALID_ID, title: v.title });
   }
   return ids;
 }
@@ -153,7 +153,7 @@ test.describe('video form', () => {
 
     // the pasted address is stored as the bare id
     const stored = (await rest.listDocuments('video')).find((d) => d.data.title === '  Yesterday  ');
-    expect(stored?.data).toEqual({ date: rest.dayFromToday(-1), link: VALID_ID, title: '  Yesterday  ' });
+    expect(stored?.data).toEqual({ date: dayFromToday(-1), link: VALID_ID, title: '  Yesterday  ' });
     expect(other.errors).toEqual([]);
     await other.close();
   });
@@ -208,7 +208,7 @@ test.describe('video form', () => {
 
     const docs = await rest.listDocuments('video');
     expect(docs).toHaveLength(3);
-    expect(docs.find((d) => d.id === ids['Old title'])?.data).toEqual({ date: rest.dayFromToday(1), link: 'newLinkId02', title: 'New title' });
+    expect(docs.find((d) => d.id === ids['Old title'])?.data).toEqual({ date: dayFromToday(1), link: 'newLinkId02', title: 'New title' });
   });
 
   for (const mode of ['new', 'edit'] as const) {
@@ -267,7 +267,7 @@ test.describe('video form', () => {
     await save.click();
     await expect(page.getByText('New Video')).toBeHidden();
     const docs = await rest.listDocuments('video');
-    expect(docs.map((d) => d.data)).toEqual([{ date: rest.dayFromToday(0), link: VALID_ID, title: 'Harvest' }]);
+    expect(docs.map((d) => d.data)).toEqual([{ date: dayFromToday(0), link: VALID_ID, title: 'Harvest' }]);
   });
 
   for (const [mode, hint] of [
