@@ -156,7 +156,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
-test('the date picker tells which day is chosen, also after another is picked @dates', async ({ page, today }) => {
+test('the date picker tells which day is chosen, also after another is picked', { tag: '@dates' }, async ({ page, today }) => {
   await signInAs(page, ADMIN);
   await button(page, 'Videos').click();
   await arrived(button(page, 'Add video'));

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { formatDisplayDate } from '../src/models/display_date';
 import { draftQuestion } from '../src/models/entry_draft';
-import { ADMIN, arrived, button, dayFromToday, dialog, expect, plain, resetBackend, rest, shown, signInAs, systemBack, test } from './support';
+import { ADMIN, arrived, button, clockNow, dayFromToday, dialog, expect, plain, resetBackend, rest, shown, signInAs, systemBack, test } from './support';
 
 // The entry editor keeps what is typed on the device, so a reload (a crash, a
 // closed tab) loses nothing: opening the editor again offers the draft back.
@@ -67,7 +67,7 @@ async function storedDrafts(page: Page): Promise<Record<string, string>> {
 async function draftHolding(page: Page, text: string): Promise<string> {
   await expect.poll(async () => Object.values(await storedDrafts(page)).join('')).toContain(text);
   const [stored] = Object.values(await storedDrafts(page));
-  return draftQuestion((JSON.parse(stored) as { at: number }).at, Date.now());
+  return draftQuestion((JSON.parse(stored) as { at: number }).at, clockNow().getTime());
 }
 
 /** Answers the draft question with `choice`, after checking it names the draft's time. */
@@ -94,7 +94,7 @@ async function expectNoQuestion(page: Page) {
 }
 
 test.describe('a draft survives a reload and is offered', () => {
-  test('of a new entry: "Continue" brings back title, date and body; "Discard" clears it', async ({ page, pageErrors }) => {
+  test('of a new entry: "Continue" brings back title, date and body; "Discard" clears it', { tag: '@dates' }, async ({ page, pageErrors }) => {
     void pageErrors;
     const typed = { date: yesterday(), title: 'Written before the reload', body: 'Words nobody saved yet' };
     await signInAs(page, ADMIN);
@@ -256,7 +256,7 @@ test('a draft made from a refused copy asks once: the copy is not offered beside
   await signInAs(page, ADMIN);
   const today = formatDisplayDate(dayFromToday(0));
   const copy = { kind: 'entry', id: null, date: today, title: 'Refused', text: plain('Refused words'), at: 100 };
-  const draft = { v: 1, date: today, title: 'Refused, then changed', ops: [{ insert: 'Refused words and more\n' }], at: Date.now(), copyAt: 100 };
+  const draft = { v: 1, date: today, title: 'Refused, then changed', ops: [{ insert: 'Refused words and more\n' }], at: clockNow().getTime(), copyAt: 100 };
   await page.evaluate(
     ([uid, c, d]) => {
       localStorage.setItem(`orvelle101.kept.${uid}`, c);
@@ -267,7 +267,7 @@ test('a draft made from a refused copy asks once: the copy is not offered beside
   const note = page.getByText('A copy of "Refused" that the server did not accept is kept on this device.');
   await openComposer(page, { asked: true });
   await expect(note).toHaveCount(0);
-  await answer(page, draftQuestion(draft.at, Date.now()), 'Continue');
+  await answer(page, draftQuestion(draft.at, clockNow().getTime()), 'Continue');
   await atComposer(page);
   await expectForm(page, { date: today, title: 'Refused, then changed', body: 'Refused words and more' });
   await expect(note).toHaveCount(0);
@@ -286,7 +286,7 @@ test('a draft made from a refused copy asks once: the copy is not offered beside
     [uids.adminUid, JSON.stringify([copy]), JSON.stringify(draft)],
   );
   await openComposer(page, { asked: true });
-  await answer(page, draftQuestion(draft.at, Date.now()), 'Discard');
+  await answer(page, draftQuestion(draft.at, clockNow().getTime()), 'Discard');
   await atComposer(page);
   await expect(note).toBeVisible();
   await button(page, 'Restore').click();

@@ -377,7 +377,7 @@ test.describe('the entry editor', () => {
     await other.close();
   });
 
-  test('opens with today, an empty title and body, and exactly the toolbar in its four groups', async ({ page }) => {
+  test('opens with today, an empty title and body, and exactly the toolbar in its four groups', { tag: '@dates' }, async ({ page }) => {
     await signInAs(page, ADMIN);
     await openComposer(page);
     await expect(page.getByRole('textbox', { name: 'Date' })).toHaveValue(today());
@@ -406,7 +406,7 @@ test.describe('the entry editor', () => {
     }
   });
 
-  test('checks title, then body, then date, and writes nothing until all are right', async ({ page }) => {
+  test('checks title, then body, then date, and writes nothing until all are right', { tag: '@dates' }, async ({ page }) => {
     await signInAs(page, ADMIN);
     await openComposer(page);
     const cases: Array<[string, string, string, string]> = [

@@ -122,6 +122,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 /** The worker's `now` (set with its zone), for pages of contexts a test opens itself. */
 let workerNow = wallTime(DEFAULT_NOW);
 
+/** The instant the page's clock stands at (the `now` fixture, for code outside a test's arguments). */
+export const clockNow = () => workerNow;
+
 /** Local midnight `offset` days from the test's today (the day the page's clock stands on). */
 export const dayFromToday = (offset = 0) => addDays(workerNow, offset);
 
@@ -174,8 +177,12 @@ export async function arrived(target: Locator): Promise<void> {
               node = node.parentNode ?? (node as ShadowRoot).host ?? null;
             }
             // A page outside the router outlet (the static first paint) has no lifecycle.
-            const inOutlet = holder?.classList.contains('ion-page') ? !!holder.parentElement?.matches('ion-router-outlet') : !!holder;
-            if (inOutlet && !shown?.has(holder!)) return resolve('not shown yet');
+            const isPage = !!holder?.classList.contains('ion-page');
+            const outlet = isPage && holder!.parentElement?.matches('ion-router-outlet') ? holder!.parentElement : null;
+            // The first screen of a page load comes without a transition (and without
+            // ionViewDidEnter): it has arrived once it is the outlet's only screen shown.
+            const alone = !!outlet && outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length === 1 && !holder!.classList.contains('ion-page-invisible');
+            if ((outlet || (holder && !isPage)) && !shown?.has(holder!) && !alone) return resolve('not shown yet');
             const moving = () =>
               document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length;
             if (moving()) return resolve('moving');
@@ -191,18 +198,53 @@ const pickerModal = (page: Page) => page.locator('ion-modal.date-picker-modal');
 
 /**
  * Picks a day in the open date picker, as a finger does: a tap where the day
- * is drawn, once the picker has arrived. (Playwright's click first scrolls an
- * element "into view", and in the picker's row of months that scroll moves to
- * the next month, so the tap lands on the day in the same cell of that one.)
+ * is drawn, once the picker has arrived and the day lies still inside the
+ * picker's view of its month. (Playwright's click first scrolls an element
+ * "into view", and in the picker's row of months that scroll can move to the
+ * next month, so the tap lands on the day in the same cell of that one.)
  */
 export async function pickDay(page: Page, name: RegExp | string): Promise<void> {
   const day = pickerModal(page).getByRole('button', { name });
   await arrived(day);
   await expect(pickerModal(page).locator('ion-datetime.datetime-ready')).toHaveCount(1);
+  const inPlace = () =>
+    day.evaluate(
+      (el) =>
+        new Promise<boolean>((resolve) => {
+          const at = () => {
+            const body = el.closest('.calendar-body')?.getBoundingClientRect();
+            const r = el.getBoundingClientRect();
+            return body && r.left >= body.left - 1 && r.right <= body.right + 1 ? `${r.left},${r.top}` : null;
+          };
+          const before = at();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(!!before && before === at())));
+        }),
+    );
+  await expect.poll(inPlace).toBe(true);
   const box = await day.boundingBox();
   if (!box) throw new Error(`The day ${String(name)} is not drawn`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(day).toHaveAttribute('aria-pressed', 'true');
+}
+
+/** Picks `day` in the open date picker, first moving to its month with the picker's month buttons. */
+export async function pickDayOf(page: Page, day: Date): Promise<void> {
+  const picker = pickerModal(page);
+  const month = picker.getByRole('button', { name: 'Show year picker' });
+  await arrived(month);
+  const label = day.toLocaleString('en-US', { month: 'long', year: 'numeric' });
+  for (let i = 0; i < 24; i++) {
+    const [name, year] = (await month.innerText()).trim().split(/\s+/);
+    const shown = new Date(`${name} 1, ${year}`);
+    const apart = (day.getFullYear() - shown.getFullYear()) * 12 + day.getMonth() - shown.getMonth();
+    if (apart === 0) break;
+    const before = await month.innerText();
+    await picker.getByRole('button', { name: apart < 0 ? 'Previous month' : 'Next month' }).click();
+    await expect(month).not.toHaveText(before);
+  }
+  await expect(month).toHaveText(label);
+  const monthName = day.toLocaleString('en-US', { month: 'long' });
+  await pickDay(page, new RegExp(`, ${monthName} ${day.getDate()}$`));
 }
 
 /** A one-line stored body. */

@@ -66,7 +66,8 @@ async function waitReady(url, test, what, child, timeoutMs = 60000) {
   while (Date.now() - start < timeoutMs) {
     if (exited !== null) {
       const said = (child.stderrTail || '').trim().split('\n').slice(-5).join('\n');
-      throw fail(`${what} exited early (code ${exited}).${said ? `\n${said}` : ''}`);
+      const clash = /BindException|Address already in use|EADDRINUSE/.test(child.stderrTail || '') ? ' Its port was taken (Address already in use).' : '';
+      throw fail(`${what} exited early (code ${exited}).${clash}${said ? `\n${said}` : ''}`);
     }
     try {
       const res = await fetch(url);
@@ -85,11 +86,28 @@ function firebaseBin() {
   return bin;
 }
 
+/** An emulator that could not bind its port: another process took it between the pick and the start. */
+const portTaken = (e) => /BindException|Address already in use|EADDRINUSE|port .* (is )?(not open|taken|in use)/i.test(String(e?.message ?? e));
+
 /**
  * Starts the emulators. Ports come from the arguments, then from
  * FIRESTORE_PORT / AUTH_PORT / FUNCTIONS_PORT, else free ports are picked.
+ * A port picked free can be taken by another process (another suite's
+ * emulators, a browser's connection) before the emulator binds it; then the
+ * start is made again on newly picked ports, a few times at most.
  */
-export async function startEmulators({ firestorePort, authPort, functionsPort, quiet = true } = {}) {
+export async function startEmulators(options = {}) {
+  const chosen = ['firestorePort', 'authPort', 'functionsPort'].some((k) => options[k]) || process.env.FIRESTORE_PORT || process.env.AUTH_PORT || process.env.FUNCTIONS_PORT;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startEmulatorsOnce(options);
+    } catch (e) {
+      if (chosen || attempt >= 4 || !portTaken(e)) throw e;
+    }
+  }
+}
+
+async function startEmulatorsOnce({ firestorePort, authPort, functionsPort, quiet = true } = {}) {
   firestorePort = await freePort(Number(firestorePort ?? process.env.FIRESTORE_PORT ?? 0));
   authPort = await freePort(Number(authPort ?? process.env.AUTH_PORT ?? 0));
   functionsPort = await freePort(Number(functionsPort ?? process.env.FUNCTIONS_PORT ?? 0));
