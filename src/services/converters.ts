@@ -1,4 +1,4 @@
-import { Timestamp, type DocumentData } from 'firebase/firestore';
+import { serverTimestamp, Timestamp, type DocumentData } from 'firebase/firestore';
 import { QTLIST, USERS, VIDEO } from '../models/collections';
 import { formatDisplayDate } from '../models/display_date';
 import { QT } from '../models/qt';
@@ -72,8 +72,8 @@ export const memberConverter = {
     if (typeof role !== 'string') throw new TypeError(`The users document of ${uid} has no text role`);
     return role;
   },
+  /** The sign-up document; its creation time is the server's (the rules take no other). */
   toDoc(user: QTNewUserData): DocumentData {
-    const map = user.toMap();
-    return { ...map, createdDate: toTimestamp(map.createdDate) };
+    return { ...user.toMap(), createdDate: serverTimestamp() };
   },
 };
