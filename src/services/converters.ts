@@ -16,6 +16,8 @@ import { VideoData } from '../models/videodata';
 export interface DatedConverter<T, F> {
   readonly collection: string;
   fromDoc(id: string, data: DocumentData): T;
+  /** The stored revision of a record. */
+  revOf(record: T): number;
   /** The document for a day and the other fields, keys in their stored order. */
   toDoc(day: Date, fields: F): DocumentData;
 }
@@ -26,6 +28,12 @@ function text(id: string, data: DocumentData, key: string): string {
   const v = data[key];
   if (typeof v !== 'string') throw new TypeError(`Document ${id}: "${key}" is not a text`);
   return v;
+}
+
+/** The stored revision; a document without one (or with another client's odd value) is at 0. */
+function revision(data: DocumentData): number {
+  const v = data.rev;
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : 0;
 }
 
 function displayDay(id: string, data: DocumentData): string {
@@ -46,7 +54,8 @@ export interface VideoFields {
 
 export const entryConverter: DatedConverter<QT, EntryFields> = {
   collection: QTLIST,
-  fromDoc: (id, data) => new QT(id, displayDay(id, data), text(id, data, 'qtcontent'), text(id, data, 'title')),
+  revOf: (qt) => qt.rev,
+  fromDoc: (id, data) => new QT(id, displayDay(id, data), text(id, data, 'qtcontent'), text(id, data, 'title'), revision(data)),
   toDoc: (day, { qtcontent, title }) => {
     const map = new QTData(stampFromDate(day), qtcontent, title).toMap();
     return { ...map, date: toTimestamp(map.date) };
@@ -55,7 +64,8 @@ export const entryConverter: DatedConverter<QT, EntryFields> = {
 
 export const videoConverter: DatedConverter<Video, VideoFields> = {
   collection: VIDEO,
-  fromDoc: (id, data) => new Video(id, displayDay(id, data), text(id, data, 'link'), text(id, data, 'title')),
+  revOf: (video) => video.rev,
+  fromDoc: (id, data) => new Video(id, displayDay(id, data), text(id, data, 'link'), text(id, data, 'title'), revision(data)),
   toDoc: (day, { link, title }) => {
     const map = new VideoData(stampFromDate(day), link, title).toMap();
     return { ...map, date: toTimestamp(map.date) };
