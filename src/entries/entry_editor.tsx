@@ -11,7 +11,7 @@ import { KeptCopyNote, refusedMessage } from '../ui/kept_copy_note';
 import { BusyButton } from '../ui/busy_button';
 import { DateField } from '../ui/date_field';
 import { TextField } from '../ui/text_field';
-import { showNotice, useErrorDialog, useMessageDialog } from '../ui/dialogs';
+import { showNotice, useDialogsAhead, useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { SAVED, showToast } from '../ui/toast';
 import { useBackHandler } from '../ui/nav';
 import { useEntryDraft } from './use_draft';
@@ -92,6 +92,7 @@ export function EntryEditor(props: EntryEditorProps) {
   const [busy, setBusy] = useState(false);
   const showError = useErrorDialog();
   const showMessage = useMessageDialog();
+  useDialogsAhead();
 
   useEffect(() => {
     let alive = true;

@@ -11,7 +11,7 @@ import { useCurrentUser } from '../ui/current_user';
 import { KeptCopyNote, refusedMessage } from '../ui/kept_copy_note';
 import { BusyButton } from '../ui/busy_button';
 import { DateField } from '../ui/date_field';
-import { showNotice, useErrorDialog, useMessageDialog } from '../ui/dialogs';
+import { showNotice, useDialogsAhead, useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { useCloseScreen, useNav } from '../ui/nav';
 import { VIDEOS } from '../ui/paths';
 import { useRemoveDialog } from '../ui/remove_dialog';
@@ -35,6 +35,7 @@ export function VideoForm({ video }: { video?: Video }) {
   const close = useCloseScreen(VIDEOS);
   const showError = useErrorDialog();
   const showMessage = useMessageDialog();
+  useDialogsAhead();
   const editing = video !== undefined;
   const [date, setDate] = useState(() => (video ? video.date : formatDisplayDate(new Date())));
   const [title, setTitle] = useState(video?.title ?? '');
