@@ -75,12 +75,18 @@ export const videoConverter: DatedConverter<Video, VideoFields> = {
 /** The `users` documents: the role a member's document gives, and the document written at sign-up. */
 export const memberConverter = {
   collection: USERS,
-  /** The member's role; a TypeError when there is no document or it has no text role. */
+  /**
+   * The member's role; a TypeError when there is no document or it holds no
+   * role at all (the rules let such an account read nothing). A role that is
+   * not text (another client's doing) is logged and taken as a viewer's.
+   */
   role(uid: string, data: DocumentData | undefined): string {
     if (!data || typeof data !== 'object') throw new TypeError(`No users document for account ${uid}`);
-    const role = data.role;
-    if (typeof role !== 'string') throw new TypeError(`The users document of ${uid} has no text role`);
-    return role;
+    if (!('role' in data)) throw new TypeError(`The users document of ${uid} has no role`);
+    const role: unknown = data.role;
+    if (typeof role === 'string') return role;
+    console.log(`The users document of ${uid} has a role that is not text (${role === null ? 'null' : typeof role}); taken as a viewer's`);
+    return 'viewer';
   },
   /** The sign-up document; its creation time is the server's (the rules take no other). */
   toDoc(user: QTNewUserData): DocumentData {
