@@ -481,6 +481,7 @@ test.describe('the entry editor', () => {
       date: dayFromToday(-3),
       title: ' New title ',
       qtcontent: '{"ops":[{"insert":"New words\\n"}]}',
+      rev: 1,
     });
 
     await openEditor(page);

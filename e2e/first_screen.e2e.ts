@@ -262,6 +262,31 @@ test.describe("the last first page, drawn before the app's code", () => {
     expect(JSON.parse((await keptCopy(page))!)).toMatchObject({ uid: uids.viewerUid, admin: false });
   });
 
+  test('a sign-in the browser lost without logout draws no tile of the copy, and the login screen comes', async ({ page, context }) => {
+    await signInAs(page, VIEWER);
+    await copyKept(page, 'Quiet waters');
+    // The browser drops the sign-in service's storage, the hint and the copy stay: a page of the
+    // app holds that storage open, so the app's page is closed first.
+    await context.route('**/blank.html', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+    const other = await context.newPage();
+    await other.goto('/blank.html');
+    await page.close();
+    await other.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const req = indexedDB.deleteDatabase('firebaseLocalStorageDb');
+          req.onsuccess = () => resolve();
+          req.onerror = () => reject(req.error);
+        }),
+    );
+    expect(await other.evaluate(() => localStorage.getItem('orvelle-signed-in'))).toBe('1');
+    expect(await keptCopy(other)).not.toBeNull();
+    await watchCopy(context, 'Quiet waters');
+    await other.goto('/');
+    await expect(other.getByRole('heading', { name: 'Login' })).toBeVisible();
+    expect(await watched(other)).toEqual({ twice: false, copyDrawn: false });
+  });
+
   for (const scheme of ['light', 'dark'] as const) {
     test(`the copy looks as the app's own screen right after it (${scheme})`, async ({ page, context }, info) => {
       await page.addInitScript((s) => localStorage.setItem('orvelle-color-scheme', s), scheme);

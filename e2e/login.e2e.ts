@@ -157,22 +157,21 @@ test('an account whose users document is missing gets it again as a viewer\'s an
   expect(await rest.getDocument(`users/${uid}`)).toMatchObject({ uid, email: who.email, displayName: who.displayName, role: 'viewer', token: null });
 });
 
-test('an account whose users document has no text role is told so and signed out again', async ({ page }) => {
+test('an account whose users document has a role that is not text signs in as a viewer, and the log says so', async ({ page }) => {
   const who = { email: 'odd@ebberwick.test', password: 'odd-pass-1', displayName: 'Odd One' };
   const uid = await rest.createAccount({ ...who, withUserDoc: false });
   await rest.setDocument(`users/${uid}`, { uid, email: who.email, displayName: who.displayName, token: null, role: 5 });
+  await rest.addDocument('qtlist', { date: dayFromToday(0), title: 'Morning psalm', qtcontent: rest.body([{ insert: 'Words\n' }]) });
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
 
-  await tryLogin(page, who.email, who.password);
-  await expect(errorDialog(page).getByText(FAILED)).toBeVisible();
-  await errorDialog(page).getByRole('button', { name: 'OK' }).click();
-
-  // The session is gone from the browser's stored sign-in state.
-  await expect.poll(() => storedSessions(page)).toBe(0);
-  await expect(email(page)).toHaveValue(who.email);
-  // Once the account has a proper document it signs in as usual.
-  await rest.setDocument(`users/${uid}`, { uid, email: who.email, displayName: who.displayName, token: null, role: 'viewer' });
   await tryLogin(page, who.email, who.password);
   await expect(page.getByText('From the recent')).toBeVisible();
+  await expect(page.getByText('Morning psalm', { exact: true })).toBeVisible();
+  // a viewer's home screen: no add button
+  await expect(page.getByRole('banner').getByRole('button', { name: /^(add|new)/i })).toHaveCount(0);
+  expect(lines.some((l) => /has a role that is not text .*taken as a viewer's/.test(l))).toBe(true);
+  await expect(errorDialog(page)).toHaveCount(0);
 });
 
 test('the eye button flips the masking and keeps the typed password', async ({ page }) => {

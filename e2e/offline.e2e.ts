@@ -189,6 +189,11 @@ test.describe('the next person on a shared device sees nothing of the last membe
       await seeVideos(page, ['Sunday sermon']);
       // The probe finds what the member has seen while signed in.
       await expect.poll(() => storedText(page)).toContain('Morning psalm');
+      // A write the server refused, kept on the device for its author (as the editor keeps it).
+      await page.evaluate((uid) => {
+        const copy = { kind: 'entry', id: null, date: 'Wed, Dec 16, 2026', title: 'Refused psalm', text: '{"ops":[{"insert":"Kept words\\n"}]}', at: 1 };
+        localStorage.setItem(`orvelle101.kept.${uid}`, JSON.stringify([copy]));
+      }, uids.viewerUid);
 
       await page.getByRole('button', { name: 'Menu' }).click();
       // The app starts afresh once the cache is cleared.
@@ -198,6 +203,8 @@ test.describe('the next person on a shared device sees nothing of the last membe
       await expect(button(page, 'Login')).toBeVisible();
       const stored = await storedText(page);
       for (const seen of ['Evening prayer', 'Sunday sermon', 'The Lord is my shepherd', uids.viewerUid]) expect(stored).not.toContain(seen);
+      const local = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+      for (const seen of ['Refused psalm', 'Kept words', 'Morning psalm', uids.viewerUid]) expect(local).not.toContain(seen);
 
       await context.setOffline(true);
       try {

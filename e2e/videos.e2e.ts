@@ -208,7 +208,7 @@ test.describe('video form', () => {
 
     const docs = await rest.listDocuments('video');
     expect(docs).toHaveLength(3);
-    expect(docs.find((d) => d.id === ids['Old title'])?.data).toEqual({ date: dayFromToday(1), link: 'newLinkId02', title: 'New title' });
+    expect(docs.find((d) => d.id === ids['Old title'])?.data).toEqual({ date: dayFromToday(1), link: 'newLinkId02', title: 'New title', rev: 1 });
   });
 
   for (const mode of ['new', 'edit'] as const) {

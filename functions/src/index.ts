@@ -1,12 +1,13 @@
 // The Cloud Functions of Orvelle 101:
 //   notifyNewEntry, notifyNewVideo: a notice to every member when an entry or a video is added
 //   removeMemberData: a deleted account's `users` document and devices go with it
+//   boundMemberDevices: a member keeps at most MAX_DEVICES devices, the oldest go
 import { getMessaging } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
 import * as functionsV1 from 'firebase-functions/v1';
 import { onDocumentCreated, type FirestoreEvent, type QueryDocumentSnapshot } from 'firebase-functions/v2/firestore';
 import { appTimeZone, entryNotice, videoNotice, type Notice } from './notice';
-import { deleteMemberData, notifyOnce } from './notify';
+import { boundDevices, deleteMemberData, MAX_DEVICES, notifyOnce } from './notify';
 import { OutboxSender } from './outbox';
 import { FcmSender, type Sender } from './sender';
 import { projectId, store as db } from './store';
@@ -48,3 +49,9 @@ export const notifyNewVideo = onDocumentCreated({ document: 'video/{id}', ...opt
 // A withdrawal deletes the account first; its document and devices follow here,
 // so no withdrawal leaves an account without its document.
 export const removeMemberData = functionsV1.auth.user().onDelete((user) => deleteMemberData(db(), user.uid, logger));
+
+// A new device beyond the bound replaces the member's oldest one.
+export const boundMemberDevices = onDocumentCreated({ document: 'users/{uid}/devices/{deviceId}' }, async (event) => {
+  const removed = await boundDevices(db(), event.params.uid, logger);
+  if (removed) logger.info(`Removed ${removed} device(s) beyond ${MAX_DEVICES}.`, { uid: event.params.uid });
+});

@@ -13,6 +13,15 @@ const LEASE_MS = 150_000;
 const MAX_AGE_MS = 24 * 3600_000;
 /** A token longer than this is no push token; it is skipped. */
 const MAX_TOKEN = 4096;
+/**
+ * The devices of one member that are sent to: the ones most recently written
+ * (the server's update time, which no client sets). More are removed, the
+ * oldest first (`boundDevices`), so writing many cannot multiply the notices.
+ */
+export const MAX_DEVICES = 5;
+
+/** The newest first, by the server's update time. */
+const newestFirst = (a: { updateTime: Timestamp }, b: { updateTime: Timestamp }) => b.updateTime.toMillis() - a.updateTime.toMillis();
 
 /** Where a token is stored: the member's own document or one of their devices. */
 interface TokenHolder {
@@ -38,11 +47,15 @@ export async function memberTokens(db: Firestore): Promise<Map<string, TokenHold
     optedIn.add(u.id);
     add(u.get('token'), { ref: u.ref, kind: 'user', updateTime: u.updateTime });
   }
+  const byMember = new Map<string, typeof devices.docs>();
   for (const d of devices.docs) {
     // only users/{uid}/devices/{id}, not a `devices` collection elsewhere
     const member = d.ref.parent.parent;
     if (!member || member.parent.id !== 'users' || member.parent.parent !== null || !optedIn.has(member.id)) continue;
-    add(d.get('token'), { ref: d.ref, kind: 'device', updateTime: d.updateTime });
+    byMember.set(member.id, [...(byMember.get(member.id) ?? []), d]);
+  }
+  for (const list of byMember.values()) {
+    for (const d of list.sort(newestFirst).slice(0, MAX_DEVICES)) add(d.get('token'), { ref: d.ref, kind: 'device', updateTime: d.updateTime });
   }
   return tokens;
 }
@@ -139,4 +152,17 @@ export async function deleteMemberData(db: Firestore, uid: string, log: Log): Pr
     return;
   }
   await db.recursiveDelete(db.collection('users').doc(uid));
+}
+
+/**
+ * Keeps at most MAX_DEVICES devices of a member: the ones written last stay,
+ * older ones are deleted (unless written again meanwhile). Run on each new device.
+ */
+export async function boundDevices(db: Firestore, uid: string, log: Log): Promise<number> {
+  const devices = await db.collection('users').doc(uid).collection('devices').get();
+  const old = [...devices.docs].sort(newestFirst).slice(MAX_DEVICES);
+  const results = await Promise.allSettled(old.map((d) => d.ref.delete({ lastUpdateTime: d.updateTime })));
+  const failed = results.filter((r) => r.status === 'rejected' && (r.reason as { code?: unknown })?.code !== 9);
+  if (failed.length) log.warn('Could not remove old devices.', { uid, failed: failed.length });
+  return results.length - results.filter((r) => r.status === 'rejected').length;
 }

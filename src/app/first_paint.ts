@@ -1,5 +1,6 @@
 // The static first paint of index.html and the hint it reads.
 import { forgetFirstScreen, forgetFirstScreenOfOthers } from '../services/first_screen';
+import { forgetKeptCopies } from '../services/kept_copies';
 import { stillComing } from '../ui/draw_steps';
 
 const SIGNED_IN_KEY = 'orvelle-signed-in';
@@ -20,7 +21,10 @@ export function wasSignedIn(): boolean {
  */
 export function rememberSignedIn(uid: string | null): void {
   if (uid === null) forgetFirstScreen();
-  else forgetFirstScreenOfOthers(uid);
+  else {
+    forgetFirstScreenOfOthers(uid);
+    forgetKeptCopies(uid);
+  }
   try {
     if (uid !== null) localStorage.setItem(SIGNED_IN_KEY, '1');
     else localStorage.removeItem(SIGNED_IN_KEY);
@@ -55,7 +59,8 @@ export function leaveFirstPaint(): void {
 export function removeFirstPaint(): void {
   const copy = document.getElementById('first-paint');
   if (!copy) return;
-  const tiles = document.documentElement.classList.contains('first-paint-tiles');
+  // index.html draws the copy's tiles once it has read the kept sign-in, which may come after this
+  const tiles = () => document.documentElement.classList.contains('first-paint-tiles');
   const started = performance.now();
   const address = window.location.href;
   const kinds = ['pointerdown', 'wheel', 'keydown'] as const;
@@ -69,14 +74,14 @@ export function removeFirstPaint(): void {
   };
   // A tap on one of the copy's tiles opens its entry (a link); anything else is the app's.
   const used = (e: Event) => {
-    if (!(e.target instanceof Node && copy.contains(e.target))) remove();
+    if (tiles() && !(e.target instanceof Node && copy.contains(e.target))) remove();
   };
-  if (tiles) kinds.forEach((k) => document.addEventListener(k, used, { capture: true, passive: true }));
+  kinds.forEach((k) => document.addEventListener(k, used, { capture: true, passive: true }));
   const check = () => {
     if (gone) return;
     const waited = performance.now() - started;
     let drawn: boolean;
-    if (tiles && !notHome) {
+    if (tiles() && !notHome) {
       const home = document.querySelector('ion-content.qt-home-content.hydrated');
       const painted = copy.dataset.state === 'handover' && !!home && !home.closest('.ion-page-invisible');
       drawn = painted || window.location.href !== address || waited > COPY_MOST_MS;

@@ -13,7 +13,16 @@ import { AppRoutes } from './routes';
 // The update check (the service worker's registration) waits for the page's
 // first use, or a while: a signed-in member's first tiles come before it.
 const UPDATE_CHECK_DELAY_MS = 10_000;
-const UpdatePrompt = lazy(() => import('./update_prompt').then((m) => ({ default: m.UpdatePrompt })));
+// Without its code (no connection at the first use) there is no update prompt this time; the app goes on.
+const UpdatePrompt = lazy(() =>
+  import('./update_prompt').then(
+    (m) => ({ default: m.UpdatePrompt }),
+    (e: unknown) => {
+      logError(e);
+      return { default: () => null };
+    },
+  ),
+);
 
 /** The root: publishes the signed-in member to every screen and holds the 600 px column. */
 export function MyApp() {

@@ -21,7 +21,7 @@ export function EditorEdit({ qt }: { qt: QT }) {
       initialBody={qt.qtcontent}
       entryId={qt.id}
       saveText="Update"
-      write={(date, qtcontent, title) => FirebaseFirestoreService.updateQT(date, qt.id, qtcontent, title)}
+      write={(date, qtcontent, title, over) => FirebaseFirestoreService.updateQT(date, qt.id, qtcontent, title, over ?? qt.rev)}
       onSaved={close}
       onCancel={() => nav.back(parent)}
     />

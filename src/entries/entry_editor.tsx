@@ -11,13 +11,17 @@ import { KeptCopyNote, refusedMessage } from '../ui/kept_copy_note';
 import { BusyButton } from '../ui/busy_button';
 import { DateField } from '../ui/date_field';
 import { TextField } from '../ui/text_field';
-import { showNotice, useErrorDialog, useMessageDialog } from '../ui/dialogs';
+import { showNotice, useDialogsAhead, useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { SAVED, showToast } from '../ui/toast';
 import { useBackHandler } from '../ui/nav';
 import { useEntryDraft } from './use_draft';
 import type { RichTextEditor } from './rich_text';
 import './entry_editor.css';
 import { logError } from '../models/log';
+import { deltaPlainText } from '../models/delta_text';
+import { EditConflict } from '../models/edit_conflict';
+import type { QT } from '../models/qt';
+import { askConflict, settleKeptConflict, type Version } from '../ui/conflict_dialog';
 
 export const LEFT_OUT_ON_UPDATE = 'Some content of this entry cannot be shown here and is not kept when it is updated.';
 export const SAVE_FAILED = 'The entry could not be saved. Check the connection and try again.';
@@ -33,8 +37,13 @@ export interface EntryEditorProps {
   /** The entry being changed; absent for a new one. */
   entryId?: string;
   saveText: string;
-  /** Writes the entry; a rejection keeps the screen open with its content. */
-  write: (date: string, qtcontent: string, title: string) => Promise<void>;
+  /**
+   * Writes the entry; a rejection keeps the screen open with its content. An
+   * edit is written over the stored revision it started from, or over `over`
+   * once the member chose to save theirs over a newer one; it rejects with an
+   * EditConflict when the stored entry changed since.
+   */
+  write: (date: string, qtcontent: string, title: string, over?: number) => Promise<void>;
   /** Runs after a successful write, or one kept on this device until the connection is back. */
   onSaved: (date: string, qtcontent: string, title: string) => void;
   onCancel: () => void;
@@ -83,6 +92,7 @@ export function EntryEditor(props: EntryEditorProps) {
   const [busy, setBusy] = useState(false);
   const showError = useErrorDialog();
   const showMessage = useMessageDialog();
+  useDialogsAhead();
 
   useEffect(() => {
     let alive = true;
@@ -161,13 +171,42 @@ export function EntryEditor(props: EntryEditorProps) {
     setKept(undefined);
   };
 
-  // The server may refuse a write kept on this device long after the editor closed.
-  const refusedLater = (date: string, qtcontent: string, title: string) => {
-    if (user) keepCopy(user.uid, { kind: 'entry', id: entryId, date, title, text: qtcontent });
-    void showNotice('Not saved', refusedMessage('entry', title, entryId !== null));
+  // The server may refuse a write kept on this device long after the editor closed:
+  // a copy is kept, and when the entry had changed meanwhile the member chooses.
+  const refusedLater = (e: unknown, date: string, qtcontent: string, title: string) => {
+    if (!user) return;
+    const copy = keepCopy(user.uid, { kind: 'entry', id: entryId, date, title, text: qtcontent });
+    const message = refusedMessage('entry', title, entryId !== null);
+    if (!(e instanceof EditConflict)) {
+      void showNotice('Not saved', message);
+      return;
+    }
+    void settleKeptConflict<QT>({
+      what: 'entry',
+      uid: user.uid,
+      copy,
+      mine: { title, text: deltaPlainText(qtcontent) },
+      theirs: e.theirs as QT,
+      describe: entryVersion,
+      revOf: (qt) => qt.rev,
+      saveOver: (rev) => write(date, qtcontent, title, rev),
+      onRefusedLater: (again) => refusedLater(again, date, qtcontent, title),
+      failed: message,
+    });
   };
 
-  const _save = async () => {
+  // Saved over a newer stored entry: the member chooses, with everything typed still in the editor (and its draft).
+  const settleConflict = async (theirs: QT, mine: { title: string; qtcontent: string }) => {
+    const choice = await askConflict('entry', { title: mine.title, text: deltaPlainText(mine.qtcontent) }, entryVersion(theirs));
+    if (choice === 'mine') void _save(theirs.rev);
+    else if (choice === 'theirs') {
+      if (restored.current && user) dropCopy(user.uid, restored.current);
+      draft.drop();
+      onCancel();
+    }
+  };
+
+  const _save = async (over?: number) => {
     // One write at a time: a second tap while saving would write the entry twice.
     if (saving.current || !editor.current) return;
     const problem = entryProblem({ title, plainText: editor.current.text(), date });
@@ -180,14 +219,18 @@ export function EntryEditor(props: EntryEditorProps) {
     setBusy(true);
     let outcome;
     try {
-      outcome = await confirmedOrQueued(write(date, qtcontent, title), {
+      outcome = await confirmedOrQueued(write(date, qtcontent, title, over), {
         serverAnswers: () => storeAnswers(),
-        onRefusedLater: () => refusedLater(date, qtcontent, title),
+        onRefusedLater: (e) => refusedLater(e, date, qtcontent, title),
       });
     } catch (e) {
-      logError(e);
       saving.current = false;
       setBusy(false);
+      if (e instanceof EditConflict) {
+        void settleConflict(e.theirs as QT, { title, qtcontent });
+        return;
+      }
+      logError(e);
       showError(SAVE_FAILED);
       return;
     }
@@ -226,6 +269,9 @@ export function EntryEditor(props: EntryEditorProps) {
     </div>
   );
 }
+
+/** An entry as the member compares it with their own version. */
+const entryVersion = (qt: QT): Version => ({ title: qt.title, text: deltaPlainText(qt.qtcontent) });
 
 /** A kept copy's content in a draft's terms (null when its body cannot be read). */
 function copyContent(copy: KeptCopy): DraftContent | undefined {

@@ -5,5 +5,7 @@ export class QT {
     public readonly date: string,
     public readonly qtcontent: string,
     public readonly title: string,
+    /** The stored revision (0 for a document written before revisions were kept); an edit is saved over this one only. */
+    public readonly rev: number = 0,
   ) {}
 }

@@ -17,6 +17,7 @@ import { authErrorCode, isServerUnreachable, withinTime } from './auth_errors';
 import { backendAuth } from './backend';
 import { loadStore } from './store_loader';
 import { forgetDrafts } from './drafts';
+import { forgetKeptCopies } from './kept_copies';
 import { forgetFirstScreen } from './first_screen';
 import { oneAtATime } from './one_at_a_time';
 import { withdrawMembership, type AskPassword } from './withdrawal';
@@ -284,9 +285,10 @@ async function forgetDevice(uid: string): Promise<void> {
   }
 }
 
-/** Forgets the editor's drafts and the home list's copy and clears the store's local cache; a failure only goes to the log. */
+/** Forgets the editor's drafts, the refused writes' copies and the home list's copy and clears the store's local cache; a failure only goes to the log. */
 async function forgetLocalData(): Promise<void> {
   forgetDrafts();
+  forgetKeptCopies();
   forgetFirstScreen();
   try {
     await (await loadStore()).clearLocalCache();

@@ -1,4 +1,4 @@
-import { Timestamp, type DocumentData } from 'firebase/firestore';
+import { serverTimestamp, Timestamp, type DocumentData } from 'firebase/firestore';
 import { QTLIST, USERS, VIDEO } from '../models/collections';
 import { formatDisplayDate } from '../models/display_date';
 import { QT } from '../models/qt';
@@ -16,6 +16,8 @@ import { VideoData } from '../models/videodata';
 export interface DatedConverter<T, F> {
   readonly collection: string;
   fromDoc(id: string, data: DocumentData): T;
+  /** The stored revision of a record. */
+  revOf(record: T): number;
   /** The document for a day and the other fields, keys in their stored order. */
   toDoc(day: Date, fields: F): DocumentData;
 }
@@ -26,6 +28,12 @@ function text(id: string, data: DocumentData, key: string): string {
   const v = data[key];
   if (typeof v !== 'string') throw new TypeError(`Document ${id}: "${key}" is not a text`);
   return v;
+}
+
+/** The stored revision; a document without one (or with another client's odd value) is at 0. */
+function revision(data: DocumentData): number {
+  const v = data.rev;
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : 0;
 }
 
 function displayDay(id: string, data: DocumentData): string {
@@ -46,7 +54,8 @@ export interface VideoFields {
 
 export const entryConverter: DatedConverter<QT, EntryFields> = {
   collection: QTLIST,
-  fromDoc: (id, data) => new QT(id, displayDay(id, data), text(id, data, 'qtcontent'), text(id, data, 'title')),
+  revOf: (qt) => qt.rev,
+  fromDoc: (id, data) => new QT(id, displayDay(id, data), text(id, data, 'qtcontent'), text(id, data, 'title'), revision(data)),
   toDoc: (day, { qtcontent, title }) => {
     const map = new QTData(stampFromDate(day), qtcontent, title).toMap();
     return { ...map, date: toTimestamp(map.date) };
@@ -55,7 +64,8 @@ export const entryConverter: DatedConverter<QT, EntryFields> = {
 
 export const videoConverter: DatedConverter<Video, VideoFields> = {
   collection: VIDEO,
-  fromDoc: (id, data) => new Video(id, displayDay(id, data), text(id, data, 'link'), text(id, data, 'title')),
+  revOf: (video) => video.rev,
+  fromDoc: (id, data) => new Video(id, displayDay(id, data), text(id, data, 'link'), text(id, data, 'title'), revision(data)),
   toDoc: (day, { link, title }) => {
     const map = new VideoData(stampFromDate(day), link, title).toMap();
     return { ...map, date: toTimestamp(map.date) };
@@ -65,15 +75,21 @@ export const videoConverter: DatedConverter<Video, VideoFields> = {
 /** The `users` documents: the role a member's document gives, and the document written at sign-up. */
 export const memberConverter = {
   collection: USERS,
-  /** The member's role; a TypeError when there is no document or it has no text role. */
+  /**
+   * The member's role; a TypeError when there is no document or it holds no
+   * role at all (the rules let such an account read nothing). A role that is
+   * not text (another client's doing) is logged and taken as a viewer's.
+   */
   role(uid: string, data: DocumentData | undefined): string {
     if (!data || typeof data !== 'object') throw new TypeError(`No users document for account ${uid}`);
-    const role = data.role;
-    if (typeof role !== 'string') throw new TypeError(`The users document of ${uid} has no text role`);
-    return role;
+    if (!('role' in data)) throw new TypeError(`The users document of ${uid} has no role`);
+    const role: unknown = data.role;
+    if (typeof role === 'string') return role;
+    console.log(`The users document of ${uid} has a role that is not text (${role === null ? 'null' : typeof role}); taken as a viewer's`);
+    return 'viewer';
   },
+  /** The sign-up document; its creation time is the server's (the rules take no other). */
   toDoc(user: QTNewUserData): DocumentData {
-    const map = user.toMap();
-    return { ...map, createdDate: toTimestamp(map.createdDate) };
+    return { ...user.toMap(), createdDate: serverTimestamp() };
   },
 };

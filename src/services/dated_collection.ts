@@ -3,6 +3,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  getDocFromServer,
   limit as atMost,
   onSnapshot,
   orderBy,
@@ -12,6 +13,7 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
+import { EditConflict } from '../models/edit_conflict';
 import { logError } from '../models/log';
 import type { DatedConverter } from './converters';
 import { LiveList, sameData, type OpenQuery, type Status } from './live_records';
@@ -103,9 +105,30 @@ export class DatedCollection<T, F> {
     await addDoc(this.ref, this.converter.toDoc(day, fields));
   }
 
-  /** Replaces the date and the fields; other keys of the document stay. */
-  async update(day: Date, id: string, fields: F): Promise<void> {
-    await updateDoc(doc(this.ref, id), this.converter.toDoc(day, fields));
+  /**
+   * Replaces the date and the fields over the stored revision `rev` (the one
+   * the edit started from); other keys of the document stay. The rules refuse
+   * it when the stored record has changed since: then, once the server's
+   * record shows another revision, this rejects with an EditConflict holding
+   * it. That holds for a write queued offline and refused later too.
+   */
+  async update(day: Date, id: string, fields: F, rev: number): Promise<void> {
+    const ref = doc(this.ref, id);
+    try {
+      await updateDoc(ref, { ...this.converter.toDoc(day, fields), rev: rev + 1 });
+    } catch (e) {
+      if ((e as { code?: unknown }).code !== 'permission-denied') throw e;
+      const theirs = await this.onServer(id).catch(() => undefined);
+      if (theirs && this.converter.revOf(theirs) !== rev) throw new EditConflict(theirs);
+      throw e;
+    }
+  }
+
+  /** The record as the server holds it now (null when it is gone). */
+  async onServer(id: string): Promise<T | null> {
+    const snap = await getDocFromServer(doc(this.ref, id));
+    const data = snap.data();
+    return data ? this.converter.fromDoc(id, data) : null;
   }
 
   /** Deletes the record's document; every live list and follower hears it is gone. */

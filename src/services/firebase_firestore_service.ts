@@ -32,9 +32,10 @@ export class FirebaseFirestoreService {
     if (day) await entryCollection().add(day, { qtcontent, title });
   }
 
-  static async updateQT(date: string, id: string, qtcontent: string, title: string): Promise<void> {
+  /** Saves an edit over the stored revision `rev`; an EditConflict when the entry changed since. */
+  static async updateQT(date: string, id: string, qtcontent: string, title: string, rev: number): Promise<void> {
     const day = parseOrLog(date);
-    if (day) await entryCollection().update(day, id, { qtcontent, title });
+    if (day) await entryCollection().update(day, id, { qtcontent, title }, rev);
   }
 
   /** Removes an entry (administrators only, as the rules say). */
@@ -47,9 +48,10 @@ export class FirebaseFirestoreService {
     if (day) await videoCollection().add(day, { link, title });
   }
 
-  static async updateVideo(date: string, id: string, link: string, title: string): Promise<void> {
+  /** Saves an edit over the stored revision `rev`; an EditConflict when the video changed since. */
+  static async updateVideo(date: string, id: string, link: string, title: string, rev: number): Promise<void> {
     const day = parseOrLog(date);
-    if (day) await videoCollection().update(day, id, { link, title });
+    if (day) await videoCollection().update(day, id, { link, title }, rev);
   }
 
   /** Removes a video (administrators only, as the rules say). */

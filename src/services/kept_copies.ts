@@ -3,7 +3,11 @@ import { logError } from '../models/log';
 // Copies of writes that were kept on this device and then refused by the
 // server (the store takes its local change back). Each member's copies are
 // kept in the browser's local storage under the member's id, so the author
-// can reopen one in the form it came from.
+// can reopen one in the form it came from. They go with the rest of the
+// device's data at logout and withdrawal, and a member's copies go when
+// another member signs in here (so those of an account removed elsewhere do
+// not stay). A sign-in merely lost (nobody signed in, no logout) keeps them:
+// they are that member's, offered to nobody else, and back at their next sign-in.
 
 export interface KeptCopy {
   kind: 'entry' | 'video';
@@ -17,7 +21,8 @@ export interface KeptCopy {
   at: number;
 }
 
-const key = (uid: string) => `orvelle101.kept.${uid}`;
+const PREFIX = 'orvelle101.kept.';
+const key = (uid: string) => `${PREFIX}${uid}`;
 
 const storage = (): Storage | undefined => (typeof localStorage === 'undefined' ? undefined : localStorage);
 
@@ -74,4 +79,20 @@ export function dropCopy(uid: string, copy: KeptCopy): void {
     uid,
     read(uid).filter((c) => !(c.at === copy.at && c.kind === copy.kind && c.id === copy.id)),
   );
+}
+
+/** Forgets every member's copies on this device, or all but those of `keep` (the member signing in). */
+export function forgetKeptCopies(keep?: string): void {
+  try {
+    const s = storage();
+    if (!s) return;
+    const gone: string[] = [];
+    for (let i = 0; i < s.length; i++) {
+      const k = s.key(i);
+      if (k?.startsWith(PREFIX) && (keep === undefined || k !== key(keep))) gone.push(k);
+    }
+    gone.forEach((k) => s.removeItem(k));
+  } catch (e) {
+    logError(e);
+  }
 }

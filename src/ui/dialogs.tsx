@@ -1,9 +1,20 @@
 import type { AlertOptions, OverlayEventDetail } from '@ionic/core/components';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { logError } from '../models/log';
 
 /** The dialogs' code; also fetched ahead (a sign-in, the home screen when idle), so it is there without a connection later. */
 export const loadDialogs = () => import('./alert_element');
+
+/**
+ * Fetches the dialogs' code as a form opens, so the dialogs of its save (kept
+ * on this device, refused, changed elsewhere) open also once the connection
+ * has gone.
+ */
+export function useDialogsAhead(): void {
+  useEffect(() => {
+    loadDialogs().catch(() => undefined);
+  }, []);
+}
 
 type AlertRequest = AlertOptions & { onDidDismiss?: (e: CustomEvent<OverlayEventDetail>) => void };
 

@@ -11,7 +11,7 @@ import { useCurrentUser } from '../ui/current_user';
 import { KeptCopyNote, refusedMessage } from '../ui/kept_copy_note';
 import { BusyButton } from '../ui/busy_button';
 import { DateField } from '../ui/date_field';
-import { showNotice, useErrorDialog, useMessageDialog } from '../ui/dialogs';
+import { showNotice, useDialogsAhead, useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { useCloseScreen, useNav } from '../ui/nav';
 import { VIDEOS } from '../ui/paths';
 import { useRemoveDialog } from '../ui/remove_dialog';
@@ -20,6 +20,8 @@ import { SAVED, showToast } from '../ui/toast';
 import { validateVideo, type VideoErrors } from './video_check';
 import './video_form.css';
 import { logError } from '../models/log';
+import { EditConflict } from '../models/edit_conflict';
+import { askConflict, settleKeptConflict, type Version } from '../ui/conflict_dialog';
 
 /**
  * The video form: "New Video" adds a video, "Edit Video" changes the given one.
@@ -33,6 +35,7 @@ export function VideoForm({ video }: { video?: Video }) {
   const close = useCloseScreen(VIDEOS);
   const showError = useErrorDialog();
   const showMessage = useMessageDialog();
+  useDialogsAhead();
   const editing = video !== undefined;
   const [date, setDate] = useState(() => (video ? video.date : formatDisplayDate(new Date())));
   const [title, setTitle] = useState(video?.title ?? '');
@@ -62,10 +65,38 @@ export function VideoForm({ video }: { video?: Video }) {
     setKept(undefined);
   };
 
-  // The server may refuse a write kept on this device long after the form closed.
-  const refusedLater = (saved: { date: string; title: string; link: string }) => {
-    if (user) keepCopy(user.uid, { kind: 'video', id: videoId, date: saved.date, title: saved.title, text: saved.link });
-    void showNotice('Not saved', refusedMessage('video', saved.title, videoId !== null));
+  // The server may refuse a write kept on this device long after the form closed:
+  // a copy is kept, and when the video had changed meanwhile the member chooses.
+  const refusedLater = (e: unknown, saved: Saved) => {
+    if (!user) return;
+    const copy = keepCopy(user.uid, { kind: 'video', id: videoId, date: saved.date, title: saved.title, text: saved.link });
+    const message = refusedMessage('video', saved.title, videoId !== null);
+    if (!(e instanceof EditConflict) || !video) {
+      void showNotice('Not saved', message);
+      return;
+    }
+    void settleKeptConflict<Video>({
+      what: 'video',
+      uid: user.uid,
+      copy,
+      mine: { title: saved.title, text: saved.link },
+      theirs: e.theirs as Video,
+      describe: videoVersion,
+      revOf: (v) => v.rev,
+      saveOver: (rev) => FirebaseFirestoreService.updateVideo(saved.date, video.id, saved.link, saved.title, rev),
+      onRefusedLater: (again) => refusedLater(again, saved),
+      failed: message,
+    });
+  };
+
+  // Saved over a newer stored video: the member chooses; the form keeps what was typed meanwhile.
+  const settleConflict = async (theirs: Video, saved: Saved) => {
+    const choice = await askConflict('video', { title: saved.title, text: saved.link }, videoVersion(theirs));
+    if (choice === 'mine') void _save(theirs.rev);
+    else if (choice === 'theirs') {
+      if (restored.current && user) dropCopy(user.uid, restored.current);
+      nav.back(VIDEOS);
+    }
   };
 
   const _remove = async (shown: Video) => {
@@ -88,7 +119,7 @@ export function VideoForm({ video }: { video?: Video }) {
     }
   };
 
-  const _save = async () => {
+  const _save = async (over?: number) => {
     if (writing.current) return;
     const found = validateVideo(date, title, link);
     setErrors(found);
@@ -100,12 +131,16 @@ export function VideoForm({ video }: { video?: Video }) {
     let outcome;
     try {
       outcome = await confirmedOrQueued(
-        video ? FirebaseFirestoreService.updateVideo(date, video.id, id, title) : FirebaseFirestoreService.addVideo(date, id, title),
-        { serverAnswers: () => storeAnswers(), onRefusedLater: () => refusedLater({ date, title, link: id }) },
+        video ? FirebaseFirestoreService.updateVideo(date, video.id, id, title, over ?? video.rev) : FirebaseFirestoreService.addVideo(date, id, title),
+        { serverAnswers: () => storeAnswers(), onRefusedLater: (e) => refusedLater(e, { date, title, link: id }) },
       );
     } catch (e) {
       writing.current = false;
       setBusy(null);
+      if (e instanceof EditConflict) {
+        void settleConflict(e.theirs as Video, { date, title, link: id });
+        return;
+      }
       logError(e);
       showError(editing ? 'Could not update the video. Please try again.' : 'Could not save the video. Please try again.');
       return;
@@ -141,6 +176,15 @@ export function VideoForm({ video }: { video?: Video }) {
     </div>
   );
 }
+
+interface Saved {
+  date: string;
+  title: string;
+  link: string;
+}
+
+/** A video as the member compares it with their own version. */
+const videoVersion = (v: Video): Version => ({ title: v.title, text: v.link });
 
 /** The screen around the video form: "New Video" or "Edit Video" in the app bar. */
 export function VideoFormScreen({ editing, children }: { editing: boolean; children: ReactNode }) {

@@ -2,7 +2,7 @@
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { getApp } from 'firebase/app';
 import { disableNetwork, enableNetwork, getFirestore, setLogLevel } from 'firebase/firestore';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as rest from '../../tools/rest.mjs';
 import { isAdmin, type QTUser } from '../../src/models/users';
 import { AuthService, isServerUnreachable } from '../../src/services/auth';
@@ -86,13 +86,22 @@ describe('turning an account into a member', () => {
     await service.logout();
   });
 
+  it('an account whose users document has no role cannot be converted: the login fails with a type error', async () => {
+    await expect(service.loginWithEmailAndPassword(email('norole'), PASSWORD)).rejects.toBeInstanceOf(TypeError);
+    await service.logout();
+  });
+
   it.each([
-    ['norole', 'a users document without role'],
     ['numrole', 'a numeric role'],
     ['nullrole', 'a null role'],
     ['maprole', 'a role that is a map'],
-  ])('an account with %s (%s) cannot be converted: the login fails with a type error', async (name) => {
-    await expect(service.loginWithEmailAndPassword(email(name), PASSWORD)).rejects.toBeInstanceOf(TypeError);
+  ])('an account with %s (%s) signs in as a viewer, and the log says why', async (name) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const member = await service.loginWithEmailAndPassword(email(name), PASSWORD);
+    expect(member?.role).toBe('viewer');
+    expect(isAdmin(member)).toBe(false);
+    expect(log.mock.calls.map(([line]) => String(line))).toContainEqual(expect.stringMatching(/has a role that is not text .*taken as a viewer's/));
+    log.mockRestore();
     await service.logout();
   });
 });

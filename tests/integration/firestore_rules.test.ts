@@ -35,16 +35,19 @@ const emulator = process.env.FIRESTORE_EMULATOR_HOST;
 // Rules and data of this project only; the other integration tests use the app's project.
 const projectId = 'demo-orvelle-rules';
 
-type Who = 'admin' | 'viewer' | 'other' | 'capsAdmin' | 'spacedAdmin' | 'newcomer' | 'noEmail' | 'longMail' | 'fullMail' | 'nobody';
+type Who = 'admin' | 'viewer' | 'other' | 'capsAdmin' | 'spacedAdmin' | 'numberRole' | 'noRole' | 'newcomer' | 'noEmail' | 'longMail' | 'fullMail' | 'anonymous' | 'nobody';
 
 const mailOf = (n: number) => `${'m'.repeat(n - 'a@ebberwick.test'.length)}a@ebberwick.test`;
 
-const people: Record<Exclude<Who, 'nobody'>, { email?: string; role?: string }> = {
+const people: Record<Exclude<Who, 'nobody' | 'anonymous'>, { email?: string; role?: string }> = {
   admin: { email: 'rules-admin@ebberwick.test', role: 'admin' },
   viewer: { email: 'rules-viewer@ebberwick.test', role: 'viewer' },
   other: { email: 'rules-other@ebberwick.test', role: 'viewer' },
   capsAdmin: { email: 'rules-caps@ebberwick.test', role: 'Admin' },
   spacedAdmin: { email: 'rules-spaced@ebberwick.test', role: 'admin ' },
+  // Documents another client wrote: a role that is not text, and none at all.
+  numberRole: { email: 'rules-number@ebberwick.test', role: 7 as unknown as string },
+  noRole: { email: 'rules-norole@ebberwick.test' },
   // Accounts that have signed up but have no users document yet.
   newcomer: { email: 'rules-new@ebberwick.test' },
   noEmail: {},
@@ -52,7 +55,7 @@ const people: Record<Exclude<Who, 'nobody'>, { email?: string; role?: string }> 
   fullMail: { email: mailOf(254) },
 };
 // Accounts whose users document is seeded.
-const members = ['admin', 'viewer', 'other', 'capsAdmin', 'spacedAdmin'] as const;
+const members = ['admin', 'viewer', 'other', 'capsAdmin', 'spacedAdmin', 'numberRole', 'noRole'] as const;
 
 let testEnv: RulesTestEnvironment;
 const dbs = {} as Record<Who, Firestore>;
@@ -67,8 +70,8 @@ const device = (token = 'tablet-token') => ({ token, updated: Timestamp.now() })
 const text = (n: number) => 'x'.repeat(n);
 
 /** The users document the app writes at sign-up, for the newcomer unless told otherwise. */
-const signUp = (who: Exclude<Who, 'nobody'> = 'newcomer', extra: Record<string, unknown> = {}) => ({
-  createdDate: Timestamp.now(),
+const signUp = (who: keyof typeof people = 'newcomer', extra: Record<string, unknown> = {}) => ({
+  createdDate: serverTimestamp(),
   uid: who,
   email: people[who].email ?? 'someone@ebberwick.test',
   displayName: 'New Member',
@@ -90,7 +93,8 @@ async function seedDocuments() {
     for (const who of members) {
       const { email, role } = people[who];
       batch.set(doc(db, 'users', who), {
-        createdDate: Timestamp.now(), uid: who, email, displayName: who, token: null, role,
+        createdDate: Timestamp.now(), uid: who, email, displayName: who, token: null,
+        ...(role === undefined ? {} : { role }),
         ...(who === 'viewer' ? { notices: true } : {}),
       });
     }
@@ -101,6 +105,9 @@ async function seedDocuments() {
     // Written by another client, with a key of its own that an edit must leave alone.
     batch.set(doc(db, 'qtlist/extra'), { ...entry, author: 'Ada' });
     batch.set(doc(db, 'video/extra'), { ...video, views: 12 });
+    // Edited three times since revisions were kept.
+    batch.set(doc(db, 'qtlist/r3'), { ...entry, rev: 3 });
+    batch.set(doc(db, 'video/r3'), { ...video, rev: 3 });
     batch.set(doc(db, 'notifications/n1'), { token: 'phone-token', title: 'Grace' });
     await batch.commit();
   });
@@ -119,6 +126,7 @@ beforeAll(async () => {
     dbs[who as Who] = storeOf(testEnv.authenticatedContext(who, email ? { email } : {}));
   }
   dbs.nobody = storeOf(testEnv.unauthenticatedContext());
+  dbs.anonymous = storeOf(testEnv.authenticatedContext('anonymous', { firebase: { sign_in_provider: 'anonymous' } }));
 });
 
 afterAll(async () => {
@@ -134,6 +142,13 @@ const entryCases: Case[] = [
   ['a viewer reads one entry', 'viewer', 'allowed', (db) => getDoc(doc(db, 'qtlist/q1'))],
   ['nobody signed in lists the entries', 'nobody', 'denied', (db) => getDocs(collection(db, 'qtlist'))],
   ['nobody signed in reads one entry', 'nobody', 'denied', (db) => getDoc(doc(db, 'qtlist/q1'))],
+  ['an anonymous account lists the entries', 'anonymous', 'denied', (db) => getDocs(collection(db, 'qtlist'))],
+  ['an anonymous account reads one entry', 'anonymous', 'denied', (db) => getDoc(doc(db, 'qtlist/q1'))],
+  ['an account without users document lists the entries', 'newcomer', 'denied', (db) => getDocs(collection(db, 'qtlist'))],
+  ['an account without users document reads one entry', 'newcomer', 'denied', (db) => getDoc(doc(db, 'qtlist/q1'))],
+  ['a users document without role lists the entries', 'noRole', 'denied', (db) => getDocs(collection(db, 'qtlist'))],
+  ['a users document with a numeric role lists the entries', 'numberRole', 'allowed', (db) => getDocs(collection(db, 'qtlist'))],
+  ['role "Admin" reads one entry', 'capsAdmin', 'allowed', (db) => getDoc(doc(db, 'qtlist/q1'))],
   ['an administrator adds an entry', 'admin', 'allowed', (db) => addDoc(collection(db, 'qtlist'), entry)],
   ['an administrator adds an entry with a 900 kB body', 'admin', 'allowed', (db) => addDoc(collection(db, 'qtlist'), { ...entry, qtcontent: text(900_000) })],
   ['an administrator updates an entry', 'admin', 'allowed', (db) => updateDoc(doc(db, 'qtlist/q1'), { date: Timestamp.fromDate(new Date(2026, 11, 17)), qtcontent: '{"ops":[]}', title: 'New' })],
@@ -160,6 +175,17 @@ const entryCases: Case[] = [
   ['an administrator updates an entry date to text', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/q1'), { date: 'Wed, Dec 16, 2026' })],
   ['an administrator removes an entry key', 'admin', 'denied', (db) => setDoc(doc(db, 'qtlist/q1'), without(entry, 'qtcontent'))],
   ['an administrator removes an entry key by update', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/q1'), { title: deleteField() })],
+  ['an administrator edits an entry without revision to revision 1', 'admin', 'allowed', (db) => updateDoc(doc(db, 'qtlist/q1'), { title: 'First kept', rev: 1 })],
+  ['an administrator edits revision 3 to revision 4', 'admin', 'allowed', (db) => updateDoc(doc(db, 'qtlist/r3'), { title: 'Fourth', rev: 4 })],
+  ['an administrator rewrites revision 3 whole as revision 4', 'admin', 'allowed', (db) => setDoc(doc(db, 'qtlist/r3'), { ...entry, title: 'Whole', rev: 4 })],
+  ['an administrator saves an edit made from revision 2 over revision 3', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/r3'), { title: 'Stale', rev: 3 })],
+  ['an administrator skips a revision', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/r3'), { title: 'Ahead', rev: 5 })],
+  ['an administrator edits revision 3 without naming a revision', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/r3'), { title: 'Blind' })],
+  ['an administrator removes the revision', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/r3'), { title: 'Blind', rev: deleteField() })],
+  ['an administrator edits an entry without revision to revision 2', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/q1'), { title: 'Ahead', rev: 2 })],
+  ['an administrator writes a text revision', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/q1'), { title: 'Odd', rev: '1' })],
+  ['an administrator adds an entry with a revision', 'admin', 'denied', (db) => addDoc(collection(db, 'qtlist'), { ...entry, rev: 0 })],
+  ['a viewer edits revision 3 to revision 4', 'viewer', 'denied', (db) => updateDoc(doc(db, 'qtlist/r3'), { title: 'Mine', rev: 4 })],
   ['an administrator updates a missing entry with a numeric title', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/gone'), { ...entry, title: 7 })],
   ['a viewer updates a missing entry', 'viewer', 'denied', (db) => updateDoc(doc(db, 'qtlist/gone'), entry)],
   ['an administrator deletes an entry', 'admin', 'allowed', (db) => deleteDoc(doc(db, 'qtlist/q1'))],
@@ -173,6 +199,12 @@ const videoCases: Case[] = [
   ['a viewer lists the videos', 'viewer', 'allowed', (db) => getDocs(collection(db, 'video'))],
   ['a viewer reads one video', 'viewer', 'allowed', (db) => getDoc(doc(db, 'video/v1'))],
   ['nobody signed in lists the videos', 'nobody', 'denied', (db) => getDocs(collection(db, 'video'))],
+  ['an anonymous account lists the videos', 'anonymous', 'denied', (db) => getDocs(collection(db, 'video'))],
+  ['an account without users document reads one video', 'newcomer', 'denied', (db) => getDoc(doc(db, 'video/v1'))],
+  ['a users document without role reads one video', 'noRole', 'denied', (db) => getDoc(doc(db, 'video/v1'))],
+  ['an administrator edits video revision 3 to revision 4', 'admin', 'allowed', (db) => updateDoc(doc(db, 'video/r3'), { title: 'Fourth', rev: 4 })],
+  ['an administrator saves a video edit made from revision 2 over revision 3', 'admin', 'denied', (db) => updateDoc(doc(db, 'video/r3'), { title: 'Stale', rev: 3 })],
+  ['an administrator edits video revision 3 without naming a revision', 'admin', 'denied', (db) => updateDoc(doc(db, 'video/r3'), { link: 'aqz-KE-bpKQ' })],
   ['an administrator adds a video', 'admin', 'allowed', (db) => addDoc(collection(db, 'video'), video)],
   ['an administrator updates a video', 'admin', 'allowed', (db) => updateDoc(doc(db, 'video/v1'), { date: Timestamp.fromDate(new Date(2026, 11, 18)), link: 'aqz-KE-bpKQ', title: 'Choir' })],
   ['an administrator updates only the link', 'admin', 'allowed', (db) => updateDoc(doc(db, 'video/v1'), { link: 'https://www.youtube.com/watch?v=aqz-KE-bpKQ' })],
@@ -216,6 +248,8 @@ const signUpCases: Case[] = [
   ['a newcomer signs up without token', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), without(signUp(), 'token'))],
   ['a newcomer signs up without role', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), without(signUp(), 'role'))],
   ['a newcomer signs up without address', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), without(signUp(), 'email'))],
+  ['a newcomer signs up created in 1970', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), signUp('newcomer', { createdDate: Timestamp.fromMillis(0) }))],
+  ['a newcomer signs up created in 2100', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), signUp('newcomer', { createdDate: Timestamp.fromDate(new Date(Date.UTC(2100, 0, 1))) }))],
   ['a newcomer signs up with a text creation date', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), signUp('newcomer', { createdDate: 'today' }))],
   ['a newcomer signs up with a numeric token', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), signUp('newcomer', { token: 5 }))],
   ['a newcomer signs up with a 4097-character token', 'newcomer', 'denied', (db) => setDoc(newcomerDoc(db), signUp('newcomer', { token: text(4097) }))],

@@ -1,3 +1,4 @@
+import { EditConflict } from '../../src/models/edit_conflict';
 import { getApp } from 'firebase/app';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
@@ -27,7 +28,7 @@ const kinds = [
     collection: 'qtlist',
     text: 'qtcontent',
     add: (date: string, text: string, title: string) => Store.addQT(date, text, title),
-    update: (date: string, id: string, text: string, title: string) => Store.updateQT(date, id, text, title),
+    update: (date: string, id: string, text: string, title: string, rev = 0) => Store.updateQT(date, id, text, title, rev),
     live: (next: (l: Array<{ id: string; date: string; title: string }>) => void) => new DatabaseService().qtList({ next }),
   },
   {
@@ -35,7 +36,7 @@ const kinds = [
     collection: 'video',
     text: 'link',
     add: (date: string, text: string, title: string) => Store.addVideo(date, text, title),
-    update: (date: string, id: string, text: string, title: string) => Store.updateVideo(date, id, text, title),
+    update: (date: string, id: string, text: string, title: string, rev = 0) => Store.updateVideo(date, id, text, title, rev),
     live: (next: (l: Array<{ id: string; date: string; title: string }>) => void) => new DatabaseService().videoList({ next }),
   },
 ] as const;
@@ -69,10 +70,22 @@ describe.each(kinds)('writing a $name', (kind) => {
     expect(docs[0].data).toEqual({ date: new Date(2026, 11, 16), [kind.text]: ' body as typed ', title: '  Title  ' });
   });
 
-  it('updates the three keys of an existing document', async () => {
+  it('updates the three keys of a document written before revisions, as its first revision', async () => {
     const id = await rest.addDocument(kind.collection, { date: new Date(2026, 0, 5), [kind.text]: 'old', title: 'Old' });
     await kind.update('Tue, Feb 29, 2028', id, 'new text', ' New ');
-    expect(await rest.getDocument(`${kind.collection}/${id}`)).toEqual({ date: new Date(2028, 1, 29), [kind.text]: 'new text', title: ' New ' });
+    expect(await rest.getDocument(`${kind.collection}/${id}`)).toEqual({ date: new Date(2028, 1, 29), [kind.text]: 'new text', title: ' New ', rev: 1 });
+  });
+
+  it('refuses an edit made from an older revision with the stored record, and writes nothing', async () => {
+    const stored = { date: new Date(2026, 0, 5), [kind.text]: 'theirs', title: 'Theirs', rev: 2 };
+    const id = await rest.addDocument(kind.collection, stored);
+    const refused = await kind.update('Wed, Dec 16, 2026', id, 'mine', 'Mine', 1).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(EditConflict);
+    expect((refused as EditConflict<{ title: string; rev: number }>).theirs).toMatchObject({ id, title: 'Theirs', rev: 2 });
+    expect(await rest.getDocument(`${kind.collection}/${id}`)).toEqual(stored);
+    // saved over the stored revision once the member chose so
+    await kind.update('Wed, Dec 16, 2026', id, 'mine', 'Mine', 2);
+    expect(await rest.getDocument(`${kind.collection}/${id}`)).toMatchObject({ title: 'Mine', rev: 3 });
   });
 
   it('reaches an open live list, first when added and again when updated', async () => {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as rest from '../../tools/rest.mjs';
 import { formatDisplayDate } from '../../src/models/display_date';
 import type { Notice } from '../../functions/src/notice';
-import { notifyOnce, SENT } from '../../functions/src/notify';
+import { MAX_DEVICES, notifyOnce, SENT } from '../../functions/src/notify';
 import type { Sender, TokenResult } from '../../functions/src/sender';
 import type { store as openStore } from '../../functions/src/store';
 
@@ -195,6 +195,22 @@ describe('a retried event', () => {
     });
     expect(late.got).toEqual([]);
     expect(errors).toHaveLength(1);
+  });
+});
+
+describe('a member who writes more devices than the bound', { timeout: SLOW }, () => {
+  it('keeps the newest five, the oldest removed, and a new entry reaches only those', async () => {
+    // after the seeded phone and tablet, eight more, one after another
+    const ids = Array.from({ length: 8 }, (_, i) => `d${i + 1}`);
+    for (const id of ids) await rest.setDocument(`users/ann/devices/${id}`, { token: `tok-ann-${id}`, updated: new Date() });
+    const newest = ids.slice(-MAX_DEVICES);
+    await expect.poll(async () => (await rest.listDocuments('users/ann/devices')).map((d) => d.id).sort(), WAIT).toEqual(newest);
+
+    const id = await rest.addDocument('qtlist', { date: rest.dayFromToday(0), qtcontent: rest.body([{ insert: 'x\n' }]), title: 'Bounded' });
+    const url = `/entries/${id}`;
+    await expect.poll(async () => (await markerFor(url))?.status, WAIT).toBe('sent');
+    const toAnn = tokensOf(await outboxFor(url)).filter((t) => t.startsWith('tok-ann-'));
+    expect(toAnn).toEqual(['tok-ann-phone', ...newest.map((d) => `tok-ann-${d}`)].sort());
   });
 });
 

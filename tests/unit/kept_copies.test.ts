@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dropCopy, keepCopy, keptCopy } from '../../src/services/kept_copies';
+import { dropCopy, forgetKeptCopies, keepCopy, keptCopy } from '../../src/services/kept_copies';
 
 /** The browser's local storage, as a small map. */
 function fakeStorage() {
@@ -10,6 +10,10 @@ function fakeStorage() {
       getItem: (k: string) => map.get(k) ?? null,
       setItem: (k: string, v: string) => void map.set(k, v),
       removeItem: (k: string) => void map.delete(k),
+      get length() {
+        return map.size;
+      },
+      key: (i: number) => [...map.keys()][i] ?? null,
     },
   };
 }
@@ -57,6 +61,19 @@ describe('kept copies', () => {
     expect(keptCopy('ann', 'entry', null)).toBeUndefined();
     keepCopy('ann', entry('Kept anyway'), 1);
     expect(keptCopy('ann', 'entry', null)?.title).toBe('Kept anyway');
+  });
+
+  it('go all at once (logout, withdrawal), or all but the signing-in member\'s, and nothing else goes', () => {
+    keepCopy('ann', entry('Ann’s'), 1);
+    keepCopy('bob', entry('Bob’s'), 2);
+    keepCopy('cat', entry('Cat’s'), 3);
+    store.map.set('orvelle101.draft.ann.new', '{}');
+    forgetKeptCopies('bob');
+    expect([keptCopy('ann', 'entry', null), keptCopy('cat', 'entry', null)]).toEqual([undefined, undefined]);
+    expect(keptCopy('bob', 'entry', null)?.title).toBe('Bob’s');
+    forgetKeptCopies();
+    expect(keptCopy('bob', 'entry', null)).toBeUndefined();
+    expect([...store.map.keys()]).toEqual(['orvelle101.draft.ann.new']);
   });
 
   it('log a storage that refuses the copy, and throw nothing', () => {
