@@ -104,14 +104,16 @@ test('at 1280x800 too, today is in view, and the app bar fits on a phone', async
   await page.screenshot({ path: '.tmp/shots/home-admin-390.png' });
 });
 
-test.describe('going to a day', DATES, () => {
-  // Every day from today back 200 days, but none 12 and 13 days back, nor 189.
+/** An entry a day titled by its day, from today back 200 days, but none 12 and 13 days back, nor 189. */
+const titled = (d: Date) => displayDate(d).replace(/,/g, '');
+async function seedDays() {
   const skipped = new Set([-12, -13, -189]);
-  const titled = (d: Date) => displayDate(d).replace(/,/g, '');
-  test.beforeEach(async () => {
-    const offsets = Array.from({ length: 201 }, (_, i) => -i).filter((o) => !skipped.has(o));
-    await rest.addDocuments('qtlist', offsets.map((o) => entryOn(o, titled(dayOf(o)))));
-  });
+  const offsets = Array.from({ length: 201 }, (_, i) => -i).filter((o) => !skipped.has(o));
+  await rest.addDocuments('qtlist', offsets.map((o) => entryOn(o, titled(dayOf(o)))));
+}
+
+test.describe('going to a day', DATES, () => {
+  test.beforeEach(seedDays);
 
   test('the calendar button opens the picker, and a picked day brings its entry into view', async ({ page }) => {
     await signInAs(page, VIEWER);
@@ -187,7 +189,7 @@ test.describe('going to a day', DATES, () => {
 
 // A bad day in the address: about reading the address, not about days, so only at the main project's time.
 test.describe('a bad day in the address', () => {
-  const titled = (d: Date) => displayDate(d).replace(/,/g, '');
+  test.beforeEach(seedDays);
   const badDays = ['2026-02-30', 'yesterday', '2026-12-16T00:00', '16-12-2026'];
   for (const bad of badDays) {
     test(`a day in the address that is not one (${bad}) is named, and the list still works`, async ({ page }) => {
