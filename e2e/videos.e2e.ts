@@ -305,7 +305,8 @@ test.describe('video form', () => {
       await page.getByRole('button', { name: mode === 'new' ? 'Save' : 'Update' }).click();
       const dialog = page.getByRole('alertdialog');
       await expect(dialog).toContainText('Error');
-      await expect(dialog).toContainText(mode === 'new' ? 'Could not save the video.' : 'Could not update the video.');
+      // the refusal is named for what it is: the member is no longer an administrator
+      await expect(dialog).toContainText('Only administrators can save videos.');
       await dialog.getByRole('button', { name: 'OK' }).click();
       await expect(dialog).toBeHidden();
       await expect(page.getByText(mode === 'new' ? 'New Video' : 'Edit Video')).toBeVisible();
