@@ -580,7 +580,7 @@ test.describe('the entry editor', () => {
     // The store refuses writes from a member who is no longer an administrator.
     await rest.setDocument(`users/${uids.adminUid}`, { uid: uids.adminUid, email: ADMIN.email, displayName: ADMIN.displayName, token: null, role: 'viewer' });
     await button(page, 'Save').click();
-    await expectDialog(page, SAVE_FAILED);
+    await expectDialog(page, 'Only administrators can save entries.');
     await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Once');
     await expect(editorBody(page)).toHaveText('Only one copy');
     expect(await entries()).toEqual([]);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { formatDisplayDate } from '../src/models/display_date';
-import { button, dayFromToday, expect, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
+import { ADMIN, button, dayFromToday, expect, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 
 // Reading an entry: every text at the member's reading size or in proportion
 // to it, the size changed from the entry screen as from the side menu, the
@@ -85,8 +85,10 @@ test.describe('text size', () => {
     await openEntry(page);
     const smaller = button(page, 'Smaller text');
     const larger = button(page, 'Larger text');
-    await expect(page.getByRole('banner').getByText('A+', { exact: true })).toBeVisible();
-    await expect(page.getByRole('banner').getByText('A-', { exact: true })).toBeVisible();
+    // under the title with the other reading controls, not in the app bar
+    await expect(shown(page, 'A+')).toBeVisible();
+    await expect(shown(page, 'A-')).toBeVisible();
+    await expect(page.getByRole('banner').getByText(/^A[-+]$/)).toHaveCount(0);
 
     for (const size of [24, 28, 32, 36]) {
       await larger.click();
@@ -112,6 +114,21 @@ test.describe('text size', () => {
     await expect.poll(() => px(page, '.user-drawer-sample')).toBe(24);
     await expect.poll(async () => (await rest.getAccount(viewerUid))?.photoUrl).toBe('24.0');
   });
+
+  for (const who of [ADMIN, VIEWER]) {
+    test(`the app bar shows the whole title beside the ${who.role}'s buttons at 390 px`, async ({ page }) => {
+      await seedEntry();
+      await signInAs(page, who);
+      await openEntry(page);
+      const bar = page.getByRole('banner').filter({ visible: true });
+      await expect(bar.getByRole('button', { name: 'Edit' })).toHaveCount(who === ADMIN ? 1 : 0);
+      await expect(bar.locator('ion-title')).toHaveText('Orvelle 101 -viewer');
+      // the title's box inside the element, which cuts it with an ellipsis when it lacks room
+      const title = bar.locator('ion-title .toolbar-title');
+      const { scroll, client } = await title.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }));
+      expect(scroll).toBeLessThanOrEqual(client);
+    });
+  }
 
   test('the side menu shows a sample line at the chosen size and its slider label stays inside the menu at both ends', async ({ page }) => {
     await rest.createAccount({ ...VIEWER, photoURL: '16.0' });

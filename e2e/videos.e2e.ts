@@ -236,11 +236,13 @@ test.describe('video form', () => {
     await openVideoList(page, ADMIN);
     await page.getByRole('button', { name: 'Add video' }).click();
     const save = page.getByRole('button', { name: 'Save' });
+    // The date's message gives today, the date the field starts with, as its example.
+    const dateMessage = `Enter a date like ${await field(page, 'Date').inputValue()}.`;
 
     await save.click();
     await expect(page.getByText('Enter a title', { exact: true })).toBeVisible();
     await expect(page.getByText('Enter a link', { exact: true })).toBeVisible();
-    await expect(page.getByText('Enter a date like Wed, Dec 16, 2026.')).toHaveCount(0);
+    await expect(page.getByText(dateMessage)).toHaveCount(0);
 
     // the messages stay while typing and are settled again only on the next press
     await field(page, 'Title').fill('Harvest');
@@ -249,7 +251,7 @@ test.describe('video form', () => {
     await save.click();
     await expect(page.getByText('Enter a title', { exact: true })).toHaveCount(0);
     await expect(page.getByText('Enter a link', { exact: true })).toBeVisible();
-    await expect(page.getByText('Enter a date like Wed, Dec 16, 2026.')).toBeVisible();
+    await expect(page.getByText(dateMessage)).toBeVisible();
 
     // neither a YouTube address nor an id: its own message, and nothing saved
     for (const link of [' ', 'https://vimeo.com/123456789', 'https://www.youtube.com/playlist?list=PL123']) {
@@ -303,7 +305,8 @@ test.describe('video form', () => {
       await page.getByRole('button', { name: mode === 'new' ? 'Save' : 'Update' }).click();
       const dialog = page.getByRole('alertdialog');
       await expect(dialog).toContainText('Error');
-      await expect(dialog).toContainText(mode === 'new' ? 'Could not save the video.' : 'Could not update the video.');
+      // the refusal is named for what it is: the member is no longer an administrator
+      await expect(dialog).toContainText('Only administrators can save videos.');
       await dialog.getByRole('button', { name: 'OK' }).click();
       await expect(dialog).toBeHidden();
       await expect(page.getByText(mode === 'new' ? 'New Video' : 'Edit Video')).toBeVisible();

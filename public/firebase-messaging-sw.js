@@ -53,17 +53,26 @@ self.addEventListener('push', (event) => {
         for (const w of visible) w.postMessage({ ...payload, isFirebaseMessaging: true, messageType: 'push-received' });
         return;
       }
-      const notification = payload.notification;
-      if (!notification || typeof notification.title !== 'string') return;
-      const data = payload.data && typeof payload.data === 'object' ? payload.data : {};
-      await self.registration.showNotification(notification.title, {
-        body: typeof notification.body === 'string' ? notification.body : undefined,
-        icon: typeof notification.icon === 'string' ? notification.icon : '/icons/icon-192.png',
-        data: { url: noticePath(data.url) },
-      });
+      await _firebaseBackgroundMessage(payload);
     })(),
   );
 });
+
+/**
+ * The background message handler: a message that came while none of the
+ * app's windows is visible (the page's code cannot run then, so this worker
+ * is the one place that hears it) is shown as a notice when it carries one.
+ */
+async function _firebaseBackgroundMessage(payload) {
+  const notification = payload.notification;
+  if (!notification || typeof notification.title !== 'string') return;
+  const data = payload.data && typeof payload.data === 'object' ? payload.data : {};
+  await self.registration.showNotification(notification.title, {
+    body: typeof notification.body === 'string' ? notification.body : undefined,
+    icon: typeof notification.icon === 'string' ? notification.icon : '/icons/icon-192.png',
+    data: { url: noticePath(data.url) },
+  });
+}
 
 /**
  * A tap on a notice: the first open window of the app is brought forward and

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
 import { AuthService } from '../services/auth';
-import { useNav } from '../ui/nav';
+import { useLeaving, useNav } from '../ui/nav';
 import { HOME } from '../ui/paths';
 import { TextField } from '../ui/text_field';
 import { AccountScreen } from './account_screen';
@@ -36,8 +36,15 @@ export function ForgotPassword() {
     void resetPassword();
   };
 
-  const backToLogin = () => {
+  // What was typed goes when the screen is left, also where the router keeps it hidden.
+  const forget = () => {
+    setEmail('');
+    setError(undefined);
     setLinkSent(false);
+  };
+  useLeaving(forget);
+  const backToLogin = () => {
+    forget();
     nav.back(HOME);
   };
 

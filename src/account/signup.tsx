@@ -3,7 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { AuthService } from '../services/auth';
 import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { Loading } from '../ui/loading';
-import { useCloseScreen, useNav } from '../ui/nav';
+import { useCloseScreen, useLeaving, useNav } from '../ui/nav';
 import { HOME } from '../ui/paths';
 import { ShowHideButton, TextField } from '../ui/text_field';
 import { signupErrors, signUpMember, type SignupErrors, type SignupTexts } from './signup_form';
@@ -23,6 +23,19 @@ export function Signup() {
   const [errors, setErrors] = useState<SignupErrors>({});
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmHidden, setConfirmHidden] = useState(true);
+
+  // What was typed goes when the screen is left, also where the router keeps it hidden.
+  const forget = () => {
+    setTexts(EMPTY);
+    setErrors({});
+    setPasswordHidden(true);
+    setConfirmHidden(true);
+  };
+  useLeaving(forget);
+  const backToLogin = () => {
+    forget();
+    nav.back(HOME);
+  };
 
   const set = (key: keyof SignupTexts) => (text: string) => setTexts((t) => ({ ...t, [key]: text }));
 
@@ -108,7 +121,7 @@ export function Signup() {
       </TextField>
       <div className="account-buttons">
         <IonButton type="submit">Sign Up</IonButton>
-        <IonButton type="button" fill="outline" onClick={() => nav.back(HOME)}>
+        <IonButton type="button" fill="outline" onClick={backToLogin}>
           Back to Login
         </IonButton>
       </div>

@@ -34,12 +34,13 @@ export class PushNotification {
     if (uid) storeToken(uid, token).catch(logError);
   }
 
-  /** Never fails: nobody waits for it, so a failure ends it and goes to the log. */
+  /** The push set-up of a member (logged as it begins). Never fails: nobody waits for it, so a failure ends it and goes to the log. */
   static async refresh(
     uid: string,
     messaging: PushRegistration = defaultRegistration,
     kept: Pick<Storage, 'getItem' | 'setItem'> | undefined = globalThis.localStorage,
   ): Promise<void> {
+    console.log('notification init');
     try {
       if ((await messaging.noticePermission()) !== 'granted') return;
       const token = await messaging.getDeviceToken();

@@ -1,12 +1,10 @@
-import { formatDisplayDate, isDisplayDate } from '../models/display_date';
+import { enterDateMessage, isDisplayDate } from '../models/display_date';
 import { isEmptyBody } from '../models/qtcontent';
 
 export const ENTER_TITLE = 'Enter a title.';
 export const ENTER_CONTENT = 'Enter an orvelle content.';
 
-export function enterDateMessage(today: Date = new Date()): string {
-  return `Enter a date like ${formatDisplayDate(today)}.`;
-}
+export { enterDateMessage } from '../models/display_date';
 
 /**
  * What keeps an entry from being saved, in the order the member is told:

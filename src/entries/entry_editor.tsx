@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { entryProblem } from './entry_check';
 import { BODY_LOAD_FAILED, decodeQtContent, encodeQtContent, type InsertOp } from '../models/qtcontent';
 import type { DraftContent, EntryDraft } from '../models/entry_draft';
-import { confirmedOrQueued } from '../services/pending_write';
+import { confirmedOrQueued, refusedByRules } from '../services/pending_write';
 import { storeAnswers } from '../services/reachability';
 import { dropCopy, keepCopy, keptCopy, type KeptCopy } from '../services/kept_copies';
 import { useCurrentUser } from '../ui/current_user';
@@ -25,6 +25,7 @@ import { askConflict, settleKeptConflict, type Version } from '../ui/conflict_di
 
 export const LEFT_OUT_ON_UPDATE = 'Some content of this entry cannot be shown here and is not kept when it is updated.';
 export const SAVE_FAILED = 'The entry could not be saved. Check the connection and try again.';
+export const ADMINS_ONLY_SAVE = 'Only administrators can save entries.';
 export const SAVED_ON_DEVICE = 'Saved on this device';
 export const SEND_LATER = 'The entry is saved on this device and will be sent when the connection is back.';
 
@@ -231,7 +232,8 @@ export function EntryEditor(props: EntryEditorProps) {
         return;
       }
       logError(e);
-      showError(SAVE_FAILED);
+      // what was typed stays in the form either way
+      showError(refusedByRules(e) ? ADMINS_ONLY_SAVE : SAVE_FAILED);
       return;
     }
     if (restored.current && user) dropCopy(user.uid, restored.current);

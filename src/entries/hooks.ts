@@ -1,27 +1,26 @@
 import { useEffect, useState } from 'react';
 import type { QT } from '../models/qt';
-import { DatabaseService, type ItemState, type LiveList } from '../services/database';
+import { DatabaseService, perStore, type ItemState } from '../services/database';
 import { useLiveList, type LiveListValue } from '../ui/live';
 
 // The entries as live data for the screens. The home list is one live query
 // shared by every reader (and by the warm-up at start-up), growing by pages.
 
-let pages: LiveList<QT> | undefined;
-const entryPages = () => (pages ??= new DatabaseService().qtPages());
+const entryPages = perStore(() => new DatabaseService().qtPages());
 
 /** The entries, newest day first: the first page at once, more through `more()` as the member scrolls. */
 export function useEntries(): LiveListValue<QT> {
   return useLiveList(entryPages());
 }
 
-let all: LiveList<QT> | undefined;
+const allEntries = perStore(() => new DatabaseService().qtAll());
 
 /**
  * Every entry this device holds (then every stored one, once the server has
  * answered), newest day first: the list search reads. Open while a reader is.
  */
 export function useAllEntries(): LiveListValue<QT> {
-  return useLiveList((all ??= new DatabaseService().qtAll()));
+  return useLiveList(allEntries());
 }
 
 /**

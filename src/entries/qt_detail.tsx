@@ -8,8 +8,7 @@ import { isAdmin } from '../models/users';
 import { FirebaseFirestoreService } from '../services/firebase_firestore_service';
 import { confirmedOrQueued } from '../services/pending_write';
 import { BackAppBar } from '../ui/back_app_bar';
-import { useCurrentUser, useSetReadingFontSize } from '../ui/current_user';
-import { fontSizeStepped, fontSizeText } from '../account/font_size';
+import { useCurrentUser } from '../ui/current_user';
 import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { Loading } from '../ui/loading';
 import { useCloseScreen, useNav } from '../ui/nav';
@@ -32,9 +31,9 @@ const TITLE = 'Orvelle 101 -viewer';
  * One entry, at /entries/:id: its title and read-only body, following the
  * entry live (a change made on any device shows at once; a removed entry says
  * so). Administrators can open it in the editor or remove it, after a
- * confirmation. "A-" and "A+" in the app bar step the member's reading size
- * (the side menu's slider shows the same value); under the title: its day,
- * "Listen" and "Share".
+ * confirmation. Under the title: its day, "Listen", "Share", and "A-" and
+ * "A+", which step the member's reading size (the side menu's slider shows
+ * the same value).
  */
 export function QTDetail() {
   const { id } = useParams();
@@ -55,7 +54,6 @@ function Detail({ id }: { id: string }) {
   const close = useCloseScreen(HOME);
   const user = useCurrentUser();
   const admin = isAdmin(user);
-  const setReadingFontSize = useSetReadingFontSize();
   const { item: qt, status } = useEntry(id);
   // Whether the entry was shown here: then its end reads "removed", else "does not exist".
   const [seen, setSeen] = useState(false);
@@ -83,18 +81,13 @@ function Detail({ id }: { id: string }) {
     }
   };
 
-  const smaller = fontSizeStepped(user?.photoURL, -1);
-  const larger = fontSizeStepped(user?.photoURL, 1);
-  const actions = [
-    { label: 'Smaller text', text: 'A-', disabled: smaller === null, onClick: () => smaller !== null && setReadingFontSize(fontSizeText(smaller)) },
-    { label: 'Larger text', text: 'A+', disabled: larger === null, onClick: () => larger !== null && setReadingFontSize(fontSizeText(larger)) },
-    ...(admin && qt
+  const actions =
+    admin && qt
       ? [
           { label: 'Edit', icon: createOutline, onClick: () => nav.go(entryEditPath(qt.id)) },
           { label: 'Remove', icon: trashOutline, onClick: () => void _remove(qt) },
         ]
-      : []),
-  ];
+      : [];
 
   return (
     <IonPage>

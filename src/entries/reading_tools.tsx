@@ -4,6 +4,8 @@ import { useMemo, useRef } from 'react';
 import { logError } from '../models/log';
 import type { QT } from '../models/qt';
 import { readAloudParagraphs } from '../models/read_aloud';
+import { fontSizeStepped, fontSizeText } from '../account/font_size';
+import { useCurrentUser, useSetReadingFontSize } from '../ui/current_user';
 import { entryPath } from '../ui/paths';
 import { addressOf, share } from '../ui/share';
 import { showToast } from '../ui/toast';
@@ -16,12 +18,18 @@ export const ADDRESS_NOT_COPIED = 'The address could not be copied: ';
 /**
  * The entry screen's reading controls under the title: "Listen" (where the
  * device can speak; with pause, resume, stop and the paragraph being read)
- * and "Share" (the share sheet, else the address copied).
+ * "Share" (the share sheet, else the address copied), and "A-" / "A+", which
+ * step the member's reading size (here rather than in the app bar, which
+ * leaves the title its room beside an administrator's actions).
  */
 export function ReadingTools({ qt }: { qt: QT }) {
   const paragraphs = useMemo(() => readAloudParagraphs(qt.qtcontent), [qt.qtcontent]);
   const speaks = useMemo(() => speechSynthesisOf() !== null, []);
   const aloud = useReadAloud(paragraphs);
+  const user = useCurrentUser();
+  const setReadingFontSize = useSetReadingFontSize();
+  const smaller = fontSizeStepped(user?.photoURL, -1);
+  const larger = fontSizeStepped(user?.photoURL, 1);
   // One share sheet at a time.
   const sharing = useRef(false);
 
@@ -72,6 +80,26 @@ export function ReadingTools({ qt }: { qt: QT }) {
         <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
         Share
       </IonButton>
+      <span className="reading-tools-size">
+        <IonButton
+          size="small"
+          fill="outline"
+          aria-label="Smaller text"
+          disabled={smaller === null}
+          onClick={() => smaller !== null && setReadingFontSize(fontSizeText(smaller))}
+        >
+          <span aria-hidden="true">A-</span>
+        </IonButton>
+        <IonButton
+          size="small"
+          fill="outline"
+          aria-label="Larger text"
+          disabled={larger === null}
+          onClick={() => larger !== null && setReadingFontSize(fontSizeText(larger))}
+        >
+          <span aria-hidden="true">A+</span>
+        </IonButton>
+      </span>
     </div>
   );
 }

@@ -8,6 +8,11 @@ export function formatDisplayDate(date: Date): string {
   return format(date, DISPLAY_DATE_PATTERN, { locale: enUS });
 }
 
+/** What a date field says when its text is not a display date: an example, today's date. */
+export function enterDateMessage(today: Date = new Date()): string {
+  return `Enter a date like ${formatDisplayDate(today)}.`;
+}
+
 export class DateParseError extends Error {
   constructor(text: string) {
     super(`Trying to read ${DISPLAY_DATE_PATTERN} from "${text}": not a date like ${formatDisplayDate(new Date(2026, 11, 16))}`);

@@ -3,6 +3,9 @@ import type { Video } from '../models/video';
 import { entryConverter, videoConverter, type EntryFields, type VideoFields } from './converters';
 import { DatedCollection, type ItemState } from './dated_collection';
 import type { LiveList } from './live_records';
+import { perStore } from './store';
+
+export { perStore } from './store';
 
 export type { ItemState } from './dated_collection';
 export type { ListState, LiveList, Status } from './live_records';
@@ -16,15 +19,14 @@ export interface ListObserver<T> {
 export const FIRST_PAGE = 40;
 
 /** The collections of entries and videos, made once per store. */
-let collections: { qt: DatedCollection<QT, EntryFields>; video: DatedCollection<Video, VideoFields> } | undefined;
+const collections = perStore(() => ({ qt: new DatedCollection(entryConverter), video: new DatedCollection(videoConverter) }));
 
 export function entryCollection(): DatedCollection<QT, EntryFields> {
-  return (collections ??= { qt: new DatedCollection(entryConverter), video: new DatedCollection(videoConverter) }).qt;
+  return collections().qt;
 }
 
 export function videoCollection(): DatedCollection<Video, VideoFields> {
-  entryCollection();
-  return collections!.video;
+  return collections().video;
 }
 
 /** Follows a live list with an observer, which hears each new list of records and a failure. */

@@ -21,10 +21,8 @@ function parseOrLog(text: string): Date | null {
 
 /** The write side: entries, videos, the users document and the push token. Texts are stored as given. */
 export class FirebaseFirestoreService {
-  private static _firestore: Firestore | undefined;
-
   static get firestore(): Firestore {
-    return (this._firestore ??= backendFirestore());
+    return backendFirestore();
   }
 
   static async addQT(date: string, qtcontent: string, title: string): Promise<void> {

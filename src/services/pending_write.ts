@@ -75,3 +75,12 @@ export function confirmedOrQueued(write: Promise<void>, wait: WriteWait = {}): P
     );
   });
 }
+
+/**
+ * Whether the store's access rules refused the write (the member may not make
+ * it, e.g. an administrator's role was taken away meanwhile), rather than the
+ * server not being reached.
+ */
+export function refusedByRules(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'permission-denied';
+}

@@ -3,11 +3,10 @@ import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNav } from './nav';
 
-/** A button at the end of the app bar: an icon, or a short text (`text`) where no icon says it. */
+/** A button at the end of the app bar: an icon, named by its label. */
 export interface AppBarAction {
   label: string;
-  icon?: string;
-  text?: string;
+  icon: string;
   disabled?: boolean;
   onClick: () => void;
 }
@@ -32,8 +31,8 @@ export function BackAppBar({ title, parent, action, actions, children }: { title
         {shown.length > 0 && (
           <IonButtons slot="end">
             {shown.map((a) => (
-              <IonButton key={a.label} aria-label={a.label} disabled={a.disabled} onClick={a.onClick} className={a.text ? 'app-bar-text-button' : undefined}>
-                {a.text ? <span aria-hidden="true">{a.text}</span> : <IonIcon slot="icon-only" icon={a.icon} aria-hidden="true" />}
+              <IonButton key={a.label} aria-label={a.label} disabled={a.disabled} onClick={a.onClick}>
+                <IonIcon slot="icon-only" icon={a.icon} aria-hidden="true" />
               </IonButton>
             ))}
           </IonButtons>

@@ -92,3 +92,25 @@ export function preloadWhenIdle(loaders: Array<() => Promise<unknown>>): () => v
   const timer = setTimeout(run, 1000);
   return () => clearTimeout(timer);
 }
+
+/**
+ * Runs `handler` each time the page goes back or forward from the address the
+ * screen opened on. The router may keep a screen it leaves hidden in the page
+ * without telling it (one opened at its own address, when the browser's back
+ * goes to a screen it has not drawn yet), so a screen that must forget what
+ * was typed listens for it here.
+ */
+export function useLeaving(handler: () => void): void {
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  const [path] = useState(() => window.location.pathname);
+  useEffect(() => {
+    const moved = () => {
+      if (window.location.pathname !== path) ref.current();
+    };
+    window.addEventListener('popstate', moved);
+    return () => window.removeEventListener('popstate', moved);
+  }, [path]);
+}

@@ -4,7 +4,7 @@ import { formatDisplayDate } from '../models/display_date';
 import type { Video } from '../models/video';
 import { VIDEO_LINK_HELPER, videoIdFromLink } from '../models/youtube_link';
 import { FirebaseFirestoreService } from '../services/firebase_firestore_service';
-import { confirmedOrQueued } from '../services/pending_write';
+import { confirmedOrQueued, refusedByRules } from '../services/pending_write';
 import { storeAnswers } from '../services/reachability';
 import { dropCopy, keepCopy, keptCopy, type KeptCopy } from '../services/kept_copies';
 import { useCurrentUser } from '../ui/current_user';
@@ -112,7 +112,7 @@ export function VideoForm({ video }: { video?: Video }) {
       close();
     } catch (e) {
       logError(e);
-      showError('Could not remove the video. Please try again.');
+      showError(refusedByRules(e) ? 'Only administrators can remove videos.' : 'Could not remove the video. Please try again.');
     } finally {
       writing.current = false;
       setBusy(null);
@@ -142,7 +142,8 @@ export function VideoForm({ video }: { video?: Video }) {
         return;
       }
       logError(e);
-      showError(editing ? 'Could not update the video. Please try again.' : 'Could not save the video. Please try again.');
+      if (refusedByRules(e)) showError('Only administrators can save videos.');
+      else showError(editing ? 'Could not update the video. Please try again.' : 'Could not save the video. Please try again.');
       return;
     }
     if (restored.current && user) dropCopy(user.uid, restored.current);

@@ -48,6 +48,18 @@ describe('storing the device token after sign-in', () => {
     ]);
   });
 
+  it.each(['prompt', 'denied', 'granted'] as const)('logs "notification init" as the set-up begins, before anything is asked (permission %s)', async (permission) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { registration, calls } = device(permission, ['tok-1']);
+    registration.noticePermission = async () => {
+      calls.push(`permission after ${log.mock.calls.length} log line(s)`);
+      return permission;
+    };
+    await PushNotification.refresh('ann', registration, storage());
+    expect(log.mock.calls[0]).toEqual(['notification init']);
+    expect(calls[0]).toBe('permission after 1 log line(s)');
+  });
+
   it('logs a failure and completes', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { registration, saved } = device('granted', [new Error('no network for the token')]);

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ENTER_VIDEO_LINK } from '../../src/models/youtube_link';
-import { DATE_MESSAGE, validateVideo } from '../../src/videos/video_check';
+import { validateVideo } from '../../src/videos/video_check';
+
+// The date message's example is the day given as today.
+const TODAY = new Date(2027, 0, 2, 9, 30);
+const DATE_MESSAGE = 'Enter a date like Sat, Jan 2, 2027.';
 
 describe('video form checks', () => {
   const day = 'Wed, Dec 16, 2026';
@@ -17,6 +21,6 @@ describe('video form checks', () => {
     ['an emptied date with everything else empty', '', '', '', { date: DATE_MESSAGE, title: 'Enter a title', link: 'Enter a link' }],
     ['a date with the wrong weekday', 'Thu, Dec 16, 2026', 'x', 'dQw4w9WgXcQ', { date: DATE_MESSAGE }],
   ])('%s', (_case, date, title, link, errors) => {
-    expect(validateVideo(date, title, link)).toEqual(errors);
+    expect(validateVideo(date, title, link, TODAY)).toEqual(errors);
   });
 });
