@@ -1,15 +1,19 @@
 // The Cloud Functions of Orvelle 101:
 //   notifyNewEntry, notifyNewVideo: a notice to every member when an entry or a video is added
 //   removeMemberData: a deleted account's `users` document and devices go with it
+//   removeMember: an administrator removes another member's account (callable)
+import { getAuth } from 'firebase-admin/auth';
 import { getMessaging } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
 import * as functionsV1 from 'firebase-functions/v1';
 import { onDocumentCreated, type FirestoreEvent, type QueryDocumentSnapshot } from 'firebase-functions/v2/firestore';
+import { onCall } from 'firebase-functions/v2/https';
 import { appTimeZone, entryNotice, videoNotice, type Notice } from './notice';
 import { deleteMemberData, notifyOnce } from './notify';
 import { OutboxSender } from './outbox';
+import { removeMember as removeAccount } from './remove_member';
 import { FcmSender, type Sender } from './sender';
-import { projectId, store as db } from './store';
+import { defaultApp, projectId, store as db } from './store';
 
 let sender: Sender | undefined;
 /** Demo projects (the emulators) write to the local outbox; a real project sends through Cloud Messaging. */
@@ -48,3 +52,10 @@ export const notifyNewVideo = onDocumentCreated({ document: 'video/{id}', ...opt
 // A withdrawal deletes the account first; its document and devices follow here,
 // so no withdrawal leaves an account without its document.
 export const removeMemberData = functionsV1.auth.user().onDelete((user) => deleteMemberData(db(), user.uid, logger));
+
+// An administrator removes another member: the account goes here, its document
+// and devices then through removeMemberData.
+export const removeMember = onCall((request) => {
+  const caller = request.auth ? { uid: request.auth.uid } : undefined;
+  return removeAccount(db(), getAuth(defaultApp()), caller, request.data);
+});
