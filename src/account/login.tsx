@@ -1,11 +1,11 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { loadHome } from '../entries/home_loader';
 import { logError } from '../models/log';
 import { isServerUnreachable, SERVER_UNREACHABLE } from '../services/auth_errors';
 import type { AuthService } from '../services/auth';
 import { loadAuth } from '../services/auth_loader';
-import { forgetMembershipRemovedNote, MEMBERSHIP_REMOVED, membershipRemovedNoted } from '../services/removal_note';
+import { MEMBERSHIP_REMOVED, membershipRemovedNoted } from '../services/removal_note';
 import { loadDialogs, useErrorDialog } from '../ui/dialogs';
 import { useDrawSteps } from '../ui/draw_steps';
 import { useNav } from '../ui/nav';
@@ -44,11 +44,8 @@ export function Login() {
   const [errors, setErrors] = useState<FieldErrors>({});
   // the app bar and the picture first, then the fields, then the buttons
   const drawn = useDrawSteps(3);
-  // An administrator removed the member signed in here: said once, until the page is left or reloaded.
+  // An administrator removed the member signed in here: said until someone signs in again in this tab.
   const [removed] = useState(membershipRemovedNoted);
-  useEffect(() => {
-    if (removed) forgetMembershipRemovedNote();
-  }, [removed]);
 
   // The sign-in service's code may still be on its way (it is not part of the first load).
   const service = async () => (authRef.current ??= new (await loadAuth()).AuthService());

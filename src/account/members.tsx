@@ -139,14 +139,15 @@ export function Members() {
     if (searching && !complete && status === 'ready') more();
   }, [searching, complete, status, more]);
 
-  // The next page when the end of the list comes into view.
+  // The next page when the end of the list comes into view; not for what only
+  // this device's cache has given so far (the server's first page follows).
   useEffect(() => {
     const el = end.current;
-    if (!el || complete || status !== 'ready' || typeof IntersectionObserver === 'undefined') return;
+    if (!el || complete || status !== 'ready' || fromCache || typeof IntersectionObserver === 'undefined') return;
     const seen = new IntersectionObserver((f) => f.some((e) => e.isIntersecting) && more());
     seen.observe(el);
     return () => seen.disconnect();
-  }, [items, complete, status, more]);
+  }, [items, complete, status, fromCache, more]);
 
   useIonViewDidEnter(() => {
     void customElements.whenDefined('ion-searchbar').then(() => {

@@ -19,7 +19,7 @@ import { loadStore } from './store_loader';
 import { forgetDrafts } from './drafts';
 import { forgetFirstScreen } from './first_screen';
 import { oneAtATime } from './one_at_a_time';
-import { noteMembershipRemoved } from './removal_note';
+import { forgetMembershipRemovedNote, noteMembershipRemoved } from './removal_note';
 import { withdrawMembership, type AskPassword } from './withdrawal';
 
 export { authErrorCode, isServerUnreachable, SERVER_UNREACHABLE } from './auth_errors';
@@ -105,6 +105,7 @@ export class AuthService {
           await new Promise<void>((answered) => {
             stopRole = m.followRole(fbUser.uid, {
               next: (role) => {
+                forgetMembershipRemovedNote();
                 if (active) observer.next(memberOf(fbUser, role, account));
                 answered();
               },

@@ -1,6 +1,6 @@
 // The word that this device's member was removed, kept across the restart
 // that follows (the store's cache is cleared, and the page reloads), so the
-// login screen can say so once.
+// login screen says so until somebody signs in again in this tab.
 
 const KEY = 'orvelle-membership-removed';
 
@@ -32,7 +32,7 @@ export function membershipRemovedNoted(): boolean {
   }
 }
 
-/** Forgets the note, once the login screen has shown it. */
+/** Forgets the note: somebody is signed in again. */
 export function forgetMembershipRemovedNote(): void {
   try {
     storage()?.removeItem(KEY);
