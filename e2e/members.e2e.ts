@@ -163,6 +163,12 @@ test('two administrators: one makes a viewer an administrator, the other sees it
     await dialog(page).getByRole('button', { name: 'CANCEL' }).click();
     await expect(dialog(page)).toHaveCount(0);
     expect(await rest.getDocument(`users/${deputyUid}`)).toMatchObject({ role: 'admin' });
+
+    // The deputy made a member while on the list: the list is not theirs any more.
+    await row(page, DEPUTY.displayName).getByRole('button', { name: 'Make member' }).click();
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(second.page.getByRole('alert')).toHaveText('Only administrators can open this page.');
+    await expect(second.page.getByRole('list', { name: 'Members' })).toHaveCount(0);
   } finally {
     await second.context.close();
     await member.context.close();

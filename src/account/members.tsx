@@ -6,11 +6,13 @@ import { formatDisplayDate } from '../models/display_date';
 import { errorText, logError } from '../models/log';
 import { ADMIN, VIEWER, findMembers, roleName, type Member } from '../models/member';
 import { followAdminCount, memberPages, removeMemberAccount, setMemberRole } from '../services/member_admin';
+import { isAdmin, type QTUser } from '../models/users';
 import { BackAppBar } from '../ui/back_app_bar';
 import { useCurrentUser } from '../ui/current_user';
 import { loadDialogs, useConfirmDialog, useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { ionicPart } from '../ui/ionic_part';
 import { ListNote } from '../ui/list_note';
+import { ADMIN_ONLY, NoticeScreen } from '../ui/notice_screen';
 import { useLiveList } from '../ui/live';
 import { HOME } from '../ui/paths';
 import { showToast } from '../ui/toast';
@@ -115,10 +117,16 @@ const MemberRow = memo(function MemberRow({ member, self, busy, actions }: { mem
  * live and paged like the entry list; the field finds members by name or
  * e-mail as one types (over the whole list, which it then asks for). Each
  * member can be made an administrator or a member (viewer), and another
- * member's account removed.
+ * member's account removed. An administrator made a member meanwhile is told
+ * the page is not theirs any more (the store would refuse the list anyway).
  */
 export function Members() {
   const me = useCurrentUser();
+  if (!me || !isAdmin(me)) return <NoticeScreen title="Orvelle 101" message={ADMIN_ONLY} />;
+  return <MemberList me={me} />;
+}
+
+function MemberList({ me }: { me: QTUser }) {
   const list = useMemo(() => memberPages(), []);
   const { items, status, complete, fromCache, more } = useLiveList(list);
   const admins = useAdminCount();
@@ -178,7 +186,7 @@ export function Members() {
         await working(m.uid, () => setMemberRole(m.uid, ADMIN));
       },
       makeViewer: async (m) => {
-        if (m.uid === me?.uid) {
+        if (m.uid === me.uid) {
           tell('Make member', admins === 1 ? LAST_ADMIN : OWN_ROLE);
           return;
         }
@@ -193,7 +201,7 @@ export function Members() {
         });
       },
     }),
-    [confirm, confirmRemoval, tell, working, me?.uid, admins],
+    [confirm, confirmRemoval, tell, working, me.uid, admins],
   );
 
   let note: string | null = null;
@@ -224,7 +232,7 @@ export function Members() {
         )}
         <ul className="members-list" aria-label="Members" data-status={status} aria-busy={status === 'loading'}>
           {found.map((m) => (
-            <MemberRow key={m.uid} member={m} self={m.uid === me?.uid} busy={busy.has(m.uid)} actions={actions} />
+            <MemberRow key={m.uid} member={m} self={m.uid === me.uid} busy={busy.has(m.uid)} actions={actions} />
           ))}
         </ul>
         <ListNote status={status} count={items.length} fromCache={fromCache} empty="No members yet." offline="Connect to the internet to load the members the first time." />
