@@ -95,7 +95,9 @@ export async function removeMemberAccount(uid: string): Promise<void> {
 /** What the administrator reads for a failed removal: the function's own word, or that the server was not reached. */
 export function removalMessage(e: unknown): string {
   const code = (e as { code?: unknown } | null)?.code;
-  if (code === 'functions/unavailable' || code === 'functions/internal' || code === 'functions/deadline-exceeded') return SERVER_UNREACHABLE;
+  if (code === 'functions/unavailable' || code === 'functions/deadline-exceeded') return SERVER_UNREACHABLE;
+  // A failed request and a fault in the function both come as "internal".
+  if (code === 'functions/internal') return 'The account could not be removed. Check the connection and try again.';
   if (typeof code === 'string' && code.startsWith('functions/')) return errorText(e);
   return SERVER_UNREACHABLE;
 }
