@@ -32,13 +32,18 @@ function versionFile(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const hosts = emulatorHosts();
-  const emulators = { firestore: env.VITE_FIRESTORE_EMULATOR_HOST || hosts.firestore, auth: env.VITE_AUTH_EMULATOR_HOST || hosts.auth };
+  const emulators = {
+    firestore: env.VITE_FIRESTORE_EMULATOR_HOST || hosts.firestore,
+    auth: env.VITE_AUTH_EMULATOR_HOST || hosts.auth,
+    functions: env.VITE_FUNCTIONS_EMULATOR_HOST || hosts.functions,
+  };
   const define =
     mode === 'production'
       ? {}
       : {
           'import.meta.env.VITE_FIRESTORE_EMULATOR_HOST': JSON.stringify(emulators.firestore),
           'import.meta.env.VITE_AUTH_EMULATOR_HOST': JSON.stringify(emulators.auth),
+          'import.meta.env.VITE_FUNCTIONS_EMULATOR_HOST': JSON.stringify(emulators.functions),
         };
 
   return {
@@ -66,7 +71,7 @@ export default defineConfig(({ mode }) => {
       memberPreload(['src/services/auth.ts', 'src/services/store.ts', 'src/services/members.ts', 'src/entries/qt_home.tsx', 'src/entries/hooks.ts']),
       // The hosting policy in the page too; the demo build talks to the emulators
       // instead of Firebase's hosts.
-      metaPolicy(mode === 'production' ? {} : { connectSrc: ["'self'", `http://${emulators.firestore}`, `http://${emulators.auth}`] }),
+      metaPolicy(mode === 'production' ? {} : { connectSrc: ["'self'", `http://${emulators.firestore}`, `http://${emulators.auth}`, `http://${emulators.functions}`] }),
       // The built app is precached by a service worker, so the shell opens offline.
       // A new build's worker waits until the member takes the "Reload" the app
       // offers (src/app/update_prompt.tsx registers the worker).

@@ -14,6 +14,7 @@ const SCREENS = [
   /^\/$/,
   /^\/signup$/,
   /^\/forgot-password$/,
+  /^\/members$/,
   /^\/entries\/new$/,
   /^\/entries\/[^/]+$/,
   /^\/entries\/[^/]+\/edit$/,

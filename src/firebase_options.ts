@@ -22,6 +22,7 @@ export class DefaultFirebaseOptions {
 export const emulatorSettings = {
   firestoreHost: env.VITE_FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080',
   authHost: env.VITE_AUTH_EMULATOR_HOST || '127.0.0.1:9099',
+  functionsHost: env.VITE_FUNCTIONS_EMULATOR_HOST || '127.0.0.1:5001',
 };
 
 export const vapidKey: string | undefined = env.VITE_FIREBASE_VAPID_KEY || undefined;

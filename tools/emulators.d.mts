@@ -3,6 +3,7 @@ export function freePort(wanted?: number): Promise<number>;
 export interface Emulators {
   firestorePort: number;
   authPort: number;
+  functionsPort: number;
   projectId: string;
   /** The settings the app, the SDKs and the REST helpers read. */
   env: Record<string, string>;
@@ -12,4 +13,4 @@ export interface Emulators {
   stopAuth(): Promise<void>;
   startAuth(): Promise<void>;
 }
-export function startEmulators(options?: { firestorePort?: number | string; authPort?: number | string; quiet?: boolean }): Promise<Emulators>;
+export function startEmulators(options?: { firestorePort?: number | string; authPort?: number | string; functionsPort?: number | string; quiet?: boolean }): Promise<Emulators>;

@@ -272,6 +272,7 @@ async function startEmulatorsOnce({ firestorePort, authPort, functionsPort, quie
     VITE_FIREBASE_PROJECT_ID: PROJECT_ID,
     VITE_FIRESTORE_EMULATOR_HOST: `${HOST}:${firestorePort}`,
     VITE_AUTH_EMULATOR_HOST: `${HOST}:${authPort}`,
+    VITE_FUNCTIONS_EMULATOR_HOST: `${HOST}:${functionsPort}`,
     FIRESTORE_EMULATOR_HOST: `${HOST}:${firestorePort}`,
     FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${authPort}`,
     FUNCTIONS_EMULATOR_HOST: `${HOST}:${functionsPort}`,

@@ -2,15 +2,19 @@
 //   notifyNewEntry, notifyNewVideo: a notice to every member when an entry or a video is added
 //   removeMemberData: a deleted account's `users` document and devices go with it
 //   boundMemberDevices: a member keeps at most MAX_DEVICES devices, the oldest go
+//   removeMember: an administrator removes another member's account (callable)
+import { getAuth } from 'firebase-admin/auth';
 import { getMessaging } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
 import * as functionsV1 from 'firebase-functions/v1';
 import { onDocumentCreated, type FirestoreEvent, type QueryDocumentSnapshot } from 'firebase-functions/v2/firestore';
+import { onCall } from 'firebase-functions/v2/https';
 import { appTimeZone, entryNotice, videoNotice, type Notice } from './notice';
 import { boundDevices, deleteMemberData, MAX_DEVICES, notifyOnce } from './notify';
 import { OutboxSender } from './outbox';
+import { removeMember as removeAccount } from './remove_member';
 import { FcmSender, type Sender } from './sender';
-import { projectId, store as db } from './store';
+import { defaultApp, projectId, store as db } from './store';
 
 let sender: Sender | undefined;
 /** Demo projects (the emulators) write to the local outbox; a real project sends through Cloud Messaging. */
@@ -54,4 +58,11 @@ export const removeMemberData = functionsV1.auth.user().onDelete((user) => delet
 export const boundMemberDevices = onDocumentCreated({ document: 'users/{uid}/devices/{deviceId}' }, async (event) => {
   const removed = await boundDevices(db(), event.params.uid, logger);
   if (removed) logger.info(`Removed ${removed} device(s) beyond ${MAX_DEVICES}.`, { uid: event.params.uid });
+});
+
+// An administrator removes another member: the account goes here, its document
+// and devices then through removeMemberData.
+export const removeMember = onCall((request) => {
+  const caller = request.auth ? { uid: request.auth.uid } : undefined;
+  return removeAccount(db(), getAuth(defaultApp()), caller, request.data);
 });

@@ -2,7 +2,7 @@ import { getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
 /** The default app, made on first use from the platform's settings (other apps may exist beside it). */
-function defaultApp(): App {
+export function defaultApp(): App {
   return getApps().find((a) => a.name === '[DEFAULT]') ?? initializeApp();
 }
 

@@ -5,6 +5,7 @@ import { logError } from '../models/log';
 import { isServerUnreachable, SERVER_UNREACHABLE } from '../services/auth_errors';
 import type { AuthService } from '../services/auth';
 import { loadAuth } from '../services/auth_loader';
+import { MEMBERSHIP_REMOVED, membershipRemovedNoted } from '../services/removal_note';
 import { loadDialogs, useErrorDialog } from '../ui/dialogs';
 import { useDrawSteps } from '../ui/draw_steps';
 import { useNav } from '../ui/nav';
@@ -43,6 +44,8 @@ export function Login() {
   const [errors, setErrors] = useState<FieldErrors>({});
   // the app bar and the picture first, then the fields, then the buttons
   const drawn = useDrawSteps(3);
+  // An administrator removed the member signed in here: said until someone signs in again in this tab.
+  const [removed] = useState(membershipRemovedNoted);
 
   // The sign-in service's code may still be on its way (it is not part of the first load).
   const service = async () => (authRef.current ??= new (await loadAuth()).AuthService());
@@ -106,6 +109,11 @@ export function Login() {
           <img className="login-picture" src="/assets/bible4.jpg" alt="An open bible" />
           <div className="login-app-title">Orvelle 101</div>
           <h1 className="login-heading">Login</h1>
+          {removed && (
+            <p className="login-note" role="alert">
+              {MEMBERSHIP_REMOVED}
+            </p>
+          )}
           {drawn >= 2 && (
             <>
               <TextField label="Email" placeholder="Email" inputmode="email" autocomplete="email" value={email} error={errors.email} onChange={setEmail} />

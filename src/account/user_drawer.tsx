@@ -1,5 +1,8 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { IonRange } from '../ui/ionic_form_parts';
+import { menuController } from '../ui/ionic_menu';
+import { useNav } from '../ui/nav';
+import { MEMBERS } from '../ui/paths';
 import { useCallback, useMemo, useState, type CSSProperties } from 'react';
 import { AuthService, type AskPassword } from '../services/auth';
 import { useCurrentUser, useSetReadingFontSize } from '../ui/current_user';
@@ -16,7 +19,7 @@ import {
 import { NoticesToggle } from './notices_toggle';
 import './user_drawer.css';
 import { errorText, logError } from '../models/log';
-import { readingFontSize } from '../models/users';
+import { isAdmin, readingFontSize } from '../models/users';
 
 /** Asks for the password again before the account is deleted; null when the member cancels. */
 function usePasswordDialog(): AskPassword {
@@ -77,7 +80,11 @@ function SchemeChoiceField() {
   );
 }
 
-/** The home screen's side menu: greeting, reading font size with a sample line, light or dark, notices, logout and membership withdrawal. */
+/**
+ * The home screen's side menu: greeting, reading font size with a sample line,
+ * light or dark, notices, the member list (administrators), logout and
+ * membership withdrawal.
+ */
 export function UserDrawer() {
   const user = useCurrentUser();
   const setReadingFontSize = useSetReadingFontSize();
@@ -85,6 +92,12 @@ export function UserDrawer() {
   const confirm = useConfirmDialog();
   const showError = useErrorDialog();
   const askPassword = usePasswordDialog();
+  const nav = useNav();
+
+  const openMembers = () => {
+    void menuController.close();
+    nav.go(MEMBERS);
+  };
 
   const onSizeChange = (value: number) => setReadingFontSize(fontSizeText(value));
 
@@ -135,6 +148,11 @@ export function UserDrawer() {
           <NoticesToggle />
         </div>
         <div className="user-drawer-actions">
+          {isAdmin(user) && (
+            <IonButton expand="block" fill="outline" onClick={openMembers}>
+              Members
+            </IonButton>
+          )}
           <IonButton expand="block" onClick={() => void _showLogoutConfirmDialog()}>
             Logout
           </IonButton>

@@ -27,6 +27,7 @@ const screens = {
   video: lazyScreen(() => import('../videos/my_youtube').then((m) => m.MyYoutube)),
   editVideo: lazyScreen(() => import('../videos/video_edit').then((m) => m.VideoEdit)),
   newVideo: lazyScreen(() => import('../videos/video_new').then((m) => m.VideoNew)),
+  members: lazyScreen(() => import('../account/members').then((m) => m.Members)),
 };
 
 type Access = 'anyone' | 'member' | 'admin';
@@ -50,6 +51,7 @@ export const ROUTES: ReadonlyArray<{ path: string; screen: LazyScreen; access: A
   { path: '/videos/new/*', screen: screens.newVideo, access: 'admin' },
   { path: '/videos/:id/edit', screen: screens.editVideo, access: 'admin' },
   { path: '/videos/:id', screen: screens.video, access: 'member' },
+  { path: '/members', screen: screens.members, access: 'admin' },
 ];
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));

@@ -20,6 +20,7 @@ import { forgetDrafts } from './drafts';
 import { forgetKeptCopies } from './kept_copies';
 import { forgetFirstScreen } from './first_screen';
 import { oneAtATime } from './one_at_a_time';
+import { forgetMembershipRemovedNote, noteMembershipRemoved } from './removal_note';
 import { withdrawMembership, type AskPassword } from './withdrawal';
 
 export { authErrorCode, isServerUnreachable, SERVER_UNREACHABLE } from './auth_errors';
@@ -105,12 +106,18 @@ export class AuthService {
           await new Promise<void>((answered) => {
             stopRole = m.followRole(fbUser.uid, {
               next: (role) => {
+                forgetMembershipRemovedNote();
                 if (active) observer.next(memberOf(fbUser, role, account));
                 answered();
               },
               error: (e) => {
                 if (active) observer.error?.(e);
                 answered();
+              },
+              // Still signed in on this device as that account: an administrator removed it.
+              removed: () => {
+                answered();
+                if (active && this.auth.currentUser?.uid === fbUser.uid) void this.membershipRemoved();
               },
             });
           });
@@ -209,6 +216,21 @@ export class AuthService {
       // signing out never fails from the member's point of view
     }
     if (!keepLocalCache) await forgetLocalData();
+  }
+
+  /**
+   * The signed-in member's users document is gone (the account was removed):
+   * signs out here too, noting it for the login screen, and forgets what this
+   * device kept of the member (the app starts afresh).
+   */
+  private async membershipRemoved(): Promise<void> {
+    noteMembershipRemoved();
+    try {
+      await signOut(this.auth);
+    } catch {
+      // signing out never fails from the member's point of view
+    }
+    await forgetLocalData();
   }
 
   /**

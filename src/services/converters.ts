@@ -4,6 +4,7 @@ import { formatDisplayDate } from '../models/display_date';
 import { QT } from '../models/qt';
 import { QTData } from '../models/qtdata';
 import { stampFromDate, type Stamp } from '../models/stamp';
+import { Member } from '../models/member';
 import { QTNewUserData } from '../models/users';
 import { Video } from '../models/video';
 import { VideoData } from '../models/videodata';
@@ -91,5 +92,15 @@ export const memberConverter = {
   /** The sign-up document; its creation time is the server's (the rules take no other). */
   toDoc(user: QTNewUserData): DocumentData {
     return { ...user.toMap(), createdDate: serverTimestamp() };
+  },
+  /**
+   * A member for the administrators' list, named by the document's id (the
+   * account's). Whatever a document lacks or holds in another form shows as
+   * empty, so a document an older client wrote is still listed.
+   */
+  member(id: string, data: DocumentData): Member {
+    const str = (v: unknown) => (typeof v === 'string' ? v : '');
+    const joined = data.createdDate instanceof Timestamp ? data.createdDate.toDate() : null;
+    return new Member(id, str(data.displayName), str(data.email), str(data.role), joined);
   },
 };

@@ -50,6 +50,12 @@ export interface RoleObserver {
   next: (role: string) => void;
   /** No role can be read: no users document (the server says so), no text role, or no server while the cache has none. */
   error: (error: unknown) => void;
+  /**
+   * The document this following had seen is gone by the server's word: the
+   * membership was removed (by an administrator, or a withdrawal elsewhere).
+   * Told instead of `error`, once; the following ends.
+   */
+  removed?: () => void;
 }
 
 /**
@@ -59,11 +65,13 @@ export interface RoleObserver {
  * document. (The store's rules decide every write, whatever the screen was
  * told.) A document the cache knows only as missing is asked of the server, as
  * `readMember` does; once the server says it is missing, that failure is told
- * and the following ends. Each value and each failure is told once, until it changes.
+ * (or, for a document seen before, `removed`) and the following ends. Each
+ * value and each failure is told once, until it changes.
  */
 export function followRole(uid: string, observer: RoleObserver): () => void {
   let told: string | undefined;
   let failing = false;
+  let seen = false;
   const fail = (e: unknown) => {
     if (failing) return;
     told = undefined;
@@ -87,13 +95,17 @@ export function followRole(uid: string, observer: RoleObserver): () => void {
   // an account without one is not a member (sign-up writes it later, and signs out).
   const missing = () => {
     stop();
-    tell(undefined);
+    if (seen && observer.removed) observer.removed();
+    else tell(undefined);
   };
   const stop = onSnapshot(
     member(uid),
     { includeMetadataChanges: true },
     (snap) => {
-      if (snap.exists()) tell(snap.data());
+      if (snap.exists()) {
+        seen = true;
+        tell(snap.data());
+      }
       // Missing by the cache's word only: the server decides (and without it, that fails).
       else if (snap.metadata.fromCache) getDocFromServer(member(uid)).then((fresh) => !fresh.exists() && missing(), fail);
       else missing();

@@ -7,6 +7,7 @@ export const NEW_ENTRY = '/entries/new';
 export const VIDEOS = '/videos';
 export const NEW_VIDEO = '/videos/new';
 export const SEARCH = '/search';
+export const MEMBERS = '/members';
 
 const seg = (id: string) => encodeURIComponent(id);
 
@@ -53,6 +54,7 @@ const SCREENS = [
   /^\/signup$/,
   /^\/forgot-password$/,
   /^\/search$/,
+  /^\/members$/,
   /^\/entries\/new$/,
   /^\/entries\/[^/]+$/,
   /^\/entries\/[^/]+\/edit$/,

@@ -20,6 +20,8 @@ import {
   doc,
   getDoc,
   getDocs,
+  orderBy,
+  query,
   serverTimestamp,
   setDoc,
   setLogLevel,
@@ -35,12 +37,13 @@ const emulator = process.env.FIRESTORE_EMULATOR_HOST;
 // Rules and data of this project only; the other integration tests use the app's project.
 const projectId = 'demo-orvelle-rules';
 
-type Who = 'admin' | 'viewer' | 'other' | 'capsAdmin' | 'spacedAdmin' | 'numberRole' | 'noRole' | 'newcomer' | 'noEmail' | 'longMail' | 'fullMail' | 'anonymous' | 'nobody';
+type Who = 'admin' | 'deputy' | 'viewer' | 'other' | 'capsAdmin' | 'spacedAdmin' | 'numberRole' | 'noRole' | 'newcomer' | 'noEmail' | 'longMail' | 'fullMail' | 'anonymous' | 'nobody';
 
 const mailOf = (n: number) => `${'m'.repeat(n - 'a@ebberwick.test'.length)}a@ebberwick.test`;
 
 const people: Record<Exclude<Who, 'nobody' | 'anonymous'>, { email?: string; role?: string }> = {
   admin: { email: 'rules-admin@ebberwick.test', role: 'admin' },
+  deputy: { email: 'rules-deputy@ebberwick.test', role: 'admin' },
   viewer: { email: 'rules-viewer@ebberwick.test', role: 'viewer' },
   other: { email: 'rules-other@ebberwick.test', role: 'viewer' },
   capsAdmin: { email: 'rules-caps@ebberwick.test', role: 'Admin' },
@@ -55,7 +58,7 @@ const people: Record<Exclude<Who, 'nobody' | 'anonymous'>, { email?: string; rol
   fullMail: { email: mailOf(254) },
 };
 // Accounts whose users document is seeded.
-const members = ['admin', 'viewer', 'other', 'capsAdmin', 'spacedAdmin', 'numberRole', 'noRole'] as const;
+const members = ['admin', 'deputy', 'viewer', 'other', 'capsAdmin', 'spacedAdmin', 'numberRole', 'noRole'] as const;
 
 let testEnv: RulesTestEnvironment;
 const dbs = {} as Record<Who, Firestore>;
@@ -230,8 +233,13 @@ const videoCases: Case[] = [
 const userReadCases: Case[] = [
   ['a member reads their own users document', 'viewer', 'allowed', (db) => getDoc(viewerDoc(db))],
   ['a member reads another member\'s document', 'viewer', 'denied', (db) => getDoc(doc(db, 'users', 'other'))],
-  ['an administrator reads another member\'s document', 'admin', 'denied', (db) => getDoc(viewerDoc(db))],
-  ['a member lists the users', 'admin', 'denied', (db) => getDocs(collection(db, 'users'))],
+  ['an administrator reads another member\'s document', 'admin', 'allowed', (db) => getDoc(viewerDoc(db))],
+  ['an administrator lists the members, newest first', 'admin', 'allowed', (db) => getDocs(query(collection(db, 'users'), orderBy('createdDate', 'desc')))],
+  ['a viewer lists the members', 'viewer', 'denied', (db) => getDocs(collection(db, 'users'))],
+  ['role "Admin" lists the members', 'capsAdmin', 'denied', (db) => getDocs(collection(db, 'users'))],
+  ['an account without users document lists the members', 'newcomer', 'denied', (db) => getDocs(collection(db, 'users'))],
+  ['role "admin " reads another member\'s document', 'spacedAdmin', 'denied', (db) => getDoc(viewerDoc(db))],
+  ['nobody signed in lists the members', 'nobody', 'denied', (db) => getDocs(collection(db, 'users'))],
   ['nobody signed in reads a users document', 'nobody', 'denied', (db) => getDoc(viewerDoc(db))],
 ];
 
@@ -275,8 +283,6 @@ const userChangeCases: Case[] = [
   ['a member removes the notices switch', 'viewer', 'allowed', (db) => updateDoc(viewerDoc(db), { notices: deleteField() })],
   ['a member stores token and switch at once', 'viewer', 'allowed', (db) => updateDoc(viewerDoc(db), { token: 'device-token', notices: false })],
   ['a member makes themselves "admin"', 'viewer', 'denied', (db) => updateDoc(viewerDoc(db), { role: 'admin' })],
-  ['an administrator changes a member\'s role', 'admin', 'denied', (db) => updateDoc(viewerDoc(db), { role: 'admin' })],
-  ['an administrator changes their own role', 'admin', 'denied', (db) => updateDoc(doc(db, 'users', 'admin'), { role: 'viewer' })],
   ['a member changes their display name', 'viewer', 'denied', (db) => updateDoc(viewerDoc(db), { displayName: 'Someone' })],
   ['a member changes their address', 'viewer', 'denied', (db) => updateDoc(viewerDoc(db), { email: people.admin.email })],
   ['a member stores a numeric token', 'viewer', 'denied', (db) => updateDoc(viewerDoc(db), { token: 12 })],
@@ -287,6 +293,34 @@ const userChangeCases: Case[] = [
   ['a member stores a token in another member\'s document', 'other', 'denied', (db) => updateDoc(viewerDoc(db), { token: 'x' })],
   ['a member turns off another member\'s notices', 'other', 'denied', (db) => updateDoc(viewerDoc(db), { notices: false })],
   ['an administrator turns off a member\'s notices', 'admin', 'denied', (db) => updateDoc(viewerDoc(db), { notices: false })],
+];
+
+const adminDoc = (db: Firestore) => doc(db, 'users', 'admin');
+
+const roleCases: Case[] = [
+  ['an administrator makes a viewer an administrator', 'admin', 'allowed', (db) => updateDoc(viewerDoc(db), { role: 'admin' })],
+  ['an administrator makes an odd role a viewer', 'admin', 'allowed', (db) => updateDoc(doc(db, 'users', 'capsAdmin'), { role: 'viewer' })],
+  ['an administrator sets a viewer\'s role to what it is', 'admin', 'allowed', (db) => updateDoc(viewerDoc(db), { role: 'viewer' })],
+  ['an administrator makes another administrator a viewer', 'admin', 'allowed', (db) => updateDoc(doc(db, 'users', 'deputy'), { role: 'viewer' })],
+  ['an administrator makes themselves a viewer', 'admin', 'denied', (db) => updateDoc(adminDoc(db), { role: 'viewer' })],
+  ['an administrator demotes themselves in a batch with another change', 'admin', 'denied', (db) => writeBatch(db).update(viewerDoc(db), { role: 'admin' }).update(adminDoc(db), { role: 'viewer' }).commit()],
+  ['an administrator demotes another and drops their own document at once', 'admin', 'denied', (db) => writeBatch(db).update(doc(db, 'users', 'other'), { role: 'viewer' }).delete(adminDoc(db)).commit()],
+  ['an administrator gives a role other than "viewer" and "admin"', 'admin', 'denied', (db) => updateDoc(viewerDoc(db), { role: 'owner' })],
+  ['an administrator gives the role "Admin"', 'admin', 'denied', (db) => updateDoc(viewerDoc(db), { role: 'Admin' })],
+  ['an administrator removes a member\'s role', 'admin', 'denied', (db) => updateDoc(viewerDoc(db), { role: deleteField() })],
+  ['an administrator changes a member\'s name', 'admin', 'denied', (db) => updateDoc(viewerDoc(db), { displayName: 'Someone' })],
+  ['an administrator changes a member\'s address', 'admin', 'denied', (db) => updateDoc(viewerDoc(db), { email: 'else@ebberwick.test' })],
+  ['an administrator changes a member\'s push token', 'admin', 'denied', (db) => updateDoc(viewerDoc(db), { token: 'stolen' })],
+  ['an administrator changes a role and the name at once', 'admin', 'denied', (db) => updateDoc(viewerDoc(db), { role: 'admin', displayName: 'Someone' })],
+  ['an administrator adds a key with the role', 'admin', 'denied', (db) => updateDoc(viewerDoc(db), { role: 'admin', admin: true })],
+  ['an administrator rewrites a member\'s document whole', 'admin', 'denied', (db) => setDoc(viewerDoc(db), { ...signUp('viewer'), role: 'admin' })],
+  ['an administrator writes a users document for an account without one', 'admin', 'denied', (db) => setDoc(newcomerDoc(db), { ...signUp(), role: 'admin' })],
+  ['an administrator gives a role to a missing document', 'admin', 'denied', (db) => updateDoc(doc(db, 'users', 'gone'), { role: 'admin' })],
+  ['a viewer makes another member an administrator', 'viewer', 'denied', (db) => updateDoc(doc(db, 'users', 'other'), { role: 'admin' })],
+  ['a viewer makes the administrator a viewer', 'viewer', 'denied', (db) => updateDoc(adminDoc(db), { role: 'viewer' })],
+  ['role "Admin" makes a viewer an administrator', 'capsAdmin', 'denied', (db) => updateDoc(viewerDoc(db), { role: 'admin' })],
+  ['role "admin " makes a viewer an administrator', 'spacedAdmin', 'denied', (db) => updateDoc(viewerDoc(db), { role: 'admin' })],
+  ['nobody signed in changes a role', 'nobody', 'denied', (db) => updateDoc(viewerDoc(db), { role: 'admin' })],
 ];
 
 const withdrawalCases: Case[] = [
@@ -338,6 +372,7 @@ describe.each([
   ['users documents: reading', userReadCases],
   ['users documents: sign-up', signUpCases],
   ['users documents: later changes', userChangeCases],
+  ['users documents: roles', roleCases],
   ['users documents: withdrawal', withdrawalCases],
   ['devices', deviceCases],
   ['the outbox and anything else', elsewhereCases],
@@ -357,6 +392,20 @@ describe('allowed writes are stored as given', () => {
     });
     return data;
   }
+
+  it('the last administrator stays one: demoted by nobody, not by themselves', async () => {
+    // The deputy is made a viewer; the administrator is then the only one.
+    await assertSucceeds(updateDoc(doc(dbs.admin, 'users', 'deputy'), { role: 'viewer' }));
+    await assertFails(updateDoc(doc(dbs.deputy, 'users', 'admin'), { role: 'viewer' }));
+    await assertFails(updateDoc(doc(dbs.admin, 'users', 'admin'), { role: 'viewer' }));
+    expect(await stored('users/admin')).toMatchObject({ role: 'admin' });
+    expect(await stored('users/deputy')).toMatchObject({ role: 'viewer' });
+  });
+
+  it('an administrator\'s role change leaves the rest of the member\'s document as it was', async () => {
+    await updateDoc(doc(dbs.admin, 'users', 'viewer'), { role: 'admin' });
+    expect(await stored('users/viewer')).toMatchObject({ role: 'admin', email: people.viewer.email, displayName: 'viewer', notices: true, token: null });
+  });
 
   it('an administrator\'s title change keeps the body', async () => {
     await updateDoc(doc(dbs.admin, 'qtlist/q1'), { title: 'Changed' });

@@ -45,6 +45,8 @@ describe('the hosting policy', () => {
     ['connect-src', 'https://firestore.googleapis.com'],
     ['connect-src', 'https://identitytoolkit.googleapis.com'],
     ['connect-src', 'https://securetoken.googleapis.com'],
+    // the callable functions (removing a member's account)
+    ['connect-src', 'https://*.cloudfunctions.net'],
     ['img-src', 'https://i.ytimg.com'],
   ])('lets %s reach %s', (name, source) => {
     expect(directive(policy, name)).toContain(source);

@@ -65,6 +65,7 @@ function worker(windows: FakeWindow[] = []) {
 const PATHS: Array<[unknown, string | null]> = [
   ['/entries/abc123', '/entries/abc123'],
   ['/videos/v1', '/videos/v1'],
+  ['/members', '/members'],
   ['/entries/abc123/', '/entries/abc123'],
   ['/', '/'],
   // outside the app, or not one of its screens

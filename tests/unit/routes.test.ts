@@ -9,6 +9,7 @@ describe('the screen below each address', () => {
     ['/signup', '/'],
     ['/forgot-password', '/'],
     ['/search', '/'],
+    ['/members', '/'],
     ['/entries/new', '/'],
     ['/entries/abc', '/'],
     ['/entries/abc/edit', '/entries/abc'],
