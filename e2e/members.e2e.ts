@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { ADMIN, button, dialog, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, button, dialog, expect, readyPage, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
 // The administrators' member list: who is here, roles given and taken, and an
 // account removed while its member has the app open. Days joined are shown in
@@ -34,7 +34,7 @@ async function openMembers(page: Page) {
 async function another(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ timezoneId: ZONE });
   const page = await context.newPage();
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (r) => r.abort());
+  await readyPage(page);
   return { context, page };
 }
 
