@@ -1,7 +1,7 @@
 import { EditConflict } from '../../src/models/edit_conflict';
 import { getApp } from 'firebase/app';
 import { signInWithEmailAndPassword } from 'firebase/auth';
-import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
+import { collection, disableNetwork, enableNetwork, getDocsFromServer, getFirestore } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as rest from '../../tools/rest.mjs';
 import { AuthService } from '../../src/services/auth';
@@ -61,6 +61,9 @@ describe.each(kinds)('writing a $name', (kind) => {
   beforeEach(async () => {
     for (const d of await rest.listDocuments(kind.collection)) await rest.deleteDocument(`${kind.collection}/${d.id}`);
     expect(await signInAs(ADMIN)).not.toBeNull();
+    // The SDK's cache learns that the earlier tests' documents are gone, so a
+    // live list does not start from them.
+    await getDocsFromServer(collection(getFirestore(), kind.collection));
   });
 
   it('adds a document at local midnight of the day, with the texts exactly as typed', async () => {
@@ -88,14 +91,20 @@ describe.each(kinds)('writing a $name', (kind) => {
     expect(await rest.getDocument(`${kind.collection}/${id}`)).toMatchObject({ title: 'Mine', rev: 3 });
   });
 
-  it('reaches an open live list, first when added and again when updated', async () => {
+  // The Firestore emulator now and then answers a Node (gRPC) listen with a
+  // bogus "RESOURCE_EXHAUSTED: Received message larger than max" (an open
+  // emulator bug, firebase-tools #8654); the SDK then listens again after its
+  // longest backoff, 60 s, as it would against the real service. So the list is
+  // waited for that long, not the usual 15 s.
+  const listenBackoff = { timeout: 90_000 };
+  it('reaches an open live list, first when added and again when updated', { timeout: 200_000 }, async () => {
     let latest: Array<{ id: string; date: string; title: string }> = [];
     const stop = kind.live((l) => (latest = l));
     try {
       await kind.add('Wed, Dec 16, 2026', 'text', 'Written');
-      await expect.poll(() => latest.map((r) => [r.date, r.title])).toEqual([['Wed, Dec 16, 2026', 'Written']]);
+      await expect.poll(() => latest.map((r) => [r.date, r.title]), listenBackoff).toEqual([['Wed, Dec 16, 2026', 'Written']]);
       await kind.update('Thu, Dec 17, 2026', latest[0].id, 'text', 'Rewritten');
-      await expect.poll(() => latest.map((r) => [r.date, r.title])).toEqual([['Thu, Dec 17, 2026', 'Rewritten']]);
+      await expect.poll(() => latest.map((r) => [r.date, r.title]), listenBackoff).toEqual([['Thu, Dec 17, 2026', 'Rewritten']]);
     } finally {
       stop();
     }
