@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, addDays, button, displayDate, expect, pickDayOf, plain, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, addDays, arrived, button, displayDate, expect, pickDayOf, plain, resetBackend, rest, signInAs, test, VIEWER } from './support';
 import { expectAccessible } from './axe_check';
 
 // Today's entry: marked "Today" and in view when the list opens, the clock
@@ -102,6 +102,24 @@ test('at 1280x800 too, today is in view, and the app bar fits on a phone', async
   });
   expect(cut).toBe(false);
   await page.screenshot({ path: '.tmp/shots/home-admin-390.png' });
+});
+
+test("an entry's day is the same in the list, on its screen and in the editor", DATES, async ({ page }) => {
+  await rest.addDocuments('qtlist', [entryOn(0, 'Reading for today'), entryOn(-1, 'Reading for yesterday')]);
+  await signInAs(page, ADMIN);
+  for (const [title, offset] of [['Reading for today', 0], ['Reading for yesterday', -1]] as const) {
+    const day = displayDate(dayOf(offset));
+    await expect(tile(page, title).locator('.qt-tile-date')).toHaveText(day);
+    await tile(page, title).click();
+    await arrived(page.getByRole('heading', { name: title, exact: true }));
+    await expect(page.locator('.editor-view-date').filter({ visible: true })).toHaveText(day);
+    await button(page, 'Edit').click();
+    await expect(page.getByRole('textbox', { name: 'Date' })).toHaveValue(day);
+    await button(page, 'Cancel').click();
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    await button(page, 'Back').click();
+    await arrived(heading(page));
+  }
 });
 
 /** An entry a day titled by its day, from today back 200 days, but none 12 and 13 days back, nor 189. */
