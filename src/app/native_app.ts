@@ -1,18 +1,18 @@
 import { isNativePlatform } from '../services/native_shell';
 import { appPathOf } from '../ui/paths';
+import { logError } from '../models/log';
 
 // What only the Android and iOS shells have: leaving the app from its first
 // screen, and links to the app's addresses (App Links, Universal Links) that
 // open the app instead of the browser. @capacitor/app's code is fetched only there.
 
-const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export const isNativeShell = () => isNativePlatform();
 
 /** Closes the app (Android); nothing in a browser, where the page stays. */
 export function exitApp(): void {
   if (!isNativeShell()) return;
-  import('@capacitor/app').then(({ App }) => App.exitApp()).catch((e: unknown) => console.log(describe(e)));
+  import('@capacitor/app').then(({ App }) => App.exitApp()).catch((e: unknown) => logError(e));
 }
 
 /** Opens the app's screen for every link that opens the app; returns a stop. */
@@ -32,7 +32,7 @@ export function followAppLinks(open: (path: string) => void): () => void {
       if (stopped) void handle.remove();
       else remove = () => void handle.remove();
     })
-    .catch((e: unknown) => console.log(describe(e)));
+    .catch((e: unknown) => logError(e));
   return () => {
     stopped = true;
     remove?.();

@@ -11,6 +11,7 @@ import { lazyScreen, type LazyScreen } from './lazy_screen';
 import { exitApp, followAppLinks } from './native_app';
 import { setNoticeOpener } from './notices';
 import { SignedIn, Wrapper } from './wrapper';
+import { logError } from '../models/log';
 
 // Every screen has an address. Moving to a screen is a change of address, the
 // browser's back and forward move between screens, and a reload shows the
@@ -54,7 +55,6 @@ export const ROUTES: ReadonlyArray<{ path: string; screen: LazyScreen; access: A
   { path: '/members', screen: screens.members, access: 'admin' },
 ];
 
-const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** A screen that throws while drawing (its code would not load) says so and offers the way back. */
 class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -63,7 +63,7 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
     return { failed: true };
   }
   componentDidCatch(error: unknown, _info: ErrorInfo) {
-    console.log(describe(error));
+    logError(error);
   }
   render() {
     return this.state.failed ? <NoticeScreen title="Orvelle 101" message={SCREEN_FAILED} /> : this.props.children;

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { useRegisterSW } from 'virtual:pwa-register/react';
+import { errorText, logError } from '../models/log';
 
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
-const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * A new build reaches members: once its service worker is installed and
@@ -19,7 +19,7 @@ export function UpdatePrompt() {
     onRegisteredSW: (_url, registration) => {
       if (registration) setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS);
     },
-    onRegisterError: (e: unknown) => console.log(`Service worker: ${describe(e)}`),
+    onRegisterError: (e: unknown) => console.log(`Service worker: ${errorText(e)}`),
   });
 
   useEffect(() => {
@@ -36,7 +36,7 @@ export function UpdatePrompt() {
         });
         await toast.present();
       })
-      .catch((e: unknown) => console.log(describe(e)));
+      .catch((e: unknown) => logError(e));
     return () => {
       active = false;
       void toast?.dismiss();

@@ -221,7 +221,12 @@ describe('player controller', () => {
     await flush();
     expect(c.value.loadFailed).toBe(true);
     expect(changes).toHaveBeenCalled();
-    expect(() => c.play()).not.toThrow();
+    // A tap on play without a player changes nothing and tells nobody.
+    const before = c.value;
+    changes.mockClear();
+    c.play();
+    expect(c.value).toBe(before);
+    expect(changes).not.toHaveBeenCalled();
     detach();
   });
 
