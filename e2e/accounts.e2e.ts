@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, arrived, button, dayFromToday, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, arrived, button, cacheCleared, dayFromToday, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
 const NEWCOMER = { name: 'Nia Newcomer', email: 'nia@ebberwick.test', password: 'nia-pass' };
 
@@ -188,24 +188,13 @@ async function closeDrawer(page: Page) {
   await expect(button(page, 'Membership withdrawal')).toBeHidden();
 }
 
-/** The font size the entry viewer draws the body text in, in px. */
-/**
- * Waits until a completed withdrawal has also cleared the device's cache and
- * restarted the app (the login screen shows before that is done): a test that
- * ends earlier closes its browser context while the store's database is being
- * deleted, and the close can then hang.
- */
-async function cacheCleared(page: Page) {
-  await expect
-    .poll(() =>
-      page
-        .evaluate(async () => document.readyState === 'complete' && !(await indexedDB.databases()).some((d) => d.name?.startsWith('firestore/')))
-        .catch(() => false),
-    )
-    .toBe(true);
+/** A completed withdrawal: the device's cache cleared, the app started afresh on the login screen. */
+async function withdrawn(page: Page) {
+  await cacheCleared(page);
   await expect(button(page, 'Login')).toBeVisible();
 }
 
+/** The font size the entry viewer draws the body text in, in px. */
 async function bodyFontSize(page: Page, text: string): Promise<string> {
   return page.getByText(text).evaluate((el) => getComputedStyle(el).fontSize);
 }
@@ -283,7 +272,7 @@ test.describe('side menu', () => {
     await button(page, 'Membership withdrawal').click();
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(button(page, 'Login')).toBeVisible();
-    await cacheCleared(page);
+    await withdrawn(page);
     await expect.poll(() => rest.getAccount(uids.viewerUid)).toBeNull();
     expect(await rest.signIn(VIEWER.email, VIEWER.password)).toBeNull();
   });
@@ -313,7 +302,7 @@ test.describe('side menu', () => {
 
     await withdraw(ADMIN.password);
     await expect(button(page, 'Login')).toBeVisible();
-    await cacheCleared(page);
+    await withdrawn(page);
     await expect.poll(() => rest.getAccount(uids.adminUid)).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { ADMIN, button, dialog, expect, readyPage, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, button, cacheCleared, dialog, expect, readyPage, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
 // The administrators' member list: who is here, roles given and taken, and an
 // account removed while its member has the app open. Days joined are shown in
@@ -36,21 +36,6 @@ async function another(browser: Browser): Promise<{ context: BrowserContext; pag
   const page = await context.newPage();
   await readyPage(page);
   return { context, page };
-}
-
-/**
- * Waits until the removed member's app has cleared the device's cache and
- * started afresh (closing the window while the store's database is being
- * deleted can hang the close).
- */
-async function cacheCleared(page: Page) {
-  await expect
-    .poll(() =>
-      page
-        .evaluate(async () => document.readyState === 'complete' && !(await indexedDB.databases()).some((d) => d.name?.startsWith('firestore/')))
-        .catch(() => false),
-    )
-    .toBe(true);
 }
 
 test('a viewer has no Members in the menu, and the address says it is for administrators', async ({ page }) => {

@@ -247,6 +247,22 @@ export async function pickDayOf(page: Page, day: Date): Promise<void> {
   await pickDay(page, new RegExp(`, ${monthName} ${day.getDate()}$`));
 }
 
+/**
+ * Waits until the app has cleared the device's store cache and started afresh
+ * (after a withdrawal or a removed membership): a test that ends earlier closes
+ * its browser context while the store's database is being deleted, and the
+ * close can then hang.
+ */
+export async function cacheCleared(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .evaluate(async () => document.readyState === 'complete' && !(await indexedDB.databases()).some((d) => d.name?.startsWith('firestore/')))
+        .catch(() => false),
+    )
+    .toBe(true);
+}
+
 /** A one-line stored body. */
 export const plain = (text: string) => rest.body([{ insert: `${text}\n` }]);
 /** A button by its exact name. */
