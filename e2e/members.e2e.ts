@@ -191,7 +191,10 @@ test('removing an account, confirmed by its e-mail address, signs the member out
 
     await typed.fill(` ${VIEWER.email.toUpperCase()} `);
     await dialog(page).getByRole('button', { name: 'Remove', exact: true }).click();
-    await expect(row(page, VIEWER.displayName)).toHaveCount(0);
+    // The row goes once two functions have run one after the other (the callable
+    // removes the account, the account's deletion removes its document); each
+    // may first have to start its process in the Functions emulator.
+    await expect(row(page, VIEWER.displayName)).toHaveCount(0, { timeout: 30_000 });
     await expect(rows(page)).toHaveCount(1);
 
     await cacheCleared(member.page);

@@ -66,7 +66,7 @@ async function waitReady(url, test, what, child, timeoutMs = 60000) {
   while (Date.now() - start < timeoutMs) {
     if (exited !== null) {
       const said = (child.stderrTail || '').trim().split('\n').slice(-5).join('\n');
-      const clash = /BindException|Address already in use|EADDRINUSE/.test(child.stderrTail || '') ? ' Its port was taken (Address already in use).' : '';
+      const clash = /BindException|Address already in use|EADDRINUSE|port taken|port \d+ is not open/i.test(child.stderrTail || '') ? ' Its port was taken (Address already in use).' : '';
       throw fail(`${what} exited early (code ${exited}).${clash}${said ? `\n${said}` : ''}`);
     }
     try {
@@ -87,7 +87,7 @@ function firebaseBin() {
 }
 
 /** An emulator that could not bind its port: another process took it between the pick and the start. */
-const portTaken = (e) => /BindException|Address already in use|EADDRINUSE|port .* (is )?(not open|taken|in use)/i.test(String(e?.message ?? e));
+const portTaken = (e) => /BindException|Address already in use|EADDRINUSE|port taken|port \d+ is not open/i.test(String(e?.message ?? e));
 
 /**
  * Starts the emulators. Ports come from the arguments, then from
@@ -129,7 +129,7 @@ async function startEmulatorsOnce({ firestorePort, authPort, functionsPort, quie
   }
   const rules = path.join(root, 'firestore.rules');
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'orvelle-emu-'));
-  const stdio = quiet ? ['ignore', 'ignore', 'pipe'] : ['ignore', 'inherit', 'inherit'];
+  const stdio = quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'];
   // firebase-tools keeps a hub locator file per project in the temporary
   // folder and parses it at start-up; two suites side by side would read each
   // other's half-written file and exit. Each run gets a folder of its own.
@@ -140,9 +140,12 @@ async function startEmulatorsOnce({ firestorePort, authPort, functionsPort, quie
   // only the end, for the message when one exits early.
   const keepTail = (child) => {
     child.stderrTail = '';
-    child.stderr?.on('data', (chunk) => {
+    const keep = (chunk) => {
       child.stderrTail = (child.stderrTail + chunk).slice(-4000);
-    });
+    };
+    // firebase-tools says on its standard output why it stopped (a port taken, say).
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
     return child;
   };
 
