@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { formatDisplayDate } from '../src/models/display_date';
+import { answerDiscard } from './discard';
 import { ADMIN, arrived, button, dayFromToday, expect, plain, readyPage, resetBackend, rest, signInAs, systemBack, test, VIEWER } from './support';
 
 // Devotional entries: the detail screen with its read-only body, and the
@@ -508,6 +509,7 @@ test.describe('the entry editor', () => {
       await typeBody(page, 'Changed words');
       if (way === 'the Cancel button') await button(page, 'Cancel').click();
       else await systemBack(page);
+      await answerDiscard(page);
       await atDetail(page);
       await expect(page.getByRole('heading', { name: 'Kept', exact: true })).toBeVisible();
       await expect(viewerBody(page)).toHaveText('Kept words');
@@ -526,6 +528,7 @@ test.describe('the entry editor', () => {
       await typeBody(page, 'Draft');
       if (way === 'the Cancel button') await button(page, 'Cancel').click();
       else await systemBack(page);
+      await answerDiscard(page);
       await atHome(page);
       expect(await entries()).toEqual([{ id, data: before }]);
     });
@@ -548,6 +551,7 @@ test.describe('the entry editor', () => {
     await expect(editorBody(page)).toHaveText('Unsaved words');
 
     await button(page, 'Cancel').click();
+    await answerDiscard(page);
     await atDetail(page);
     await expect(shownText(page, 'This entry has been removed.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);

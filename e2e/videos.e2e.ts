@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { formatDisplayDate } from '../src/models/display_date';
+import { answerDiscard } from './discard';
 import { ADMIN, dayFromToday, expect, readyPage, resetBackend, rest, signInAs, systemBack, test, VIEWER } from './support';
 import { fireYouTube, playerCalls, serveFakeYouTube } from './youtube_fake';
 
@@ -224,9 +225,11 @@ test.describe('video form', () => {
       };
       await open();
       await page.getByRole('button', { name: 'Cancel' }).click();
+      await answerDiscard(page);
       await expectTitles(page, ['Kept']);
       await open();
       await systemBack(page);
+      await answerDiscard(page);
       await expectTitles(page, ['Kept']);
       expect(await rest.listDocuments('video')).toEqual(before);
     });

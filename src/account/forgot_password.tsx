@@ -6,6 +6,11 @@ import { HOME } from '../ui/paths';
 import { TextField } from '../ui/text_field';
 import { AccountScreen } from './account_screen';
 import { logError } from '../models/log';
+import { EMAIL_MAX, emailProblem, ENTER_VALID_EMAIL, tooLong } from '../models/field_checks';
+import { authErrorCode, isServerUnreachable, SERVER_UNREACHABLE } from '../services/auth_errors';
+import { useErrorDialog } from '../ui/dialogs';
+
+const RESET_FAILED = 'The reset link could not be sent. Please try again.';
 
 /** Asks Firebase Authentication to mail a password reset link to the typed address. */
 export function ForgotPassword() {
@@ -14,11 +19,13 @@ export function ForgotPassword() {
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | undefined>();
   const [linkSent, setLinkSent] = useState(false);
+  const showError = useErrorDialog();
 
   const resetPassword = async () => {
-    // Only an empty text fails; the address's form is the backend's concern.
-    if (email.length === 0) {
-      setError('Enter an email');
+    const problem = emailProblem(email);
+    if (problem) {
+      setError(problem);
+      setLinkSent(false);
       return;
     }
     setError(undefined);
@@ -26,8 +33,10 @@ export function ForgotPassword() {
       await auth.sendPasswordResetEmail(email);
       setLinkSent(true);
     } catch (e) {
-      // A failed request is not shown; the screen stays as it was.
+      // What was typed stays; the member is told why nothing was sent.
       logError(e);
+      if (authErrorCode(e) === 'invalid-email') setError(ENTER_VALID_EMAIL);
+      else showError(isServerUnreachable(e) ? SERVER_UNREACHABLE : RESET_FAILED);
     }
   };
 
@@ -50,7 +59,7 @@ export function ForgotPassword() {
 
   return (
     <AccountScreen onSubmit={onSubmit}>
-      <TextField label="Email" placeholder="Email" inputmode="email" autocomplete="email" value={email} error={error} onChange={setEmail} />
+      <TextField label="Email" placeholder="Email" inputmode="email" autocomplete="email" value={email} error={error ?? tooLong(email, EMAIL_MAX)} onChange={setEmail} />
       <IonButton className="wide" type="submit" expand="block">
         Reset Password
       </IonButton>
