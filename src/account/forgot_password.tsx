@@ -6,11 +6,7 @@ import { HOME } from '../ui/paths';
 import { TextField } from '../ui/text_field';
 import { AccountScreen } from './account_screen';
 import { logError } from '../models/log';
-import { EMAIL_MAX, emailProblem, ENTER_VALID_EMAIL, tooLong } from '../models/field_checks';
-import { authErrorCode, isServerUnreachable, SERVER_UNREACHABLE } from '../services/auth_errors';
-import { useErrorDialog } from '../ui/dialogs';
-
-const RESET_FAILED = 'The reset link could not be sent. Please try again.';
+import { EMAIL_MAX, emailProblem, tooLong } from '../models/field_checks';
 
 /** Asks Firebase Authentication to mail a password reset link to the typed address. */
 export function ForgotPassword() {
@@ -19,7 +15,6 @@ export function ForgotPassword() {
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | undefined>();
   const [linkSent, setLinkSent] = useState(false);
-  const showError = useErrorDialog();
 
   const resetPassword = async () => {
     const problem = emailProblem(email);
@@ -33,10 +28,8 @@ export function ForgotPassword() {
       await auth.sendPasswordResetEmail(email);
       setLinkSent(true);
     } catch (e) {
-      // What was typed stays; the member is told why nothing was sent.
+      // A failed request is not shown; the screen stays as it was.
       logError(e);
-      if (authErrorCode(e) === 'invalid-email') setError(ENTER_VALID_EMAIL);
-      else showError(isServerUnreachable(e) ? SERVER_UNREACHABLE : RESET_FAILED);
     }
   };
 
