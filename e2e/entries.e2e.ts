@@ -378,7 +378,7 @@ test.describe('the entry editor', () => {
     await other.close();
   });
 
-  test('opens with today, an empty title and body, and exactly the toolbar in its four groups', { tag: '@dates' }, async ({ page }) => {
+  test('opens with today, an empty title and body, and exactly the toolbar, its controls in order in six groups', { tag: '@dates' }, async ({ page }) => {
     await signInAs(page, ADMIN);
     await openComposer(page);
     await expect(page.getByRole('textbox', { name: 'Date' })).toHaveValue(today());
@@ -388,7 +388,9 @@ test.describe('the entry editor', () => {
       .locator('.ql-formats')
       .evaluateAll((els) => els.map((g) => [...g.querySelectorAll('button, [role="button"][aria-expanded]')].map((b) => b.getAttribute('aria-label'))));
     expect(groups).toEqual([
-      ['Font', 'Font size', 'Bold', 'Italic', 'Underline', 'Text colour', 'Background colour'],
+      ['Font', 'Font size'],
+      ['Bold', 'Italic', 'Underline'],
+      ['Text colour', 'Background colour'],
       ['Align left', 'Align centre', 'Align right', 'Justify'],
       ['Heading style'],
       ['Numbered list', 'Bullet list'],
