@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { arrived, dialog } from './support';
+import { arrived, dialog, expect } from './support';
 
 /** The question a form with changes asks before it is left. */
 export const discardQuestion = (page: Page) => dialog(page).filter({ hasText: 'Discard changes?' });
@@ -9,4 +9,5 @@ export async function answerDiscard(page: Page, choice: 'Discard' | 'Keep editin
   const question = discardQuestion(page);
   await arrived(question);
   await question.getByRole('button', { name: choice, exact: true }).click();
+  await expect(question).toHaveCount(0);
 }

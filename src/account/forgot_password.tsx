@@ -52,18 +52,20 @@ export function ForgotPassword() {
 
   return (
     <AccountScreen onSubmit={onSubmit}>
+      <h2 className="account-heading">Reset Password</h2>
+      <p className="account-lead">Enter the email of your account and a link to choose a new password is sent to it.</p>
       <TextField label="Email" placeholder="Email" inputmode="email" autocomplete="email" value={email} error={error ?? tooLong(email, EMAIL_MAX)} onChange={setEmail} />
-      <IonButton className="wide" type="submit" expand="block">
-        Reset Password
-      </IonButton>
+      <div className="account-buttons">
+        <IonButton type="button" fill="outline" onClick={backToLogin}>
+          Back to Login
+        </IonButton>
+        <IonButton type="submit">Reset Password</IonButton>
+      </div>
       {linkSent && (
         <p className="account-note" role="status">
           Password reset link has been sent to your email. Check your inbox!
         </p>
       )}
-      <IonButton className="wide" type="button" expand="block" fill="outline" onClick={backToLogin}>
-        Back to Login
-      </IonButton>
     </AccountScreen>
   );
 }

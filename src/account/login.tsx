@@ -126,7 +126,7 @@ export function Login() {
                 error={errors.password}
                 onChange={setPassword}
               >
-                <ShowHideButton name="password" color="medium" hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />
+                <ShowHideButton name="password" hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />
               </TextField>
             </>
           )}

@@ -122,11 +122,12 @@ export function Signup() {
       >
         <ShowHideButton name="confirm password" hidden={confirmHidden} onToggle={() => setConfirmHidden((h) => !h)} />
       </TextField>
+      {/* as on the login screen: the way out outlined on the left, the form's action filled on the right */}
       <div className="account-buttons">
-        <IonButton type="submit">Sign Up</IonButton>
         <IonButton type="button" fill="outline" onClick={backToLogin}>
           Back to Login
         </IonButton>
+        <IonButton type="submit">Sign Up</IonButton>
       </div>
     </AccountScreen>
   );
