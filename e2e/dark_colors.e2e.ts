@@ -58,3 +58,13 @@ test('the editor shows the colours as the author chose them, also in the dark lo
   // back in the reader, drawn readable again
   await expect(body(page).getByText('Purple words', { exact: true })).not.toHaveCSS('color', 'rgb(106, 27, 154)');
 });
+
+test('the page\'s theme colour follows the look: the app bar\'s indigo, deeper in the dark look', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/');
+  await arrived(button(page, 'Login'));
+  const themeColor = page.locator('meta[name="theme-color"]');
+  await expect(themeColor).toHaveAttribute('content', '#283593');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(themeColor).toHaveAttribute('content', '#3f51b5');
+});
