@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { answerDiscard, discardQuestion } from './discard';
 import { ADMIN, arrived, button, dayFromToday, dialog, expect, pickDay, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 import { serveFakeYouTube } from './youtube_fake';
 import { expectAccessible } from './axe_check';
@@ -98,6 +99,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'the entry editor with its error dialog');
       await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
       await button(page, 'Cancel').click();
+      await arrived(discardQuestion(page));
+      await expectAccessible(page, 'the entry editor asking "Discard changes?"');
+      await answerDiscard(page);
       await arrived(page.getByText('Be still and know.'));
       await button(page, 'Back').click();
       await arrived(shown(page, 'From the recent'));
@@ -126,6 +130,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(shown(page, 'Enter a title')).toBeVisible();
       await expectAccessible(page, 'the new video form with its messages');
       await button(page, 'Cancel').click();
+      await answerDiscard(page);
       await arrived(shown(page, 'Evening prayer'));
 
       await button(page, 'Edit').click();
@@ -200,8 +205,8 @@ test.describe('keyboard focus follows the screen from top to bottom', () => {
         ['button', 'Show password'],
         ['textbox', 'Confirm Password'],
         ['button', 'Show confirm password'],
-        ['button', 'Sign Up'],
         ['button', 'Back to Login'],
+        ['button', 'Sign Up'],
       ],
     },
     {
@@ -209,8 +214,8 @@ test.describe('keyboard focus follows the screen from top to bottom', () => {
       open: 'Forgot Password ?',
       order: [
         ['textbox', 'Email'],
-        ['button', 'Reset Password'],
         ['button', 'Back to Login'],
+        ['button', 'Reset Password'],
       ],
     },
   ];

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { formatDisplayDate } from '../src/models/display_date';
 import { draftQuestion } from '../src/models/entry_draft';
+import { answerDiscard } from './discard';
 import { ADMIN, arrived, button, clockNow, dayFromToday, dialog, expect, plain, resetBackend, rest, shown, signInAs, systemBack, test } from './support';
 
 // The entry editor keeps what is typed on the device, so a reload (a crash, a
@@ -161,8 +162,8 @@ test.describe('a draft survives a reload and is offered', () => {
 });
 
 for (const [way, leave, kept] of [
-  ['"Cancel"', (page: Page) => button(page, 'Cancel').click(), false],
-  ['the system back action', (page: Page) => systemBack(page), false],
+  ['"Cancel" and "Discard"', async (page: Page) => (await button(page, 'Cancel').click(), await answerDiscard(page)), false],
+  ['the system back action and "Discard"', async (page: Page) => (await systemBack(page), await answerDiscard(page)), false],
   ["the browser's back button", (page: Page) => page.goBack(), true],
 ] as const) {
   test(`leaving a new entry by ${way} ${kept ? 'keeps' : 'drops'} its draft`, async ({ page }) => {

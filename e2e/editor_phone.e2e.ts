@@ -50,7 +50,7 @@ test('at 390 px the toolbar fits in rows aligned with the fields, with no divide
       return Math.max(...tops) - Math.min(...tops);
     }),
   );
-  expect(spreads).toHaveLength(4);
+  expect(spreads).toHaveLength(6);
   for (const spread of spreads) expect(spread).toBeLessThan(16);
   // no group draws a divider line
   const borders = await toolbar.locator('.ql-formats').evaluateAll((els) => els.map((e) => getComputedStyle(e).borderLeftWidth));

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { formatDisplayDate } from '../src/models/display_date';
+import { answerDiscard } from './discard';
 import { ADMIN, arrived, button, dayFromToday, expect, plain, readyPage, resetBackend, rest, signInAs, systemBack, test, VIEWER } from './support';
 
 // Devotional entries: the detail screen with its read-only body, and the
@@ -377,7 +378,7 @@ test.describe('the entry editor', () => {
     await other.close();
   });
 
-  test('opens with today, an empty title and body, and exactly the toolbar in its four groups', { tag: '@dates' }, async ({ page }) => {
+  test('opens with today, an empty title and body, and exactly the toolbar, its controls in order in six groups', { tag: '@dates' }, async ({ page }) => {
     await signInAs(page, ADMIN);
     await openComposer(page);
     await expect(page.getByRole('textbox', { name: 'Date' })).toHaveValue(today());
@@ -387,7 +388,9 @@ test.describe('the entry editor', () => {
       .locator('.ql-formats')
       .evaluateAll((els) => els.map((g) => [...g.querySelectorAll('button, [role="button"][aria-expanded]')].map((b) => b.getAttribute('aria-label'))));
     expect(groups).toEqual([
-      ['Font', 'Font size', 'Bold', 'Italic', 'Underline', 'Text colour', 'Background colour'],
+      ['Font', 'Font size'],
+      ['Bold', 'Italic', 'Underline'],
+      ['Text colour', 'Background colour'],
       ['Align left', 'Align centre', 'Align right', 'Justify'],
       ['Heading style'],
       ['Numbered list', 'Bullet list'],
@@ -508,6 +511,7 @@ test.describe('the entry editor', () => {
       await typeBody(page, 'Changed words');
       if (way === 'the Cancel button') await button(page, 'Cancel').click();
       else await systemBack(page);
+      await answerDiscard(page);
       await atDetail(page);
       await expect(page.getByRole('heading', { name: 'Kept', exact: true })).toBeVisible();
       await expect(viewerBody(page)).toHaveText('Kept words');
@@ -526,6 +530,7 @@ test.describe('the entry editor', () => {
       await typeBody(page, 'Draft');
       if (way === 'the Cancel button') await button(page, 'Cancel').click();
       else await systemBack(page);
+      await answerDiscard(page);
       await atHome(page);
       expect(await entries()).toEqual([{ id, data: before }]);
     });
@@ -548,6 +553,7 @@ test.describe('the entry editor', () => {
     await expect(editorBody(page)).toHaveText('Unsaved words');
 
     await button(page, 'Cancel').click();
+    await answerDiscard(page);
     await atDetail(page);
     await expect(shownText(page, 'This entry has been removed.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { answerDiscard } from './discard';
 import { ADMIN, arrived, button, dayFromToday, dialog, expect, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 
 // The backend goes away in the middle of use and comes back: the emulator
@@ -291,6 +292,7 @@ test.describe('a save while the store is gone', () => {
     await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Refused later');
     await expect(page.getByText('Written while the store was away')).toBeVisible();
     await button(page, 'Cancel').click();
+    await answerDiscard(page);
     await atHome(page);
     // Not restored into a saved entry, the copy is still offered.
     await entry.open(page);

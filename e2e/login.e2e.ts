@@ -82,8 +82,11 @@ test.describe('validation on pressing "Login" only', () => {
     });
   }
 
-  test('texts of spaces are not empty: they are sent unchanged, so a wrong one fails at the backend', async ({ page }) => {
+  test('an address of spaces is no address and the form says so; a password of spaces is sent unchanged and fails at the backend', async ({ page }) => {
     await tryLogin(page, ' ', ' ');
+    await expect(page.getByText('Enter a valid email', { exact: true })).toBeVisible();
+    await expect(errorDialog(page)).toHaveCount(0);
+    await tryLogin(page, VIEWER.email, ' ');
     await expect(page.getByText(/Enter an? /)).toHaveCount(0);
     await expect(errorDialog(page).getByText(FAILED)).toBeVisible();
   });
@@ -100,8 +103,8 @@ test.describe('a failed sign-in shows the error dialog and keeps the typed texts
   const cases = [
     { name: 'a wrong password', mail: VIEWER.email, pass: 'not-the-password' },
     { name: 'an address without an account', mail: 'nobody@ebberwick.test', pass: VIEWER.password },
-    { name: 'a malformed address', mail: 'not an address', pass: VIEWER.password },
   ];
+  // A malformed address never gets this far: the form says so (forms.e2e.ts).
   for (const c of cases) {
     test(c.name, async ({ page }) => {
       await tryLogin(page, c.mail, c.pass);

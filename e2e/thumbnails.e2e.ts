@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { dayFromToday, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
-import { fireYouTube, serveFakeYouTube } from './youtube_fake';
+import { fireYouTube, playerCalls, serveFakeYouTube } from './youtube_fake';
 
 // The video list's thumbnails, and the player screen when YouTube's player
 // cannot be had at all.
@@ -111,6 +111,23 @@ test.describe('without YouTube\'s player', () => {
       await expect(tile(page, 'Evening prayer')).toBeVisible();
     });
   }
+
+  test('"Try again" loads the player anew once YouTube answers; the back arrow leads to the list', async ({ page }) => {
+    await page.route('https://www.youtube.com/iframe_api', (r) => r.abort());
+    await rest.addDocument('video', { date: dayFromToday(0), link: 'dQw4w9WgXcQ', title: 'Evening prayer' });
+    await signInAs(page, VIEWER);
+    await page.getByRole('button', { name: 'Videos' }).click();
+    await tile(page, 'Evening prayer').getByText('Evening prayer').click();
+    await expect(page.getByRole('alert')).toContainText('“Evening prayer” cannot be played now.', { timeout: 25_000 });
+    await page.unroute('https://www.youtube.com/iframe_api');
+    await serveFakeYouTube(page);
+    await page.getByRole('button', { name: 'Try again', exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Try again', exact: true })).toHaveCount(0);
+    await expect.poll(async () => (await playerCalls(page)).length).toBe(1);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(tile(page, 'Evening prayer')).toBeVisible();
+  });
 });
 
 test('YouTube\'s error codes show in words, the code under them in small print', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { formatDisplayDate } from '../src/models/display_date';
+import { answerDiscard } from './discard';
 import { ADMIN, dayFromToday, expect, readyPage, resetBackend, rest, signInAs, systemBack, test, VIEWER } from './support';
 import { fireYouTube, playerCalls, serveFakeYouTube } from './youtube_fake';
 
@@ -103,7 +104,7 @@ test.describe('video list', () => {
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
 
-  test('a long title and date stay on one line, cut at the edge without an ellipsis', async ({ page }) => {
+  test('a long title and date stay on one line, cut at the edge with an ellipsis', async ({ page }) => {
     const long = 'A very long title that goes on and on, far beyond the edge of any phone screen held upright';
     await seedVideos([{ offset: 0, title: long }, { offset: -1, title: 'Short' }]);
     await openVideoList(page, ADMIN);
@@ -111,7 +112,7 @@ test.describe('video list', () => {
     const short = tile(page, 'Short').getByRole('button', { name: 'Short' });
     const [a, b] = [await title.boundingBox(), await short.boundingBox()];
     expect(a!.height).toBeCloseTo(b!.height, 0);
-    expect(await title.evaluate((el) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth])).toEqual(['clip', true]);
+    expect(await title.evaluate((el) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth])).toEqual(['ellipsis', true]);
   });
 
   test('the back arrow and the system back action return to the home screen', async ({ page }) => {
@@ -224,9 +225,11 @@ test.describe('video form', () => {
       };
       await open();
       await page.getByRole('button', { name: 'Cancel' }).click();
+      await answerDiscard(page);
       await expectTitles(page, ['Kept']);
       await open();
       await systemBack(page);
+      await answerDiscard(page);
       await expectTitles(page, ['Kept']);
       expect(await rest.listDocuments('video')).toEqual(before);
     });

@@ -24,7 +24,6 @@ const ENTRIES = [
     day: 0,
     title: 'Morning Light',
     ops: [
-      t('Morning Light'), line({ header: 1 }),
       t('Psalm 5:3', { italic: true, color: '#6a1b9a' }), line({ align: 'right' }),
       t('In the morning, Lord, you hear my voice. ', { font: 'serif' }),
       t('Before the first message of the day, before the kettle boils, there is a moment that belongs to God alone.', { font: 'serif' }), line(),
@@ -49,7 +48,6 @@ const ENTRIES = [
     day: -2,
     title: 'Bread for the Journey',
     ops: [
-      t('Bread for the Journey'), line({ header: 2 }),
       t('John 6:35', { font: 'nunito', bold: true }), line(),
       t('Jesus does not promise a feast once a year, but bread every day. ', { font: 'nunito' }),
       t('Enough for today', { font: 'nunito', italic: true }), t(' is a gift, not a shortage.', { font: 'nunito' }), line(),
@@ -72,7 +70,6 @@ const ENTRIES = [
     day: -4,
     title: 'A Lamp to My Feet',
     ops: [
-      t('A Lamp to My Feet'), line({ header: 1 }),
       t('Psalm 119:105', { font: 'roboto-mono', size: 'small' }), line(),
       t('A lamp shows the next step, not the whole road. '),
       t('That is enough.', { bold: true, italic: true }), line(),
@@ -97,7 +94,6 @@ const ENTRIES = [
     day: -8,
     title: 'Salt and Light',
     ops: [
-      t('Salt and Light'), line({ header: 2 }),
       t('Matthew 5:13-16', { font: 'monospace' }), line({ align: 'right' }),
       t('Salt works quietly; light cannot be hidden. Both are small, and both change everything around them.', { size: 'large' }), line(),
       t('A word of encouragement'), line({ list: 'bullet' }),
@@ -109,7 +105,6 @@ const ENTRIES = [
     day: -11,
     title: 'Come to the Table',
     ops: [
-      t('Come to the Table'), line({ header: 1, align: 'center' }),
       t('Luke 14:15-24', { italic: true, font: 'serif' }), line({ align: 'center' }),
       t('The invitation goes out to the streets and the lanes. No one is too far away to be called in, and there is still room.', { font: 'serif' }), line(),
       t('Who will you invite this week?', { bold: true, underline: true }), line(),

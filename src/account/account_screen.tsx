@@ -2,13 +2,16 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/rea
 import type { FormEvent, ReactNode } from 'react';
 import './account_form.css';
 
-/** The frame of the sign-up and password reset screens: app bar, picture, app title, then the form. */
+/**
+ * The frame of the sign-up and password reset screens: the login's app bar,
+ * picture and app title, then the form, as wide as the login's.
+ */
 export function AccountScreen({ onSubmit, children }: { onSubmit: (e: FormEvent) => void; children: ReactNode }) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar className="account-toolbar">
-          <IonTitle>Ebberwick</IonTitle>
+        <IonToolbar color="primary">
+          <IonTitle className="account-bar-title">Ebberwick</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="account-form-content">

@@ -6,6 +6,7 @@ import { HOME } from '../ui/paths';
 import { TextField } from '../ui/text_field';
 import { AccountScreen } from './account_screen';
 import { logError } from '../models/log';
+import { EMAIL_MAX, emailProblem, tooLong } from '../models/field_checks';
 
 /** Asks Firebase Authentication to mail a password reset link to the typed address. */
 export function ForgotPassword() {
@@ -16,9 +17,10 @@ export function ForgotPassword() {
   const [linkSent, setLinkSent] = useState(false);
 
   const resetPassword = async () => {
-    // Only an empty text fails; the address's form is the backend's concern.
-    if (email.length === 0) {
-      setError('Enter an email');
+    const problem = emailProblem(email);
+    if (problem) {
+      setError(problem);
+      setLinkSent(false);
       return;
     }
     setError(undefined);
@@ -50,18 +52,20 @@ export function ForgotPassword() {
 
   return (
     <AccountScreen onSubmit={onSubmit}>
-      <TextField label="Email" placeholder="Email" inputmode="email" autocomplete="email" value={email} error={error} onChange={setEmail} />
-      <IonButton className="wide" type="submit" expand="block">
-        Reset Password
-      </IonButton>
+      <h2 className="account-heading">Reset Password</h2>
+      <p className="account-lead">Enter the email of your account and a link to choose a new password is sent to it.</p>
+      <TextField label="Email" placeholder="Email" inputmode="email" autocomplete="email" value={email} error={error ?? tooLong(email, EMAIL_MAX)} onChange={setEmail} />
+      <div className="account-buttons">
+        <IonButton type="button" fill="outline" onClick={backToLogin}>
+          Back to Login
+        </IonButton>
+        <IonButton type="submit">Reset Password</IonButton>
+      </div>
       {linkSent && (
         <p className="account-note" role="status">
           Password reset link has been sent to your email. Check your inbox!
         </p>
       )}
-      <IonButton className="wide" type="button" expand="block" fill="outline" onClick={backToLogin}>
-        Back to Login
-      </IonButton>
     </AccountScreen>
   );
 }

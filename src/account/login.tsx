@@ -5,6 +5,7 @@ import { logError } from '../models/log';
 import { isServerUnreachable, SERVER_UNREACHABLE } from '../services/auth_errors';
 import type { AuthService } from '../services/auth';
 import { loadAuth } from '../services/auth_loader';
+import { EMAIL_MAX, emailProblem, tooLong } from '../models/field_checks';
 import { MEMBERSHIP_REMOVED, membershipRemovedNoted } from '../services/removal_note';
 import { loadDialogs, useErrorDialog } from '../ui/dialogs';
 import { useDrawSteps } from '../ui/draw_steps';
@@ -21,10 +22,10 @@ interface FieldErrors {
   password?: string;
 }
 
-/** Checks the two texts as typed: only an empty text (length zero) fails. */
+/** Checks the two texts as typed (nothing is trimmed): the address must have an address's form. */
 function validate(email: string, password: string): FieldErrors {
   return {
-    email: email.length === 0 ? 'Enter an email' : undefined,
+    email: emailProblem(email),
     password: password.length === 0 ? 'Enter a password' : undefined,
   };
 }
@@ -116,7 +117,7 @@ export function Login() {
           )}
           {drawn >= 2 && (
             <>
-              <TextField label="Email" placeholder="Email" inputmode="email" autocomplete="email" value={email} error={errors.email} onChange={setEmail} />
+              <TextField label="Email" placeholder="Email" inputmode="email" autocomplete="email" value={email} error={errors.email ?? tooLong(email, EMAIL_MAX)} onChange={setEmail} />
               <TextField
                 label="Password"
                 hidden={passwordHidden}
@@ -125,7 +126,7 @@ export function Login() {
                 error={errors.password}
                 onChange={setPassword}
               >
-                <ShowHideButton name="password" color="medium" hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />
+                <ShowHideButton name="password" hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />
               </TextField>
             </>
           )}

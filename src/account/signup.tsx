@@ -6,7 +6,7 @@ import { Loading } from '../ui/loading';
 import { useCloseScreen, useLeaving, useNav } from '../ui/nav';
 import { HOME } from '../ui/paths';
 import { ShowHideButton, TextField } from '../ui/text_field';
-import { signupErrors, signUpMember, type SignupErrors, type SignupTexts } from './signup_form';
+import { signupErrors, signupTypingErrors, signUpMember, type SignupErrors, type SignupTexts } from './signup_form';
 import { AccountScreen } from './account_screen';
 
 const EMPTY: SignupTexts = { name: '', email: '', password: '', confirm: '' };
@@ -38,6 +38,9 @@ export function Signup() {
   };
 
   const set = (key: keyof SignupTexts) => (text: string) => setTexts((t) => ({ ...t, [key]: text }));
+  // A text longer than its field takes is said while typing; the rest when "Sign Up" is pressed.
+  const typing = signupTypingErrors(texts);
+  const shown: SignupErrors = { ...errors, ...typing };
 
   const _showErrorDialog = (message: string) => showError(message);
   const _showSuccessDialog = () => showMessage('Sign up succeed!', 'Please Login with your email and password');
@@ -87,14 +90,14 @@ export function Signup() {
   return (
     <AccountScreen onSubmit={onSubmit}>
       <h2 className="account-heading">Sign Up</h2>
-      <TextField label="Name" placeholder="Name" autocomplete="name" value={texts.name} error={errors.name} onChange={set('name')} />
+      <TextField label="Name" placeholder="Name" autocomplete="name" value={texts.name} error={shown.name} onChange={set('name')} />
       <TextField
         label="Email"
         placeholder="Email"
         autocomplete="email"
         inputmode="email"
         value={texts.email}
-        error={errors.email}
+        error={shown.email}
         onChange={set('email')}
       />
       <TextField
@@ -119,11 +122,12 @@ export function Signup() {
       >
         <ShowHideButton name="confirm password" hidden={confirmHidden} onToggle={() => setConfirmHidden((h) => !h)} />
       </TextField>
+      {/* as on the login screen: the way out outlined on the left, the form's action filled on the right */}
       <div className="account-buttons">
-        <IonButton type="submit">Sign Up</IonButton>
         <IonButton type="button" fill="outline" onClick={backToLogin}>
           Back to Login
         </IonButton>
+        <IonButton type="submit">Sign Up</IonButton>
       </div>
     </AccountScreen>
   );

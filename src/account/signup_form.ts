@@ -1,6 +1,7 @@
 import type { Account } from '../models/users';
 import { authErrorCode, withinTime } from '../services/auth_errors';
 import { errorText, logError } from '../models/log';
+import { EMAIL_MAX, emailProblem, NAME_MAX, tooLong } from '../models/field_checks';
 
 // The sign-up form's checks and its sign-up sequence, apart from the screen.
 
@@ -13,11 +14,16 @@ export interface SignupTexts {
 
 export type SignupErrors = Partial<Record<keyof SignupTexts, string>>;
 
-/** Checks all four fields at once, as typed (nothing is trimmed); empty when all pass. */
+/**
+ * Checks all four fields at once, as typed (nothing is trimmed); empty when
+ * all pass. The name and the address must fit what the store keeps of them.
+ */
 export function signupErrors({ name, email, password, confirm }: SignupTexts): SignupErrors {
   const errors: SignupErrors = {};
   if (name.length === 0) errors.name = 'Enter a name';
-  if (email.length === 0) errors.email = 'Enter an email';
+  else if (name.length > NAME_MAX) errors.name = tooLong(name, NAME_MAX);
+  const badEmail = emailProblem(email);
+  if (badEmail) errors.email = badEmail;
   if (password.length === 0) errors.password = 'Enter a password';
   else if (password.length < 6) errors.password = 'Password must be at least 6 digits';
   if (confirm.length === 0) errors.confirm = 'Enter a confirm password';
@@ -36,6 +42,16 @@ export function signupFailureMessage(e: unknown): string | null {
   if (code === 'email-already-in-use') return 'The email already in use.';
   if (code !== undefined) return null;
   return errorText(e);
+}
+
+/** The messages shown while typing, before the form is sent: a text longer than its field takes. */
+export function signupTypingErrors({ name, email }: SignupTexts): SignupErrors {
+  const errors: SignupErrors = {};
+  const longName = tooLong(name, NAME_MAX);
+  if (longName) errors.name = longName;
+  const longEmail = tooLong(email, EMAIL_MAX);
+  if (longEmail) errors.email = longEmail;
+  return errors;
 }
 
 /** The services a sign-up calls. */

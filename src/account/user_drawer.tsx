@@ -156,7 +156,8 @@ export function UserDrawer() {
           <IonButton expand="block" onClick={() => void _showLogoutConfirmDialog()}>
             Logout
           </IonButton>
-          <IonButton expand="block" fill="outline" onClick={() => void _showWithrawConfirmDialog()}>
+          {/* it cannot be undone: drawn apart from Logout, in the danger colour */}
+          <IonButton className="user-drawer-withdraw" expand="block" fill="outline" color="danger" onClick={() => void _showWithrawConfirmDialog()}>
             Membership withdrawal
           </IonButton>
         </div>

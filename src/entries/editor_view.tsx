@@ -3,6 +3,8 @@ import { logError } from '../models/log';
 import type { QT } from '../models/qt';
 import { BODY_LOAD_FAILED, decodeQtContent } from '../models/qtcontent';
 import { BODY_PARTLY_SHOWN } from '../models/showable_body';
+import { DARK_LOOK, LIGHT_LOOK, readableOps } from '../models/readable_colors';
+import { useDarkLook } from '../ui/use_dark_look';
 import { useReadingFontSize } from '../ui/current_user';
 import type { RichTextView } from './rich_text';
 import './editor_view.css';
@@ -12,7 +14,8 @@ import './editor_view.css';
  * scrolls on its own, all at the member's reading font size: paragraphs at
  * exactly that size, the title, headings, lists and quotes in proportion to it
  * (em sizes). `tools` (the screen's reading controls) go between the day and
- * the body. The body is built again only when the entry's stored body changes.
+ * the body. The body is built again only when the entry's stored body or the
+ * look (light, dark) changes.
  */
 export function EditorView({ qt, tools }: { qt: QT; tools?: ReactNode }) {
   const fontSize = useReadingFontSize();
@@ -42,15 +45,17 @@ export function EditorView({ qt, tools }: { qt: QT; tools?: ReactNode }) {
   }, []);
 
   const { id, qtcontent } = qt;
+  // The author's colours are drawn readable in the look shown (the stored body keeps them as chosen).
+  const dark = useDarkLook();
   useEffect(() => {
     if (!view) return;
     const body = decodeQtContent(qtcontent);
     if (!body.ok) console.log(`Entry ${id}: ${body.reason}`);
-    const shown = view.show(body.ok ? body.ops : null);
+    const shown = view.show(body.ok ? readableOps(body.ops, dark ? DARK_LOOK : LIGHT_LOOK) : null);
     if (shown.leftOut) console.log(`Entry ${id}: content the app does not offer was left out`);
     setFailed(!body.ok || !shown.loaded);
     setPartly(shown.leftOut);
-  }, [view, id, qtcontent]);
+  }, [view, id, qtcontent, dark]);
 
   return (
     <div className="editor-view" style={{ '--reading-font-size': `${fontSize / 16}rem` } as CSSProperties}>

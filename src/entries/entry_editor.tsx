@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { entryProblem } from './entry_check';
+import { entryProblem, titleTypingError } from './entry_check';
 import { BODY_LOAD_FAILED, decodeQtContent, encodeQtContent, type InsertOp } from '../models/qtcontent';
 import type { DraftContent, EntryDraft } from '../models/entry_draft';
 import { confirmedOrQueued, refusedByRules } from '../services/pending_write';
@@ -11,7 +11,7 @@ import { KeptCopyNote, refusedMessage } from '../ui/kept_copy_note';
 import { BusyButton } from '../ui/busy_button';
 import { DateField } from '../ui/date_field';
 import { TextField } from '../ui/text_field';
-import { showNotice, useDialogsAhead, useErrorDialog, useMessageDialog } from '../ui/dialogs';
+import { showNotice, useDialogsAhead, useDiscardDialog, useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { SAVED, showToast } from '../ui/toast';
 import { useBackHandler } from '../ui/nav';
 import { useEntryDraft } from './use_draft';
@@ -157,14 +157,23 @@ export function EntryEditor(props: EntryEditorProps) {
     draft.changed();
   };
 
-  const cancel = () => {
+  const askDiscard = useDiscardDialog();
+  // Leaving with changes asks first; the draft stays until the member discards it.
+  // A save under way is not asked about: what was typed is on its way.
+  const leave = async () => {
+    if (!saving.current && draft.hasChanges() && !(await askDiscard())) return;
     draft.drop();
     onCancel();
   };
+  const cancel = () => void leave();
   // The system back action leaves the editor as "Cancel" does.
   useBackHandler(() => {
-    draft.drop();
-    return false;
+    if (saving.current || !draft.hasChanges()) {
+      draft.drop();
+      return false;
+    }
+    void leave();
+    return true;
   });
 
   const discard = (copy: KeptCopy) => {
@@ -247,7 +256,14 @@ export function EntryEditor(props: EntryEditorProps) {
   return (
     <div className="entry-editor">
       <DateField value={date} onChange={changeDate} />
-      <TextField className="entry-editor-title" label="Title" placeholder={props.titleHint} value={title} onChange={changeTitle} />
+      <TextField
+        className="entry-editor-title"
+        label="Title"
+        placeholder={props.titleHint}
+        value={title}
+        error={titleTypingError(title)}
+        onChange={changeTitle}
+      />
       {kept && <KeptCopyNote title={kept.title} onRestore={() => restore(kept)} onDiscard={() => discard(kept)} />}
       {bodyFailed && (
         <p className="entry-editor-note" role="status">

@@ -49,9 +49,15 @@ const ALIGNS = ['left', 'center', 'right', 'justify'];
 /** The formats a body can carry: exactly those the toolbar offers. No links, embeds or code. */
 export const FORMATS = ['bold', 'italic', 'underline', 'color', 'background', 'font', 'size', 'align', 'header', 'list'];
 
-/** The toolbar, in its four groups. `false` is the menu entry that removes the attribute. */
+/**
+ * The toolbar, in its six groups (small enough that a phone's rows never split
+ * one, with every control 44 px square). `false` is the menu entry that
+ * removes the attribute.
+ */
 const TOOLBAR = [
-  [{ font: [false, ...FONTS] }, { size: ['small', false, 'large', 'huge'] }, 'bold', 'italic', 'underline', { color: [] }, { background: [] }],
+  [{ font: [false, ...FONTS] }, { size: ['small', false, 'large', 'huge'] }],
+  ['bold', 'italic', 'underline'],
+  [{ color: [] }, { background: [] }],
   [{ align: 'left' }, { align: 'center' }, { align: 'right' }, { align: 'justify' }],
   [{ header: [1, 2, 3, false] }],
   [{ list: 'ordered' }, { list: 'bullet' }],

@@ -21,6 +21,11 @@ export interface DraftKeeping {
   changed(): void;
   /** Forgets the draft (saved, "Cancel", system back); only a later change writes one again. */
   drop(): void;
+  /**
+   * Whether leaving now would lose something: the form holds other content
+   * than it opened with (for a new entry: a title or body text).
+   */
+  hasChanges(): boolean;
 }
 
 interface DraftOptions {
@@ -134,6 +139,11 @@ export function useEntryDraft(options: DraftOptions): DraftKeeping {
         // it then starts from what it holds now.
         base = opts.current.content() ?? base;
         void question?.dismiss(undefined, 'gone');
+      },
+      hasChanges() {
+        const content = opts.current.content();
+        if (!content || !base) return false;
+        return !sameContent(content, base) && !(target === null && isBlankContent(content));
       },
     };
     const leave = () => {

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { close } from 'ionicons/icons';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import type { IonDatetime as IonDatetimeType } from '@ionic/react';
 import { useState } from 'react';
@@ -60,12 +61,19 @@ export function DayPicker({ isOpen, initial, title = 'Date', onPick, onClose, on
         onDismissed?.();
       }}
       className="date-picker-modal" aria-label="Choose a date">
+      {/* an app bar as every screen's, with a way out at its end */}
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar color="primary">
           <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Close" onClick={onClose}>
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
+      {/* a dialog as tall as its content; the calendar and its buttons in one centred column */}
+      <div className="date-picker-body">
         <IonDatetime
           ref={(el) => (el ? markChosenDay(el) : undefined)}
           presentation="date"
@@ -90,7 +98,7 @@ export function DayPicker({ isOpen, initial, title = 'Date', onPick, onClose, on
             OK
           </IonButton>
         </div>
-      </IonContent>
+      </div>
     </DialogModal>
   );
 }

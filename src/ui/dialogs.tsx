@@ -102,3 +102,30 @@ export async function showNotice(header: string, message: string): Promise<void>
     logError(e);
   }
 }
+
+export const DISCARD_CHANGES = 'Discard changes?';
+export const NOT_SAVED = 'What you typed is not saved.';
+
+/**
+ * Asks before a form with changes is left: "Discard changes?" with "Keep
+ * editing" and "Discard" (drawn as the destructive choice). Resolves true only
+ * on "Discard"; closing the dialog otherwise keeps the form as it is.
+ */
+export function useDiscardDialog(): () => Promise<boolean> {
+  const present = useAlert();
+  return useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        void present({
+          header: DISCARD_CHANGES,
+          message: NOT_SAVED,
+          buttons: [
+            { text: 'Keep editing', role: 'cancel' },
+            { text: 'Discard', role: 'destructive' },
+          ],
+          onDidDismiss: (e) => resolve(e.detail.role === 'destructive'),
+        });
+      }),
+    [present],
+  );
+}

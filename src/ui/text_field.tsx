@@ -52,10 +52,10 @@ export function TextField(props: TextFieldProps) {
   );
 }
 
-/** The eye button at the end of a password field: shows or hides what is typed. */
-export function ShowHideButton({ name, hidden, onToggle, color }: { name: string; hidden: boolean; onToggle: () => void; color?: string }) {
+/** The eye button at the end of a password field: shows or hides what is typed (grey on every form). */
+export function ShowHideButton({ name, hidden, onToggle }: { name: string; hidden: boolean; onToggle: () => void }) {
   return (
-    <IonButton slot="end" fill="clear" color={color} aria-label={hidden ? `Show ${name}` : `Hide ${name}`} onClick={onToggle}>
+    <IonButton slot="end" fill="clear" color="medium" aria-label={hidden ? `Show ${name}` : `Hide ${name}`} onClick={onToggle}>
       <IonIcon slot="icon-only" icon={hidden ? eye : eyeOff} aria-hidden="true" />
     </IonButton>
   );

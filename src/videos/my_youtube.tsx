@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState, useSyncExternalStore } from 'react';
 import { useParams } from 'react-router-dom';
 import type { Video } from '../models/video';
@@ -51,24 +51,20 @@ function Notice({ message }: { message: string }) {
   );
 }
 
+/** The player screen's app bar: "Video" and the way back to the list. */
 function VideoBar() {
-  return (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <IonTitle>Video</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
+  return <BackAppBar title="Video" parent={VIDEOS} />;
 }
 
 /**
  * Plays one video: its title, YouTube's player at 16:9 across the width, and
- * "Back to Video List". Turned sideways the player fills the screen.
+ * "Back to Video List". Turned sideways the player fills the screen. When
+ * YouTube's player cannot be loaded, "Try again" loads it anew.
  */
 function Player({ video }: { video: Video }) {
   const nav = useNav();
-  // Made once from the link the video had when the screen opened.
-  const [_controller] = useState(() => new YoutubePlayerController(video.link));
+  // Made from the link the video had when the screen opened; made anew for another try.
+  const [_controller, setController] = useState(() => new YoutubePlayerController(video.link));
   // Without YouTube's player there is nothing to fill the screen with: the page stays, with its way back.
   const loadFailed = useSyncExternalStore(_controller.subscribe, () => _controller.value.loadFailed);
 
@@ -83,9 +79,12 @@ function Player({ video }: { video: Video }) {
             <div className="my-youtube-page">
               <h2 className="my-youtube-title">{video.title}</h2>
               {player}
-              <IonButton className="my-youtube-back" onClick={() => nav.back(VIDEOS)}>
-                Back to Video List
-              </IonButton>
+              <div className="my-youtube-buttons">
+                <IonButton fill={loadFailed ? 'outline' : 'solid'} onClick={() => nav.back(VIDEOS)}>
+                  Back to Video List
+                </IonButton>
+                {loadFailed && <IonButton onClick={() => setController(new YoutubePlayerController(video.link))}>Try again</IonButton>}
+              </div>
             </div>
           </IonContent>
         </>

@@ -11,13 +11,13 @@ import { useCurrentUser } from '../ui/current_user';
 import { KeptCopyNote, refusedMessage } from '../ui/kept_copy_note';
 import { BusyButton } from '../ui/busy_button';
 import { DateField } from '../ui/date_field';
-import { showNotice, useDialogsAhead, useErrorDialog, useMessageDialog } from '../ui/dialogs';
-import { useCloseScreen, useNav } from '../ui/nav';
+import { showNotice, useDialogsAhead, useDiscardDialog, useErrorDialog, useMessageDialog } from '../ui/dialogs';
+import { useBackHandler, useCloseScreen, useNav } from '../ui/nav';
 import { VIDEOS } from '../ui/paths';
 import { useRemoveDialog } from '../ui/remove_dialog';
 import { TextField } from '../ui/text_field';
 import { SAVED, showToast } from '../ui/toast';
-import { validateVideo, type VideoErrors } from './video_check';
+import { validateVideo, videoTypingErrors, type VideoErrors } from './video_check';
 import './video_form.css';
 import { logError } from '../models/log';
 import { EditConflict } from '../models/edit_conflict';
@@ -37,9 +37,10 @@ export function VideoForm({ video }: { video?: Video }) {
   const showMessage = useMessageDialog();
   useDialogsAhead();
   const editing = video !== undefined;
-  const [date, setDate] = useState(() => (video ? video.date : formatDisplayDate(new Date())));
-  const [title, setTitle] = useState(video?.title ?? '');
-  const [link, setLink] = useState(video?.link ?? '');
+  const [opened] = useState(() => ({ date: video ? video.date : formatDisplayDate(new Date()), title: video?.title ?? '', link: video?.link ?? '' }));
+  const [date, setDate] = useState(opened.date);
+  const [title, setTitle] = useState(opened.title);
+  const [link, setLink] = useState(opened.link);
   const [errors, setErrors] = useState<VideoErrors>({});
   const askRemove = useRemoveDialog();
   // Taps on the save or remove button while a write is under way are ignored;
@@ -99,6 +100,20 @@ export function VideoForm({ video }: { video?: Video }) {
     }
   };
 
+  const askDiscard = useDiscardDialog();
+  const hasChanges = () => date !== opened.date || title !== opened.title || link !== opened.link;
+  // Leaving with changes asks first; a save under way is not asked about.
+  const leave = async () => {
+    if (!writing.current && hasChanges() && !(await askDiscard())) return;
+    nav.back(VIDEOS);
+  };
+  // The system back action leaves the form as "Cancel" does.
+  useBackHandler(() => {
+    if (writing.current || !hasChanges()) return false;
+    void leave();
+    return true;
+  });
+
   const _remove = async (shown: Video) => {
     if (writing.current) return;
     writing.current = true;
@@ -154,15 +169,17 @@ export function VideoForm({ video }: { video?: Video }) {
     close();
   };
 
+  const shown: VideoErrors = { ...errors, ...videoTypingErrors(title, link) };
+
   return (
     <div className="video-form">
       {kept && <KeptCopyNote title={kept.title} onRestore={() => restore(kept)} onDiscard={() => discard(kept)} />}
-      <DateField value={date} onChange={setDate} error={errors.date} />
+      <DateField value={date} onChange={setDate} error={shown.date} />
       {/* a new video's fields hint at what they hold (the label again) */}
-      <TextField label="Title" placeholder={editing ? undefined : 'Title'} value={title} error={errors.title} onChange={setTitle} />
-      <TextField label="Link" placeholder={editing ? undefined : 'Link'} value={link} error={errors.link} helper={VIDEO_LINK_HELPER} onChange={setLink} />
+      <TextField label="Title" placeholder={editing ? undefined : 'Title'} value={title} error={shown.title} onChange={setTitle} />
+      <TextField label="Link" placeholder={editing ? undefined : 'Link'} value={link} error={shown.link} helper={VIDEO_LINK_HELPER} onChange={setLink} />
       <div className="video-form-buttons">
-        <IonButton fill="outline" onClick={() => nav.back(VIDEOS)}>
+        <IonButton fill="outline" onClick={() => void leave()}>
           Cancel
         </IonButton>
         <BusyButton busy={busy === 'save'} onClick={() => void _save()}>

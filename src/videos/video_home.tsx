@@ -1,5 +1,4 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { CSSProperties } from 'react';
 import { isAdmin } from '../models/users';
 import { BackAppBar } from '../ui/back_app_bar';
 import { useCurrentUser } from '../ui/current_user';
@@ -9,9 +8,6 @@ import { useVideos } from './hooks';
 import { addToQueueIcon } from './video_icons';
 import { VideoList, VideoListContext } from './video_list';
 import './video_home.css';
-
-// The picture behind the list, scaled to cover the whole body.
-const BACKGROUND = { '--background': "#333 url('assets/church3.jpg') center / cover no-repeat" } as CSSProperties;
 
 /** The congregation's videos, newest day first and live; administrators also get the add button. */
 export function VideoHome() {
@@ -28,7 +24,7 @@ export function VideoHome() {
         parent={HOME}
         action={admin ? { label: 'Add video', icon: addToQueueIcon, onClick: () => nav.go(NEW_VIDEO) } : null}
       />
-      <IonContent className="video-home-content" style={BACKGROUND}>
+      <IonContent className="video-home-content">
         <VideoListContext.Provider value={videos}>
           <h2 className="video-home-heading">From the recent</h2>
           <VideoList />

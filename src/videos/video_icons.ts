@@ -8,10 +8,12 @@ export const addToQueueIcon = svg(
     '<path d="M16 10h-3V7h-2v3H8v2h3v3h2v-3h3z"/>',
 );
 
-/** A video camera with a plus sign: the icon of every video tile. */
-export const videoCallIcon = svg(
-  '<path d="M17 10.5V7a1 1 0 0 0-1-1H4a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1v-3.5l4 4v-11l-4 4z' +
-    'M14 13h-3v3H9v-3H6v-2h3V8h2v3h3v2z"/>',
+/**
+ * A screen with a play sign: the stand-in of a video tile's thumbnail, while it
+ * loads or when there is none (no plus sign: it is no button).
+ */
+export const videoStandInIcon = svg(
+  '<path d="M20 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zM9.5 16.5v-9l7 4.5-7 4.5z"/>',
 );
 
 /** A page with a pencil: edit a video. */

@@ -13,7 +13,7 @@ describe('video form checks', () => {
     ['both empty: both messages at once', day, '', '', { title: 'Enter a title', link: 'Enter a link' }],
     ['title empty', day, '', 'dQw4w9WgXcQ', { title: 'Enter a title' }],
     ['link empty', day, 'x', '', { link: 'Enter a link' }],
-    ['a title of spaces passes: it is not trimmed', day, '   ', 'dQw4w9WgXcQ', {}],
+    ['a title of spaces is refused, as the entry form does', day, '   ', 'dQw4w9WgXcQ', { title: 'Enter a title' }],
     ['a link of spaces is not a video', day, 'x', ' ', { link: ENTER_VIDEO_LINK }],
     ['a YouTube address passes', day, 'x', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=30s', {}],
     ['another site is not a video', day, 'x', 'https://vimeo.com/123456789', { link: ENTER_VIDEO_LINK }],

@@ -1,0 +1,45 @@
+// The checks every form applies to its one-line fields: the longest text each
+// field takes, and the form of an e-mail address.
+
+/** A member's name: the store keeps at most this many characters of it. */
+export const NAME_MAX = 100;
+/** An e-mail address: the store keeps at most this many characters (the longest address mail allows). */
+export const EMAIL_MAX = 254;
+/** An entry's or a video's title: what a tile, an app bar and a notice can still show. */
+export const TITLE_MAX = 150;
+/** A pasted video link; the store keeps only the video id taken from it. */
+export const LINK_MAX = 2048;
+
+export const ENTER_EMAIL = 'Enter an email';
+export const ENTER_VALID_EMAIL = 'Enter a valid email';
+
+/** The message of a field whose text is longer than it takes. */
+export const atMostMessage = (max: number) => `Enter at most ${max} characters`;
+
+/**
+ * Something before an at sign, and after it a domain with a dot in it; no
+ * white space anywhere (what is typed is not trimmed, and the account service
+ * refuses an address with spaces around it).
+ */
+const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/** True when the text has the form of an e-mail address. */
+export function isEmailAddress(text: string): boolean {
+  return EMAIL_FORM.test(text);
+}
+
+/**
+ * Lengths count UTF-16 code units (an emoji counts two), as JavaScript does;
+ * never fewer than the store counts, so a text the form lets through fits.
+ */
+export function tooLong(text: string, max: number): string | undefined {
+  return text.length > max ? atMostMessage(max) : undefined;
+}
+
+/** The e-mail field's message: empty, malformed, too long; undefined when it passes. */
+export function emailProblem(email: string): string | undefined {
+  if (email.length === 0) return ENTER_EMAIL;
+  if (email.length > EMAIL_MAX) return atMostMessage(EMAIL_MAX);
+  if (!isEmailAddress(email)) return ENTER_VALID_EMAIL;
+  return undefined;
+}
