@@ -38,6 +38,8 @@ export type OpenPage = (q: PageQuery, next: (d: Delivery) => void, error: (e: un
 export interface PagedState<T> extends ListState<T> {
   readonly atTop: boolean;
   readonly moving: boolean;
+  /** How many placements (the opening, each jump, each return to the top) have had every page delivered. */
+  readonly landed: number;
 }
 
 /**
@@ -77,7 +79,9 @@ const across = (side: Side): Side => ('time' in side.edge ? side : { edge: side.
  * shown; the next subscriber after everyone left asks again.
  */
 export class PagedList<T> {
-  private _state: PagedState<T> = { items: [], status: 'loading', complete: false, atTop: true, moving: false };
+  private _state: PagedState<T> = { items: [], status: 'loading', complete: false, atTop: true, moving: false, landed: 0 };
+  /** Placements made so far: the number a placement's readers wait for in `landed`. */
+  private placements = 0;
   private readonly readers = new Set<() => void>();
   private pages: Page<T>[] = [];
   /** Where the list was last placed: the top, or a moment a jump went to. */
@@ -150,17 +154,24 @@ export class PagedList<T> {
    * day's entries and older ones, for the moment after that day) and a page
    * of those just newer, both asked at once; the pages before are closed.
    */
-  goTo = (moment: Date): void => {
+  goTo = (moment: Date): number => {
     this.place = moment;
     if (this.readers.size > 0) this.placeAt(moment);
+    return this.upcoming();
   };
 
-  /** Places the list at the newest entry again (nothing happens when it is there). */
-  goTop = (): void => {
-    if (this.place === null) return;
+  /** Places the list at the newest entry again (nothing happens when it is there); gives the placement to wait for. */
+  goTop = (): number => {
+    if (this.place === null) return this.upcoming();
     this.place = null;
     if (this.readers.size > 0) this.placeAt(null);
+    return this.upcoming();
   };
+
+  /** The placement in force, or, with no reader yet, the one the first reader makes. */
+  private upcoming(): number {
+    return this.pages.length > 0 ? this.placements : this.placements + 1;
+  }
 
   private placeAt(moment: Date | null) {
     // The pages shown so far stay (live) until every new one has delivered, so the list never shows empty on the way.
@@ -178,6 +189,7 @@ export class PagedList<T> {
       ];
     }
     this.waiting = new Set(this.pages);
+    this.placements++;
     this.pages.forEach((p) => this.listen(p));
     this.publish();
   }
@@ -292,6 +304,7 @@ export class PagedList<T> {
       atTop: !!first && this.reachesEnd(first, 'start'),
       fromCache,
       moving,
+      landed: moving ? s.landed : this.placements,
     };
     if (
       next.items === s.items &&
@@ -300,6 +313,7 @@ export class PagedList<T> {
       next.atTop === s.atTop &&
       next.fromCache === s.fromCache &&
       next.moving === s.moving &&
+      next.landed === s.landed &&
       s.error === undefined
     )
       return;

@@ -17,8 +17,9 @@ export function useLiveList<T>(list: LiveList<T>): LiveListValue<T> {
 export interface PagedListValue<T> extends PagedState<T> {
   more: () => void;
   newer: () => void;
-  goTo: (moment: Date) => void;
-  goTop: () => void;
+  /** Each gives the placement to wait for in `landed`. */
+  goTo: (moment: Date) => number;
+  goTop: () => number;
 }
 
 /** Reads a list read by pages; its pages are open while the reader is mounted. */
@@ -35,7 +36,8 @@ export const NO_PAGES: PagedListValue<never> = {
   ...NO_LIST,
   atTop: true,
   moving: false,
+  landed: 0,
   newer: () => undefined,
-  goTo: () => undefined,
-  goTop: () => undefined,
+  goTo: () => 0,
+  goTop: () => 0,
 };
