@@ -111,3 +111,21 @@ test('a new entry while the member is scrolled down leaves the tile being read w
   const first = await page.locator('.qt-tile-title').first().textContent();
   expect(first).toBe('Tomorrow first');
 });
+
+test('an address with a day while the list is shown goes there, and the address without one back to the newest', { tag: '@dates' }, async ({ page }) => {
+  await signInAs(page, VIEWER);
+  await expect(tile(page, title(0))).toBeInViewport();
+  const day = dayFromToday(-420);
+  const param = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  // As a link into the app opened while the screen is up: the router hears the new address.
+  const follow = (to: string) =>
+    page.evaluate((p) => {
+      window.history.pushState(window.history.state, '', p);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+    }, to);
+  await follow(`/?day=${param}`);
+  await expect(tile(page, title(420))).toBeInViewport();
+  await follow('/');
+  await expect(tile(page, title(0))).toBeInViewport();
+  await expect(heading(page)).toBeInViewport();
+});
