@@ -805,7 +805,8 @@ async function measureViewer(phones, rest, results) {
 }
 
 /**
- * Going to a day 1,500 entries back in the 2,000-entry list: the member is at
+ * Going to a day 1,500 entries back in the 2,000-entry list (each run a week
+ * further: a day not gone to before): the member is at
  * the top with the first page drawn; the address changes to that day's
  * `/?day=` within the screen (as the date picker's OK does: the list stays,
  * only its day changes), and the time runs until that day's tile is painted.
@@ -820,8 +821,11 @@ async function measureJump(phones, rest, results, { proxy }) {
   const { page } = phone;
   await reloadAndWatch(phone, entryTitle(0), urlOf(phones, 'app'));
   await settle(page, 1000);
-  const day = rest.dayFromToday(-back);
-  const param = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  // Each run goes to another day (1,500, 1,507, ... back), so no run resumes a listen of the one before.
+  const dayParam = (offset) => {
+    const day = rest.dayFromToday(-offset);
+    return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  };
   // The router hears an address changed in the page as it hears the browser's back and forward.
   const goAddress = (p) => page.evaluate((to) => {
     window.history.pushState(window.history.state, '', to);
@@ -830,17 +834,21 @@ async function measureJump(phones, rest, results, { proxy }) {
   const times = [];
   const docs = [];
   for (let i = 0; i <= RUNS; i++) {
-    await page.evaluate((t) => (window.__probe.pending = window.__probe.watch(t)), entryTitle(0));
+    // (A block: evaluate would otherwise wait for the promise it was handed back.)
+    await page.evaluate((t) => {
+      window.__probe.pending = window.__probe.watch(t);
+    }, entryTitle(0));
     await goAddress('/');
     await page.evaluate(() => window.__probe.pending);
     await settle(page, 1000);
     await docsSince(proxy, phones, 'app', undefined, 750);
     const before = countsOf(proxy, phones, 'app');
+    const to = back + 7 * i;
     const started = await page.evaluate((t) => {
       window.__probe.pending = window.__probe.watch(t);
       return performance.now();
-    }, entryTitle(back));
-    await goAddress(`/?day=${param}`);
+    }, entryTitle(to));
+    await goAddress(`/?day=${dayParam(to)}`);
     const hit = await page.evaluate(() => window.__probe.pending);
     const d = await docsSince(proxy, phones, 'app', before, 1500);
     trace('jump', i, Math.round(hit.at - started), d);

@@ -14,8 +14,12 @@ export const QTListContext = createContext<PagedListValue<QT>>(NO_PAGES);
 const DEFAULT_PITCH = 80;
 /** Tiles drawn beyond each edge of the visible part, so a quick scroll or the Tab key finds them ready. */
 const OVERSCAN = 12;
-/** The next page (older or newer) is asked once the visible part is this many tiles from the end of what has come. */
-const AHEAD = 60;
+/**
+ * The next page (older or newer) is asked once the drawn tiles come this many
+ * tiles from the end of what has come, after the member has scrolled; before
+ * that, only when they reach it (a member who does not scroll reads one page).
+ */
+const AHEAD = 70;
 
 /** Space left above a tile the list is scrolled to: a part of the tile above shows, so a later entry is seen to be there. */
 const JUMP_MARGIN_PX = 32;
@@ -82,6 +86,8 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
   const jump = useRef<Jump | null>(null);
   // Counts the jumps that have settled: the paging waits while one settles.
   const [settled, setSettled] = useState(0);
+  // Whether the member has scrolled since the list was placed (opened, or gone to a day).
+  const [moved, setMoved] = useState(false);
   const jumped = useRef(onJump);
   useEffect(() => {
     jumped.current = onJump;
@@ -146,9 +152,10 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
   const lastDrawn = drawn[drawn.length - 1]?.index ?? -1;
   useEffect(() => {
     if (status !== 'ready' || !scroller || scroller.clientHeight === 0 || jump.current) return;
-    if (!complete && lastDrawn >= count - AHEAD) more();
-    if (!atTop && firstDrawn <= AHEAD) newer();
-  }, [firstDrawn, lastDrawn, count, complete, atTop, status, scroller, more, newer, settled]);
+    const ahead = moved ? AHEAD : 0;
+    if (!complete && lastDrawn >= count - 1 - ahead) more();
+    if (!atTop && firstDrawn <= ahead) newer();
+  }, [firstDrawn, lastDrawn, count, complete, atTop, status, scroller, more, newer, settled, moved]);
 
   // Scrolls to the jump's entry once the list holds it: a picked day is asked
   // of the store directly (`goTo`), today's entry is looked for from the top,
@@ -208,6 +215,7 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
     }
     const placement = target.kind === 'day' ? goTo(dayAfter(target.day)) : goTop();
     jump.current = { target, started: Date.now(), placement, reported: false };
+    setMoved(false);
     runJump.current();
     // goTo and goTop belong to the one list of the screen
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -241,7 +249,11 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
   // The first tile in view, as the member scrolls; a new size or the screen shown again: the layout is read afresh.
   useEffect(() => {
     if (!scroller) return;
-    const onScroll = () => keep.current();
+    const onScroll = () => {
+      keep.current();
+      // The list's own scrolling to a jump's entry is not the member's.
+      if (!jump.current) setMoved(true);
+    };
     let frame = 0;
     const onLayout = () => {
       cancelAnimationFrame(frame);

@@ -152,9 +152,8 @@ export class PagedList<T> {
   /**
    * Places the list at a moment: a page of the entries dated before it (a
    * day's entries and older ones, for the moment after that day) and a page
-   * of those just newer, both asked at once and both of the further pages'
-   * size (so the place lies a page away from either end and asks for no
-   * third one at once); the pages before are closed once these have come.
+   * of those just newer, both asked at once and of the first page's size;
+   * the pages before are closed once these have come.
    */
   goTo = (moment: Date): number => {
     this.place = moment;
@@ -186,8 +185,8 @@ export class PagedList<T> {
     } else {
       const edge: Edge = { time: moment };
       this.pages = [
-        this.newPage({ end: { edge, open: true }, limit: { count: this.pageSize, from: 'end' } }),
-        this.newPage({ start: { edge, open: true }, limit: { count: this.pageSize, from: 'start' } }),
+        this.newPage({ end: { edge, open: true }, limit: { count: this.firstPage, from: 'end' } }),
+        this.newPage({ start: { edge, open: true }, limit: { count: this.firstPage, from: 'start' } }),
       ];
     }
     this.waiting = new Set(this.pages);

@@ -401,12 +401,10 @@ describe('DatabaseService.qtPages, read by pages', () => {
     const ids = s.items.map((q) => q.id);
     const at = order.indexOf(ids[0]);
     expect(ids).toEqual(order.slice(at, at + ids.length));
-    // Five above (days 5 to 7, one of day 5's two), five from day 8 on (both of day 8 first, one of day 10's).
-    expect(s.items.map((q) => q.title).slice(5, 7).sort()).toEqual(['entry 16', 'entry 17']);
-    expect(s.items.map((q) => q.title).slice(5, 9).sort()).toEqual(['entry 16', 'entry 17', 'entry 18', 'entry 19']);
-    expect(['entry 20', 'entry 21']).toContain(s.items[9].title);
-    expect(s.items).toHaveLength(10);
-    expect(s.items.slice(0, 5).every((q) => Number(q.title.slice(6)) >= 10 && Number(q.title.slice(6)) <= 15)).toBe(true);
+    // Four above (days 6 and 7), four from day 8 on: each day's two entries together.
+    const shown = s.items.map((q) => q.title);
+    expect(shown.slice(0, 4).sort()).toEqual(['entry 12', 'entry 13', 'entry 14', 'entry 15']);
+    expect(shown.slice(4).sort()).toEqual(['entry 16', 'entry 17', 'entry 18', 'entry 19']);
     expect(s.atTop).toBe(false);
     while (!p.list.state.atTop) {
       const n = p.list.state.items.length;

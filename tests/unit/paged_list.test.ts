@@ -172,13 +172,13 @@ describe('PagedList', () => {
     list.goTo(new Date(doc(40).date + DAY));
     expect(store.opened.length - opened).toBe(2);
     expect(store.open_count).toBe(2);
-    expect(ids()).toEqual(store.sorted().slice(35, 45));
+    expect(ids()).toEqual(store.sorted().slice(36, 44));
     expect(list.state).toMatchObject({ atTop: false, complete: false, moving: false });
     list.newer();
-    expect(ids()[0]).toBe(doc(30).id);
+    expect(ids()[0]).toBe(doc(31).id);
     list.more();
     expectStretch(store, ids());
-    expect(ids().at(-1)).toBe(doc(49).id);
+    expect(ids().at(-1)).toBe(doc(48).id);
     for (let i = 0; i < 8 && !list.state.atTop; i++) list.newer();
     expect(list.state.atTop).toBe(true);
     expect(ids()[0]).toBe(doc(0).id);
