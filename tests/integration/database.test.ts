@@ -331,13 +331,10 @@ describe('DatabaseService.qtPages, read by pages', () => {
     await rest.addDocuments('qtlist', Array.from({ length: COUNT }, (_, i) => entry(i)));
   });
 
-  /** The whole collection in the list's order, as the unpaged query gives it. */
+  /** The whole collection as the server holds it, in the list's order: date, then document id, both descending. */
   async function whole(): Promise<string[]> {
-    const r = recorder<{ id: string }>();
-    const stop = db.qtList(r.observer);
-    const list = await r.list((l) => l.length > 0);
-    stop();
-    return list.map((q) => q.id);
+    const docs = (await rest.listDocuments('qtlist')) as Array<{ id: string; data: { date: Date } }>;
+    return docs.sort((a, b) => b.data.date.getTime() - a.data.date.getTime() || (b.id > a.id ? 1 : b.id < a.id ? -1 : 0)).map((d) => d.id);
   }
 
   function paged(first: number, size: number) {
@@ -380,11 +377,16 @@ describe('DatabaseService.qtPages, read by pages', () => {
     await p.settled((s) => s.items.length === 19);
     const older = p.list.state.items[14];
     const removed = p.list.state.items[9];
+    // One write at a time, each seen before the next (the emulator re-sends every listen's result after each).
+    const has = (x: typeof p.list.state, title: string) => x.items.some((q) => q.title === title);
     await rest.setDocument(`qtlist/${older.id}`, { date: day(7), qtcontent: 'changed text', title: 'changed' });
+    await p.settled((x) => has(x, 'changed'));
     await rest.deleteDocument(`qtlist/${removed.id}`);
+    await p.settled((x) => !x.items.some((q) => q.id === removed.id));
     await rest.addDocument('qtlist', { date: day(-1), qtcontent: 'new text', title: 'newest' });
+    await p.settled((x) => x.items[0]?.title === 'newest');
     await rest.addDocument('qtlist', { date: day(4), qtcontent: 'between text', title: 'between' });
-    const s = await p.settled((x) => x.items[0]?.title === 'newest' && x.items.some((q) => q.title === 'changed') && !x.items.some((q) => q.id === removed.id) && x.items.some((q) => q.title === 'between'));
+    const s = await p.settled((x) => has(x, 'between') && has(x, 'newest') && has(x, 'changed'));
     const order = await whole();
     const ids = s.items.map((q) => q.id);
     expect(ids).toEqual(order.slice(0, ids.length));
