@@ -320,7 +320,7 @@ async function measureLoad(phones, rest, results, { proxy, mode }) {
       trace('  documents', kind, d);
       p.into?.push(d);
     };
-    const open = async (kind, cold, into, liveInto) => {
+    const open = async (kind, cold, into, liveInto, syncedInto) => {
       await closeCount(kind, false);
       since[kind] = { before: countsOf(proxy, phones, kind), into };
       if (cold) await phone[kind].cdp.send('Network.clearBrowserCache');
@@ -333,7 +333,12 @@ async function measureLoad(phones, rest, results, { proxy, mode }) {
         liveInto?.push(at);
         trace('  live list drawn', Math.round(at));
         await settle(phone[kind].page, 1000);
-      } else await baselineComplete(phone[kind].page, size);
+      } else {
+        await baselineComplete(phone[kind].page, size);
+        // When the floor's own list first came from the server (its counterpart of the app's live list).
+        const synced = await phone[kind].page.evaluate(() => window.__baseline.synced);
+        if (synced !== undefined) syncedInto?.[kind]?.push(synced);
+      }
       trace(cold ? 'cold' : 'load', mode, size, kind, Math.round(hit.at));
       return hit.at;
     };
@@ -341,12 +346,13 @@ async function measureLoad(phones, rest, results, { proxy, mode }) {
       const times = Object.fromEntries(KINDS.map((k) => [k, []]));
       const docs = Object.fromEntries(KINDS.map((k) => [k, []]));
       const live = [];
+      const synced = Object.fromEntries(KINDS.map((k) => [k, []]));
       for (let i = 0; i < count; i++) {
         for (const kind of i % 2 ? [...KINDS].reverse() : KINDS) {
           const counted = !(warmUp && i === 0);
           let at;
           try {
-            at = await open(kind, cold, counted ? docs[kind] : undefined, counted ? live : undefined);
+            at = await open(kind, cold, counted ? docs[kind] : undefined, counted ? live : undefined, counted ? synced : undefined);
           } catch (e) {
             // Under heavy load the emulator can be so slow to answer a new
             // listen that the SDK gives up streaming, and the emulator's long
@@ -363,8 +369,10 @@ async function measureLoad(phones, rest, results, { proxy, mode }) {
       for (const kind of KINDS) await closeCount(kind, true);
       const out = {};
       for (const kind of KINDS) out[kind] = summary(times[kind], docs[kind]);
+      for (const kind of KINDS) if (synced[kind].length) out[kind].synced = median(synced[kind]);
       if (live.length) {
         out.liveList = { runs: live, median: median(live) };
+        out.liveList.ratioSynced = out.liveList.median / out.persistent?.synced;
         out.liveList.ratio = out.liveList.median / out.baseline?.median;
         out.liveList.ratioPersistent = out.liveList.median / out.persistent?.median;
       }
@@ -949,6 +957,7 @@ function table(r) {
       const l = bySize[n];
       if (l) timed(`first tiles painted, ${n} entries, warm [${mode}]`, l, real(mode) ? (n === 20 ? '<= 1.5 (+cache)' : '<= 1.0 (+cache)') : '');
       if (l?.liveList) rows.push([`  live list drawn (floors: first tiles), ${n}, warm [${mode}]`, ms(l.liveList.median), ms(l.baseline?.median), ms(l.persistent?.median), x(l.liveList.ratio), x(l.liveList.ratioPersistent), '<= 1.5 (+cache)']);
+      if (l?.liveList && l.persistent?.synced) rows.push([`    floors' list from the server, ${n}, warm [${mode}]`, '', ms(l.baseline?.synced), ms(l.persistent.synced), '', x(l.liveList.ratioSynced), '']);
     }
   }
   for (const [mode, bySize] of Object.entries(r.cold)) {
@@ -956,6 +965,7 @@ function table(r) {
       const l = bySize[n];
       if (l) timed(`first tiles painted, ${n} entries, cold [${mode}]`, l, real(mode) && n === 20 ? '<= 1.5 (+cache)' : '');
       if (l?.liveList) rows.push([`  live list drawn (floors: first tiles), ${n}, cold [${mode}]`, ms(l.liveList.median), ms(l.baseline?.median), ms(l.persistent?.median), x(l.liveList.ratio), x(l.liveList.ratioPersistent), '<= 1.5 (+cache)']);
+      if (l?.liveList && l.persistent?.synced) rows.push([`    floors' list from the server, ${n}, cold [${mode}]`, '', ms(l.baseline?.synced), ms(l.persistent.synced), '', x(l.liveList.ratioSynced), '']);
     }
   }
   for (const [mode, bySize] of Object.entries(r.live)) {
