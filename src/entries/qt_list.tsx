@@ -100,6 +100,8 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
     getItemKey: (i) => list[i]?.id ?? i,
     overscan: OVERSCAN,
     scrollMargin: listTop,
+    // The drawn tiles change in React's own batch after the scroll event, not inside it.
+    useFlushSync: false,
     // Before the scroller is known, draw what one screen can hold.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight + 400 },
   });

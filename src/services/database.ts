@@ -17,7 +17,7 @@ export interface ListObserver<T> {
 /** How many entries or videos a list asks for first: more than a screenful (with the tiles drawn ahead of it). */
 export const FIRST_PAGE = 40;
 /** How many entries each further page of the home list holds: a few screens, asked while the member is still well above the end. */
-export const NEXT_PAGE = 100;
+export const NEXT_PAGE = 200;
 
 /** The collections of entries and videos, made once per store. */
 let collections: { qt: DatedCollection<QT, EntryFields>; video: DatedCollection<Video, VideoFields> } | undefined;
