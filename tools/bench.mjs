@@ -866,14 +866,8 @@ async function measureJump(phones, rest, results, { proxy }) {
     }
   }
   await phone.close();
-  results.jump = { back, runs: times, median: median(times), docs: median(docs.map((d) => d.docs)), pageSize: appPageSize() };
+  results.jump = { back, runs: times, median: median(times), docs: median(docs.map((d) => d.docs)), pageSize: appFirstPage() };
   log(`  go to a day ${back} back: ${Math.round(results.jump.median)} ms, ${results.jump.docs} documents`);
-}
-
-/** The app's further pages (NEXT_PAGE in src/services/database.ts of the measured checkout), if it has them. */
-function appPageSize() {
-  const m = /export const NEXT_PAGE = (\d+)/.exec(readFileSync(path.join(APP_ROOT, 'src', 'services', 'database.ts'), 'utf8'));
-  return m ? Number(m[1]) : undefined;
 }
 
 /**
@@ -1003,7 +997,7 @@ function table(r) {
   if (s.baseline) rows.push(['  time to scroll to the oldest entry', ms(s.app?.scrollMs), ms(s.baseline.scrollMs), '', x(s.app?.scrollMs / s.baseline.scrollMs), '', '']);
   const j = r.jump;
   if (j?.median !== undefined) rows.push([`go to a day ${j.back} entries back: tap to its tile painted`, ms(j.median), '', '', '', '', '<= 1000 ms']);
-  if (j?.docs !== undefined) rows.push([`  documents received for it (pages of ${j.pageSize ?? '?'})`, n0(j.docs), '', '', '', '', '<= two pages']);
+  if (j?.docs !== undefined) rows.push([`  documents received for it (its two pages of ${j.pageSize ?? '?'})`, n0(j.docs), '', '', '', '', '<= two pages']);
   const v = r.viewer;
   if (v.baseline) rows.push(['5,000-word entry: tap to painted body', ms(v.app?.median), ms(v.baseline?.median), '', x(v.ratio), '', '']);
   const h = r.lighthouse;
