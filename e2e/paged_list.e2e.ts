@@ -59,12 +59,16 @@ test('a day far back opens at its entry, and the list pages up to the newest and
   await page.goto(`/?day=${param}`);
   await expect(tile(page, title(350))).toBeInViewport();
   await expect(tile(page, title(350))).toContainText(displayDate(day));
-  // Up: the newer pages come in above without moving the tile being read, until the newest.
-  await scrollUntil(page, 'top', title(0));
-  await expect(heading(page)).toBeInViewport();
-  // Every entry on the way was there, in order.
-  const titles = await page.locator('.qt-tile-title').allTextContents();
-  expect(titles.slice(0, 5)).toEqual([0, 1, 2, 3, 4].map(title));
+  // Up: the newer pages come in above without moving the tile being read (so a
+  // page that comes while the scroller is at the top of what has come leaves it
+  // a little way down), until the newest with the heading above it.
+  // At the top, the newest entries are drawn first, in order.
+  await expect(async () => {
+    await scrollTo(page, 'top');
+    await expect(tile(page, title(0))).toBeInViewport({ timeout: 500 });
+    await expect(heading(page)).toBeInViewport({ timeout: 500 });
+    expect((await page.locator('.qt-tile-title').allTextContents()).slice(0, 5)).toEqual([0, 1, 2, 3, 4].map(title));
+  }).toPass();
   // Down: past the day and on to the oldest.
   await scrollUntil(page, 'bottom', title(COUNT - 1));
   await expect(page.locator('.qt-list')).toHaveAttribute('data-status', 'ready');
