@@ -123,7 +123,7 @@ test('without a connection it searches the entries kept on the device', async ({
 
   await context.setOffline(true);
   await openSearch(page);
-  await expect(page.getByText('Without a connection: searching the entries kept on this device.')).toBeVisible();
+  await expect(page.getByText('Without a connection: searching the entries kept on this device. Older entries that were never loaded here are not on the device yet.')).toBeVisible();
   for (const [query, titles] of [
     ['lighthouse', ['The oldest']],
     ['waters', ['Be Still']],

@@ -211,6 +211,7 @@ test.describe('a bad day in the address', () => {
   const badDays = ['2026-02-30', 'yesterday', '2026-12-16T00:00', '16-12-2026'];
   for (const bad of badDays) {
     test(`a day in the address that is not one (${bad}) is named, and the list still works`, async ({ page }) => {
+      await rest.addDocuments('qtlist', [entryOn(0, titled(TODAY)), entryOn(-15, titled(dayOf(-15)))]);
       await signInAs(page, VIEWER);
       await page.goto(`/?day=${encodeURIComponent(bad)}`);
       await expect(page.getByRole('alert')).toHaveText(`The address asks for the day “${bad}”, which is not a day like 2026-12-16. The list shows today; the calendar button goes to a day.`);

@@ -12,7 +12,7 @@
 // are (a listen gets its whole result again after every write); "real-backend"
 // passes only what changed, as Firestore itself does.
 //
-//   node tools/bench.mjs [--runs=N] [--only=load,cold,live,bytes,scroll,viewer,lighthouse]
+//   node tools/bench.mjs [--runs=N] [--only=load,cold,live,bytes,scroll,jump,viewer,lighthouse]
 //                        [--modes=emulator,real-backend]  the proxy modes the live updates are measured in
 //                        [--load-modes=real-backend]      the modes of the openings (warm and cold)
 //                        [--targets=baseline,persistent,app]
@@ -23,7 +23,7 @@
 //                        [--app-root=DIR]  build the app from another checkout (before/after figures)
 //                        [--out=FILE]      where the JSON goes (default bench-results/bench.json)
 // The functions handed to page.evaluate run in the browser.
-/* global window, document, sessionStorage, performance */
+/* global window, document, sessionStorage, performance, PopStateEvent */
 import { execFileSync, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -42,7 +42,7 @@ const arg = (name, fallback) => {
   return a ? a.slice(name.length + 3) : fallback;
 };
 const RUNS = Math.max(5, Number(arg('runs', 5)));
-const ONLY = arg('only', 'load,cold,live,bytes,scroll,viewer,lighthouse').split(',');
+const ONLY = arg('only', 'load,cold,live,bytes,scroll,jump,viewer,lighthouse').split(',');
 // The targets: "baseline" (memory cache), "persistent" (the same page with the
 // persistent cache) and the app; --targets=baseline tries the harness on its own.
 const KINDS = arg('targets', 'baseline,persistent,app').split(',');
@@ -195,6 +195,13 @@ const SCROLLER = `(async () => {
   return cands.filter(Boolean).sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
 })()`;
 
+/**
+ * In the app's page: the time (from navigation start) of the first animation
+ * frame in which the app's own list says its records come from the store's
+ * server (`data-source`), so it is live and hears a new entry; false before.
+ */
+const LIVE_LIST = () => (document.querySelector('.qt-list[data-source="server"] .qt-tile') ? performance.now() : false);
+
 /** Reloads with the detector watching for `text`; resolves with the page's timings. */
 async function reloadAndWatch(phone, text, url) {
   const { page } = phone;
@@ -313,25 +320,39 @@ async function measureLoad(phones, rest, results, { proxy, mode }) {
       trace('  documents', kind, d);
       p.into?.push(d);
     };
-    const open = async (kind, cold, into) => {
+    const open = async (kind, cold, into, liveInto, syncedInto) => {
       await closeCount(kind, false);
       since[kind] = { before: countsOf(proxy, phones, kind), into };
       if (cold) await phone[kind].cdp.send('Network.clearBrowserCache');
       const hit = await reloadAndWatch(phone[kind], newest, urlOf(phones, kind));
-      if (kind === 'app') await settle(phone[kind].page, 1000);
-      else await baselineComplete(phone[kind].page, size);
+      if (kind === 'app') {
+        // The app's own list, from the store's server (so a new entry comes in), in place of the first page's copy.
+        const live = await phone[kind].page.waitForFunction(LIVE_LIST, null, { polling: 'raf', timeout: WATCH_TIMEOUT });
+        const at = await live.jsonValue();
+        await live.dispose();
+        liveInto?.push(at);
+        trace('  live list drawn', Math.round(at));
+        await settle(phone[kind].page, 1000);
+      } else {
+        await baselineComplete(phone[kind].page, size);
+        // When the floor's own list first came from the server (its counterpart of the app's live list).
+        const synced = await phone[kind].page.evaluate(() => window.__baseline.synced);
+        if (synced !== undefined) syncedInto?.[kind]?.push(synced);
+      }
       trace(cold ? 'cold' : 'load', mode, size, kind, Math.round(hit.at));
       return hit.at;
     };
     const rounds = async (cold, count, warmUp) => {
       const times = Object.fromEntries(KINDS.map((k) => [k, []]));
       const docs = Object.fromEntries(KINDS.map((k) => [k, []]));
+      const live = [];
+      const synced = Object.fromEntries(KINDS.map((k) => [k, []]));
       for (let i = 0; i < count; i++) {
         for (const kind of i % 2 ? [...KINDS].reverse() : KINDS) {
           const counted = !(warmUp && i === 0);
           let at;
           try {
-            at = await open(kind, cold, counted ? docs[kind] : undefined);
+            at = await open(kind, cold, counted ? docs[kind] : undefined, counted ? live : undefined, counted ? synced : undefined);
           } catch (e) {
             // Under heavy load the emulator can be so slow to answer a new
             // listen that the SDK gives up streaming, and the emulator's long
@@ -348,15 +369,24 @@ async function measureLoad(phones, rest, results, { proxy, mode }) {
       for (const kind of KINDS) await closeCount(kind, true);
       const out = {};
       for (const kind of KINDS) out[kind] = summary(times[kind], docs[kind]);
+      for (const kind of KINDS) if (synced[kind].length) out[kind].synced = median(synced[kind]);
+      if (live.length) {
+        out.liveList = { runs: live, median: median(live) };
+        out.liveList.ratioSynced = out.liveList.median / out.persistent?.synced;
+        out.liveList.ratio = out.liveList.median / out.baseline?.median;
+        out.liveList.ratioPersistent = out.liveList.median / out.persistent?.median;
+      }
       return ratios(out);
     };
     if (warmOn) {
       const r = (results.load[mode][size] = await rounds(false, RUNS + 1, true));
       for (const kind of KINDS) log(`  first tiles, ${size} entries, ${kind}: ${Math.round(r[kind].median)} ms, ${r[kind].docs} documents`);
+      if (r.liveList) log(`  live list drawn, ${size} entries, app: ${Math.round(r.liveList.median)} ms`);
     }
     if (coldOn) {
       const r = (results.cold[mode][size] = await rounds(true, RUNS, false));
       for (const kind of KINDS) log(`  cold start, ${size} entries, ${kind}: ${Math.round(r[kind].median)} ms`);
+      if (r.liveList) log(`  live list drawn, cold, ${size} entries, app: ${Math.round(r.liveList.median)} ms`);
     }
   }
 }
@@ -541,13 +571,21 @@ async function measureBytes(phones, rest, results, { outDirs }) {
   await seed(rest, 20);
   await rest.addDocument('video', { date: rest.dayFromToday(0), link: 'M7lc1UVf-VE', title: 'Sunday gathering' });
   const origin = phones.servers.app.url;
+  // Each wait says which step it was, so a failure names where the page stopped.
+  const step = async (name, wait) => {
+    try {
+      return await wait;
+    } catch (e) {
+      throw new Error(`${name}: ${String(e?.message ?? e).split('\n')[0]}`);
+    }
+  };
 
   // First load: nobody signed in, until the login form takes input.
   const fresh = await phones.open();
   const t = scriptTracker(fresh.page, origin);
   await fresh.page.goto(origin);
   const email = fresh.page.getByRole('textbox', { name: 'Email' });
-  await email.waitFor();
+  await step('the login form', email.waitFor());
   await email.fill('x');
   const loginChunks = t.since(0);
   results.bytes.login = summarise(chunkInfo(outDirs.app, loginChunks));
@@ -555,29 +593,40 @@ async function measureBytes(phones, rest, results, { outDirs }) {
 
   // A signed-in administrator: the home list, then the editor, then the player.
   const admin = await phones.open({ throttle: false });
-  await phones.signIn(admin, 'app', ADMIN);
+  await step('the sign-in of an administrator', phones.signIn(admin, 'app', ADMIN));
   const a = scriptTracker(admin.page, origin);
   await admin.page.reload();
-  await admin.page.getByText(entryTitle(0)).waitFor();
-  await sleep(1000);
-  results.bytes.home = summarise(chunkInfo(outDirs.app, a.since(0)));
+  await step('the home list after a reload', admin.page.locator('.qt-list[data-source="server"] .qt-tile').first().waitFor());
+  await sleep(3000);
+  // What the home list needs (the entry and the code the built page names for a
+  // signed-in start, orvelle-member-code), and what the screen then fetches
+  // ahead while idle (the screens a member opens from there).
+  const html = readFileSync(path.join(outDirs.app, 'index.html'), 'utf8');
+  const own = new Set([
+    ...[...html.matchAll(/src="([^"]+\.js)"/g)].map((m) => m[1]),
+    ...(/<meta name="orvelle-member-code" content="([^"]*)"/.exec(html)?.[1].split(/\s+/) ?? []),
+  ]);
+  const fetched = a.since(0);
+  results.bytes.home = summarise(chunkInfo(outDirs.app, fetched.filter((f) => own.has(f))));
+  results.bytes.homeAhead = summarise(chunkInfo(outDirs.app, fetched.filter((f) => !own.has(f))));
 
   let mark = a.mark;
-  await admin.page.getByRole('button', { name: 'New entry' }).click();
-  await admin.page.locator('.ql-editor').first().waitFor({ timeout: WATCH_TIMEOUT });
+  await step('the add button', admin.page.getByRole('button', { name: 'New entry' }).click());
+  await step('the editor', admin.page.locator('.ql-editor').first().waitFor({ timeout: WATCH_TIMEOUT }));
   await sleep(1000);
   results.bytes.editor = summarise(chunkInfo(outDirs.app, a.since(mark)));
-  await admin.page.reload();
-  await admin.page.getByText(entryTitle(0)).waitFor();
+  // The editor's address stays on a reload: back to the list by its own address.
+  await admin.page.goto(origin);
+  await step('the home list after the editor', admin.page.getByText(entryTitle(0)).waitFor());
   await sleep(1000);
 
   mark = a.mark;
-  await admin.page.getByRole('button', { name: 'Videos' }).click();
-  await admin.page.getByText('Sunday gathering').click();
+  await step('the video button', admin.page.getByRole('button', { name: 'Videos' }).click());
+  await step('the video tile', admin.page.getByText('Sunday gathering').click());
   await sleep(3000);
   results.bytes.player = summarise(chunkInfo(outDirs.app, a.since(mark)));
   await admin.close();
-  for (const k of ['login', 'home', 'editor', 'player']) {
+  for (const k of ['login', 'home', 'homeAhead', 'editor', 'player']) {
     const b = results.bytes[k];
     log(`  JS ${k}: ${(b.gzip / 1024).toFixed(1)} KB gz in ${b.files.length} chunks${b.hasQuill ? ' (Quill)' : ''}${b.hasYouTube ? ' (YouTube)' : ''}`);
   }
@@ -764,6 +813,64 @@ async function measureViewer(phones, rest, results) {
 }
 
 /**
+ * Going to a day 1,500 entries back in the 2,000-entry list (each run a week
+ * further: a day not gone to before): the member is at
+ * the top with the first page drawn; the address changes to that day's
+ * `/?day=` within the screen (as the date picker's OK does: the list stays,
+ * only its day changes), and the time runs until that day's tile is painted.
+ * Between the runs the address goes back to `/` (the list back at the top).
+ * The documents the proxy passed on for each jump are counted.
+ */
+async function measureJump(phones, rest, results, { proxy }) {
+  const back = 1500;
+  await seed(rest, 2000);
+  const phone = await phones.open();
+  await phones.signIn(phone, 'app', MEMBER);
+  const { page } = phone;
+  await reloadAndWatch(phone, entryTitle(0), urlOf(phones, 'app'));
+  await settle(page, 1000);
+  // Each run goes to another day (1,500, 1,507, ... back), so no run resumes a listen of the one before.
+  const dayParam = (offset) => {
+    const day = rest.dayFromToday(-offset);
+    return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  };
+  // The router hears an address changed in the page as it hears the browser's back and forward.
+  const goAddress = (p) => page.evaluate((to) => {
+    window.history.pushState(window.history.state, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, p);
+  const times = [];
+  const docs = [];
+  for (let i = 0; i <= RUNS; i++) {
+    // (A block: evaluate would otherwise wait for the promise it was handed back.)
+    await page.evaluate((t) => {
+      window.__probe.pending = window.__probe.watch(t);
+    }, entryTitle(0));
+    await goAddress('/');
+    await page.evaluate(() => window.__probe.pending);
+    await settle(page, 1000);
+    await docsSince(proxy, phones, 'app', undefined, 750);
+    const before = countsOf(proxy, phones, 'app');
+    const to = back + 7 * i;
+    const started = await page.evaluate((t) => {
+      window.__probe.pending = window.__probe.watch(t);
+      return performance.now();
+    }, entryTitle(to));
+    await goAddress(`/?day=${dayParam(to)}`);
+    const hit = await page.evaluate(() => window.__probe.pending);
+    const d = await docsSince(proxy, phones, 'app', before, 1500);
+    trace('jump', i, Math.round(hit.at - started), d);
+    if (i > 0) {
+      times.push(hit.at - started);
+      docs.push(d);
+    }
+  }
+  await phone.close();
+  results.jump = { back, runs: times, median: median(times), docs: median(docs.map((d) => d.docs)), pageSize: appFirstPage() };
+  log(`  go to a day ${back} back: ${Math.round(results.jump.median)} ms, ${results.jump.docs} documents`);
+}
+
+/**
  * Lighthouse's mobile preset on the login screen, median of 3 runs, with
  * nothing else of the bench running. Its throttling is simulated: it loads the
  * page unthrottled and scales what it saw (CPU work 4x), so a loaded machine's
@@ -843,12 +950,16 @@ function table(r) {
     for (const n of SIZES) {
       const l = bySize[n];
       if (l) timed(`first tiles painted, ${n} entries, warm [${mode}]`, l, real(mode) ? (n === 20 ? '<= 1.5 (+cache)' : '<= 1.0 (+cache)') : '');
+      if (l?.liveList) rows.push([`  live list drawn (floors: first tiles), ${n}, warm [${mode}]`, ms(l.liveList.median), ms(l.baseline?.median), ms(l.persistent?.median), x(l.liveList.ratio), x(l.liveList.ratioPersistent), '<= 1.5 (+cache)']);
+      if (l?.liveList && l.persistent?.synced) rows.push([`    floors' list from the server, ${n}, warm [${mode}]`, '', ms(l.baseline?.synced), ms(l.persistent.synced), '', x(l.liveList.ratioSynced), '']);
     }
   }
   for (const [mode, bySize] of Object.entries(r.cold)) {
     for (const n of SIZES) {
       const l = bySize[n];
       if (l) timed(`first tiles painted, ${n} entries, cold [${mode}]`, l, real(mode) && n === 20 ? '<= 1.5 (+cache)' : '');
+      if (l?.liveList) rows.push([`  live list drawn (floors: first tiles), ${n}, cold [${mode}]`, ms(l.liveList.median), ms(l.baseline?.median), ms(l.persistent?.median), x(l.liveList.ratio), x(l.liveList.ratioPersistent), '<= 1.5 (+cache)']);
+      if (l?.liveList && l.persistent?.synced) rows.push([`    floors' list from the server, ${n}, cold [${mode}]`, '', ms(l.baseline?.synced), ms(l.persistent.synced), '', x(l.liveList.ratioSynced), '']);
     }
   }
   for (const [mode, bySize] of Object.entries(r.live)) {
@@ -874,7 +985,8 @@ function table(r) {
   const b = r.bytes;
   if (b.login) rows.push(['JS before login is interactive (gzip)', kb(b.login.gzip), kb(r.baselineBytes), kb(r.persistentBytes), x(b.login.gzip / r.baselineBytes), x(b.login.gzip / r.persistentBytes), 'small; no Quill/YouTube']);
   if (b.login) rows.push(['  Quill / YouTube code in first load', `${b.login.hasQuill ? 'Quill ' : ''}${b.login.hasYouTube ? 'YouTube' : ''}` || 'neither', '', '', '', '', 'neither']);
-  if (b.home) rows.push(['JS of the home list, signed in (gzip)', kb(b.home.gzip), '', '', '', '', '']);
+  if (b.home) rows.push(['JS of the home list, signed in, until drawn (gzip)', kb(b.home.gzip), '', kb(r.persistentBytes), '', x(b.home.gzip / r.persistentBytes), '<= 280 KB']);
+  if (b.homeAhead) rows.push(['  then fetched ahead while idle (gzip)', kb(b.homeAhead.gzip), '', '', '', '', '']);
   if (b.editor) rows.push(['JS loaded when the editor opens (gzip)', kb(b.editor.gzip), '', '', '', '', '']);
   if (b.player) rows.push(['JS loaded when the player opens (gzip)', kb(b.player.gzip), '', '', '', '', '']);
   const s = r.scroll;
@@ -883,6 +995,9 @@ function table(r) {
   if (s.baseline) rows.push(['  scrolled to the oldest entry', String(s.app?.complete ?? '-'), String(s.baseline.complete), '', '', '', 'true']);
   if (s.app?.storeFailures) rows.push(['  passes whose store client failed (internal assertion)', String(s.app.passes.filter((q) => q.storeFailures).length), String(s.baseline?.passes.filter((q) => q.storeFailures).length ?? '-'), '', '', '', '0']);
   if (s.baseline) rows.push(['  time to scroll to the oldest entry', ms(s.app?.scrollMs), ms(s.baseline.scrollMs), '', x(s.app?.scrollMs / s.baseline.scrollMs), '', '']);
+  const j = r.jump;
+  if (j?.median !== undefined) rows.push([`go to a day ${j.back} entries back: tap to its tile painted`, ms(j.median), '', '', '', '', '<= 1000 ms']);
+  if (j?.docs !== undefined) rows.push([`  documents received for it (its two pages of ${j.pageSize ?? '?'})`, n0(j.docs), '', '', '', '', '<= two pages']);
   const v = r.viewer;
   if (v.baseline) rows.push(['5,000-word entry: tap to painted body', ms(v.app?.median), ms(v.baseline?.median), '', x(v.ratio), '', '']);
   const h = r.lighthouse;
@@ -953,7 +1068,7 @@ async function main() {
     const phases = [
       ...LOAD_MODES.map((mode) => ['load', mode, measureLoad, ONLY.includes('load') || ONLY.includes('cold')]),
       ...MODES.map((mode) => ['live', mode, measureLive, ONLY.includes('live')]),
-      ...['bytes', 'scroll', 'viewer'].map((name) => [name, name === 'scroll' ? SCROLL_MODE : 'real-backend', { bytes: measureBytes, scroll: measureScroll, viewer: measureViewer }[name], ONLY.includes(name)]),
+      ...['bytes', 'scroll', 'jump', 'viewer'].map((name) => [name, name === 'scroll' ? SCROLL_MODE : 'real-backend', { bytes: measureBytes, scroll: measureScroll, jump: measureJump, viewer: measureViewer }[name], ONLY.includes(name)]),
     ];
     for (const [name, mode, fn, on] of phases) {
       if (!on) continue;
@@ -995,6 +1110,10 @@ async function main() {
     if (results.bytes.login) {
       log('Where the first-load bytes go (gzip, by package):');
       for (const w of results.bytes.login.where.slice(0, 12)) log(`  ${w.pkg.padEnd(32)} ${kb(w.gzip)}`);
+    }
+    if (results.bytes.home) {
+      log('Where the bytes of the signed-in home list go (gzip, by package):');
+      for (const w of results.bytes.home.where.slice(0, 16)) log(`  ${w.pkg.padEnd(32)} ${kb(w.gzip)}`);
     }
     if (results.offLoopbackHosts.length) log(`Requests to other hosts (failed by the resolver): ${results.offLoopbackHosts.join(', ')}`);
     if (results.warmUpRetries) log(`Warm-up opens tried twice (the SDK fell back to long polling on a slow emulator): ${results.warmUpRetries.join(', ')}`);

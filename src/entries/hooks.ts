@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import type { QT } from '../models/qt';
 import { DatabaseService, perStore, type ItemState } from '../services/database';
-import { useLiveList, type LiveListValue } from '../ui/live';
+import { useLiveList, usePagedList, type LiveListValue, type PagedListValue } from '../ui/live';
 
 // The entries as live data for the screens. The home list is one live query
-// shared by every reader (and by the warm-up at start-up), growing by pages.
+// shared by every reader (and by the warm-up at start-up), read by pages.
 
 const entryPages = perStore(() => new DatabaseService().qtPages());
 
-/** The entries, newest day first: the first page at once, more through `more()` as the member scrolls. */
-export function useEntries(): LiveListValue<QT> {
-  return useLiveList(entryPages());
+/** The entries, newest day first: the first page at once, further pages at either end as the member scrolls, or a day's (`goTo`). */
+export function useEntries(): PagedListValue<QT> {
+  return usePagedList(entryPages());
 }
 
 const allEntries = perStore(() => new DatabaseService().qtAll());

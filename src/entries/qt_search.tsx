@@ -51,7 +51,9 @@ const ResultTile = memo(function ResultTile({ result, query }: { result: SearchR
  * The search screen (`/search?q=...`): words typed into its field find the
  * entries whose title or text holds all of them, letter case and accents
  * aside, as the member types. It searches every entry this device holds, so
- * it works without a connection; online the server's whole list comes in too.
+ * it works without a connection (the home list keeps only the pages it has
+ * read, so older entries may not be on the device yet, and the note says so);
+ * online the server's whole list comes in too.
  * Each result shows the title, the day and the words found in their context.
  */
 export function QTSearch() {
@@ -118,7 +120,9 @@ export function QTSearch() {
           {note}
         </p>
         {fromCache && items.length > 0 && typeof navigator !== 'undefined' && !navigator.onLine && (
-          <p className="qt-search-offline">Without a connection: searching the entries kept on this device.</p>
+          <p className="qt-search-offline">
+            Without a connection: searching the entries kept on this device. Older entries that were never loaded here are not on the device yet.
+          </p>
         )}
         {!blank && results.length > 0 && (
           <ul className="qt-search-results" aria-label="Results">

@@ -3,12 +3,14 @@ import type { Video } from '../models/video';
 import { entryConverter, videoConverter, type EntryFields, type VideoFields } from './converters';
 import { DatedCollection, type ItemState } from './dated_collection';
 import type { LiveList } from './live_records';
+import type { PagedList } from './paged_list';
 import { perStore } from './store';
 
 export { perStore } from './store';
 
 export type { ItemState } from './dated_collection';
 export type { ListState, LiveList, Status } from './live_records';
+export type { PagedList, PagedState } from './paged_list';
 
 export interface ListObserver<T> {
   next: (list: T[]) => void;
@@ -17,6 +19,8 @@ export interface ListObserver<T> {
 
 /** How many entries or videos a list asks for first: more than a screenful (with the tiles drawn ahead of it). */
 export const FIRST_PAGE = 40;
+/** How many entries each further page of the home list holds: a few screens, asked while the member is still well above the end. */
+export const NEXT_PAGE = 200;
 
 /** The collections of entries and videos, made once per store. */
 const collections = perStore(() => ({ qt: new DatedCollection(entryConverter), video: new DatedCollection(videoConverter) }));
@@ -62,9 +66,9 @@ export class DatabaseService {
     return observe(videoCollection().list(options.limit), observer);
   }
 
-  /** The entries as a list that starts with a first page and grows on `more()`. */
-  qtPages(firstPage = FIRST_PAGE): LiveList<QT> {
-    return entryCollection().list(firstPage);
+  /** The entries read by pages: a first page at the top (or at a day, `goTo`), a further one at either end as asked. */
+  qtPages(firstPage = FIRST_PAGE, pageSize = NEXT_PAGE): PagedList<QT> {
+    return entryCollection().paged(firstPage, pageSize);
   }
 
   /**

@@ -3,20 +3,31 @@ import {
   collection,
   deleteDoc,
   doc,
+  documentId,
+  endAt,
+  endBefore,
   getDocFromServer,
   limit as atMost,
+  limitToLast,
   onSnapshot,
   orderBy,
   query,
+  startAfter,
+  startAt,
+  Timestamp,
   updateDoc,
+  where,
   type CollectionReference,
   type DocumentData,
   type Firestore,
+  type Query,
+  type QueryConstraint,
 } from 'firebase/firestore';
 import { EditConflict } from '../models/edit_conflict';
 import { logError } from '../models/log';
 import type { DatedConverter } from './converters';
-import { LiveList, sameData, type OpenQuery, type Status } from './live_records';
+import { LiveList, sameData, type Delivery, type OpenQuery, type Status } from './live_records';
+import { PagedList, type OpenPage, type PageQuery, type Side } from './paged_list';
 import { backendFirestore } from './store';
 
 /** What a live single record shows: the record (null once its document is gone), and whether it has come. */
@@ -43,9 +54,39 @@ export class DatedCollection<T, F> {
   /** The query for at most `limit` documents (Infinity: all), listened to with the store's changes. */
   readonly open: OpenQuery = (limit, next, error) => {
     const ordered = Number.isFinite(limit) ? query(this.ref, orderBy('date', 'desc'), atMost(limit)) : query(this.ref, orderBy('date', 'desc'));
+    return this.listen(ordered, next, error);
+  };
+
+  /**
+   * The query of one page: ordered by date and then document id, both
+   * descending (the order the unpaged query has too); a document edge is a
+   * cursor on both, a moment a condition on the date.
+   */
+  readonly openPage: OpenPage = (q, next, error) => this.listen(this.pageQuery(q), next, error);
+
+  pageQuery(q: PageQuery): Query {
+    const parts: QueryConstraint[] = [];
+    const cursor = (side: Side, inclusive: (...v: unknown[]) => QueryConstraint, exclusive: (...v: unknown[]) => QueryConstraint) => {
+      const e = side.edge;
+      if ('time' in e) return undefined;
+      return (side.open ? exclusive : inclusive)(e.doc.data.date, e.doc.id);
+    };
+    // A moment as the start: what is dated before it; as the end: what is dated at or after it.
+    if (q.start && 'time' in q.start.edge) parts.push(where('date', '<', Timestamp.fromDate(q.start.edge.time)));
+    if (q.end && 'time' in q.end.edge) parts.push(where('date', '>=', Timestamp.fromDate(q.end.edge.time)));
+    parts.push(orderBy('date', 'desc'), orderBy(documentId(), 'desc'));
+    const from = q.start && cursor(q.start, startAt, startAfter);
+    if (from) parts.push(from);
+    const to = q.end && cursor(q.end, endAt, endBefore);
+    if (to) parts.push(to);
+    if (q.limit) parts.push(q.limit.from === 'start' ? atMost(q.limit.count) : limitToLast(q.limit.count));
+    return query(this.ref, ...parts);
+  }
+
+  private listen(q: Query, next: (d: Delivery) => void, error: (e: unknown) => void): () => void {
     // Metadata changes too, so the list hears when a cached result has been confirmed by the server.
     return onSnapshot(
-      ordered,
+      q,
       { includeMetadataChanges: true },
       (snap) =>
         next({
@@ -58,11 +99,16 @@ export class DatedCollection<T, F> {
         error(e);
       },
     );
-  };
+  }
 
   /** A live list of the records, starting with `firstPage` of them (all when not given). */
   list(firstPage = Infinity): LiveList<T> {
     return new LiveList(this.open, (id, data) => this.converter.fromDoc(id, data), firstPage);
+  }
+
+  /** A live list read by pages: `firstPage` records first, then `pageSize` more at either end as asked. */
+  paged(firstPage: number, pageSize: number): PagedList<T> {
+    return new PagedList(this.openPage, (id, data) => this.converter.fromDoc(id, data), firstPage, pageSize);
   }
 
   /**

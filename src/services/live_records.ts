@@ -59,6 +59,16 @@ export class RecordMirror<T> {
     return this.records;
   }
 
+  /** The ids of every document of the result, in order (those that cannot be records included). */
+  get order(): readonly string[] {
+    return this.ids;
+  }
+
+  /** The stored data of a document of the result. */
+  dataOf(id: string): Record<string, unknown> | undefined {
+    return this.byId.get(id)?.data;
+  }
+
   /** A new listen of the query starts: its first delivery lists every document again. */
   restart(): void {
     for (const [id, k] of this.byId) this.earlier.set(id, k);

@@ -51,14 +51,16 @@ export function useFirstScreenCopy(list: LiveListValue<QT>, user: QTUser | null)
   }, [loading]);
 
   const { items, status } = list;
+  // A list placed at a day further down does not begin with the newest entries.
+  const atTop = !('atTop' in list) || list.atTop !== false;
   const uid = user?.uid;
   const admin = isAdmin(user);
   useEffect(() => {
-    if (!uid || status !== 'ready') return;
+    if (!uid || status !== 'ready' || !atTop) return;
     const timer = setTimeout(() => {
       if (items.length === 0) forgetFirstScreen();
       else keepFirstScreen(uid, admin, firstScreenEntries(items));
     }, KEEP_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [items, status, uid, admin]);
+  }, [items, status, uid, admin, atTop]);
 }

@@ -1,5 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import type { ListState, LiveList } from '../services/live_records';
+import type { PagedList, PagedState } from '../services/paged_list';
 
 /** A live list as a screen reads it: its state, and `more()` to ask for the next page near its end. */
 export interface LiveListValue<T> extends ListState<T> {
@@ -12,5 +13,31 @@ export function useLiveList<T>(list: LiveList<T>): LiveListValue<T> {
   return useMemo(() => ({ ...state, more: list.more }), [state, list]);
 }
 
+/** A list read by pages as a screen reads it: `more()` older, `newer()` newer, `goTo(moment)` and `goTop()` to place it. */
+export interface PagedListValue<T> extends PagedState<T> {
+  more: () => void;
+  newer: () => void;
+  /** Each gives the placement to wait for in `landed`. */
+  goTo: (moment: Date) => number;
+  goTop: () => number;
+}
+
+/** Reads a list read by pages; its pages are open while the reader is mounted. */
+export function usePagedList<T>(list: PagedList<T>): PagedListValue<T> {
+  const state = useSyncExternalStore(list.subscribe, list.getState);
+  return useMemo(() => ({ ...state, more: list.more, newer: list.newer, goTo: list.goTo, goTop: list.goTop }), [state, list]);
+}
+
 /** A live list before it has delivered anything, for contexts' default values. */
 export const NO_LIST: LiveListValue<never> = { items: [], status: 'loading', complete: false, more: () => undefined };
+
+/** A paged list before it has delivered anything. */
+export const NO_PAGES: PagedListValue<never> = {
+  ...NO_LIST,
+  atTop: true,
+  moving: false,
+  landed: 0,
+  newer: () => undefined,
+  goTo: () => 0,
+  goTop: () => 0,
+};

@@ -319,3 +319,108 @@ describe('DatabaseService.qtList and writes of this device', () => {
     }
   });
 });
+
+describe('DatabaseService.qtPages, read by pages', () => {
+  // Entries on fixed days, two on some days (the same date, told apart by document id).
+  const day = (i: number) => new Date(2026, 5, 30 - i);
+  const entry = (i: number, title = `entry ${String(i).padStart(2, '0')}`) => ({ date: day(Math.floor(i / 2)), qtcontent: `${title} text`, title });
+  const COUNT = 24;
+
+  beforeEach(async () => {
+    for (const d of await rest.listDocuments('qtlist')) await rest.deleteDocument(`qtlist/${d.id}`);
+    await rest.addDocuments('qtlist', Array.from({ length: COUNT }, (_, i) => entry(i)));
+  });
+
+  /** The whole collection as the server holds it, in the list's order: date, then document id, both descending. */
+  async function whole(): Promise<string[]> {
+    const docs = (await rest.listDocuments('qtlist')) as Array<{ id: string; data: { date: Date } }>;
+    return docs.sort((a, b) => b.data.date.getTime() - a.data.date.getTime() || (b.id > a.id ? 1 : b.id < a.id ? -1 : 0)).map((d) => d.id);
+  }
+
+  function paged(first: number, size: number) {
+    const list = db.qtPages(first, size);
+    const seen: Array<typeof list.state> = [];
+    stops.push(list.subscribe(() => seen.push(list.state)));
+    const until = (test: (s: typeof list.state) => boolean) =>
+      expect.poll(() => seen.find(test), { timeout: 10_000 }).toBeDefined().then(() => seen.find(test)!);
+    const settled = (test: (s: typeof list.state) => boolean) => {
+      const from = seen.length;
+      return expect
+        .poll(() => seen.slice(from).concat(list.state).find((s) => s.status === 'ready' && !s.fromCache && !s.moving && test(s)), { timeout: 10_000 })
+        .toBeDefined()
+        .then(() => list.state);
+    };
+    return { list, seen, until, settled };
+  }
+
+  it('pages down by cursor on date and id, entries of one day included, to the oldest entry', async () => {
+    const order = await whole();
+    const p = paged(5, 7);
+    const first = await p.settled((s) => s.items.length === 5);
+    expect(first.items.map((q) => q.id)).toEqual(order.slice(0, 5));
+    for (const n of [12, 19, 24]) {
+      p.list.more();
+      const s = await p.settled((x) => x.items.length === n);
+      expect(s.items.map((q) => q.id)).toEqual(order.slice(0, n));
+    }
+    expect(p.list.state.complete).toBe(true);
+    // Unchanged records stay the same objects across the page steps.
+    first.items.forEach((r, i) => expect(p.list.state.items[i]).toBe(r));
+  });
+
+  it('shows an edit, a removal and a new entry in any page live, nothing lost or doubled', async () => {
+    const p = paged(5, 7);
+    await p.settled((s) => s.items.length === 5);
+    p.list.more();
+    await p.settled((s) => s.items.length === 12);
+    p.list.more();
+    await p.settled((s) => s.items.length === 19);
+    const older = p.list.state.items[14];
+    const removed = p.list.state.items[9];
+    // One write at a time, each seen before the next (the emulator re-sends every listen's result after each).
+    const has = (x: typeof p.list.state, title: string) => x.items.some((q) => q.title === title);
+    await rest.setDocument(`qtlist/${older.id}`, { date: day(7), qtcontent: 'changed text', title: 'changed' });
+    await p.settled((x) => has(x, 'changed'));
+    await rest.deleteDocument(`qtlist/${removed.id}`);
+    await p.settled((x) => !x.items.some((q) => q.id === removed.id));
+    await rest.addDocument('qtlist', { date: day(-1), qtcontent: 'new text', title: 'newest' });
+    await p.settled((x) => x.items[0]?.title === 'newest');
+    await rest.addDocument('qtlist', { date: day(4), qtcontent: 'between text', title: 'between' });
+    const s = await p.settled((x) => has(x, 'between') && has(x, 'newest') && has(x, 'changed'));
+    const order = await whole();
+    const ids = s.items.map((q) => q.id);
+    expect(ids).toEqual(order.slice(0, ids.length));
+    expect(ids.length).toBeGreaterThanOrEqual(19);
+  });
+
+  it('goes to a day with the store asked for that day directly, then pages up to the newest and down to the oldest', async () => {
+    const order = await whole();
+    const p = paged(4, 5);
+    await p.settled((s) => s.items.length === 4);
+    // The moment after day(8): its two entries (16, 17) begin the lower page.
+    p.list.goTo(new Date(2026, 5, 30 - 8 + 1));
+    const s = await p.settled((x) => x.items.some((q) => q.title === 'entry 16'));
+    const ids = s.items.map((q) => q.id);
+    const at = order.indexOf(ids[0]);
+    expect(ids).toEqual(order.slice(at, at + ids.length));
+    // Four above (days 6 and 7), four from day 8 on: each day's two entries together.
+    const shown = s.items.map((q) => q.title);
+    expect(shown.slice(0, 4).sort()).toEqual(['entry 12', 'entry 13', 'entry 14', 'entry 15']);
+    expect(shown.slice(4).sort()).toEqual(['entry 16', 'entry 17', 'entry 18', 'entry 19']);
+    expect(s.atTop).toBe(false);
+    while (!p.list.state.atTop) {
+      const n = p.list.state.items.length;
+      p.list.newer();
+      await p.settled((x) => x.items.length > n || x.atTop);
+    }
+    while (!p.list.state.complete) {
+      const n = p.list.state.items.length;
+      p.list.more();
+      await p.settled((x) => x.items.length > n || x.complete);
+    }
+    expect(p.list.state.items.map((q) => q.id)).toEqual(order);
+    // Back at the top, a new entry comes in first.
+    await rest.addDocument('qtlist', { date: day(-1), qtcontent: 'new text', title: 'newest' });
+    await p.settled((x) => x.items[0]?.title === 'newest');
+  });
+});

@@ -1,0 +1,288 @@
+import { describe, expect, it } from 'vitest';
+import type { DocChange } from '../../src/services/live_records';
+import { PagedList, type Edge, type PageQuery } from '../../src/services/paged_list';
+
+// A small hand-made store: documents with a numeric date, ordered newest first
+// (then id, also descending), and live page queries over them that deliver
+// the changes of their result after every write, as the store does.
+
+type Doc = { id: string; date: number; title: string };
+type Rec = { id: string; title: string };
+
+const before = (a: Doc, b: Doc) => b.date - a.date || (b.id > a.id ? 1 : b.id < a.id ? -1 : 0);
+
+/** Where a document lies against an edge: negative before it (newer), 0 on it, positive after it. */
+function against(d: Doc, e: Edge): number {
+  if ('time' in e) return d.date < e.time.getTime() ? 1 : -1;
+  return before(d, { id: e.doc.id, date: e.doc.data.date as number, title: '' });
+}
+
+function run(docs: readonly Doc[], q: PageQuery): Doc[] {
+  let out = [...docs].sort(before).filter((d) => {
+    if (q.start) {
+      const a = against(d, q.start.edge);
+      if (a < 0 || (a === 0 && q.start.open)) return false;
+    }
+    if (q.end) {
+      const a = against(d, q.end.edge);
+      if (a > 0 || (a === 0 && q.end.open)) return false;
+    }
+    return true;
+  });
+  if (q.limit) out = q.limit.from === 'start' ? out.slice(0, q.limit.count) : out.slice(Math.max(0, out.length - q.limit.count));
+  return out;
+}
+
+function diff(was: Doc[], now: Doc[]): DocChange[] {
+  const changes: DocChange[] = [];
+  const cur = [...was];
+  for (let i = cur.length - 1; i >= 0; i--) {
+    if (!now.some((d) => d.id === cur[i].id)) {
+      changes.push({ type: 'removed', id: cur[i].id, data: () => ({}), oldIndex: i, newIndex: -1 });
+      cur.splice(i, 1);
+    }
+  }
+  now.forEach((d, newIndex) => {
+    const oldIndex = cur.findIndex((x) => x.id === d.id);
+    const data = () => ({ date: d.date, title: d.title });
+    if (oldIndex < 0) {
+      cur.splice(newIndex, 0, d);
+      changes.push({ type: 'added', id: d.id, data, oldIndex: -1, newIndex });
+    } else if (cur[oldIndex] !== d || oldIndex !== newIndex) {
+      cur.splice(oldIndex, 1);
+      cur.splice(newIndex, 0, d);
+      changes.push({ type: 'modified', id: d.id, data, oldIndex, newIndex });
+    }
+  });
+  return changes;
+}
+
+class FakeStore {
+  docs: Doc[] = [];
+  /** Every listen opened, with the documents its first delivery held. */
+  opened: { q: PageQuery; read: number }[] = [];
+  private listens = new Set<{ q: PageQuery; last: Doc[]; next: (d: { changes: DocChange[]; size: number; fromCache: boolean }) => void }>();
+
+  constructor(count: number) {
+    for (let i = 0; i < count; i++) this.docs.push(doc(i));
+  }
+
+  open = (q: PageQuery, next: (d: { changes: DocChange[]; size: number; fromCache: boolean }) => void) => {
+    const l = { q, last: run(this.docs, q), next };
+    this.listens.add(l);
+    this.opened.push({ q, read: l.last.length });
+    next({ changes: diff([], l.last), size: l.last.length, fromCache: false });
+    return () => this.listens.delete(l);
+  };
+
+  get open_count() {
+    return this.listens.size;
+  }
+
+  write(change: (docs: Doc[]) => Doc[]) {
+    this.docs = change(this.docs);
+    for (const l of [...this.listens]) {
+      if (!this.listens.has(l)) continue;
+      const now = run(this.docs, l.q);
+      const changes = diff(l.last, now);
+      l.last = now;
+      if (changes.length) l.next({ changes, size: now.length, fromCache: false });
+    }
+  }
+
+  sorted() {
+    return [...this.docs].sort(before).map((d) => d.id);
+  }
+}
+
+const DAY = 86_400_000;
+/** Entry i is dated i days before day 100_000 (newest first by i). */
+const doc = (i: number, title = `e${i}`): Doc => ({ id: `d${String(i).padStart(5, '0')}`, date: (100_000 - i) * DAY, title });
+
+function paged(store: FakeStore, first = 4, size = 5) {
+  const list = new PagedList<Rec>(store.open, (id, data) => ({ id, title: String(data.title) }), first, size, () => undefined);
+  const stop = list.subscribe(() => undefined);
+  return { list, stop, ids: () => list.state.items.map((r) => r.id) };
+}
+
+/** The list shows one unbroken stretch of the store's order: no entry missing in between, none twice. */
+function expectStretch(store: FakeStore, ids: string[]) {
+  const all = store.sorted();
+  if (ids.length === 0) return;
+  const at = all.indexOf(ids[0]);
+  expect(at).toBeGreaterThanOrEqual(0);
+  expect(ids).toEqual(all.slice(at, at + ids.length));
+}
+
+describe('PagedList', () => {
+  it('opens with the first page and reads one page per step, down to the oldest entry, then asks no more', () => {
+    const store = new FakeStore(16);
+    const { list, ids } = paged(store);
+    expect(ids()).toEqual(store.sorted().slice(0, 4));
+    expect(list.state).toMatchObject({ status: 'ready', atTop: true, complete: false });
+    for (let step = 0; step < 3; step++) list.more();
+    expect(ids()).toEqual(store.sorted());
+    expect(store.opened.map((o) => o.read)).toEqual([4, 5, 5, 2]);
+    expect(list.state.complete).toBe(true);
+    list.more();
+    expect(store.opened).toHaveLength(4);
+  });
+
+  // Writes anywhere while three pages are open: the list stays one unbroken
+  // stretch of the store, and only the page where the write fell asks again.
+  it.each([
+    ['a new entry at the top', (d: Doc[]) => [...d, doc(-1, 'new')], 'new'],
+    ['two new entries at the top', (d: Doc[]) => [...d, doc(-1), doc(-2)], undefined],
+    ['a removal in an older page', (d: Doc[]) => d.filter((x) => x.id !== doc(6).id), undefined],
+    ['a removal of the last entry of a page', (d: Doc[]) => d.filter((x) => x.id !== doc(3).id), undefined],
+    ['an edit in an older page', (d: Doc[]) => d.map((x) => (x.id === doc(7).id ? { ...x, title: 'edited' } : x)), 'edited'],
+    ['an entry dated into an older page', (d: Doc[]) => [...d, { id: 'zz', date: doc(6).date, title: 'between' }], 'between'],
+    ['an entry moved to another day', (d: Doc[]) => d.map((x) => (x.id === doc(2).id ? { ...x, date: doc(8).date - 1 } : x)), undefined],
+  ])('%s shows where it falls, nothing lost or doubled', (_what, write, title) => {
+    const store = new FakeStore(30);
+    const { list, ids } = paged(store);
+    list.more();
+    list.more();
+    const shown = ids().length;
+    store.write(write);
+    expectStretch(store, ids());
+    expect(ids()[0]).toBe(store.sorted()[0]);
+    expect(ids().length).toBeGreaterThanOrEqual(shown - 1);
+    if (title) expect(list.state.items.some((r) => r.title === title)).toBe(true);
+    // Paging on from there still joins up.
+    list.more();
+    expectStretch(store, ids());
+  });
+
+  it('keeps the record of every unchanged entry through a write in another page', () => {
+    const store = new FakeStore(20);
+    const { list } = paged(store);
+    list.more();
+    const first = list.state.items;
+    store.write((d) => d.map((x) => (x.id === doc(6).id ? { ...x, title: 'edited' } : x)));
+    const next = list.state.items;
+    next.forEach((r, i) => (r.id === doc(6).id ? expect(r).not.toBe(first[i]) : expect(r).toBe(first[i])));
+  });
+
+  it('goes to a moment with two pages, its day first in the lower one, and pages both ways from there', () => {
+    const store = new FakeStore(60);
+    const { list, ids } = paged(store);
+    const opened = store.opened.length;
+    // The moment after the day of entry 40: that entry and the older ones below, the newer above.
+    list.goTo(new Date(doc(40).date + DAY));
+    expect(store.opened.length - opened).toBe(2);
+    expect(store.open_count).toBe(2);
+    expect(ids()).toEqual(store.sorted().slice(36, 44));
+    expect(list.state).toMatchObject({ atTop: false, complete: false, moving: false });
+    list.newer();
+    expect(ids()[0]).toBe(doc(31).id);
+    list.more();
+    expectStretch(store, ids());
+    expect(ids().at(-1)).toBe(doc(48).id);
+    for (let i = 0; i < 8 && !list.state.atTop; i++) list.newer();
+    expect(list.state.atTop).toBe(true);
+    expect(ids()[0]).toBe(doc(0).id);
+    expectStretch(store, ids());
+    // A new entry then comes in at the top.
+    store.write((d) => [...d, doc(-1, 'new')]);
+    expect(ids()[0]).toBe(doc(-1).id);
+    expectStretch(store, ids());
+  });
+
+  it('after a jump, entries written into the pages above and below show where they fall', () => {
+    const store = new FakeStore(60);
+    const { list, ids } = paged(store);
+    list.goTo(new Date(doc(40).date + DAY));
+    list.newer();
+    list.more();
+    store.write((d) => [...d.filter((x) => x.id !== doc(33).id), { id: 'zz', date: doc(36).date, title: 'between' }, { id: 'yy', date: doc(45).date, title: 'below' }]);
+    expectStretch(store, ids());
+    expect(ids()).toContain('zz');
+    expect(ids()).toContain('yy');
+  });
+
+  it.each([
+    ['older than every entry', 70, { complete: true }],
+    ['newer than every entry', -5, { atTop: true }],
+  ])('a moment %s lands at that end', (_what, i, flags) => {
+    const store = new FakeStore(20);
+    const { list, ids } = paged(store);
+    list.goTo(new Date(doc(i).date + DAY));
+    expect(list.state).toMatchObject(flags);
+    expectStretch(store, ids());
+    expect(ids().length).toBeGreaterThan(0);
+  });
+
+  it('keeps what it showed until a jump has come, and back at the top reads the first page again', () => {
+    const store = new FakeStore(30);
+    const delayed: (() => void)[] = [];
+    const slow = (q: PageQuery, next: Parameters<FakeStore['open']>[1]) => {
+      let close = () => undefined as unknown;
+      delayed.push(() => (close = store.open(q, next)));
+      return () => close();
+    };
+    const list = new PagedList<Rec>(slow, (id, data) => ({ id, title: String(data.title) }), 4, 5, () => undefined);
+    list.subscribe(() => undefined);
+    expect(list.state.status).toBe('loading');
+    delayed.shift()!();
+    const top = list.state.items;
+    list.goTo(new Date(doc(20).date + DAY));
+    expect(list.state).toMatchObject({ moving: true, items: top });
+    delayed.shift()!();
+    expect(list.state).toMatchObject({ moving: true, items: top });
+    delayed.shift()!();
+    expect(list.state.moving).toBe(false);
+    expect(list.state.items.map((r) => r.id)).toContain(doc(20).id);
+    list.goTop();
+    delayed.shift()!();
+    expect(list.state.items.map((r) => r.id)).toEqual(store.sorted().slice(0, 4));
+    expect(store.open_count).toBe(1);
+  });
+
+  it('closes every page when the last reader leaves, and keeps the records shown after an error', () => {
+    const store = new FakeStore(20);
+    let fail: ((e: unknown) => void) | undefined;
+    const list = new PagedList<Rec>(
+      (q, next, error) => {
+        fail = error;
+        return store.open(q, next);
+      },
+      (id, data) => ({ id, title: String(data.title) }),
+      4,
+      5,
+      () => undefined,
+    );
+    const stop = list.subscribe(() => undefined);
+    list.more();
+    const shown = list.state.items;
+    fail!(new Error('gone'));
+    expect(list.state).toMatchObject({ status: 'error', items: shown });
+    expect(store.open_count).toBe(0);
+    stop();
+    list.subscribe(() => undefined);
+    expect(list.state.status).toBe('ready');
+    expect(store.open_count).toBe(1);
+  });
+
+  it('stays one unbroken stretch through many random writes while paging both ways', () => {
+    let seed = 7;
+    const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);
+    const store = new FakeStore(80);
+    const { list, ids } = paged(store, 4, 6);
+    list.goTo(new Date(doc(50).date + DAY));
+    let next = 1000;
+    for (let step = 0; step < 200; step++) {
+      const r = rand(6);
+      if (r === 0) list.more();
+      else if (r === 1) list.newer();
+      else if (r === 2) store.write((d) => [...d, { id: `n${next++}`, date: (100_000 - rand(90)) * DAY, title: 'n' }]);
+      else if (r === 3) store.write((d) => d.filter((_, i) => i !== rand(d.length)));
+      else if (r === 4) store.write((d) => d.map((x, i) => (i === rand(d.length) ? { ...x, date: (100_000 - rand(90)) * DAY } : x)));
+      else store.write((d) => d.map((x, i) => (i === rand(d.length) ? { ...x, title: `t${step}` } : x)));
+      expectStretch(store, ids());
+    }
+    for (let i = 0; i < 40; i++) list.newer();
+    for (let i = 0; i < 40; i++) list.more();
+    expect(ids()).toEqual(store.sorted());
+  });
+});
