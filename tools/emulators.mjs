@@ -59,7 +59,10 @@ function findJar() {
   return jar && existsSync(jar) ? jar : null;
 }
 
-async function waitReady(url, test, what, child, timeoutMs = 60000) {
+// The waits are long: with several suites and test workers starting emulators at
+// once on a loaded machine, the Functions emulator took over a minute to list
+// its functions.
+async function waitReady(url, test, what, child, timeoutMs = 150000) {
   const start = Date.now();
   let exited = null;
   child.once('exit', (code) => (exited = code ?? 'signal'));
@@ -367,7 +370,7 @@ async function functionTriggers(functionsPort) {
   return backends.flatMap((b) => b.functionTriggers ?? []);
 }
 
-async function waitFunctions(functionsPort, child, timeoutMs = 60000) {
+async function waitFunctions(functionsPort, child, timeoutMs = 150000) {
   const start = Date.now();
   while (Date.now() - start < timeoutMs) {
     if (child.exitCode !== null || child.signalCode !== null) {
