@@ -207,7 +207,6 @@ test.describe('going to a day', DATES, () => {
 
 // A bad day in the address: about reading the address, not about days, so only at the main project's time.
 test.describe('a bad day in the address', () => {
-  test.beforeEach(seedDays);
   const badDays = ['2026-02-30', 'yesterday', '2026-12-16T00:00', '16-12-2026'];
   for (const bad of badDays) {
     test(`a day in the address that is not one (${bad}) is named, and the list still works`, async ({ page }) => {
