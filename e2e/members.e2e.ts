@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { ADMIN, button, cacheCleared, dialog, expect, readyPage, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, arrived, button, cacheCleared, dialog, expect, readyPage, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
 // The administrators' member list: who is here, roles given and taken, and an
 // account removed while its member has the app open. Days joined are shown in
@@ -27,6 +27,8 @@ const row = (page: Page, name: string) => page.getByRole('listitem', { name, exa
 async function openMembers(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
   await button(page, 'Members').click();
+  // Typing before the screen has come in can land elsewhere.
+  await arrived(page.getByRole('searchbox', { name: 'Search members' }));
   await expect(page.getByRole('list', { name: 'Members' })).toHaveAttribute('data-status', 'ready');
 }
 
