@@ -14,8 +14,12 @@ const served = process.env.BASE_URL;
 // before their tests run (e2e/support.ts).
 process.env.TZ = 'UTC';
 
-/** Workers: E2E_WORKERS, else one per two CPUs, 8 at most (a worker drives Chromium beside its own Java and Node emulators). */
-const workers = served ? 1 : Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
+/**
+ * Workers: E2E_WORKERS, else one per three CPUs, 8 at most. A worker drives
+ * Chromium beside its own Java and Node emulators: with one per two CPUs the
+ * suite alone held the load at 35 on 15 CPUs, and tests timed out in it.
+ */
+const workers = served ? 1 : Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 3)));
 
 // Every test runs at a fixed time in a fixed zone (e2e/support.ts fixes the
 // page's clock and seeds from it). The tests about days (tagged @dates) run
