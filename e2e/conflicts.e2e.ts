@@ -57,20 +57,28 @@ async function savedByA(a: Page, id: string) {
   await expect.poll(async () => (await stored(id))?.title).toBe('Words of A');
 }
 
+/**
+ * Both administrators open the entry's editor and change it; A saves first,
+ * then B taps Update and is asked.
+ */
+async function bothChanged(a: Page, browser: Browser) {
+  const id = await seedEntry();
+  await signInAs(a, ADMIN);
+  const b = await secondAdmin(browser);
+  await openEditor(a, id);
+  await openEditor(b.page, id);
+  await change(a, 'Words of A', 'Body of A');
+  await change(b.page, 'Words of B', 'Body of B');
+  await savedByA(a, id);
+  await button(b.page, 'Update').click();
+  await expect(dialog(b.page)).toContainText(CHANGED);
+  return { id, b };
+}
+
 test.describe('two administrators editing one entry', () => {
   test('the second save asks; "See both" shows both versions and "Save yours over it" stores the second', async ({ page: a, browser }) => {
-    const id = await seedEntry();
-    await signInAs(a, ADMIN);
-    const b = await secondAdmin(browser);
+    const { id, b } = await bothChanged(a, browser);
     try {
-      await openEditor(a, id);
-      await openEditor(b.page, id);
-      await change(a, 'Words of A', 'Body of A');
-      await change(b.page, 'Words of B', 'Body of B');
-      await savedByA(a, id);
-
-      await button(b.page, 'Update').click();
-      await expect(dialog(b.page)).toContainText(CHANGED);
       // nothing is written while the member has not chosen, and the editor keeps what B typed
       expect(await stored(id)).toMatchObject({ title: 'Words of A', rev: 1 });
       await dialog(b.page).getByRole('button', { name: 'See both' }).click();
@@ -91,18 +99,8 @@ test.describe('two administrators editing one entry', () => {
   });
 
   test('"Keep theirs" leaves the first save stored and closes the second editor; "Not now" keeps the editor as typed', async ({ page: a, browser }) => {
-    const id = await seedEntry();
-    await signInAs(a, ADMIN);
-    const b = await secondAdmin(browser);
+    const { id, b } = await bothChanged(a, browser);
     try {
-      await openEditor(a, id);
-      await openEditor(b.page, id);
-      await change(a, 'Words of A', 'Body of A');
-      await change(b.page, 'Words of B', 'Body of B');
-      await savedByA(a, id);
-
-      await button(b.page, 'Update').click();
-      await expect(dialog(b.page)).toContainText(CHANGED);
       await dialog(b.page).getByRole('button', { name: 'Not now' }).click();
       await expect(dialog(b.page)).toHaveCount(0);
       await expect(title(b.page)).toHaveValue('Words of B');
