@@ -107,8 +107,12 @@ test('the date picker\'s buttons look like the form\'s: "Cancel" outlined, "OK" 
     ['Cancel', 'outline'],
     ['OK', 'solid'],
   ]);
-  const cancel = (await modal.getByRole('button', { name: 'Cancel', exact: true }).boundingBox())!;
-  const ok = (await modal.getByRole('button', { name: 'OK', exact: true }).boundingBox())!;
+  // Both read in one go once the calendar is ready: the dialog grows to its
+  // content then, and two separate reads could fall either side of that.
+  await expect(modal.locator('ion-datetime.datetime-ready')).toHaveCount(1);
+  const [cancel, ok] = await modal
+    .locator('.date-picker-buttons ion-button')
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ y: r.y, width: r.width })));
   expect(Math.round(cancel.width)).toBe(Math.round(ok.width));
   expect(Math.round(cancel.y)).toBe(Math.round(ok.y));
   await inside(modal.getByRole('button', { name: 'OK', exact: true }), 'the OK button');
