@@ -114,7 +114,7 @@ test('the date picker\'s buttons look like the form\'s: "Cancel" outlined, "OK" 
     .locator('.date-picker-buttons ion-button')
     .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ y: r.y, width: r.width })));
   expect(Math.round(cancel.width)).toBe(Math.round(ok.width));
-  expect(Math.round(cancel.y)).toBe(Math.round(ok.y));
+  expect(Math.abs(cancel.y - ok.y)).toBeLessThan(0.5);
   await inside(modal.getByRole('button', { name: 'OK', exact: true }), 'the OK button');
   await modal.getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(picker).toBeHidden();
