@@ -56,7 +56,11 @@ export default defineConfig<object, { e2eNow: string }>({
   use: {
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
-    trace: 'retain-on-failure',
+    // A failed test keeps its trace (actions, network, the page's DOM at each
+    // step) and a picture of its end; the trace's filmstrip cost a tenth of
+    // the suite's CPU and is left out.
+    trace: { mode: 'retain-on-failure', screenshots: false },
+    screenshot: 'only-on-failure',
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { button, dayFromToday, expect, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
+import { button, dayFromToday, expect, plain, resetBackend, rest, shown, signInAs, test, VIEWER, withTriggers } from './support';
 
 // New-entry notices in the app: the side menu's switch and where it is stored,
 // a notice arriving while the app is open, and the whole way from a new entry
@@ -96,6 +96,7 @@ test.describe('a notice while the app is open', () => {
 test.describe('a new entry', () => {
   test('reaches the outbox for a member with notices on, and not for one who turned them off in the app', async ({ page, context }) => {
     test.setTimeout(120_000);
+    await withTriggers();
     const OTHER = { email: 'olga@ebberwick.test', password: 'olga-pass-1', displayName: 'Olga Other' };
     const otherUid = await rest.createAccount(OTHER);
     // each with a device of their own besides the browser

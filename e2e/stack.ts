@@ -38,7 +38,8 @@ function servedAt(child: ChildProcess): Promise<string> {
 }
 
 export async function startStack(): Promise<Stack> {
-  const emu = await startEmulators();
+  // Without Firestore triggers until a test asks for them (withTriggers in support.ts).
+  const emu = await startEmulators({ firestoreTriggers: false });
   const control = await startControl(emu);
   const outDir = path.join(root, '.tmp', `e2e-${process.pid}`);
   // Plain output, so the address can be read from it.

@@ -16,6 +16,18 @@ export async function resetBackend(): Promise<{ adminUid: string; viewerUid: str
   return { adminUid, viewerUid };
 }
 
+/**
+ * Lets writes to the store call the functions' Firestore triggers (the notice
+ * of a new entry or video, the device bound), which a worker's backend starts
+ * without. An app served from outside (BASE_URL) has them already.
+ */
+export async function withTriggers(): Promise<void> {
+  const control = process.env.E2E_CONTROL_URL;
+  if (!control) return;
+  const res = await fetch(`${control}/triggers/on`, { method: 'POST' });
+  if (!res.ok) throw new Error(`The triggers could not be turned on: ${res.status} ${await res.text()}`);
+}
+
 /** Keeps a test on loopback: every request to another host is aborted. */
 export async function keepLocal(page: Page): Promise<void> {
   await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());

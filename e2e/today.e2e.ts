@@ -130,10 +130,10 @@ async function seedDays() {
   await rest.addDocuments('qtlist', offsets.map((o) => entryOn(o, titled(dayOf(o)))));
 }
 
-test.describe('going to a day', DATES, () => {
+test.describe('going to a day', () => {
   test.beforeEach(seedDays);
 
-  test('the calendar button opens the picker, and a picked day brings its entry into view', async ({ page }) => {
+  test('the calendar button opens the picker, and a picked day brings its entry into view', DATES, async ({ page }) => {
     await signInAs(page, VIEWER);
     await expect(tile(page, titled(TODAY))).toBeInViewport();
     const target = dayOf(-15);
@@ -167,17 +167,19 @@ test.describe('going to a day', DATES, () => {
   });
 
   // Days counted from today: the one asked for, the one shown, and what the member is told.
-  const addresses: Array<{ day: number; shows: number; note: (d: Date) => string | null }> = [
-    { day: -15, shows: -15, note: () => null },
-    { day: -13, shows: -14, note: (d) => `No entry on ${displayDate(d)}. This is the nearest earlier one.` },
+  // The day table runs the cases near today and the one before every entry;
+  // the two far down the list are about paging, the same on any day.
+  const addresses: Array<{ day: number; shows: number; note: (d: Date) => string | null; tag?: typeof DATES }> = [
+    { day: -15, shows: -15, note: () => null, tag: DATES },
+    { day: -13, shows: -14, note: (d) => `No entry on ${displayDate(d)}. This is the nearest earlier one.`, tag: DATES },
     // Far down the list, pages beyond the first one come until the day is there.
     { day: -189, shows: -190, note: (d) => `No entry on ${displayDate(d)}. This is the nearest earlier one.` },
     { day: -198, shows: -198, note: () => null },
     // Earlier than every entry: the oldest one.
-    { day: -2200, shows: -200, note: (d) => `No entry on or before ${displayDate(d)}.` },
+    { day: -2200, shows: -200, note: (d) => `No entry on or before ${displayDate(d)}.`, tag: DATES },
   ];
-  for (const { day, shows: shown, note: noteOf } of addresses) {
-    test(`the address /?day= of day ${day} opens the list at day ${shown}, also after a reload and coming back`, async ({ page }) => {
+  for (const { day, shows: shown, note: noteOf, tag } of addresses) {
+    test(`the address /?day= of day ${day} opens the list at day ${shown}, also after a reload and coming back`, tag ?? {}, async ({ page }) => {
       const at = iso(dayOf(day));
       const shows = dayOf(shown);
       const note = noteOf(dayOf(day));

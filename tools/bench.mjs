@@ -1014,7 +1014,8 @@ function table(r) {
 
 async function main() {
   const began = Date.now();
-  const emu = await startEmulators();
+  // The JVM's defaults, as in every earlier run of the figures.
+  const emu = await startEmulators({ jvmFlags: [] });
   Object.assign(process.env, emu.env);
   const rest = await import('./rest.mjs');
   const stops = [emu.stop];

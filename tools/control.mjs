@@ -1,6 +1,7 @@
 // A small HTTP server on loopback through which end-to-end tests take an
 // emulator away and bring it back: POST /firestore/stop, /firestore/start,
-// /auth/stop, /auth/start. An emulator comes back empty.
+// /auth/stop, /auth/start. An emulator comes back empty. POST /triggers/on
+// lets writes to the store call the functions' triggers from then on.
 import http from 'node:http';
 
 /** Serves the actions on a free port; resolves with its URL and a close function. */
@@ -10,6 +11,7 @@ export function startControl(emu) {
     '/firestore/start': emu.startFirestore,
     '/auth/stop': emu.stopAuth,
     '/auth/start': emu.startAuth,
+    '/triggers/on': emu.enableFirestoreTriggers,
   };
   // One action at a time, in the order asked.
   let queue = Promise.resolve();

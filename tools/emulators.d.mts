@@ -12,5 +12,12 @@ export interface Emulators {
   startFirestore(): Promise<void>;
   stopAuth(): Promise<void>;
   startAuth(): Promise<void>;
+  /** Lets writes to the store call the functions' Firestore triggers from now on. */
+  enableFirestoreTriggers(): Promise<void>;
 }
-export function startEmulators(options?: { firestorePort?: number | string; authPort?: number | string; functionsPort?: number | string; quiet?: boolean }): Promise<Emulators>;
+export function startEmulators(options?: { firestorePort?: number | string; authPort?: number | string; functionsPort?: number | string; quiet?: boolean;
+  /** Whether writes call the functions' Firestore triggers from the start (true). */
+  firestoreTriggers?: boolean;
+  /** The Firestore emulator's JVM flags (a lean set for tests by default). */
+  jvmFlags?: string[];
+}): Promise<Emulators>;

@@ -110,7 +110,15 @@ export async function startEmulators(options = {}) {
   }
 }
 
-async function startEmulatorsOnce({ firestorePort, authPort, functionsPort, quiet = true } = {}) {
+/**
+ * The Firestore emulator lives for one run of tests or one session of
+ * `npm start`: the quick compiler alone and one collector thread. With the
+ * JVM's defaults its own compiling took twice the CPU the emulator did for a
+ * file of end-to-end tests (21 s against 9 s).
+ */
+const JVM_FLAGS = ['-XX:TieredStopAtLevel=1', '-XX:+UseSerialGC'];
+
+async function startEmulatorsOnce({ firestorePort, authPort, functionsPort, quiet = true, firestoreTriggers = true, jvmFlags = JVM_FLAGS } = {}) {
   firestorePort = await freePort(Number(firestorePort ?? process.env.FIRESTORE_PORT ?? 0));
   authPort = await freePort(Number(authPort ?? process.env.AUTH_PORT ?? 0));
   functionsPort = await freePort(Number(functionsPort ?? process.env.FUNCTIONS_PORT ?? 0));
@@ -189,7 +197,7 @@ async function startEmulatorsOnce({ firestorePort, authPort, functionsPort, quie
     if (jar) {
       return keepTail(spawn(
         'java',
-        ['-Duser.language=en', '-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+        ['-Duser.language=en', ...jvmFlags, '-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
           '--host', HOST, '--port', String(firestorePort), '--project_id', PROJECT_ID, '--rules', rules,
           '--functions_emulator', `${HOST}:${functionsPort}`],
         { stdio, detached: true, env },
@@ -249,7 +257,7 @@ async function startEmulatorsOnce({ firestorePort, authPort, functionsPort, quie
     try {
       await emulators[name].ready(c);
       // A Firestore emulator started anew knows no triggers; the functions' stay as they were.
-      if (name === 'firestore' && jar && started && running.auth) {
+      if (name === 'firestore' && jar && started && running.auth && triggersOn) {
         await registerFirestoreTriggers(firestorePort, functionsPort);
       }
     } catch (e) {
@@ -264,10 +272,20 @@ async function startEmulatorsOnce({ firestorePort, authPort, functionsPort, quie
   };
 
   let started = false;
+  // Whether writes to the store call the functions' Firestore triggers. The
+  // end-to-end suite starts without them: every seeded entry would otherwise
+  // run the notice function, which was a third of the suite's work; the tests
+  // that follow a notice turn them on (they stay on: the jar cannot forget one).
+  let triggersOn = firestoreTriggers;
+  const enableFirestoreTriggers = async () => {
+    if (!jar || triggersOn) return;
+    triggersOn = true;
+    if (running.firestore && running.auth) await registerFirestoreTriggers(firestorePort, functionsPort);
+  };
   try {
     await Promise.all([startOne('firestore').then(() => jar && warmTriggers(firestorePort)), startOne('auth')]);
     // (Without the jar, Firestore runs in its own firebase-tools, which knows of no functions: no triggers then.)
-    if (jar) await registerFirestoreTriggers(firestorePort, functionsPort);
+    if (jar && triggersOn) await registerFirestoreTriggers(firestorePort, functionsPort);
     started = true;
   } catch (e) {
     await stop();
@@ -289,6 +307,7 @@ async function startEmulatorsOnce({ firestorePort, authPort, functionsPort, quie
     startFirestore: () => startOne('firestore'),
     stopAuth: () => stopOne('auth'),
     startAuth: () => startOne('auth'),
+    enableFirestoreTriggers,
   };
 }
 
