@@ -16,9 +16,7 @@ import { logError } from '../models/log';
 import { authErrorCode, isServerUnreachable, withinTime } from './auth_errors';
 import { backendAuth } from './backend';
 import { loadStore } from './store_loader';
-import { forgetDrafts } from './drafts';
-import { forgetKeptCopies } from './kept_copies';
-import { forgetFirstScreen } from './first_screen';
+import { forgetMember } from './device_storage';
 import { oneAtATime } from './one_at_a_time';
 import { forgetMembershipRemovedNote, noteMembershipRemoved } from './removal_note';
 import { withdrawMembership, type AskPassword } from './withdrawal';
@@ -307,14 +305,5 @@ async function forgetDevice(uid: string): Promise<void> {
   }
 }
 
-/** Forgets the editor's drafts, the refused writes' copies and the home list's copy and clears the store's local cache; a failure only goes to the log. */
-async function forgetLocalData(): Promise<void> {
-  forgetDrafts();
-  forgetKeptCopies();
-  forgetFirstScreen();
-  try {
-    await (await loadStore()).clearLocalCache();
-  } catch (e) {
-    logError(e);
-  }
-}
+/** Forgets what this device kept of the member, and the store's local cache (`forgetMember`); a failure only goes to the log. */
+const forgetLocalData = () => forgetMember(async () => (await loadStore()).clearLocalCache());
