@@ -286,8 +286,7 @@ function memberOf(fbUser: User, role: string, account = new FirebaseAccount(fbUs
 
 /** Writes the users document of an account that has none, as sign-up does: a viewer, with this device's token. */
 async function mendMember(fbUser: User): Promise<void> {
-  const { FirebaseFirestoreService } = await import('./firebase_firestore_service');
-  await FirebaseFirestoreService.addNewUser(fbUser.displayName ?? '', fbUser.email ?? '', fbUser.uid);
+  await (await members()).addMember(fbUser.displayName ?? '', fbUser.email ?? '', fbUser.uid);
   console.log(`The users document of ${fbUser.uid} was missing and is written again as a viewer's`);
 }
 
