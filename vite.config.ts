@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { productionSettingsProblem } from './tools/build_settings.mjs';
 import { emulatorHosts } from './tools/firebase_config.mjs';
 import { materialOnly } from './tools/material_only.mjs';
+import { messagingWorker } from './tools/messaging_worker.mjs';
 import { memberPreload, metaPolicy } from './tools/page_build.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -66,6 +67,8 @@ export default defineConfig(({ mode }) => {
       // The app is drawn in Material mode only: Ionic's iOS styles stay out of the build.
       materialOnly(),
       versionFile(),
+      // /firebase-messaging-sw.js, bundled with the app's route table.
+      messagingWorker(),
       // A member signed in last time: index.html fetches the home screen's code
       // (the sign-in, the store, the member's role, the list) from the first byte.
       memberPreload(['src/services/auth.ts', 'src/services/store.ts', 'src/services/members.ts', 'src/entries/qt_home.tsx', 'src/entries/hooks.ts']),

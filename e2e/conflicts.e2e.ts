@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { KEPT_COPIES_PREFIX } from '../src/services/device_storage';
 import { ADMIN, button, dayFromToday, dialog, expect, plain, readyPage, resetBackend, rest, shown, signInAs, test } from './support';
 
 // Two administrators edit the same entry or video: the later save does not
@@ -140,12 +141,12 @@ test.describe('two administrators editing one entry', () => {
       await b.context.setOffline(false);
       await expect(dialog(b.page)).toContainText(CHANGED, { timeout: 30_000 });
       // the refused write is kept on B's device until B has chosen
-      expect(await b.page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('orvelle101.kept.')))).toBe(true);
+      expect(await b.page.evaluate((prefix) => Object.keys(localStorage).some((k) => k.startsWith(prefix)), KEPT_COPIES_PREFIX)).toBe(true);
       expect(await stored(id)).toMatchObject({ title: 'Words of A', rev: 1 });
       await dialog(b.page).getByRole('button', { name: 'Save yours over it' }).click();
 
       await expect.poll(async () => stored(id)).toMatchObject({ title: 'Words of B', qtcontent: plain('Body of B'), rev: 2 });
-      await expect.poll(() => b.page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('orvelle101.kept.')))).toBe(false);
+      await expect.poll(() => b.page.evaluate((prefix) => Object.keys(localStorage).some((k) => k.startsWith(prefix)), KEPT_COPIES_PREFIX)).toBe(false);
       expect(b.errors).toEqual([]);
     } finally {
       await b.context.close();

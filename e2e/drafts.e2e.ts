@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { DRAFTS_PREFIX, draftKey, keptCopiesKey } from '../src/services/device_storage';
 import { formatDisplayDate } from '../src/models/display_date';
 import { draftQuestion } from '../src/models/entry_draft';
 import { answerDiscard } from './discard';
@@ -59,8 +60,9 @@ async function expectForm(page: Page, form: { date: string; title: string; body:
 
 /** The drafts this device keeps, as stored. */
 async function storedDrafts(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() =>
-    Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('orvelle101.draft.')).map((k) => [k, localStorage.getItem(k) ?? ''])),
+  return page.evaluate(
+    (prefix) => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith(prefix)).map((k) => [k, localStorage.getItem(k) ?? ''])),
+    DRAFTS_PREFIX,
   );
 }
 
@@ -239,7 +241,7 @@ test.describe('a draft in the storage that cannot be read is dropped, and the ed
     test(what, async ({ page, pageErrors }) => {
       void pageErrors;
       await signInAs(page, ADMIN);
-      const key = `orvelle101.draft.${uids.adminUid}.new`;
+      const key = draftKey(uids.adminUid, null);
       await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, text]);
       await openComposer(page);
       await expectNoQuestion(page);
@@ -259,11 +261,11 @@ test('a draft made from a refused copy asks once: the copy is not offered beside
   const copy = { kind: 'entry', id: null, date: today, title: 'Refused', text: plain('Refused words'), at: 100 };
   const draft = { v: 1, date: today, title: 'Refused, then changed', ops: [{ insert: 'Refused words and more\n' }], at: clockNow().getTime(), copyAt: 100 };
   await page.evaluate(
-    ([uid, c, d]) => {
-      localStorage.setItem(`orvelle101.kept.${uid}`, c);
-      localStorage.setItem(`orvelle101.draft.${uid}.new`, d);
+    ([keptKey, c, newDraftKey, d]) => {
+      localStorage.setItem(keptKey, c);
+      localStorage.setItem(newDraftKey, d);
     },
-    [uids.adminUid, JSON.stringify([copy]), JSON.stringify(draft)],
+    [keptCopiesKey(uids.adminUid), JSON.stringify([copy]), draftKey(uids.adminUid, null), JSON.stringify(draft)],
   );
   const note = page.getByText('A copy of "Refused" that the server did not accept is kept on this device.');
   await openComposer(page, { asked: true });
@@ -276,15 +278,15 @@ test('a draft made from a refused copy asks once: the copy is not offered beside
   await button(page, 'Save').click();
   await atHome(page);
   expect(await storedDrafts(page)).toEqual({});
-  expect(await page.evaluate((uid) => localStorage.getItem(`orvelle101.kept.${uid}`), uids.adminUid)).toBeNull();
+  expect(await page.evaluate((k) => localStorage.getItem(k), keptCopiesKey(uids.adminUid))).toBeNull();
 
   // Discarded instead, the copy is offered again by its note.
   await page.evaluate(
-    ([uid, c, d]) => {
-      localStorage.setItem(`orvelle101.kept.${uid}`, c);
-      localStorage.setItem(`orvelle101.draft.${uid}.new`, d);
+    ([keptKey, c, newDraftKey, d]) => {
+      localStorage.setItem(keptKey, c);
+      localStorage.setItem(newDraftKey, d);
     },
-    [uids.adminUid, JSON.stringify([copy]), JSON.stringify(draft)],
+    [keptCopiesKey(uids.adminUid), JSON.stringify([copy]), draftKey(uids.adminUid, null), JSON.stringify(draft)],
   );
   await openComposer(page, { asked: true });
   await answer(page, draftQuestion(draft.at, clockNow().getTime()), 'Discard');

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { DRAFTS_PREFIX } from '../src/services/device_storage';
 import { answerDiscard, discardQuestion } from './discard';
 import { ADMIN, arrived, button, dayFromToday, expect, plain, resetBackend, rest, shown, signInAs, systemBack, test } from './support';
 
@@ -92,7 +93,7 @@ test('the video form refuses a title of spaces and says a title too long while t
 
 test.describe('leaving a form with changes asks "Discard changes?"', () => {
   const editorBody = (page: Page) => page.getByRole('textbox', { name: 'Entry text' });
-  const drafts = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('orvelle101.draft.')).length);
+  const drafts = (page: Page) => page.evaluate((prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)).length, DRAFTS_PREFIX);
 
   test('the entry editor: "Keep editing" keeps form and draft, "Discard" leaves and forgets it; unchanged, it leaves at once', async ({ page }) => {
     const id = await rest.addDocument('qtlist', { date: dayFromToday(0), qtcontent: plain('Stored words'), title: 'Stored title' });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { keptCopiesKey } from '../src/services/device_storage';
 import { ADMIN, arrived, button, dayFromToday, dialog, expect, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 
 // Reading without a connection: the service worker serves the app shell, the
@@ -190,10 +191,10 @@ test.describe('the next person on a shared device sees nothing of the last membe
       // The probe finds what the member has seen while signed in.
       await expect.poll(() => storedText(page)).toContain('Morning psalm');
       // A write the server refused, kept on the device for its author (as the editor keeps it).
-      await page.evaluate((uid) => {
+      await page.evaluate((key) => {
         const copy = { kind: 'entry', id: null, date: 'Wed, Dec 16, 2026', title: 'Refused psalm', text: '{"ops":[{"insert":"Kept words\\n"}]}', at: 1 };
-        localStorage.setItem(`orvelle101.kept.${uid}`, JSON.stringify([copy]));
-      }, uids.viewerUid);
+        localStorage.setItem(key, JSON.stringify([copy]));
+      }, keptCopiesKey(uids.viewerUid));
 
       await page.getByRole('button', { name: 'Menu' }).click();
       // The app starts afresh once the cache is cleared.

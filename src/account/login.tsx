@@ -89,10 +89,10 @@ export function Login() {
       return;
     }
     try {
-      const { FirebaseFirestoreService } = await import('../services/firebase_firestore_service');
-      await FirebaseFirestoreService.updateToken(user.uid);
+      const { storeDeviceToken } = await import('../services/members');
+      await storeDeviceToken(user.uid);
       // once the member allows notices (the prompt may still be open), this device's token exists
-      if ((await permission) === 'granted') await FirebaseFirestoreService.updateToken(user.uid);
+      if ((await permission) === 'granted') await storeDeviceToken(user.uid);
     } catch (e) {
       logError(e);
     }

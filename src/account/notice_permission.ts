@@ -1,6 +1,8 @@
 import { requestPermission, type NoticePermission } from '../services/messaging';
 
-const ASKED = 'orvelle.noticesAsked';
+import { KEYS, localArea } from '../services/device_storage';
+
+const ASKED = KEYS.noticesAsked;
 
 /**
  * At the first sign-in on this device, from the login button's tap: asks for
@@ -9,8 +11,9 @@ const ASKED = 'orvelle.noticesAsked';
  */
 export function askForNoticesOnce(): Promise<NoticePermission | null> {
   try {
-    if (localStorage.getItem(ASKED)) return Promise.resolve(null);
-    localStorage.setItem(ASKED, '1');
+    const storage = localArea();
+    if (!storage || storage.getItem(ASKED)) return Promise.resolve(null);
+    storage.setItem(ASKED, '1');
   } catch {
     return Promise.resolve(null);
   }

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { logError } from '../models/log';
 import { loadHome } from '../entries/home_loader';
 import { loadAuth } from '../services/auth_loader';
+import { moveOldKeys } from '../services/device_storage';
 import { onKeptSignIn } from '../services/kept_sign_in';
 import { loadStore } from '../services/store_loader';
 import { wasSignedIn } from './first_paint';
@@ -28,6 +29,8 @@ function startHome() {
 }
 
 function main() {
+  // What the device kept under the app's older key names moves to the new ones before anything reads it.
+  moveOldKeys();
   // The toolkit first, so platform services can be used before the first screen.
   // The system back action is handled alike everywhere (only the shells send it).
   setupIonicReact({ mode: 'md', hardwareBackButton: true });

@@ -1,6 +1,7 @@
 import * as deviceMessaging from '../services/messaging';
 import type { NoticePermission } from '../services/messaging';
 import { logError } from '../models/log';
+import { KEYS, localArea } from '../services/device_storage';
 
 /** What push registration needs of the device and the store. */
 export interface PushRegistration {
@@ -12,7 +13,7 @@ export interface PushRegistration {
 const storeToken = async (uid: string, token: string | null) => (await import('../services/members')).writeDeviceToken(uid, token);
 const defaultRegistration: PushRegistration = { ...deviceMessaging, saveToken: storeToken };
 
-const KEPT = 'orvelle.savedToken';
+const KEPT = KEYS.savedToken;
 
 /**
  * Push registration. Nothing here asks for permission (that comes from a tap:
@@ -38,7 +39,7 @@ export class PushNotification {
   static async refresh(
     uid: string,
     messaging: PushRegistration = defaultRegistration,
-    kept: Pick<Storage, 'getItem' | 'setItem'> | undefined = globalThis.localStorage,
+    kept: Pick<Storage, 'getItem' | 'setItem'> | undefined = localArea(),
   ): Promise<void> {
     console.log('notification init');
     try {

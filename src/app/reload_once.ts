@@ -6,11 +6,13 @@
 // reached: that failure is the connection's, and the reload would end on the
 // browser's offline page.
 
-const KEY = 'orvelle-chunk-reload';
+import { KEYS, sessionArea } from '../services/device_storage';
+
+const KEY = KEYS.failedLoadReload;
 const QUIET_MS = 60_000;
 
 /** Whether to reload now for a failed load; remembers it for the next page of this tab. */
-export function shouldReloadForFailedLoad(now = Date.now(), storage: Pick<Storage, 'getItem' | 'setItem'> | undefined = sessionStorageOrUndefined()): boolean {
+export function shouldReloadForFailedLoad(now = Date.now(), storage: Pick<Storage, 'getItem' | 'setItem'> | undefined = sessionArea()): boolean {
   if (!storage) return false;
   try {
     const last = Number(storage.getItem(KEY));
@@ -19,14 +21,6 @@ export function shouldReloadForFailedLoad(now = Date.now(), storage: Pick<Storag
     return true;
   } catch {
     return false;
-  }
-}
-
-function sessionStorageOrUndefined(): Storage | undefined {
-  try {
-    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
-  } catch {
-    return undefined;
   }
 }
 

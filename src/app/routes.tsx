@@ -1,12 +1,12 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Component, useEffect, useMemo, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
-import { matchPath, Route } from 'react-router-dom';
+import { Route } from 'react-router-dom';
 import { isAdmin } from '../models/users';
 import { useCurrentUser } from '../ui/current_user';
 import { historyIndex, currentHistoryKey, NavContext, type Nav } from '../ui/nav';
 import { ADMIN_ONLY, NoticeScreen, PAGE_MISSING, SCREEN_FAILED } from '../ui/notice_screen';
-import { HOME, parentOf } from '../ui/paths';
+import { HOME, parentOf, routerPath, SCREEN_ROUTES, screenAt, type Access, type ScreenName } from '../ui/paths';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
 import { exitApp, followAppLinks } from './native_app';
 import { setNoticeOpener } from './notices';
@@ -17,7 +17,8 @@ import { logError } from '../models/log';
 // browser's back and forward move between screens, and a reload shows the
 // same screen again. The screens' code is fetched on first use.
 
-const screens = {
+// The code of each screen of the table in src/ui/paths.ts (the home screen is `Wrapper`'s).
+const screens: Record<Exclude<ScreenName, 'home'>, LazyScreen> = {
   signup: lazyScreen(() => import('../account/signup').then((m) => m.Signup)),
   forgotPassword: lazyScreen(() => import('../account/forgot_password').then((m) => m.ForgotPassword)),
   search: lazyScreen(() => import('../entries/qt_search').then((m) => m.QTSearch)),
@@ -31,30 +32,7 @@ const screens = {
   members: lazyScreen(() => import('../account/members').then((m) => m.Members)),
 };
 
-type Access = 'anyone' | 'member' | 'admin';
-
-/**
- * The addresses below "/" ("/" is the login or the home screen), most
- * specific first. Ionic keeps a screen left by "back" for the browser's
- * forward button (hidden) and shows that same one again when its address is
- * opened next, unless the route's path has a parameter or ends in "/*": the
- * forms' paths end in "/*", so each visit of a form starts empty. (Not the
- * video list's: "/videos/*" would also match, and take over, "/videos/new".)
- */
-export const ROUTES: ReadonlyArray<{ path: string; screen: LazyScreen; access: Access }> = [
-  { path: '/signup/*', screen: screens.signup, access: 'anyone' },
-  { path: '/forgot-password/*', screen: screens.forgotPassword, access: 'anyone' },
-  { path: '/search/*', screen: screens.search, access: 'member' },
-  { path: '/entries/new/*', screen: screens.newEntry, access: 'admin' },
-  { path: '/entries/:id/edit', screen: screens.editEntry, access: 'admin' },
-  { path: '/entries/:id', screen: screens.entry, access: 'member' },
-  { path: '/videos', screen: screens.videos, access: 'member' },
-  { path: '/videos/new/*', screen: screens.newVideo, access: 'admin' },
-  { path: '/videos/:id/edit', screen: screens.editVideo, access: 'admin' },
-  { path: '/videos/:id', screen: screens.video, access: 'member' },
-  { path: '/members', screen: screens.members, access: 'admin' },
-];
-
+const INNER_ROUTES = SCREEN_ROUTES.filter((r) => r.screen !== 'home').map((r) => ({ path: routerPath(r), access: r.access, screen: screens[r.screen] }));
 
 /** A screen that throws while drawing (its code would not load) says so and offers the way back. */
 class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -94,7 +72,12 @@ function element(access: Access, screen: LazyScreen) {
 
 /** The screen's code for an address, to fetch before the screen is opened. */
 function codeFor(path: string): (() => Promise<unknown>) | undefined {
-  return ROUTES.find((r) => matchPath(r.path, path))?.screen.load;
+  const name = screenAt(path.split('?')[0], false)?.route.screen;
+  return name && name !== 'home' ? screens[name as Exclude<ScreenName, 'home'>].load : undefined;
+}
+
+function loadScreen(name: ScreenName): Promise<unknown> {
+  return name === 'home' ? Promise.resolve() : screens[name].load();
 }
 
 /** Ionic's router's own hardware back handler runs at 0; the side menu's at 99, dialogs' at 100. */
@@ -131,6 +114,7 @@ function Navigation({ children }: { children: ReactNode }) {
       root(path) {
         routerRef.current.push(path, 'root', 'replace');
       },
+      load: loadScreen,
     };
   }, []);
 
@@ -172,7 +156,7 @@ export function AppRoutes() {
               </ScreenBoundary>
             }
           />
-          {ROUTES.map((r) => (
+          {INNER_ROUTES.map((r) => (
             <Route key={r.path} path={r.path} element={element(r.access, r.screen)} />
           ))}
           <Route path="*" element={<NoticeScreen title="Orvelle 101" message={PAGE_MISSING} />} />

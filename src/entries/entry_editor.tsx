@@ -3,31 +3,26 @@ import { useEffect, useRef, useState } from 'react';
 import { entryProblem, titleTypingError } from './entry_check';
 import { BODY_LOAD_FAILED, decodeQtContent, encodeQtContent, type InsertOp } from '../models/qtcontent';
 import type { DraftContent, EntryDraft } from '../models/entry_draft';
-import { confirmedOrQueued, refusedByRules } from '../services/pending_write';
-import { storeAnswers } from '../services/reachability';
-import { dropCopy, keepCopy, keptCopy, type KeptCopy } from '../services/kept_copies';
+import type { KeptCopy } from '../services/kept_copies';
 import { useCurrentUser } from '../ui/current_user';
-import { KeptCopyNote, refusedMessage } from '../ui/kept_copy_note';
+import { useGuardedWrite, useKeptCopies, type Written } from '../ui/guarded_write';
+import { KeptCopyNote } from '../ui/kept_copy_note';
 import { BusyButton } from '../ui/busy_button';
 import { DateField } from '../ui/date_field';
 import { TextField } from '../ui/text_field';
-import { showNotice, useDialogsAhead, useDiscardDialog, useErrorDialog, useMessageDialog } from '../ui/dialogs';
-import { SAVED, showToast } from '../ui/toast';
+import { useDiscardDialog, useErrorDialog } from '../ui/dialogs';
 import { useBackHandler } from '../ui/nav';
 import { useEntryDraft } from './use_draft';
 import type { RichTextEditor } from './rich_text';
 import './entry_editor.css';
 import { logError } from '../models/log';
 import { deltaPlainText } from '../models/delta_text';
-import { EditConflict } from '../models/edit_conflict';
 import type { QT } from '../models/qt';
-import { askConflict, settleKeptConflict, type Version } from '../ui/conflict_dialog';
+import type { Version } from '../ui/conflict_dialog';
 
 export const LEFT_OUT_ON_UPDATE = 'Some content of this entry cannot be shown here and is not kept when it is updated.';
 export const SAVE_FAILED = 'The entry could not be saved. Check the connection and try again.';
 export const ADMINS_ONLY_SAVE = 'Only administrators can save entries.';
-export const SAVED_ON_DEVICE = 'Saved on this device';
-export const SEND_LATER = 'The entry is saved on this device and will be sent when the connection is back.';
 
 export interface EntryEditorProps {
   initialDate: string;
@@ -63,7 +58,6 @@ export function EntryEditor(props: EntryEditorProps) {
   const [title, setTitle] = useState(props.initialTitle);
   // The body the document is made from; a new value (a restored copy or draft) makes it again.
   const [start, setStart] = useState<{ body?: string }>({ body: props.initialBody });
-  const restored = useRef<KeptCopy | undefined>(undefined);
   const fields = useRef({ date, title });
   useEffect(() => {
     fields.current = { date, title };
@@ -75,25 +69,22 @@ export function EntryEditor(props: EntryEditorProps) {
     uid: user?.uid,
     target: entryId,
     content: () => (editor.current ? { ...fields.current, ops: editor.current.ops() as InsertOp[] } : null),
-    copyAt: () => restored.current?.at,
+    copyAt: () => copies.restored.current?.at,
     onContinue: (d) => continueDraft(d),
     onDiscard: () => {
       // a copy the draft was made from is offered again by itself
-      if (copyOfDraft) setKept(copyOfDraft);
+      if (copyOfDraft) copies.setKept(copyOfDraft);
     },
   });
   // A copy of this entry that the server refused earlier, offered until restored or
   // discarded; a draft made from it offers it instead (the member is asked once).
-  const [firstCopy] = useState(() => (user ? keptCopy(user.uid, 'entry', entryId) : undefined));
-  const copyOfDraft = firstCopy && draft.stored?.copyAt === firstCopy.at ? firstCopy : undefined;
-  const [kept, setKept] = useState(copyOfDraft ? undefined : firstCopy);
+  const copies = useKeptCopies('entry', entryId, (first) => draft.stored?.copyAt === first.at);
+  const copyOfDraft = copies.held;
+  const kept = copies.kept;
   const [bodyFailed, setBodyFailed] = useState(false);
   const [bodyLeftOut, setBodyLeftOut] = useState(false);
-  const saving = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const guard = useGuardedWrite<QT>({ kind: 'entry', id: entryId, copies });
   const showError = useErrorDialog();
-  const showMessage = useMessageDialog();
-  useDialogsAhead();
 
   useEffect(() => {
     let alive = true;
@@ -133,19 +124,18 @@ export function EntryEditor(props: EntryEditorProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [start]);
 
-  const restore = (copy: KeptCopy) => {
-    setDate(copy.date);
-    setTitle(copy.title);
-    setStart({ body: copy.text });
-    restored.current = copy;
-    setKept(undefined);
-  };
+  const restore = (copy: KeptCopy) =>
+    copies.restore(copy, (c) => {
+      setDate(c.date);
+      setTitle(c.title);
+      setStart({ body: c.text });
+    });
 
   function continueDraft(d: EntryDraft) {
     setDate(d.date);
     setTitle(d.title);
     setStart({ body: encodeQtContent(d.ops) });
-    if (copyOfDraft) restored.current = copyOfDraft;
+    if (copyOfDraft) copies.restored.current = copyOfDraft;
   }
 
   const changeDate = (text: string) => {
@@ -161,14 +151,14 @@ export function EntryEditor(props: EntryEditorProps) {
   // Leaving with changes asks first; the draft stays until the member discards it.
   // A save under way is not asked about: what was typed is on its way.
   const leave = async () => {
-    if (!saving.current && draft.hasChanges() && !(await askDiscard())) return;
+    if (!guard.writing() && draft.hasChanges() && !(await askDiscard())) return;
     draft.drop();
     onCancel();
   };
   const cancel = () => void leave();
   // The system back action leaves the editor as "Cancel" does.
   useBackHandler(() => {
-    if (saving.current || !draft.hasChanges()) {
+    if (guard.writing() || !draft.hasChanges()) {
       draft.drop();
       return false;
     }
@@ -176,81 +166,32 @@ export function EntryEditor(props: EntryEditorProps) {
     return true;
   });
 
-  const discard = (copy: KeptCopy) => {
-    if (user) dropCopy(user.uid, copy);
-    setKept(undefined);
-  };
-
-  // The server may refuse a write kept on this device long after the editor closed:
-  // a copy is kept, and when the entry had changed meanwhile the member chooses.
-  const refusedLater = (e: unknown, date: string, qtcontent: string, title: string) => {
-    if (!user) return;
-    const copy = keepCopy(user.uid, { kind: 'entry', id: entryId, date, title, text: qtcontent });
-    const message = refusedMessage('entry', title, entryId !== null);
-    if (!(e instanceof EditConflict)) {
-      void showNotice('Not saved', message);
-      return;
-    }
-    void settleKeptConflict<QT>({
-      what: 'entry',
-      uid: user.uid,
-      copy,
-      mine: { title, text: deltaPlainText(qtcontent) },
-      theirs: e.theirs as QT,
-      describe: entryVersion,
-      revOf: (qt) => qt.rev,
-      saveOver: (rev) => write(date, qtcontent, title, rev),
-      onRefusedLater: (again) => refusedLater(again, date, qtcontent, title),
-      failed: message,
-    });
-  };
-
-  // Saved over a newer stored entry: the member chooses, with everything typed still in the editor (and its draft).
-  const settleConflict = async (theirs: QT, mine: { title: string; qtcontent: string }) => {
-    const choice = await askConflict('entry', { title: mine.title, text: deltaPlainText(mine.qtcontent) }, entryVersion(theirs));
-    if (choice === 'mine') void _save(theirs.rev);
-    else if (choice === 'theirs') {
-      if (restored.current && user) dropCopy(user.uid, restored.current);
-      draft.drop();
-      onCancel();
-    }
-  };
-
-  const _save = async (over?: number) => {
+  const _save = (over?: number) => {
     // One write at a time: a second tap while saving would write the entry twice.
-    if (saving.current || !editor.current) return;
+    if (guard.writing() || !editor.current) return;
     const problem = entryProblem({ title, plainText: editor.current.text(), date });
     if (problem) {
       showError(problem);
       return;
     }
-    const qtcontent = encodeQtContent(editor.current.ops());
-    saving.current = true;
-    setBusy(true);
-    let outcome;
-    try {
-      outcome = await confirmedOrQueued(write(date, qtcontent, title, over), {
-        serverAnswers: () => storeAnswers(),
-        onRefusedLater: (e) => refusedLater(e, date, qtcontent, title),
-      });
-    } catch (e) {
-      saving.current = false;
-      setBusy(false);
-      if (e instanceof EditConflict) {
-        void settleConflict(e.theirs as QT, { title, qtcontent });
-        return;
-      }
-      logError(e);
-      // what was typed stays in the form either way
-      showError(refusedByRules(e) ? ADMINS_ONLY_SAVE : SAVE_FAILED);
-      return;
-    }
-    if (restored.current && user) dropCopy(user.uid, restored.current);
-    draft.drop();
-    // Without a connection the write waits in the local cache; the list already shows it.
-    if (outcome === 'queued') showMessage(SAVED_ON_DEVICE, SEND_LATER);
-    else void showToast(SAVED);
-    onSaved(date, qtcontent, title);
+    const written: Written = { date, title, text: encodeQtContent(editor.current.ops()) };
+    void guard.save({
+      written,
+      version: entryVersion,
+      mine: (w) => ({ title: w.title, text: deltaPlainText(w.text) }),
+      send: (rev) => write(written.date, written.text, written.title, rev),
+      over,
+      texts: { refused: ADMINS_ONLY_SAVE, failed: SAVE_FAILED },
+      again: (rev) => _save(rev),
+      keepTheirs: () => {
+        draft.drop();
+        onCancel();
+      },
+      done: () => {
+        draft.drop();
+        onSaved(written.date, written.text, written.title);
+      },
+    });
   };
 
   return (
@@ -264,7 +205,7 @@ export function EntryEditor(props: EntryEditorProps) {
         error={titleTypingError(title)}
         onChange={changeTitle}
       />
-      {kept && <KeptCopyNote title={kept.title} onRestore={() => restore(kept)} onDiscard={() => discard(kept)} />}
+      {kept && <KeptCopyNote title={kept.title} onRestore={() => restore(kept)} onDiscard={() => copies.discard(kept)} />}
       {bodyFailed && (
         <p className="entry-editor-note" role="status">
           {BODY_LOAD_FAILED}
@@ -280,7 +221,7 @@ export function EntryEditor(props: EntryEditorProps) {
         <IonButton fill="outline" onClick={cancel}>
           Cancel
         </IonButton>
-        <BusyButton fill="solid" busy={busy} onClick={() => void _save()}>
+        <BusyButton fill="solid" busy={guard.busy === 'save'} onClick={() => _save()}>
           {props.saveText}
         </BusyButton>
       </div>

@@ -1,19 +1,19 @@
 import { useEffect, useState } from 'react';
 import type { QT } from '../models/qt';
-import { DatabaseService, perStore, type ItemState } from '../services/database';
+import { entries, perStore, type ItemState } from '../services/database';
 import { useLiveList, usePagedList, type LiveListValue, type PagedListValue } from '../ui/live';
 
 // The entries as live data for the screens. The home list is one live query
 // shared by every reader (and by the warm-up at start-up), read by pages.
 
-const entryPages = perStore(() => new DatabaseService().qtPages());
+const entryPages = perStore(() => entries.pages());
 
 /** The entries, newest day first: the first page at once, further pages at either end as the member scrolls, or a day's (`goTo`). */
 export function useEntries(): PagedListValue<QT> {
   return usePagedList(entryPages());
 }
 
-const allEntries = perStore(() => new DatabaseService().qtAll());
+const allEntries = perStore(() => entries.live());
 
 /**
  * Every entry this device holds (then every stored one, once the server has
@@ -40,6 +40,6 @@ export function warmUpEntries(ms = 15_000): void {
 export function useEntry(id: string, initial?: QT): ItemState<QT> {
   const [state, setState] = useState<ItemState<QT>>(() => (initial ? { item: initial, status: 'ready' } : { item: null, status: 'loading' }));
   // A document that cannot be read keeps the entry shown so far (the failure is logged).
-  useEffect(() => new DatabaseService().qtEntry(id, (next) => setState((s) => (next.status === 'error' ? { item: s.item, status: 'error' } : next))), [id]);
+  useEffect(() => entries.follow(id, (next) => setState((s) => (next.status === 'error' ? { item: s.item, status: 'error' } : next))), [id]);
   return state;
 }

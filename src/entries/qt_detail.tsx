@@ -1,15 +1,13 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { logError } from '../models/log';
 import type { QT } from '../models/qt';
 import { isAdmin } from '../models/users';
-import { FirebaseFirestoreService } from '../services/firebase_firestore_service';
-import { confirmedOrQueued } from '../services/pending_write';
+import { entries } from '../services/database';
 import { BackAppBar } from '../ui/back_app_bar';
 import { useCurrentUser } from '../ui/current_user';
-import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
+import { useGuardedWrite } from '../ui/guarded_write';
 import { Loading } from '../ui/loading';
 import { useCloseScreen, useNav } from '../ui/nav';
 import { ENTRY_MISSING, NoticeBody, READ_FAILED } from '../ui/notice_screen';
@@ -60,26 +58,18 @@ function Detail({ id }: { id: string }) {
   if (qt && !seen) setSeen(true);
   const gone = qt === null && status === 'ready';
   const askRemove = useRemoveDialog();
-  const showError = useErrorDialog();
-  const showMessage = useMessageDialog();
   // One removal at a time.
-  const removing = useRef(false);
+  const guard = useGuardedWrite<QT>({ kind: 'entry', id });
 
-  const _remove = async (entry: QT) => {
-    if (removing.current) return;
-    removing.current = true;
-    try {
-      if (!(await askRemove(entry.title, REMOVE_ENTRY_NOTE))) return;
-      const outcome = await confirmedOrQueued(FirebaseFirestoreService.deleteQT(entry.id));
-      if (outcome === 'queued') showMessage('Removed on this device', REMOVED_ON_DEVICE);
-      close();
-    } catch (e) {
-      logError(e);
-      showError(REMOVE_FAILED);
-    } finally {
-      removing.current = false;
-    }
-  };
+  const _remove = (entry: QT) =>
+    void guard.remove({
+      title: entry.title,
+      ask: (t) => askRemove(t, REMOVE_ENTRY_NOTE),
+      send: () => entries.remove(entry.id),
+      queued: REMOVED_ON_DEVICE,
+      texts: { refused: REMOVE_FAILED, failed: REMOVE_FAILED },
+      done: close,
+    });
 
   const actions =
     admin && qt

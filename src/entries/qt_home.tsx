@@ -10,7 +10,7 @@ import { useCurrentUser } from '../ui/current_user';
 import { loadDialogs } from '../ui/dialogs';
 import { useFirstScreenCopy } from '../ui/first_screen_copy';
 import { preloadWhenIdle, useNav } from '../ui/nav';
-import { homeDayPath, NEW_ENTRY, SEARCH, VIDEOS } from '../ui/paths';
+import { HOME_NEXT, homeDayPath, NEW_ENTRY, SEARCH, VIDEOS } from '../ui/paths';
 import { showToast } from '../ui/toast';
 import { useEntries } from './hooks';
 import { QTList, QTListContext, type JumpResult, type JumpTarget } from './qt_list';
@@ -121,21 +121,8 @@ export function QTHome() {
   const [drawer, setDrawer] = useState(false);
   useEffect(() => preloadWhenIdle([async () => setDrawer(true)]), []);
 
-  // The screens a member opens from here, fetched while the list is read.
-  useEffect(
-    () =>
-      preloadWhenIdle([
-        () => import('./qt_detail'),
-        () => import('./qt_edit'),
-        () => import('./qt_new'),
-        () => import('../videos/video_home'),
-        () => import('../videos/video_new'),
-        () => import('../videos/video_edit'),
-        () => import('../videos/my_youtube'),
-        loadDialogs,
-      ]),
-    [],
-  );
+  // The screens a member opens from here (the route table's `fromHome`), fetched while the list is read.
+  useEffect(() => preloadWhenIdle([...HOME_NEXT.map((screen) => () => nav.load(screen)), loadDialogs]), [nav]);
 
   return (
     <>

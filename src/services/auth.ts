@@ -16,9 +16,7 @@ import { logError } from '../models/log';
 import { authErrorCode, isServerUnreachable, withinTime } from './auth_errors';
 import { backendAuth } from './backend';
 import { loadStore } from './store_loader';
-import { forgetDrafts } from './drafts';
-import { forgetKeptCopies } from './kept_copies';
-import { forgetFirstScreen } from './first_screen';
+import { forgetMember } from './device_storage';
 import { oneAtATime } from './one_at_a_time';
 import { forgetMembershipRemovedNote, noteMembershipRemoved } from './removal_note';
 import { withdrawMembership, type AskPassword } from './withdrawal';
@@ -288,8 +286,7 @@ function memberOf(fbUser: User, role: string, account = new FirebaseAccount(fbUs
 
 /** Writes the users document of an account that has none, as sign-up does: a viewer, with this device's token. */
 async function mendMember(fbUser: User): Promise<void> {
-  const { FirebaseFirestoreService } = await import('./firebase_firestore_service');
-  await FirebaseFirestoreService.addNewUser(fbUser.displayName ?? '', fbUser.email ?? '', fbUser.uid);
+  await (await members()).addMember(fbUser.displayName ?? '', fbUser.email ?? '', fbUser.uid);
   console.log(`The users document of ${fbUser.uid} was missing and is written again as a viewer's`);
 }
 
@@ -307,14 +304,5 @@ async function forgetDevice(uid: string): Promise<void> {
   }
 }
 
-/** Forgets the editor's drafts, the refused writes' copies and the home list's copy and clears the store's local cache; a failure only goes to the log. */
-async function forgetLocalData(): Promise<void> {
-  forgetDrafts();
-  forgetKeptCopies();
-  forgetFirstScreen();
-  try {
-    await (await loadStore()).clearLocalCache();
-  } catch (e) {
-    logError(e);
-  }
-}
+/** Forgets what this device kept of the member, and the store's local cache (`forgetMember`); a failure only goes to the log. */
+const forgetLocalData = () => forgetMember(async () => (await loadStore()).clearLocalCache());

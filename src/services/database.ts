@@ -1,3 +1,5 @@
+import { parseDisplayDate } from '../models/display_date';
+import { errorText } from '../models/log';
 import type { QT } from '../models/qt';
 import type { Video } from '../models/video';
 import { entryConverter, videoConverter, type EntryFields, type VideoFields } from './converters';
@@ -34,7 +36,7 @@ export function videoCollection(): DatedCollection<Video, VideoFields> {
 }
 
 /** Follows a live list with an observer, which hears each new list of records and a failure. */
-function observe<T>(list: LiveList<T>, observer: ListObserver<T>): () => void {
+export function observeList<T>(list: LiveList<T>, observer: ListObserver<T>): () => void {
   let delivered: readonly T[] | undefined;
   let failed = false;
   return list.subscribe(() => {
@@ -50,41 +52,58 @@ function observe<T>(list: LiveList<T>, observer: ListObserver<T>): () => void {
   });
 }
 
-/**
- * The read side: entries and videos, newest day first, as one live query per
- * list. A document that cannot be turned into a record is logged once and left
- * out; a document that did not change keeps its record object.
- */
-export class DatabaseService {
-  /** Every entry, live; gives the function that stops listening. */
-  qtList(observer: ListObserver<QT>, options: { limit?: number } = {}): () => void {
-    return observe(entryCollection().list(options.limit), observer);
-  }
-
-  /** Every video, live. */
-  videoList(observer: ListObserver<Video>, options: { limit?: number } = {}): () => void {
-    return observe(videoCollection().list(options.limit), observer);
-  }
-
-  /** The entries read by pages: a first page at the top (or at a day, `goTo`), a further one at either end as asked. */
-  qtPages(firstPage = FIRST_PAGE, pageSize = NEXT_PAGE): PagedList<QT> {
-    return entryCollection().paged(firstPage, pageSize);
-  }
-
-  /**
-   * Every entry, live and unpaged: first what this device's cache holds (at
-   * once, and without a connection), then the server's whole list. For search.
-   */
-  qtAll(): LiveList<QT> {
-    return entryCollection().list();
-  }
-
-  videoPages(firstPage = FIRST_PAGE): LiveList<Video> {
-    return videoCollection().list(firstPage);
-  }
-
-  /** One entry, live: null once it is removed. */
-  qtEntry(id: string, next: (state: ItemState<QT>) => void): () => void {
-    return entryCollection().follow(id, next);
+/** Parses a display date; on failure logs the line the app's writes share and gives null. */
+function parseOrLog(text: string): Date | null {
+  try {
+    return parseDisplayDate(text);
+  } catch (e) {
+    console.log('Error parsing date: ' + errorText(e));
+    return null;
   }
 }
+
+/**
+ * What the screens use of a dated collection (entries, videos). Records come
+ * newest day first; a document that cannot be turned into a record is logged
+ * once and left out, and one that did not change keeps its record object.
+ * Dates are the display texts the forms hold; the other texts are stored as
+ * given. The store's rules decide every write (administrators only).
+ */
+export interface DatedApi<T, F> {
+  /** The records, live: `firstPage` of them first (all when not given), more through the list's `more()`. */
+  live(firstPage?: number): LiveList<T>;
+  /** One record, live: null once it is removed. */
+  follow(id: string, next: (state: ItemState<T>) => void): () => void;
+  add(date: string, fields: F): Promise<void>;
+  /** Saves an edit over the stored revision `rev`; an EditConflict when the record changed since. */
+  update(date: string, id: string, fields: F, rev: number): Promise<void>;
+  remove(id: string): Promise<void>;
+}
+
+function datedApi<T, F>(of: () => DatedCollection<T, F>): DatedApi<T, F> {
+  return {
+    live: (firstPage) => of().list(firstPage),
+    follow: (id, next) => of().follow(id, next),
+    async add(date, fields) {
+      const day = parseOrLog(date);
+      if (day) await of().add(day, fields);
+    },
+    async update(date, id, fields, rev) {
+      const day = parseOrLog(date);
+      if (day) await of().update(day, id, fields, rev);
+    },
+    remove: (id) => of().remove(id),
+  };
+}
+
+/** The entries (`qtlist`); the home list reads them by pages. */
+export const entries: DatedApi<QT, EntryFields> & {
+  /** The entries read by pages: a first page at the top (or at a day, `goTo`), a further one at either end as asked. */
+  pages(firstPage?: number, pageSize?: number): PagedList<QT>;
+} = {
+  ...datedApi(entryCollection),
+  pages: (firstPage = FIRST_PAGE, pageSize = NEXT_PAGE) => entryCollection().paged(firstPage, pageSize),
+};
+
+/** The videos (`video`). */
+export const videos: DatedApi<Video, VideoFields> = datedApi(videoCollection);

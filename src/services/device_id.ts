@@ -1,7 +1,9 @@
 // A random id for this installation of the app, kept in localStorage: the
 // name of this device's document under the member's `devices`.
 
-const KEY = 'orvelle.deviceId';
+import { KEYS } from './device_storage';
+
+const KEY = KEYS.deviceId;
 
 function newId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));

@@ -1,19 +1,15 @@
 import { decodeDraft, encodeDraft, type EntryDraft } from '../models/entry_draft';
 import { logError } from '../models/log';
+import { draftKey as key, localArea as storage } from './device_storage';
 
 // Drafts of the entry editor, kept in the browser's local storage: one per
 // member and per target (a new entry, or the change of one stored entry), so
 // a reload, a crash or a closed tab loses nothing typed. Logout clears them
-// all with the rest of the device's data (forgetDrafts).
+// all with the rest of the device's data (`forgetMember` in device_storage.ts).
 
 /** A new entry (null) or the entry with this id. */
 export type DraftTarget = string | null;
 
-const PREFIX = 'orvelle101.draft.';
-
-const key = (uid: string, target: DraftTarget) => `${PREFIX}${uid}.${target === null ? 'new' : `entry.${target}`}`;
-
-const storage = (): Storage | undefined => (typeof localStorage === 'undefined' ? undefined : localStorage);
 
 /** The member's draft for the target; a stored draft that cannot be read is dropped (and logged). */
 export function readDraft(uid: string, target: DraftTarget): EntryDraft | undefined {
@@ -43,22 +39,6 @@ export function writeDraft(uid: string, target: DraftTarget, draft: EntryDraft):
 export function removeDraft(uid: string, target: DraftTarget): void {
   try {
     storage()?.removeItem(key(uid, target));
-  } catch (e) {
-    logError(e);
-  }
-}
-
-/** Forgets every draft on this device, of every member (at logout and withdrawal). */
-export function forgetDrafts(): void {
-  try {
-    const s = storage();
-    if (!s) return;
-    const keys: string[] = [];
-    for (let i = 0; i < s.length; i++) {
-      const k = s.key(i);
-      if (k?.startsWith(PREFIX)) keys.push(k);
-    }
-    keys.forEach((k) => s.removeItem(k));
   } catch (e) {
     logError(e);
   }

@@ -1,4 +1,5 @@
 import { logError } from '../models/log';
+import { KEYS, localArea as storage } from './device_storage';
 
 // A small copy of the home screen's first page as this device last showed it,
 // kept in local storage so that index.html's inline script can draw it before
@@ -7,7 +8,7 @@ import { logError } from '../models/log';
 // withdrawal and whenever the sign-in state says nobody or another member.
 // index.html reads the same key and version: change both together.
 
-export const FIRST_SCREEN_KEY = 'orvelle-first-screen';
+export const FIRST_SCREEN_KEY = KEYS.firstScreen;
 export const FIRST_SCREEN_VERSION = 1;
 /** Entries kept: more than a tall phone's screen holds. */
 export const FIRST_SCREEN_ENTRIES = 12;
@@ -30,7 +31,6 @@ export interface FirstScreen {
   entries: FirstScreenEntry[];
 }
 
-const storage = (): Storage | undefined => (typeof localStorage === 'undefined' ? undefined : localStorage);
 
 function isEntry(e: unknown): e is FirstScreenEntry {
   const x = e as Partial<FirstScreenEntry> | null;

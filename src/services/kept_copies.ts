@@ -1,4 +1,5 @@
 import { logError } from '../models/log';
+import { KEPT_COPIES_PREFIX, keptCopiesKey as key, localArea as storage, removeKeysWith } from './device_storage';
 
 // Copies of writes that were kept on this device and then refused by the
 // server (the store takes its local change back). Each member's copies are
@@ -21,10 +22,6 @@ export interface KeptCopy {
   at: number;
 }
 
-const PREFIX = 'orvelle101.kept.';
-const key = (uid: string) => `${PREFIX}${uid}`;
-
-const storage = (): Storage | undefined => (typeof localStorage === 'undefined' ? undefined : localStorage);
 
 function isCopy(c: unknown): c is KeptCopy {
   const k = c as Partial<KeptCopy> | null;
@@ -83,16 +80,5 @@ export function dropCopy(uid: string, copy: KeptCopy): void {
 
 /** Forgets every member's copies on this device, or all but those of `keep` (the member signing in). */
 export function forgetKeptCopies(keep?: string): void {
-  try {
-    const s = storage();
-    if (!s) return;
-    const gone: string[] = [];
-    for (let i = 0; i < s.length; i++) {
-      const k = s.key(i);
-      if (k?.startsWith(PREFIX) && (keep === undefined || k !== key(keep))) gone.push(k);
-    }
-    gone.forEach((k) => s.removeItem(k));
-  } catch (e) {
-    logError(e);
-  }
+  removeKeysWith(KEPT_COPIES_PREFIX, keep === undefined ? [] : [key(keep)]);
 }

@@ -12,12 +12,15 @@ import {
   type DocumentData,
 } from 'firebase/firestore';
 import { USERS } from '../models/collections';
+import { QTNewUserData } from '../models/users';
 import { memberConverter } from './converters';
 import { deviceId } from './device_id';
+import { getDeviceToken } from './messaging';
 import { backendFirestore } from './store';
 
-// The members' users documents, for AuthService. Loaded with import() on the
-// first sign-in, with the store's code.
+// The members' users documents: the data API of the `users` collection (the
+// administrators' list of them is member_admin.ts, loaded only by that screen).
+// Loaded with import() on the first sign-in, with the store's code.
 
 const member = (uid: string) => doc(collection(backendFirestore(), USERS), uid);
 
@@ -115,6 +118,12 @@ export function followRole(uid: string, observer: RoleObserver): () => void {
   return stop;
 }
 
+/** Writes a new member's users document: a viewer, with this device's push token (none where there is none). */
+export async function addMember(displayName: string, email: string, uid: string): Promise<void> {
+  const token = await getDeviceToken().catch(() => null);
+  await setDoc(member(uid), memberConverter.toDoc(new QTNewUserData(uid, email, displayName, token)));
+}
+
 export function deleteMember(uid: string): Promise<void> {
   return deleteDoc(member(uid));
 }
@@ -144,6 +153,13 @@ export async function writeDeviceToken(uid: string, token: string | null): Promi
   await updateDoc(member(uid), { token });
   if (token) await setDoc(device(uid), { token, updated: serverTimestamp() });
   else await deleteDoc(device(uid));
+}
+
+/** Stores this device's push token as it is now with the member (none where there is none). */
+export async function storeDeviceToken(uid: string): Promise<void> {
+  const token = await getDeviceToken().catch(() => null);
+  console.log(`login:: Registration Token ${token ? 'received' : 'absent'}`);
+  await writeDeviceToken(uid, token ?? null);
 }
 
 /** Removes this installation's `devices` document (at logout: the next member of this device gets no notices of this one's). */

@@ -138,7 +138,7 @@ export async function listenForNotices(listeners: NoticeListeners): Promise<void
     await plugin.addListener('notificationActionPerformed', ({ notification }) => deliver(listeners.opened)(notification));
     return;
   }
-  // the messaging worker names the screen of a tapped notice (public/firebase-messaging-sw.js)
+  // the messaging worker names the screen of a tapped notice (src/app/messaging_worker.ts)
   navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) => {
     const m = record(event.data);
     if (m.type === 'open-notice') listeners.opened({ title: '', data: { url: m.url } });

@@ -2,15 +2,9 @@
 // that follows (the store's cache is cleared, and the page reloads), so the
 // login screen says so until somebody signs in again in this tab.
 
-const KEY = 'orvelle-membership-removed';
+import { KEYS, sessionArea as storage } from './device_storage';
 
-const storage = (): Storage | undefined => {
-  try {
-    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
-  } catch {
-    return undefined;
-  }
-};
+const KEY = KEYS.membershipRemoved;
 
 export const MEMBERSHIP_REMOVED = 'Your membership has been removed.';
 

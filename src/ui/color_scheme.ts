@@ -3,9 +3,11 @@
 // index.html's first-paint script applies the stored choice before anything
 // is drawn and follows the device's changes; this module changes the choice.
 
+import { KEYS } from '../services/device_storage';
+
 export type SchemeChoice = 'system' | 'light' | 'dark';
 
-export const SCHEME_KEY = 'orvelle-color-scheme';
+export const SCHEME_KEY = KEYS.colorScheme;
 /** The class that switches Ionic's dark palette (css/palettes/dark.class.css) and the app's dark look. */
 export const DARK_CLASS = 'ion-palette-dark';
 

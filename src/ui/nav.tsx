@@ -1,3 +1,4 @@
+import type { ScreenName } from './paths';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 // What screens know of navigation: every screen has an address (src/ui/paths.ts),
@@ -15,6 +16,8 @@ export interface Nav {
   back(parent: string): void;
   /** Starts over at `path` (the way home from a screen that cannot be shown). */
   root(path: string): void;
+  /** Fetches the named screen's code ahead of its first opening. */
+  load(screen: ScreenName): Promise<unknown>;
 }
 
 export const NavContext = createContext<Nav | null>(null);

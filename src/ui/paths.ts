@@ -1,4 +1,7 @@
-// The app's addresses: one per screen. Pure, so both the router and the screens use them.
+// The app's addresses: the one table of its screens, and the addresses built
+// from it. Pure, so the router, the screens, the links into the app and the
+// messaging worker (bundled from src/app/messaging_worker.ts at build time)
+// all read the same table.
 
 export const HOME = '/';
 export const SIGNUP = '/signup';
@@ -8,6 +11,72 @@ export const VIDEOS = '/videos';
 export const NEW_VIDEO = '/videos/new';
 export const SEARCH = '/search';
 export const MEMBERS = '/members';
+
+/** Who may open a screen: anyone, signed-in members, or administrators only. */
+export type Access = 'anyone' | 'member' | 'admin';
+
+export interface ScreenRoute {
+  /** The screen's name; the router draws the screen of that name. */
+  readonly screen: string;
+  /** The address, `:id` for a document id. */
+  readonly path: string;
+  readonly access: Access;
+  /** The screen below it, where its back arrow leads (the same `:id` filled in); null for the home screen. */
+  readonly parent: string | null;
+  /**
+   * Each visit starts empty (the forms). Ionic keeps a screen left by "back"
+   * for the browser's forward button (hidden) and shows that same one again
+   * when its address is opened next, unless the route's path has a parameter
+   * or ends in "/*": these routes end in "/*". (Not the video list's:
+   * "/videos/*" would also match, and take over, "/videos/new".)
+   */
+  readonly fresh?: boolean;
+  /** Its code is fetched while the home screen is read (the screens a member opens from there). */
+  readonly fromHome?: boolean;
+}
+
+/** Every screen of the app, most specific address first. */
+export const SCREEN_ROUTES = [
+  { screen: 'home', path: HOME, access: 'anyone', parent: null },
+  { screen: 'signup', path: SIGNUP, access: 'anyone', parent: HOME, fresh: true },
+  { screen: 'forgotPassword', path: FORGOT_PASSWORD, access: 'anyone', parent: HOME, fresh: true },
+  { screen: 'search', path: SEARCH, access: 'member', parent: HOME, fresh: true },
+  { screen: 'newEntry', path: NEW_ENTRY, access: 'admin', parent: HOME, fresh: true, fromHome: true },
+  { screen: 'editEntry', path: '/entries/:id/edit', access: 'admin', parent: '/entries/:id', fromHome: true },
+  { screen: 'entry', path: '/entries/:id', access: 'member', parent: HOME, fromHome: true },
+  { screen: 'videos', path: VIDEOS, access: 'member', parent: HOME, fromHome: true },
+  { screen: 'newVideo', path: NEW_VIDEO, access: 'admin', parent: VIDEOS, fresh: true, fromHome: true },
+  { screen: 'editVideo', path: '/videos/:id/edit', access: 'admin', parent: VIDEOS, fromHome: true },
+  { screen: 'video', path: '/videos/:id', access: 'member', parent: VIDEOS, fromHome: true },
+  { screen: 'members', path: MEMBERS, access: 'admin', parent: HOME },
+] as const satisfies readonly ScreenRoute[];
+
+export type ScreenName = (typeof SCREEN_ROUTES)[number]['screen'];
+
+/** The route's path as the router matches it: a fresh screen's ends in "/*". */
+export const routerPath = (r: ScreenRoute) => (r.fresh ? `${r.path}/*` : r.path);
+
+const patternOf = (r: ScreenRoute, exact: boolean) =>
+  new RegExp(`^${r.path.replace(/:[a-z]+/g, '([^/]+)')}${r.fresh && !exact ? '(?:/.*)?' : ''}$`);
+const EXACT = SCREEN_ROUTES.map((r) => patternOf(r, true));
+const LOOSE = SCREEN_ROUTES.map((r) => patternOf(r, false));
+
+/**
+ * The screen at `path` and the ids its address names. `exact`: only the
+ * screen's own address (links and notices); else also what the router takes
+ * as the same screen (a form's address with more after it).
+ */
+export function screenAt(path: string, exact = true): { route: ScreenRoute; ids: string[] } | null {
+  const patterns = exact ? EXACT : LOOSE;
+  for (let i = 0; i < patterns.length; i++) {
+    const m = patterns[i].exec(path);
+    if (m) return { route: SCREEN_ROUTES[i], ids: m.slice(1) };
+  }
+  return null;
+}
+
+/** The screens whose code the home screen fetches while it is read. */
+export const HOME_NEXT: readonly ScreenName[] = SCREEN_ROUTES.filter((r) => 'fromHome' in r && r.fromHome).map((r) => r.screen);
 
 const seg = (id: string) => encodeURIComponent(id);
 
@@ -34,11 +103,10 @@ export function isDocumentId(id: string | undefined): id is string {
  * no earlier address of the app to go back to. The home screen has none.
  */
 export function parentOf(path: string): string | null {
-  const parts = path.split('/').filter(Boolean);
-  if (parts.length === 0) return null;
-  if (parts[0] === 'entries' && parts.length === 3 && parts[2] === 'edit') return `/entries/${parts[1]}`;
-  if (parts[0] === 'videos' && parts.length > 1) return VIDEOS;
-  return HOME;
+  const at = screenAt(path, false);
+  if (!at) return HOME;
+  let i = 0;
+  return at.route.parent?.replace(/:[a-z]+/g, () => at.ids[i++]) ?? null;
 }
 
 /** The screens below `path`, the home screen first (empty for the home screen itself). */
@@ -47,22 +115,6 @@ export function ancestorsOf(path: string): string[] {
   for (let p = parentOf(path); p !== null; p = parentOf(p)) chain.unshift(p);
   return chain;
 }
-
-// Every address the app has a screen for.
-const SCREENS = [
-  /^\/$/,
-  /^\/signup$/,
-  /^\/forgot-password$/,
-  /^\/search$/,
-  /^\/members$/,
-  /^\/entries\/new$/,
-  /^\/entries\/[^/]+$/,
-  /^\/entries\/[^/]+\/edit$/,
-  /^\/videos$/,
-  /^\/videos\/new$/,
-  /^\/videos\/[^/]+$/,
-  /^\/videos\/[^/]+\/edit$/,
-];
 
 /**
  * The app's address in a link that opened the app (https://<host>/entries/<id>
@@ -79,7 +131,7 @@ export function appPathOf(link: string): string | null {
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
   const path = url.pathname.length > 1 ? url.pathname.replace(/\/+$/, '') : url.pathname;
-  if (!SCREENS.some((re) => re.test(path))) return null;
+  if (!screenAt(path)) return null;
   // The words a screen reads from its address stay (the home list's day, the
   // search's words), written anew; every other parameter is dropped.
   const day = url.searchParams.get('day');
@@ -98,5 +150,5 @@ export function noticePath(url: unknown): string | null {
   if (typeof url !== 'string' || !/^\/(?![/\\])[^?#\\]*$/.test(url)) return null;
   const path = url.length > 1 ? url.replace(/\/+$/, '') : url;
   if (path.split('/').some((s) => s === '.' || s === '..')) return null;
-  return SCREENS.some((re) => re.test(path)) ? path : null;
+  return screenAt(path) ? path : null;
 }

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { Video } from '../models/video';
-import type { ItemState } from '../services/database';
-import { followVideo } from '../services/one_record';
+import { videos, type ItemState } from '../services/database';
 
 /** One video, live, for a screen opened at its address: 'loading' until the store answers, `item` null when there is none. */
 export function useVideo(id: string): ItemState<Video> {
   const [state, setState] = useState<ItemState<Video>>({ item: null, status: 'loading' });
-  useEffect(() => followVideo(id, setState), [id]);
+  useEffect(() => videos.follow(id, setState), [id]);
   return state;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import * as rest from '../../tools/rest.mjs';
 import { formatDisplayDate } from '../../src/models/display_date';
 import { deleteApp, getApps } from 'firebase/app';
-import type { DatabaseService as Service, ListObserver } from '../../src/services/database';
+import type { ListObserver } from '../../src/services/database';
 
 const READER = { email: 'reader@ebberwick.test', password: 'reader-pass-1', displayName: 'Rita Reader', role: 'viewer' };
 const EDITOR = { email: 'editor@ebberwick.test', password: 'editor-pass-1', displayName: 'Eddie Editor', role: 'admin' };
@@ -51,8 +51,8 @@ const kinds = [
     name: 'qtList',
     collection: 'qtlist',
     text: 'qtcontent',
-    subscribe: (db: DatabaseService, o: ListObserver<{ title: string }>) => db.qtList(o),
-    pages: (db: DatabaseService, firstPage: number) => db.qtPages(firstPage),
+    subscribe: (db: Data, o: ListObserver<{ title: string }>) => db.observeList(db.entries.live(), o),
+    pages: (db: Data, firstPage: number) => db.entries.pages(firstPage),
     pick: (r: unknown) => {
       const q = r as { id: string; date: string; qtcontent: string; title: string };
       return { id: q.id, date: q.date, text: q.qtcontent, title: q.title };
@@ -62,8 +62,8 @@ const kinds = [
     name: 'videoList',
     collection: 'video',
     text: 'link',
-    subscribe: (db: DatabaseService, o: ListObserver<{ title: string }>) => db.videoList(o),
-    pages: (db: DatabaseService, firstPage: number) => db.videoPages(firstPage),
+    subscribe: (db: Data, o: ListObserver<{ title: string }>) => db.observeList(db.videos.live(), o),
+    pages: (db: Data, firstPage: number) => db.videos.live(firstPage),
     pick: (r: unknown) => {
       const v = r as { id: string; date: string; link: string; title: string };
       return { id: v.id, date: v.date, text: v.link, title: v.title };
@@ -71,10 +71,11 @@ const kinds = [
   },
 ] as const;
 
-type DatabaseService = Service;
-let db: DatabaseService;
+/** The data API, loaded anew for each test's backend app. */
+type Data = typeof import('../../src/services/database');
+let db: Data;
 let backend: typeof import('../../src/services/backend');
-let services: { AuthService: typeof import('../../src/services/auth').AuthService; Store: typeof import('../../src/services/firebase_firestore_service').FirebaseFirestoreService };
+let services: { AuthService: typeof import('../../src/services/auth').AuthService };
 const stops: Array<() => void> = [];
 
 beforeAll(async () => {
@@ -92,13 +93,11 @@ beforeEach(async () => {
   vi.resetModules();
   backend = await import('../../src/services/backend');
   const { AuthService } = await import('../../src/services/auth');
-  const { DatabaseService } = await import('../../src/services/database');
-  const { FirebaseFirestoreService } = await import('../../src/services/firebase_firestore_service');
-  services = { AuthService, Store: FirebaseFirestoreService };
+  services = { AuthService };
   await backend.initBackend();
   // Reading the lists needs a signed-in member.
   expect(await new AuthService().loginWithEmailAndPassword(READER.email, READER.password)).not.toBeNull();
-  db = new DatabaseService();
+  db = await import('../../src/services/database');
 });
 
 afterEach(() => {
@@ -106,7 +105,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe.each(kinds)('DatabaseService.$name', (kind) => {
+describe.each(kinds)('the data API: $name', (kind) => {
   const doc = (title: string, dayOffset: number, text = `${title}-text`) => ({ date: rest.dayFromToday(dayOffset), [kind.text]: text, title });
 
   beforeEach(async () => {
@@ -263,13 +262,13 @@ describe.each(kinds)('DatabaseService.$name', (kind) => {
   });
 });
 
-describe('DatabaseService.qtEntry', () => {
+describe('entries.follow', () => {
   const entry = (title: string, dayOffset: number) => ({ date: rest.dayFromToday(dayOffset), qtcontent: `${title}-text`, title });
 
   it('follows one entry: a change made elsewhere comes at once, a removal gives null', async () => {
     const id = await rest.addDocument('qtlist', entry('as written', 0));
     const states: Array<{ item: { title: string } | null; status: string }> = [];
-    stops.push(db.qtEntry(id, (s) => states.push(s)));
+    stops.push(db.entries.follow(id, (s) => states.push(s)));
     await expect.poll(() => states.at(-1)?.item?.title).toBe('as written');
 
     await rest.setDocument(`qtlist/${id}`, entry('revised elsewhere', -1));
@@ -284,7 +283,7 @@ describe('DatabaseService.qtEntry', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const id = await rest.addDocument('qtlist', entry('readable', 0));
     const states: Array<{ item: { title: string } | null; status: string }> = [];
-    stops.push(db.qtEntry(id, (s) => states.push(s)));
+    stops.push(db.entries.follow(id, (s) => states.push(s)));
     await expect.poll(() => states.at(-1)?.item?.title).toBe('readable');
     await rest.setDocument(`qtlist/${id}`, { ...entry('broken', 0), title: 9 });
     await expect.poll(() => states.at(-1)?.status).toBe('error');
@@ -292,7 +291,7 @@ describe('DatabaseService.qtEntry', () => {
   });
 });
 
-describe('DatabaseService.qtList and writes of this device', () => {
+describe('entries.live and writes of this device', () => {
   it('shows an entry written here at once, before the server has it, and keeps it through the server catching up', async () => {
     const { disableNetwork, enableNetwork } = await import('firebase/firestore');
     const { backendFirestore } = await import('../../src/services/store');
@@ -301,13 +300,13 @@ describe('DatabaseService.qtList and writes of this device', () => {
     for (const d of await rest.listDocuments('qtlist')) await rest.deleteDocument(`qtlist/${d.id}`);
     await rest.addDocument('qtlist', { date: rest.dayFromToday(0), qtcontent: 'x', title: 'from the server' });
     const r = recorder<{ title: string }>();
-    stops.push(db.qtList(r.observer));
+    stops.push(db.observeList(db.entries.live(), r.observer));
     await r.list((l) => l.length === 1);
 
     await disableNetwork(backendFirestore());
     try {
       const n = r.events.length;
-      const saved = services.Store.addQT(formatDisplayDate(rest.dayFromToday(-1)), 'kept here', 'written here');
+      const saved = db.entries.add(formatDisplayDate(rest.dayFromToday(-1)), { qtcontent: 'kept here', title: 'written here' });
       expect(titles(await r.list((l) => l.length === 2, n))).toEqual(['from the server', 'written here']);
       await enableNetwork(backendFirestore());
       await saved;
@@ -320,7 +319,7 @@ describe('DatabaseService.qtList and writes of this device', () => {
   });
 });
 
-describe('DatabaseService.qtPages, read by pages', () => {
+describe('entries.pages, read by pages', () => {
   // Entries on fixed days, two on some days (the same date, told apart by document id).
   const day = (i: number) => new Date(2026, 5, 30 - i);
   const entry = (i: number, title = `entry ${String(i).padStart(2, '0')}`) => ({ date: day(Math.floor(i / 2)), qtcontent: `${title} text`, title });
@@ -338,7 +337,7 @@ describe('DatabaseService.qtPages, read by pages', () => {
   }
 
   function paged(first: number, size: number) {
-    const list = db.qtPages(first, size);
+    const list = db.entries.pages(first, size);
     const seen: Array<typeof list.state> = [];
     stops.push(list.subscribe(() => seen.push(list.state)));
     const until = (test: (s: typeof list.state) => boolean) =>

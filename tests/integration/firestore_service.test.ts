@@ -6,8 +6,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import * as rest from '../../tools/rest.mjs';
 import { AuthService } from '../../src/services/auth';
 import { backendAuth, initBackend } from '../../src/services/backend';
-import { DatabaseService } from '../../src/services/database';
-import { FirebaseFirestoreService as Store } from '../../src/services/firebase_firestore_service';
+import { entries, observeList, videos } from '../../src/services/database';
+import { addMember, storeDeviceToken } from '../../src/services/members';
 import { storeAnswers } from '../../src/services/reachability';
 
 const ADMIN = { email: 'writer@ebberwick.test', password: 'writer-pass-1', displayName: 'Wendy Writer', role: 'admin' };
@@ -27,17 +27,19 @@ const kinds = [
     name: 'entry',
     collection: 'qtlist',
     text: 'qtcontent',
-    add: (date: string, text: string, title: string) => Store.addQT(date, text, title),
-    update: (date: string, id: string, text: string, title: string, rev = 0) => Store.updateQT(date, id, text, title, rev),
-    live: (next: (l: Array<{ id: string; date: string; title: string }>) => void) => new DatabaseService().qtList({ next }),
+    add: (date: string, text: string, title: string) => entries.add(date, { qtcontent: text, title }),
+    update: (date: string, id: string, text: string, title: string, rev = 0) => entries.update(date, id, { qtcontent: text, title }, rev),
+    remove: (id: string) => entries.remove(id),
+    live: (next: (l: Array<{ id: string; date: string; title: string }>) => void) => observeList(entries.live(), { next }),
   },
   {
     name: 'video',
     collection: 'video',
     text: 'link',
-    add: (date: string, text: string, title: string) => Store.addVideo(date, text, title),
-    update: (date: string, id: string, text: string, title: string, rev = 0) => Store.updateVideo(date, id, text, title, rev),
-    live: (next: (l: Array<{ id: string; date: string; title: string }>) => void) => new DatabaseService().videoList({ next }),
+    add: (date: string, text: string, title: string) => videos.add(date, { link: text, title }),
+    update: (date: string, id: string, text: string, title: string, rev = 0) => videos.update(date, id, { link: text, title }, rev),
+    remove: (id: string) => videos.remove(id),
+    live: (next: (l: Array<{ id: string; date: string; title: string }>) => void) => observeList(videos.live(), { next }),
   },
 ] as const;
 
@@ -110,6 +112,14 @@ describe.each(kinds)('writing a $name', (kind) => {
     }
   });
 
+  it('removes the one document it names and leaves the others', async () => {
+    const kept = { date: new Date(2026, 0, 5), [kind.text]: 'stays', title: 'Stays' };
+    const keptId = await rest.addDocument(kind.collection, kept);
+    const goneId = await rest.addDocument(kind.collection, { date: new Date(2026, 0, 6), [kind.text]: 'goes', title: 'Goes' });
+    await kind.remove(goneId);
+    expect(await rest.listDocuments(kind.collection)).toEqual([{ id: keptId, data: kept }]);
+  });
+
   it("fails with the store's not-found error when the document to update is missing", async () => {
     await expect(kind.update('Wed, Dec 16, 2026', 'no-such-document', 'x', 'y')).rejects.toMatchObject({ code: 'not-found' });
     expect(await rest.getDocument(`${kind.collection}/no-such-document`)).toBeNull();
@@ -141,7 +151,7 @@ describe('the users document', () => {
     await signInWithEmailAndPassword(backendAuth(), NEWCOMER.email, NEWCOMER.password);
     expect(backendAuth().currentUser?.uid).toBe(uid);
 
-    await Store.addNewUser(' Ned ', NEWCOMER.email, uid);
+    await addMember(' Ned ', NEWCOMER.email, uid);
     const stored = await rest.getDocument(`users/${uid}`);
     expect(stored).toEqual({ createdDate: expect.any(Date), uid, email: NEWCOMER.email, displayName: ' Ned ', token: null, role: 'viewer' });
   });
@@ -151,7 +161,7 @@ describe('the users document', () => {
     expect(await signInAs(ADMIN)).not.toBeNull();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
-    await Store.updateToken(adminUid);
+    await storeDeviceToken(adminUid);
 
     expect(log.mock.calls.map(([l]) => l)).toEqual([expect.stringMatching(/^login:: Registration Token/)]);
     expect(String(log.mock.calls[0][0])).not.toContain('old-device-token');
@@ -163,7 +173,7 @@ describe('the users document', () => {
     await signInWithEmailAndPassword(backendAuth(), 'nodoc@ebberwick.test', 'nodoc-pass-1');
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     // The store refuses it: not-found, or permission-denied where the access rules look at the missing document first.
-    await expect(Store.updateToken(uid)).rejects.toMatchObject({ code: expect.stringMatching(/^(not-found|permission-denied)$/) });
+    await expect(storeDeviceToken(uid)).rejects.toMatchObject({ code: expect.stringMatching(/^(not-found|permission-denied)$/) });
     expect(await rest.getDocument(`users/${uid}`)).toBeNull();
   });
 });

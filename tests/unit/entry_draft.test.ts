@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeDraft, draftQuestion, encodeDraft, isBlankContent, sameContent, type EntryDraft } from '../../src/models/entry_draft';
-import { forgetDrafts, readDraft, removeDraft, writeDraft } from '../../src/services/drafts';
+import { readDraft, removeDraft, writeDraft } from '../../src/services/drafts';
 
 const draft: EntryDraft = {
   date: 'Sun, Dec 20, 2026',
@@ -99,16 +99,6 @@ describe('entry drafts on the device', () => {
     removeDraft('ann', null);
     expect(readDraft('ann', null)).toBeUndefined();
     expect(readDraft('ann', 'e1')?.title).toBe('A change');
-  });
-
-  it('are all forgotten at once, and nothing else on the device is', () => {
-    map.set('orvelle101.kept.ann', '[]');
-    map.set('orvelle101.deviceId', 'd1');
-    writeDraft('ann', null, draft);
-    writeDraft('ann', 'e1', draft);
-    writeDraft('bob', 'e2', draft);
-    forgetDrafts();
-    expect([...map.keys()].sort()).toEqual(['orvelle101.deviceId', 'orvelle101.kept.ann']);
   });
 
   it('drop a stored draft that cannot be read, and say why in the log', () => {

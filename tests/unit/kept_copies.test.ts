@@ -1,22 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { draftKey, keptCopiesKey } from '../../src/services/device_storage';
+import { fakeStorage } from './fake_storage';
 import { dropCopy, forgetKeptCopies, keepCopy, keptCopy } from '../../src/services/kept_copies';
-
-/** The browser's local storage, as a small map. */
-function fakeStorage() {
-  const map = new Map<string, string>();
-  return {
-    map,
-    storage: {
-      getItem: (k: string) => map.get(k) ?? null,
-      setItem: (k: string, v: string) => void map.set(k, v),
-      removeItem: (k: string) => void map.delete(k),
-      get length() {
-        return map.size;
-      },
-      key: (i: number) => [...map.keys()][i] ?? null,
-    },
-  };
-}
 
 const entry = (title: string, id: string | null = null) => ({ kind: 'entry' as const, id, date: 'Sun, Dec 20, 2026', title, text: '{"ops":[]}' });
 
@@ -57,7 +42,7 @@ describe('kept copies', () => {
     ['a list with broken copies', '[{"kind":"entry","title":5},null,"x"]'],
   ])('ignore %s in the storage, and keep new copies after it', (_what, stored) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    store.map.set('orvelle101.kept.ann', stored);
+    store.map.set(keptCopiesKey('ann'), stored);
     expect(keptCopy('ann', 'entry', null)).toBeUndefined();
     keepCopy('ann', entry('Kept anyway'), 1);
     expect(keptCopy('ann', 'entry', null)?.title).toBe('Kept anyway');
@@ -67,13 +52,13 @@ describe('kept copies', () => {
     keepCopy('ann', entry('Ann’s'), 1);
     keepCopy('bob', entry('Bob’s'), 2);
     keepCopy('cat', entry('Cat’s'), 3);
-    store.map.set('orvelle101.draft.ann.new', '{}');
+    store.map.set(draftKey('ann', null), '{}');
     forgetKeptCopies('bob');
     expect([keptCopy('ann', 'entry', null), keptCopy('cat', 'entry', null)]).toEqual([undefined, undefined]);
     expect(keptCopy('bob', 'entry', null)?.title).toBe('Bob’s');
     forgetKeptCopies();
     expect(keptCopy('bob', 'entry', null)).toBeUndefined();
-    expect([...store.map.keys()]).toEqual(['orvelle101.draft.ann.new']);
+    expect([...store.map.keys()]).toEqual([draftKey('ann', null)]);
   });
 
   it('log a storage that refuses the copy, and throw nothing', () => {

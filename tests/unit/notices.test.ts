@@ -1,14 +1,17 @@
-// Where a notice may lead, in the app and in the web's messaging worker, and
-// what the worker does with a message and with a tap on a notice. The worker
-// runs here in a VM context with a hand-written `self` (its clients, its
-// registration); Playwright cannot click a system notification.
-import { readFileSync } from 'node:fs';
+// Where a notice may lead, and what the web's messaging worker does with a
+// message and with a tap on a notice. The worker is bundled as a build bundles
+// it and runs here in a VM context with a hand-written `self` (its clients,
+// its registration); Playwright cannot click a system notification.
 import { runInNewContext } from 'node:vm';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { noticeOf } from '../../src/services/messaging';
 import { noticePath } from '../../src/ui/paths';
+import { messagingWorkerCode } from '../../tools/messaging_worker.mjs';
 
-const WORKER = readFileSync(new URL('../../public/firebase-messaging-sw.js', import.meta.url), 'utf8');
+let WORKER = '';
+beforeAll(async () => {
+  WORKER = await messagingWorkerCode();
+}, 60_000);
 const ORIGIN = 'https://orvelle.example.org';
 
 interface FakeWindow {
@@ -52,20 +55,23 @@ function worker(windows: FakeWindow[] = []) {
     },
     registration: { showNotification: async (title: string, options: Record<string, unknown>) => void shown.push({ title, options }) },
   };
-  const context = runInNewContext(`${WORKER}\n;({ noticePath })`, { self, URL }) as { noticePath: (u: unknown) => string | null };
+  runInNewContext(WORKER, { self, URL });
   /** Fires an event at the worker's handler and waits for what it asked to wait for. */
   async function fire(type: string, event: Record<string, unknown>) {
     let work: Promise<unknown> = Promise.resolve();
     handlers.get(type)!({ ...event, waitUntil: (p: Promise<unknown>) => (work = p) });
     await work;
   }
-  return { fire, opened, shown, noticePath: context.noticePath };
+  return { fire, opened, shown };
 }
 
 const PATHS: Array<[unknown, string | null]> = [
   ['/entries/abc123', '/entries/abc123'],
   ['/videos/v1', '/videos/v1'],
   ['/members', '/members'],
+  ['/search', '/search'],
+  ['/videos/new', '/videos/new'],
+  ['/entries/abc/edit', '/entries/abc/edit'],
   ['/entries/abc123/', '/entries/abc123'],
   ['/', '/'],
   // outside the app, or not one of its screens
@@ -78,6 +84,8 @@ const PATHS: Array<[unknown, string | null]> = [
   ['/entries/abc#x', null],
   ['/entries/..', null],
   ['/entries/a/b/c', null],
+  ['/entries/new/x', null],
+  ['/videos/v1/edit/x', null],
   ['/admin', null],
   ['', null],
   [undefined, null],
@@ -85,9 +93,8 @@ const PATHS: Array<[unknown, string | null]> = [
 ];
 
 describe('the screen a notice names', () => {
-  it.each(PATHS)('%o → %o, alike in the app and in the worker', (url, path) => {
+  it.each(PATHS)('%o → %o', (url, path) => {
     expect(noticePath(url)).toBe(path);
-    expect(worker().noticePath(url)).toBe(path);
   });
 });
 
@@ -125,10 +132,10 @@ describe('the messaging worker', () => {
     expect(w.opened).toEqual([]);
   });
 
-  it.each(['https://evil.example.com/', '//evil.example.com', undefined])('opens the home screen for a notice naming %o', async (url) => {
+  it.each(PATHS)('opens the screen of a tapped notice naming %o (%o, else the home screen)', async (url, path) => {
     const w = worker();
     await w.fire('notificationclick', { notification: notification(url) });
-    expect(w.opened).toEqual([`${ORIGIN}/`]);
+    expect(w.opened).toEqual([`${ORIGIN}${path ?? '/'}`]);
   });
 
   const push = (payload: unknown) => ({ data: { json: () => payload } });

@@ -17,6 +17,9 @@ describe('the screen below each address', () => {
     ['/videos/new', '/videos'],
     ['/videos/v1', '/videos'],
     ['/videos/v1/edit', '/videos'],
+    // a form's address with more after it is still the form's
+    ['/videos/new/more', '/videos'],
+    ['/entries/new/more', '/'],
     ['/no/such/page', '/'],
   ])('%s → %s', (path, parent) => {
     expect(parentOf(path)).toBe(parent);
