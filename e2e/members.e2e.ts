@@ -50,6 +50,16 @@ test('a viewer has no Members in the menu, and the address says it is for admini
   await expect(page.getByRole('list', { name: 'Members' })).toHaveCount(0);
 });
 
+test('"Members" tapped while the menu is still sliding in closes the menu over the list', async ({ page }) => {
+  await signInAs(page, ADMIN);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  // A quick thumb: the tap lands before the menu has finished coming in.
+  await button(page, 'Members').dispatchEvent('click');
+  await expect(page.getByRole('list', { name: 'Members' })).toHaveAttribute('data-status', 'ready');
+  await expect(button(page, 'Membership withdrawal')).toBeHidden();
+  await expect(page.getByRole('searchbox', { name: 'Search members' })).toBeEditable();
+});
+
 /** The two standard members with days joined, and 45 older members: more than a first page of the list. */
 async function manyMembers() {
   await joined(uids.adminUid, ADMIN, '2025-03-02', 'admin');

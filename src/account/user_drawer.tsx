@@ -1,6 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { IonRange } from '../ui/ionic_form_parts';
-import { menuController } from '../ui/ionic_menu';
+import { closeMenu } from '../ui/ionic_menu';
 import { useNav } from '../ui/nav';
 import { MEMBERS } from '../ui/paths';
 import { useCallback, useMemo, useState, type CSSProperties } from 'react';
@@ -95,7 +95,7 @@ export function UserDrawer() {
   const nav = useNav();
 
   const openMembers = () => {
-    void menuController.close();
+    void closeMenu();
     nav.go(MEMBERS);
   };
 
