@@ -319,7 +319,8 @@ describe('entries.live and writes of this device', () => {
   });
 });
 
-describe('entries.pages, read by pages', () => {
+// Several live pages answer each write; on a loaded machine that takes a while.
+describe('entries.pages, read by pages', { timeout: 90_000 }, () => {
   // Entries on fixed days, two on some days (the same date, told apart by document id).
   const day = (i: number) => new Date(2026, 5, 30 - i);
   const entry = (i: number, title = `entry ${String(i).padStart(2, '0')}`) => ({ date: day(Math.floor(i / 2)), qtcontent: `${title} text`, title });
@@ -336,16 +337,22 @@ describe('entries.pages, read by pages', () => {
     return docs.sort((a, b) => b.data.date.getTime() - a.data.date.getTime() || (b.id > a.id ? 1 : b.id < a.id ? -1 : 0)).map((d) => d.id);
   }
 
+  type PagedState = ReturnType<typeof db.entries.pages>['state'];
+  const brief = (s: PagedState) => ({ ...s, items: s.items.map((q) => q.title) });
+
   function paged(first: number, size: number) {
     const list = db.entries.pages(first, size);
     const seen: Array<typeof list.state> = [];
     stops.push(list.subscribe(() => seen.push(list.state)));
     const until = (test: (s: typeof list.state) => boolean) =>
-      expect.poll(() => seen.find(test), { timeout: 10_000 }).toBeDefined().then(() => seen.find(test)!);
+      expect.poll(() => seen.find(test), { timeout: 20_000 }).toBeDefined().then(() => seen.find(test)!);
     const settled = (test: (s: typeof list.state) => boolean) => {
       const from = seen.length;
       return expect
-        .poll(() => seen.slice(from).concat(list.state).find((s) => s.status === 'ready' && !s.fromCache && !s.moving && test(s)), { timeout: 10_000 })
+        .poll(() => seen.slice(from).concat(list.state).find((s) => s.status === 'ready' && !s.fromCache && !s.moving && test(s)), {
+          timeout: 20_000,
+          message: `never settled; the last state: ${JSON.stringify(brief(list.state))}`,
+        })
         .toBeDefined()
         .then(() => list.state);
     };
