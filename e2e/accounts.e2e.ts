@@ -281,7 +281,7 @@ test.describe('side menu', () => {
     await page.clock.install();
     await signInAs(page, ADMIN);
     await openDrawer(page);
-    // Ten minutes later the backend no longer counts the sign-in as recent.
+    // Ten minutes after the sign-in, which the emulator stamped by this machine's clock, it no longer counts as recent.
     await page.clock.setSystemTime(Date.now() + 10 * 60 * 1000);
 
     const dialog = page.getByRole('alertdialog');

@@ -420,6 +420,8 @@ test.describe('video player', () => {
   });
 
   test('a tap shows the controls, they work and hide again; the thumbnail covers a paused video', async ({ page }) => {
+    // The page's timers run as usual, and can be moved on at once where the test waits for a while to pass.
+    await page.clock.install();
     await page.route('https://i.ytimg.com/**', (route) =>
       route.request().url().endsWith('.webp')
         ? route.fulfill({ status: 404, body: '' })
@@ -449,7 +451,7 @@ test.describe('video player', () => {
     await page.getByRole('button', { name: 'Playback speed' }).click();
     // while the speed menu is open, the controls stay (longer than they stay untouched)
     await expect(page.locator('.yt-controls.yt-hidden')).toHaveCount(0);
-    await page.waitForTimeout(4000);
+    await page.clock.runFor(4000);
     await expect(page.getByRole('menu', { name: 'Playback speed' })).toBeVisible();
     await page.getByRole('menuitemradio', { name: '1.5x' }).click();
     await expect(page.getByRole('button', { name: 'Playback speed' })).toHaveText('1.5x');
