@@ -1,5 +1,5 @@
-// Runs every test: type check, lint, unit tests, then integration tests (with
-// the emulators started here) and the end-to-end tests in Chromium, in
+// Runs every test: type check, lint, unit tests and integration tests (with
+// the emulators started here) side by side, then the end-to-end tests in Chromium, in
 // parallel workers, each with emulators of its own and a demo build of the app
 // that talks to them (e2e/stack.ts).
 //
@@ -20,19 +20,38 @@ const [only, ...extra] = dates ? ['e2e'] : args;
 const e2eArgs = dates ? ['--grep', '@dates', '--project', 'dates*'] : only ? extra : [];
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
-function run(cmd, args, env = {}) {
+/**
+ * Runs a command. With `held`, its output is kept and printed in one block
+ * when it ends, so that steps run side by side don't interleave their lines.
+ */
+function run(cmd, args, env = {}, held = false) {
   return new Promise((resolve) => {
-    console.log(`\n$ ${[path.basename(cmd), ...args].join(' ')}`);
-    const child = spawn(cmd, args, { stdio: 'inherit', cwd: root, env: { ...process.env, ...env } });
-    child.on('exit', (code) => resolve(code ?? 1));
+    const title = `\n$ ${[path.basename(cmd), ...args].join(' ')}`;
+    if (!held) console.log(title);
+    const child = spawn(cmd, args, { stdio: held ? ['ignore', 'pipe', 'pipe'] : 'inherit', cwd: root, env: { ...process.env, ...env } });
+    const out = [];
+    if (held) {
+      child.stdout.on('data', (b) => out.push(b));
+      child.stderr.on('data', (b) => out.push(b));
+    }
+    child.on('exit', (code) => {
+      if (held) process.stdout.write(`${title}\n${Buffer.concat(out).toString()}`);
+      resolve(code ?? 1);
+    });
   });
 }
 
 const results = [];
-async function step(name, fn) {
+/** Runs a step and notes how it ended, in the order the steps were begun. */
+async function step(name, fn, failures = () => []) {
+  const result = { name, ok: false };
+  results.push(result);
+  const started = Date.now();
   const code = await fn();
-  results.push({ name, ok: code === 0 });
-  return code === 0;
+  result.ok = code === 0;
+  result.seconds = Math.round((Date.now() - started) / 1000);
+  if (!result.ok) result.failures = failures();
+  return result.ok;
 }
 
 /**
@@ -72,10 +91,9 @@ const firstLines = (text = '') =>
     .join(' ')
     .slice(0, 400);
 
-async function vitestStep(name, env = {}) {
+async function vitestStep(name, env = {}, held = false) {
   const { report, args } = vitestArgs(name);
-  const ok = await step(name, () => run(bin('vitest'), [...args, ...(only ? extra : [])], env));
-  if (!ok) results.at(-1).failures = failedTests(report);
+  const ok = await step(name, () => run(bin('vitest'), [...args, ...(only ? extra : [])], env, held), () => failedTests(report));
   rmSync(report, { force: true });
   return ok;
 }
@@ -89,29 +107,38 @@ async function main() {
     console.error(e.message);
     process.exit(1);
   }
+  // The checks before the end-to-end tests need little of the machine each, and
+  // nothing of one another: run together, their output held until each ends.
+  const held = !only;
+  const checks = [];
   if (!only) {
-    await step('typecheck', () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
-    await step('lint', () => run(bin('eslint'), ['.', '--max-warnings=0']));
+    checks.push(step('typecheck', () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], {}, held)));
+    checks.push(step('lint', () => run(bin('eslint'), ['.', '--max-warnings=0'], {}, held)));
   }
-  if (want('unit')) await vitestStep('unit');
+  if (want('unit')) checks.push(vitestStep('unit', {}, held));
 
   if (want('integration')) {
-    let emu;
-    try {
-      emu = await startEmulators();
-    } catch (e) {
-      console.error(`Could not start the local backend: ${e.message}`);
-      process.exit(1);
-    }
-    console.log(`emulators: ${emu.env.FIRESTORE_EMULATOR_HOST} (Firestore), ${emu.env.FIREBASE_AUTH_EMULATOR_HOST} (Auth), ${emu.env.FUNCTIONS_EMULATOR_HOST} (Functions)`);
-    const stop = () => emu.stop();
-    process.on('SIGINT', async () => (await stop(), process.exit(130)));
-    try {
-      await vitestStep('integration', emu.env);
-    } finally {
-      await stop();
-    }
+    checks.push(
+      (async () => {
+        let emu;
+        try {
+          emu = await startEmulators();
+        } catch (e) {
+          console.error(`Could not start the local backend: ${e.message}`);
+          process.exit(1);
+        }
+        console.log(`emulators: ${emu.env.FIRESTORE_EMULATOR_HOST} (Firestore), ${emu.env.FIREBASE_AUTH_EMULATOR_HOST} (Auth), ${emu.env.FUNCTIONS_EMULATOR_HOST} (Functions)`);
+        const stop = () => emu.stop();
+        process.on('SIGINT', async () => (await stop(), process.exit(130)));
+        try {
+          await vitestStep('integration', emu.env, held);
+        } finally {
+          await stop();
+        }
+      })(),
+    );
   }
+  await Promise.all(checks);
   // Each end-to-end worker starts emulators of its own and serves its own build (e2e/stack.ts).
   if (want('e2e')) {
     const outputDir = path.join(root, 'test-results', `run-${process.pid}`);
@@ -120,7 +147,7 @@ async function main() {
 
   console.log('\nSummary:');
   for (const r of results) {
-    console.log(`  ${r.ok ? 'ok  ' : 'FAIL'} ${r.name}`);
+    console.log(`  ${r.ok ? 'ok  ' : 'FAIL'} ${r.name.padEnd(11)} ${r.seconds} s`);
     for (const f of r.failures ?? []) console.log(`         ${f}`);
   }
   const failed = results.filter((r) => !r.ok).length;
