@@ -22,6 +22,12 @@ export const FIRST_PAGE = 40;
 /** How many entries each further page of the home list holds: a few screens, asked while the member is still well above the end. */
 export const NEXT_PAGE = 200;
 
+/**
+ * Lists below take `due`: for a viewer, only what is dated at or before it
+ * (`dueBound`, src/models/due.ts); administrators' lists leave it out and hold
+ * the items written ahead too.
+ */
+
 /** The collections of entries and videos, made once per store. */
 const collections = perStore(() => ({ qt: new DatedCollection(entryConverter), video: new DatedCollection(videoConverter) }));
 
@@ -67,20 +73,20 @@ export class DatabaseService {
   }
 
   /** The entries read by pages: a first page at the top (or at a day, `goTo`), a further one at either end as asked. */
-  qtPages(firstPage = FIRST_PAGE, pageSize = NEXT_PAGE): PagedList<QT> {
-    return entryCollection().paged(firstPage, pageSize);
+  qtPages(firstPage = FIRST_PAGE, pageSize = NEXT_PAGE, due?: Date): PagedList<QT> {
+    return entryCollection().paged(firstPage, pageSize, due);
   }
 
   /**
    * Every entry, live and unpaged: first what this device's cache holds (at
    * once, and without a connection), then the server's whole list. For search.
    */
-  qtAll(): LiveList<QT> {
-    return entryCollection().list();
+  qtAll(due?: Date): LiveList<QT> {
+    return entryCollection().list(Infinity, due);
   }
 
-  videoPages(firstPage = FIRST_PAGE): LiveList<Video> {
-    return videoCollection().list(firstPage);
+  videoPages(firstPage = FIRST_PAGE, due?: Date): LiveList<Video> {
+    return videoCollection().list(firstPage, due);
   }
 
   /** One entry, live: null once it is removed. */
