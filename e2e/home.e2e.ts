@@ -139,13 +139,13 @@ test('two members at once: an entry added and changed elsewhere shows up in both
 });
 
 test('a malformed entry is left out while the rest of the list shows, and appears once mended', async ({ page }) => {
-  await rest.addDocuments('qtlist', [entry('Good', 0)]);
+  await rest.addDocuments('qtlist', [entry('Good', -1)]);
   await signInAs(page, VIEWER);
   await expect(tileTitles(page)).toHaveText(['Good']);
-  const badId = await rest.addDocument('qtlist', { date: dayFromToday(1), qtcontent: 'x', title: 42 });
-  await rest.addDocument('qtlist', entry('Shown beside the bad one', -1));
+  const badId = await rest.addDocument('qtlist', { date: dayFromToday(0), qtcontent: 'x', title: 42 });
+  await rest.addDocument('qtlist', entry('Shown beside the bad one', -2));
   await expect(tileTitles(page)).toHaveText(['Good', 'Shown beside the bad one']);
   await expect(videoButton(page)).toBeEnabled();
-  await rest.setDocument(`qtlist/${badId}`, entry('Mended', 1));
+  await rest.setDocument(`qtlist/${badId}`, entry('Mended', 0));
   await expect(tileTitles(page)).toHaveText(['Mended', 'Good', 'Shown beside the bad one']);
 });

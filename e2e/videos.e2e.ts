@@ -204,7 +204,8 @@ test.describe('video form', () => {
 
     await expect(page.getByText('Edit Video')).toBeHidden();
     await expectTitles(page, ['New title', 'Today', 'Five days ago']);
-    await expect(tile(page, 'New title')).toContainText(day(1));
+    // Tomorrow's video is written ahead: marked with its day.
+    await expect(tile(page, 'New title')).toContainText(`Scheduled · ${day(1).replace(/, \d{4}$/, '')}`);
     await expect(page.getByRole('button', { name: 'Back to Video List' })).toHaveCount(0);
 
     const docs = await rest.listDocuments('video');

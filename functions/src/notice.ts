@@ -65,3 +65,20 @@ export function videoNotice(id: string, data: Record<string, unknown>): Notice |
   if (!title) return null;
   return { title, data: { url: `/videos/${encodeURIComponent(id)}`, type: 'video', id } };
 }
+
+/**
+ * Whether an item's day has begun at `at`: its stored `date` (the start of its
+ * day) is not after it. A document without a readable date counts as due, as
+ * every item did before items could be written ahead.
+ */
+export function isDue(data: Record<string, unknown>, at: Date): boolean {
+  const date = dateOf(data);
+  return !date || date.getTime() <= at.getTime();
+}
+
+/** The daily reminder of today's entry: "Today's entry: <title>", opening it; null without a title. */
+export function reminderNotice(id: string, data: Record<string, unknown>): Notice | null {
+  const title = titleOf(data);
+  if (!title) return null;
+  return { title: `Today's entry: ${title}`, data: { url: `/entries/${encodeURIComponent(id)}`, type: 'entry', id } };
+}

@@ -440,7 +440,7 @@ describe("a viewer's lists: only what is due", () => {
     }
   });
 
-  async function settledTitles(list: { subscribe: (f: () => void) => () => void; getState: () => { status: string; fromCache: boolean; items: ReadonlyArray<{ title: string }> } }) {
+  async function settledTitles(list: { subscribe: (f: () => void) => () => void; getState: () => { status: string; fromCache?: boolean; items: ReadonlyArray<{ title: string }> } }) {
     stops.push(list.subscribe(() => undefined));
     await expect.poll(() => { const s = list.getState(); return s.status === 'ready' && !s.fromCache; }, { timeout: 10_000 }).toBe(true);
     return titles(list.getState().items);
