@@ -18,13 +18,6 @@ export interface ScheduleSettings {
   noticeHour: string;
 }
 
-/** The notice hour from its setting (NOTICE_HOUR, "07:00" by default); a value that is no time gives the default and a problem to log. */
-export function noticeHour(value = process.env.NOTICE_HOUR): { noticeHour: string; problem?: string } {
-  if (!value) return { noticeHour: '07:00' };
-  if (parseClock(value)) return { noticeHour: value };
-  return { noticeHour: '07:00', problem: `NOTICE_HOUR "${value}" is not a time like 07:00; notices of entries written ahead go out at 07:00.` };
-}
-
 export interface ScheduleResult {
   /** The addresses announced by this run. */
   announced: string[];
