@@ -76,11 +76,11 @@ test('while the list has not come, it says it is loading rather than empty', asy
   await expect(page.getByText('Loading…')).toHaveCount(0);
 });
 
-test('lists every entry newest day first, a future day on top, with title and display date', async ({ page }) => {
+test('lists every entry newest day first, with title and display date; a viewer not one written ahead', async ({ page }) => {
   await rest.addDocuments('qtlist', [entry('Yesterday', -1), entry('Next week', 7), entry('Today', 0), entry('Last year', -365)]);
   await signInAs(page, VIEWER);
-  await expect(tileTitles(page)).toHaveText(['Next week', 'Today', 'Yesterday', 'Last year']);
-  await expect(page.locator('.qt-tile-date')).toHaveText([7, 0, -1, -365].map(displayDate));
+  await expect(tileTitles(page)).toHaveText(['Today', 'Yesterday', 'Last year']);
+  await expect(page.locator('.qt-tile-date')).toHaveText([0, -1, -365].map(displayDate));
   await expect(page.getByText('Today body')).toHaveCount(0);
 });
 

@@ -18,6 +18,7 @@ const markOf = (day: Date, today: Date) => {
 };
 
 let ids: Record<string, string>;
+let viewerUid: string;
 async function seed(today: Date) {
   ids = {};
   const entries = [
@@ -34,7 +35,7 @@ async function seed(today: Date) {
 }
 
 test.beforeEach(async ({ today }) => {
-  await resetBackend();
+  ({ viewerUid } = await resetBackend());
   await seed(today);
 });
 
@@ -126,4 +127,50 @@ test('an administrator sees what is written ahead at the top, marked with its da
 
   await button(page, 'Videos').click();
   await expect(page.locator('.video-tile-date').first()).toHaveText(markOf(addDays(today, 2), today));
+});
+
+test.describe('the daily reminder', DATES, () => {
+  const reminderSwitch = (page: Page) => page.getByRole('switch', { name: 'Daily reminder' });
+  const timeField = (page: Page) => page.getByLabel('Reminder time');
+  async function openMenu(page: Page) {
+    await button(page, 'Menu').click();
+    await expect(button(page, 'Membership withdrawal')).toBeVisible();
+    await expect(page.locator('.daily-reminder')).toHaveAttribute('data-status', 'ready');
+  }
+
+  test("is off at first; set to 06:30 it is stored with the device's zone, kept, and brings today's entry at 06:30", async ({ page, today, zone }) => {
+    await signInAs(page, VIEWER);
+    await openMenu(page);
+    await expect(reminderSwitch(page)).not.toBeChecked();
+    await expect(timeField(page)).toHaveCount(0);
+
+    await reminderSwitch(page).click();
+    await expect(reminderSwitch(page)).toBeChecked();
+    await expect(timeField(page)).toHaveValue('07:00');
+    await expect.poll(async () => (await rest.getDocument(`users/${viewerUid}`))?.reminder).toBe('07:00');
+    await timeField(page).fill('06:30');
+    await expect.poll(async () => (await rest.getDocument(`users/${viewerUid}`))?.reminder).toBe('06:30');
+    expect(await rest.getDocument(`users/${viewerUid}`)).toMatchObject({ timeZone: zone, role: 'viewer', email: VIEWER.email });
+
+    await page.reload();
+    await expect(heading(page)).toBeVisible();
+    await openMenu(page);
+    await expect(reminderSwitch(page)).toBeChecked();
+    await expect(timeField(page)).toHaveValue('06:30');
+
+    // The scheduled run at 06:30 of the member's day, in their zone (this worker's), as `npm run tick` runs it.
+    await rest.setDocument(`users/${viewerUid}/devices/phone`, { token: 'tok-viewer-phone', updated: new Date() });
+    const { tick } = await import('../tools/tick.mjs');
+    const result = await tick(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 6, 30));
+    expect(result.reminded).toEqual([{ uid: viewerUid, url: `/entries/${ids['Reading for today']}` }]);
+    const outbox = (await rest.listDocuments('notifications')).map((d) => d.data as { token: string; notification: { title: string }; data: { url: string } });
+    expect(outbox.filter((m) => m.notification.title.startsWith("Today's entry"))).toEqual([
+      expect.objectContaining({ token: 'tok-viewer-phone', notification: { title: "Today's entry: Reading for today" }, data: expect.objectContaining({ url: `/entries/${ids['Reading for today']}` }) }),
+    ]);
+
+    // Turned off, it is stored as off.
+    await reminderSwitch(page).click();
+    await expect(timeField(page)).toHaveCount(0);
+    await expect.poll(async () => (await rest.getDocument(`users/${viewerUid}`))?.reminder).toBeNull();
+  });
 });
