@@ -1,3 +1,5 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import { ADMIN, addDays, arrived, button, displayDate, expect, pickDayOf, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 
@@ -8,6 +10,7 @@ import { ADMIN, addDays, arrived, button, displayDate, expect, pickDayOf, plain,
 // turning while the app is open brings the entry in without a reload.
 
 const DATES = { tag: '@dates' };
+const run = promisify(execFile);
 const tileTitles = (page: Page) => page.locator('.qt-tile-title');
 const tile = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title} `) });
 const heading = (page: Page) => page.getByRole('heading', { name: 'From the recent' });
@@ -158,11 +161,11 @@ test.describe('the daily reminder', DATES, () => {
     await expect(reminderSwitch(page)).toBeChecked();
     await expect(timeField(page)).toHaveValue('06:30');
 
-    // The scheduled run at 06:30 of the member's day, in their zone (this worker's), as `npm run tick` runs it.
+    // The scheduled run at 06:30 of the member's day, in their zone (this worker's, the congregation's here): `npm run tick`.
     await rest.setDocument(`users/${viewerUid}/devices/phone`, { token: 'tok-viewer-phone', updated: new Date() });
-    const { tick } = await import('../tools/tick.mjs');
-    const result = await tick(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 6, 30));
-    expect(result.reminded).toEqual([{ uid: viewerUid, url: `/entries/${ids['Reading for today']}` }]);
+    const wall = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}T06:30`;
+    const { stdout } = await run(process.execPath, ['tools/tick.mjs', wall], { env: { ...process.env, APP_TIME_ZONE: zone } });
+    expect(stdout).toContain(`reminded ${viewerUid} of /entries/${ids['Reading for today']}`);
     const outbox = (await rest.listDocuments('notifications')).map((d) => d.data as { token: string; notification: { title: string }; data: { url: string } });
     expect(outbox.filter((m) => m.notification.title.startsWith("Today's entry"))).toEqual([
       expect.objectContaining({ token: 'tok-viewer-phone', notification: { title: "Today's entry: Reading for today" }, data: expect.objectContaining({ url: `/entries/${ids['Reading for today']}` }) }),
