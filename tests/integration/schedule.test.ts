@@ -78,8 +78,13 @@ describe('items written ahead', { timeout: 60_000 }, () => {
     // An entry saved on its day is announced at once; once its marker is there, the trigger has gone past the earlier ones.
     const today = await rest.addDocument('qtlist', { date: utcDay(0), qtcontent: body, title: 'For today' });
     await expect.poll(async () => (await rest.listDocuments(SENT)).find((d) => d.data.url === `/entries/${today}`)?.data.status, WAIT).toBe('sent');
-    const urls = (await rest.listDocuments(SENT)).map((d) => d.data.url);
-    expect(urls).toEqual([`/entries/${today}`]);
+    // (Only these ids are looked at: triggers of other files' writes may still be finishing.)
+    const urls = (await rest.listDocuments(SENT)).map((d) => String(d.data.url));
+    expect(urls).toContain(`/entries/${today}`);
+    const mine = [`/entries/${ids.entry}`, `/videos/${ids.video}`, `/entries/${ids.moved}`, `/entries/${ids.removed}`];
+    expect(urls.filter((u) => mine.includes(u))).toEqual([]);
+    const outbox = (await rest.listDocuments('notifications')).map((d) => (d.data as { data?: { url?: string } }).data?.url);
+    expect(outbox.filter((u) => u !== undefined && mine.includes(u))).toEqual([]);
   });
 
   it('are announced once on their day from the notice hour on; removed and postponed ones are not', async () => {
