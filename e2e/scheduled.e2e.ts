@@ -31,10 +31,8 @@ async function seed(today: Date) {
     { title: 'Reading for yesterday', offset: -1, body: 'Green pastures' },
   ];
   for (const e of entries) ids[e.title] = await rest.addDocument('qtlist', { date: addDays(today, e.offset), title: e.title, qtcontent: plain(e.body) });
-  await rest.addDocuments('video', [
-    { date: addDays(today, 2), title: 'Concert ahead', link: 'dQw4w9WgXcQ' },
-    { date: addDays(today, 0), title: 'Sermon today', link: 'M7lc1UVf-VE' },
-  ]);
+  ids['Concert ahead'] = await rest.addDocument('video', { date: addDays(today, 2), title: 'Concert ahead', link: 'dQw4w9WgXcQ' });
+  await rest.addDocument('video', { date: addDays(today, 0), title: 'Sermon today', link: 'M7lc1UVf-VE' });
 }
 
 test.beforeEach(async ({ today }) => {
@@ -81,10 +79,13 @@ test.describe('a viewer', DATES, () => {
     await expect(page.getByText(`No entry on ${displayDate(addDays(today, 3))}. This is the nearest earlier one.`)).toBeVisible();
     await expect(tileTitles(page)).toHaveText(['Reading for today', 'Reading for yesterday']);
 
-    // Videos.
+    // Videos: the list, and one opened by its address.
     await button(page, 'Videos').click();
     await expect(shown(page, 'Sermon today')).toBeVisible();
     await expect(page.getByText('Concert ahead')).toHaveCount(0);
+    await page.goto(`/videos/${ids['Concert ahead']}`);
+    await expect(page.getByText('This video is not published yet.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Concert ahead' })).toHaveCount(0);
   });
 
   test('sees the entry come in when its day begins while the app is open, without a reload', async ({ page, today }) => {
