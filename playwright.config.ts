@@ -25,12 +25,14 @@ const workers = served ? 1 : Number(process.env.E2E_WORKERS) || Math.max(1, Math
 // page's clock and seeds from it). The tests about days (tagged @dates) run
 // again on the days and in the zones where day arithmetic goes wrong: the
 // turn of the year, a leap day, a month of six weeks, the nights the clocks
-// change, and zones far apart. Wall-clock times, in each project's zone.
+// change, and zones far apart. Wall-clock times, in each project's zone, all
+// before the real day: the store's rules let a viewer read only what is dated
+// up to the server's own clock, so a page clock ahead of it would ask for more.
 const DAYS: Array<[string, string]> = [
   ['2027-01-01T08:00', 'Pacific/Kiritimati'],
-  ['2027-01-02T23:30', 'America/Los_Angeles'],
+  ['2026-01-02T23:30', 'America/Los_Angeles'],
   ['2026-12-31T12:00', 'UTC'],
-  ['2028-02-29T07:00', 'Europe/Berlin'],
+  ['2024-02-29T07:00', 'Europe/Berlin'],
   ['2026-05-31T10:00', 'America/Los_Angeles'],
   ['2026-03-08T04:00', 'America/New_York'],
   ['2026-11-01T01:30', 'America/New_York'],

@@ -88,7 +88,7 @@ test('lists keep what they showed while the backend is gone, and follow the stor
   await atHome(page);
 
   await withoutBackend(['firestore', 'auth'], async () => {
-    await rest.addDocument('qtlist', { date: dayFromToday(2), title: 'Never delivered', qtcontent: plain('x') }).catch(() => undefined);
+    await rest.addDocument('qtlist', { date: dayFromToday(0), title: 'Never delivered', qtcontent: plain('x') }).catch(() => undefined);
     await expectEntries(page, ['Morning psalm', 'Evening prayer']);
     // An entry opens and reads from what the list holds.
     await shown(page, 'Morning psalm').click();
@@ -115,7 +115,7 @@ test('lists keep what they showed while the backend is gone, and follow the stor
   });
 
   await seedStore([{ uid: uids.viewerUid, who: VIEWER }]);
-  await rest.addDocument('qtlist', { date: dayFromToday(1), title: 'After the storm', qtcontent: plain('Peace, be still') });
+  await rest.addDocument('qtlist', { date: dayFromToday(0), title: 'After the storm', qtcontent: plain('Peace, be still') });
   await expect(shown(page, 'After the storm')).toBeVisible(RECONNECT);
   await expectEntries(page, ['Morning psalm', 'Evening prayer']);
   await expect(page.getByText('Never delivered')).toHaveCount(0);
@@ -123,7 +123,7 @@ test('lists keep what they showed while the backend is gone, and follow the stor
   // The video list opened afresh follows the store too.
   await button(page, 'Videos').click();
   await expect(shown(page, 'Sunday sermon')).toBeVisible();
-  await rest.addDocument('video', { date: dayFromToday(1), title: 'Choir concert', link: 'dQw4w9WgXcQ' });
+  await rest.addDocument('video', { date: dayFromToday(0), title: 'Choir concert', link: 'dQw4w9WgXcQ' });
   await expect(shown(page, 'Choir concert')).toBeVisible(RECONNECT);
 });
 

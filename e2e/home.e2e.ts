@@ -76,11 +76,11 @@ test('while the list has not come, it says it is loading rather than empty', asy
   await expect(page.getByText('Loading…')).toHaveCount(0);
 });
 
-test('lists every entry newest day first, a future day on top, with title and display date', async ({ page }) => {
+test('lists every entry newest day first, with title and display date; a viewer not one written ahead', async ({ page }) => {
   await rest.addDocuments('qtlist', [entry('Yesterday', -1), entry('Next week', 7), entry('Today', 0), entry('Last year', -365)]);
   await signInAs(page, VIEWER);
-  await expect(tileTitles(page)).toHaveText(['Next week', 'Today', 'Yesterday', 'Last year']);
-  await expect(page.locator('.qt-tile-date')).toHaveText([7, 0, -1, -365].map(displayDate));
+  await expect(tileTitles(page)).toHaveText(['Today', 'Yesterday', 'Last year']);
+  await expect(page.locator('.qt-tile-date')).toHaveText([0, -1, -365].map(displayDate));
   await expect(page.getByText('Today body')).toHaveCount(0);
 });
 
@@ -139,13 +139,13 @@ test('two members at once: an entry added and changed elsewhere shows up in both
 });
 
 test('a malformed entry is left out while the rest of the list shows, and appears once mended', async ({ page }) => {
-  await rest.addDocuments('qtlist', [entry('Good', 0)]);
+  await rest.addDocuments('qtlist', [entry('Good', -1)]);
   await signInAs(page, VIEWER);
   await expect(tileTitles(page)).toHaveText(['Good']);
-  const badId = await rest.addDocument('qtlist', { date: dayFromToday(1), qtcontent: 'x', title: 42 });
-  await rest.addDocument('qtlist', entry('Shown beside the bad one', -1));
+  const badId = await rest.addDocument('qtlist', { date: dayFromToday(0), qtcontent: 'x', title: 42 });
+  await rest.addDocument('qtlist', entry('Shown beside the bad one', -2));
   await expect(tileTitles(page)).toHaveText(['Good', 'Shown beside the bad one']);
   await expect(videoButton(page)).toBeEnabled();
-  await rest.setDocument(`qtlist/${badId}`, entry('Mended', 1));
+  await rest.setDocument(`qtlist/${badId}`, entry('Mended', 0));
   await expect(tileTitles(page)).toHaveText(['Mended', 'Good', 'Shown beside the bad one']);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dayFromToday, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, dayFromToday, expect, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
 // A long home list: only the tiles near the screen are drawn and only the first
 // pages are asked for, yet the member scrolls the heading and the tiles as one
@@ -74,7 +74,8 @@ test('the keyboard walks past the first screenful, each tile coming into view', 
 });
 
 test('an entry added elsewhere shows on top, and the list keeps every entry', async ({ page }) => {
-  await signInAs(page, VIEWER);
+  await // An administrator's list: it holds tomorrow's entry, written ahead.
+  await signInAs(page, ADMIN);
   await expect(tile(page, 0)).toBeInViewport();
   await rest.addDocument('qtlist', { date: dayFromToday(1), qtcontent: rest.body([{ insert: 'New\n' }]), title: 'Tomorrow first' });
   await expect(page.getByRole('button', { name: /^Tomorrow first / })).toBeInViewport();

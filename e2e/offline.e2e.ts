@@ -99,7 +99,7 @@ test('entries and videos seen before are listed and readable offline, in an app 
     await context.setOffline(false);
   }
   // Back online, the list follows the store live again.
-  await rest.addDocument('qtlist', { date: dayFromToday(1), title: 'After the storm', qtcontent: plain('Peace, be still') });
+  await rest.addDocument('qtlist', { date: dayFromToday(0), title: 'After the storm', qtcontent: plain('Peace, be still') });
   await expect(shown(page, 'After the storm')).toBeVisible({ timeout: 30_000 });
 });
 

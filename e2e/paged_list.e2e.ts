@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dayFromToday, displayDate, expect, plain, resetBackend, rest, signInAs, test, VIEWER } from './support';
+import { ADMIN, dayFromToday, displayDate, expect, plain, resetBackend, rest, signInAs, test, VIEWER } from './support';
 
 // The home list read by pages: from a day far back the member scrolls up to
 // the newest entry and down to the oldest; an edit and a removal in an older
@@ -98,7 +98,8 @@ test('an edit and a removal in an older page show where they are', async ({ page
 });
 
 test('a new entry while the member is scrolled down leaves the tile being read where it is, and shows on top', async ({ page }) => {
-  await signInAs(page, VIEWER);
+  await // An administrator's list: it holds tomorrow's entry, written ahead.
+  await signInAs(page, ADMIN);
   await expect(tile(page, title(0))).toBeInViewport();
   await scrollDownTo(page, title(150));
   const height = await scrollHeight(page);

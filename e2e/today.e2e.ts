@@ -48,10 +48,17 @@ test.describe("today's mark follows the local day of the clock", DATES, () => {
       await rest.addDocuments('qtlist', [entryOn(2), entryOn(1), entryOn(0), entryOn(-2)]);
       const d = dayOf(day);
       await fixClock(page, new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m));
-      await signInAs(page, VIEWER);
+      // An administrator's list, which holds the entries written ahead (a viewer's: scheduled.e2e.ts).
+      await signInAs(page, ADMIN);
       await expect(page.locator('.qt-tile-title')).toHaveText(['Day 2', 'Day 1', 'Day 0', 'Day -2']);
-      // Future entries stay in their place by date, with their day.
-      await expect(page.locator('.qt-tile-date')).toHaveText([2, 1, 0, -2].map((o) => displayDate(dayOf(o))));
+      // Future entries stay in their place by date, marked with their day.
+      const clockYear = d.getFullYear();
+      const dayText = (o: number) => {
+        const text = displayDate(dayOf(o));
+        if (o <= day) return text;
+        return `Scheduled · ${dayOf(o).getFullYear() === clockYear ? text.replace(/, \d{4}$/, '') : text}`;
+      };
+      await expect(page.locator('.qt-tile-date')).toHaveText([2, 1, 0, -2].map(dayText));
       if (marked) {
         await expect(todayMarks(page)).toHaveCount(1);
         await expect(tile(page, marked)).toContainText('Today');
@@ -69,7 +76,8 @@ test('with many entries, the list opens scrolled to today, past the future ones 
   // 60 days ahead (more than the first page), today, then 100 days back.
   const offsets = Array.from({ length: 161 }, (_, i) => 60 - i);
   await rest.addDocuments('qtlist', offsets.map((o) => entryOn(o, o === 0 ? 'Reading for today' : `Day ${o}`)));
-  await signInAs(page, VIEWER);
+  // An administrator's list: a viewer's holds nothing after today.
+  await signInAs(page, ADMIN);
   await expect(tile(page, 'Reading for today')).toBeInViewport();
   await expect(tile(page, 'Reading for today')).toContainText('Today');
   await expect(heading(page)).not.toBeInViewport();

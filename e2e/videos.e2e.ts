@@ -59,10 +59,12 @@ test.describe('video list', () => {
     await seedVideos([
       { offset: -3, title: 'Choir evening' },
       { offset: 0, title: 'Sunday sermon' },
-      { offset: 2, title: 'Coming up: the harvest feast' },
+      { offset: -1, title: 'Coming up: the harvest feast' },
+      // written ahead: not the viewer's yet
+      { offset: 2, title: 'The harvest feast itself' },
     ]);
     await openVideoList(page, VIEWER);
-    await expectTitles(page, ['Coming up: the harvest feast', 'Sunday sermon', 'Choir evening']);
+    await expectTitles(page, ['Sunday sermon', 'Coming up: the harvest feast', 'Choir evening']);
     await expect(tile(page, 'Sunday sermon')).toContainText(day(0));
     await expect(page.getByRole('button', { name: 'Add video' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
@@ -204,7 +206,8 @@ test.describe('video form', () => {
 
     await expect(page.getByText('Edit Video')).toBeHidden();
     await expectTitles(page, ['New title', 'Today', 'Five days ago']);
-    await expect(tile(page, 'New title')).toContainText(day(1));
+    // Tomorrow's video is written ahead: marked with its day.
+    await expect(tile(page, 'New title')).toContainText(`Scheduled · ${day(1).replace(/, \d{4}$/, '')}`);
     await expect(page.getByRole('button', { name: 'Back to Video List' })).toHaveCount(0);
 
     const docs = await rest.listDocuments('video');

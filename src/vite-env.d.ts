@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_FUNCTIONS_EMULATOR_HOST?: string;
   /** The host of the app's shared addresses in the native shells (App Links, Universal Links). */
   readonly VITE_APP_LINK_HOST?: string;
+  /** The congregation's time zone ("America/Chicago"): a day begins at midnight there too. */
+  readonly VITE_APP_TIME_ZONE?: string;
 }
 
 interface ImportMeta {

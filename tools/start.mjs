@@ -100,6 +100,7 @@ async function main() {
 Orvelle 101 is running at ${url}
   (Firestore emulator ${emu.env.FIRESTORE_EMULATOR_HOST}, Auth emulator ${emu.env.FIREBASE_AUTH_EMULATOR_HOST}, Functions emulator ${emu.env.FUNCTIONS_EMULATOR_HOST}, project ${emu.projectId})
   New entries and videos send their notices to the outbox: the notifications collection.
+  Entries written ahead and daily reminders go out every 15 minutes; \`npm run tick -- 2027-01-09T07:00\` runs them once at that time.
 
 Demo accounts:
 ${accounts.map((a) => `  ${a.role.padEnd(7)}${a.email.padEnd(pad + 2)}password ${a.password}`).join('\n')}
@@ -108,6 +109,7 @@ A password reset sends no e-mail here: its link is printed below as it is
 issued; open it to choose the new password.
 
 Data lives only while this runs. Press Ctrl-C to stop.`);
+    startTicks();
     stopLinks = watchResetLinks({
       authHost: emu.env.FIREBASE_AUTH_EMULATOR_HOST,
       projectId: emu.projectId,
@@ -117,6 +119,24 @@ Data lives only while this runs. Press Ctrl-C to stop.`);
     console.error(`Could not start the app: ${e.message}`);
     await stop(1);
   }
+}
+
+/** The scheduled notices every 15 minutes, on the quarter hour, as the deployed schedule runs them (tools/tick.mjs). */
+function startTicks() {
+  const PERIOD = 15 * 60_000;
+  const run = async () => {
+    const { tick, describeTick } = await import('./tick.mjs');
+    const at = new Date();
+    const result = await tick(at);
+    if (result.announced.length || result.reminded.length) console.log(`\n${describeTick(at, result)}`);
+  };
+  const next = () => {
+    const timer = setTimeout(() => {
+      run().catch((e) => console.error(`Scheduled notices failed: ${e.message}`)).finally(next);
+    }, PERIOD - (Date.now() % PERIOD));
+    timer.unref();
+  };
+  next();
 }
 
 main();

@@ -23,6 +23,7 @@ import {
   persistentMultipleTabManager,
   query,
   Timestamp,
+  where,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 import { DefaultFirebaseOptions, emulatorSettings } from '../../src/firebase_options';
@@ -72,6 +73,11 @@ if (options.projectId?.startsWith('demo-')) {
 }
 
 const qtlist = collection(db, 'qtlist');
+/** Up to the start of the device's day, as the app's viewer lists are bounded. */
+const dueNow = () => {
+  const d = new Date();
+  return where('date', '<=', Timestamp.fromDate(new Date(d.getFullYear(), d.getMonth(), d.getDate())));
+};
 const pageParam = Number(new URLSearchParams(location.search).get('limit'));
 const pageLimit = Number.isInteger(pageParam) && pageParam > 0 ? pageParam : null;
 const statusEl = document.getElementById('status')!;
@@ -143,7 +149,8 @@ async function main() {
   // Metadata changes too, to know when the list is the server's; only a change
   // of the documents rebuilds the list.
   onSnapshot(
-    pageLimit ? query(qtlist, orderBy('date', 'desc'), limit(pageLimit)) : query(qtlist, orderBy('date', 'desc')),
+    // What is due, as a viewer's list asks it (the rules refuse a viewer's list without the bound).
+    pageLimit ? query(qtlist, dueNow(), orderBy('date', 'desc'), limit(pageLimit)) : query(qtlist, dueNow(), orderBy('date', 'desc')),
     { includeMetadataChanges: true },
     (snap) => {
       const arrived = performance.now();

@@ -1,5 +1,7 @@
 // The Cloud Functions of Orvelle 101:
 //   notifyNewEntry, notifyNewVideo: a notice to every member when an entry or a video is added
+//     (one written ahead: on its day, by scheduledNotices)
+//   scheduledNotices: every 15 minutes, the notices of items written ahead and the daily reminders
 //   removeMemberData: a deleted account's `users` document and devices go with it
 //   boundMemberDevices: a member keeps at most MAX_DEVICES devices, the oldest go
 //   removeMember: an administrator removes another member's account (callable)
@@ -9,7 +11,9 @@ import * as logger from 'firebase-functions/logger';
 import * as functionsV1 from 'firebase-functions/v1';
 import { onDocumentCreated, type FirestoreEvent, type QueryDocumentSnapshot } from 'firebase-functions/v2/firestore';
 import { onCall } from 'firebase-functions/v2/https';
-import { appTimeZone, entryNotice, videoNotice, type Notice } from './notice';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { appTimeZone, entryNotice, isDue, noticeHour, videoNotice, type Notice } from './notice';
+import { runSchedule } from './schedule';
 import { boundDevices, deleteMemberData, MAX_DEVICES, notifyOnce } from './notify';
 import { OutboxSender } from './outbox';
 import { removeMember as removeAccount } from './remove_member';
@@ -25,12 +29,19 @@ function theSender(): Sender {
 
 const zone = appTimeZone();
 if (zone.problem) logger.error(zone.problem);
+const hour = noticeHour();
+if (hour.problem) logger.error(hour.problem);
 
 type Created = FirestoreEvent<QueryDocumentSnapshot | undefined, { id: string }>;
 
 async function onCreated(event: Created, make: (id: string, data: Record<string, unknown>) => Notice | null) {
   const data = event.data?.data();
   if (!data) return;
+  // Written ahead: announced on its day, at the notice hour, by scheduledNotices.
+  if (!isDue(data, new Date(event.time))) {
+    logger.info('Written ahead; announced on its day.', { document: event.document });
+    return;
+  }
   const notice = make(event.params.id, data);
   if (!notice) {
     logger.warn('A new document without a title; no notice sent.', { document: event.document });
@@ -49,6 +60,14 @@ export const notifyNewEntry = onDocumentCreated({ document: 'qtlist/{id}', ...op
 );
 
 export const notifyNewVideo = onDocumentCreated({ document: 'video/{id}', ...options }, (event) => onCreated(event, videoNotice));
+
+// Every 15 minutes: items written ahead whose day has come, and the daily reminders.
+// The emulator runs no schedules: `npm run tick` and `npm start` call the same handler
+// (tools/tick.mjs, through the `tick` callable below, demo projects only).
+export const scheduledNotices = onSchedule({ schedule: 'every 15 minutes', timeZone: zone.timeZone, retryCount: 1 }, async (event) => {
+  const result = await runSchedule(db(), theSender(), new Date(event.scheduleTime), { timeZone: zone.timeZone, noticeHour: hour.noticeHour }, logger);
+  logger.info('Scheduled notices.', { announced: result.announced.length, reminded: result.reminded.length });
+});
 
 // A withdrawal deletes the account first; its document and devices follow here,
 // so no withdrawal leaves an account without its document.

@@ -1,5 +1,6 @@
-// What a new entry's or video's notice says, from the stored document. Pure:
-// no Firebase here, so the unit tests load it as it is.
+// What a new entry's or video's notice says, from the stored document, and the
+// settings of notices. Pure: no Firebase here, so the unit tests load it as it is.
+import { parseClock } from './days';
 
 /** One notice, the same for every device it goes to. */
 export interface Notice {
@@ -64,4 +65,28 @@ export function videoNotice(id: string, data: Record<string, unknown>): Notice |
   const title = titleOf(data);
   if (!title) return null;
   return { title, data: { url: `/videos/${encodeURIComponent(id)}`, type: 'video', id } };
+}
+
+/**
+ * Whether an item's day has begun at `at`: its stored `date` (the start of its
+ * day) is not after it. A document without a readable date counts as due, as
+ * every item did before items could be written ahead.
+ */
+export function isDue(data: Record<string, unknown>, at: Date): boolean {
+  const date = dateOf(data);
+  return !date || date.getTime() <= at.getTime();
+}
+
+/** The daily reminder of today's entry: "Today's entry: <title>", opening it; null without a title. */
+export function reminderNotice(id: string, data: Record<string, unknown>): Notice | null {
+  const title = titleOf(data);
+  if (!title) return null;
+  return { title: `Today's entry: ${title}`, data: { url: `/entries/${encodeURIComponent(id)}`, type: 'entry', id } };
+}
+
+/** The notice hour from its setting (NOTICE_HOUR, "07:00" by default); a value that is no time gives the default and a problem to log. */
+export function noticeHour(value = process.env.NOTICE_HOUR): { noticeHour: string; problem?: string } {
+  if (!value) return { noticeHour: '07:00' };
+  if (parseClock(value)) return { noticeHour: value };
+  return { noticeHour: '07:00', problem: `NOTICE_HOUR "${value}" is not a time like 07:00; notices of entries written ahead go out at 07:00.` };
 }

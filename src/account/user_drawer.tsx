@@ -16,6 +16,7 @@ import {
   fontSizeSliderValue,
   fontSizeText,
 } from './font_size';
+import { DailyReminder } from './daily_reminder';
 import { NoticesToggle } from './notices_toggle';
 import './user_drawer.css';
 import { errorText, logError } from '../models/log';
@@ -146,6 +147,7 @@ export function UserDrawer() {
           </div>
           <SchemeChoiceField />
           <NoticesToggle />
+          <DailyReminder />
         </div>
         <div className="user-drawer-actions">
           {isAdmin(user) && (

@@ -1,26 +1,29 @@
 import { useEffect, useState } from 'react';
 import type { QT } from '../models/qt';
-import { entries, perStore, type ItemState } from '../services/database';
-import { useLiveList, usePagedList, type LiveListValue, type PagedListValue } from '../ui/live';
+import { readFirstScreen } from '../services/first_screen';
+import { entries, FIRST_PAGE, NEXT_PAGE, perStore, type ItemState } from '../services/database';
+import { useDue, viewerDue } from '../ui/due';
+import { perBound, useLiveList, usePagedList, type LiveListValue, type PagedListValue } from '../ui/live';
 
 // The entries as live data for the screens. The home list is one live query
-// shared by every reader (and by the warm-up at start-up), read by pages.
+// shared by every reader (and by the warm-up at start-up), read by pages. A
+// viewer's lists hold only what is due (`useDue`): made again when the day turns.
 
-const entryPages = perStore(() => entries.pages());
+const entryPages = perStore(() => perBound((due) => entries.pages(FIRST_PAGE, NEXT_PAGE, due)));
 
 /** The entries, newest day first: the first page at once, further pages at either end as the member scrolls, or a day's (`goTo`). */
 export function useEntries(): PagedListValue<QT> {
-  return usePagedList(entryPages());
+  return usePagedList(entryPages()(useDue()));
 }
 
-const allEntries = perStore(() => entries.live());
+const allEntries = perStore(() => perBound((due) => entries.live(Infinity, due)));
 
 /**
  * Every entry this device holds (then every stored one, once the server has
  * answered), newest day first: the list search reads. Open while a reader is.
  */
 export function useAllEntries(): LiveListValue<QT> {
-  return useLiveList(allEntries());
+  return useLiveList(allEntries()(useDue()));
 }
 
 /**
@@ -29,7 +32,8 @@ export function useAllEntries(): LiveListValue<QT> {
  * list then reads the same listen. Let go after a while if no list came.
  */
 export function warmUpEntries(ms = 15_000): void {
-  const release = entryPages().subscribe(() => undefined);
+  // The role is not known yet: the one the kept first page was drawn for.
+  const release = entryPages()(readFirstScreen()?.admin ? undefined : viewerDue()).subscribe(() => undefined);
   setTimeout(release, ms);
 }
 
@@ -40,6 +44,6 @@ export function warmUpEntries(ms = 15_000): void {
 export function useEntry(id: string, initial?: QT): ItemState<QT> {
   const [state, setState] = useState<ItemState<QT>>(() => (initial ? { item: initial, status: 'ready' } : { item: null, status: 'loading' }));
   // A document that cannot be read keeps the entry shown so far (the failure is logged).
-  useEffect(() => entries.follow(id, (next) => setState((s) => (next.status === 'error' ? { item: s.item, status: 'error' } : next))), [id]);
+  useEffect(() => entries.follow(id, (next) => setState((s) => (next.status === 'error' ? { item: s.item, status: 'error', refused: next.refused } : next))), [id]);
   return state;
 }

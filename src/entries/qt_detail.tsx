@@ -3,6 +3,7 @@ import { createOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import type { QT } from '../models/qt';
+import { isScheduled } from '../models/days';
 import { isAdmin } from '../models/users';
 import { entries } from '../services/database';
 import { BackAppBar } from '../ui/back_app_bar';
@@ -19,6 +20,7 @@ import { useEntry } from './hooks';
 import './qt_detail.css';
 
 export const ENTRY_REMOVED = 'This entry has been removed.';
+export const ENTRY_NOT_PUBLISHED = 'This entry is not published yet.';
 export const REMOVE_ENTRY_NOTE = 'It goes from the list of every member.';
 export const REMOVE_FAILED = 'The entry could not be removed. Check the connection and try again.';
 export const REMOVED_ON_DEVICE = 'The entry is removed on this device and will be removed for everyone when the connection is back.';
@@ -52,7 +54,9 @@ function Detail({ id }: { id: string }) {
   const close = useCloseScreen(HOME);
   const user = useCurrentUser();
   const admin = isAdmin(user);
-  const { item: qt, status } = useEntry(id);
+  const { item: qt, status, refused } = useEntry(id);
+  // A viewer never sees an entry written ahead: the rules refuse it (or, read before, its day has not begun).
+  const notYet = !admin && (refused || (qt !== null && isScheduled(qt)));
   // Whether the entry was shown here: then its end reads "removed", else "does not exist".
   const [seen, setSeen] = useState(false);
   if (qt && !seen) setSeen(true);
@@ -72,7 +76,7 @@ function Detail({ id }: { id: string }) {
     });
 
   const actions =
-    admin && qt
+    admin && qt && !notYet
       ? [
           { label: 'Edit', icon: createOutline, onClick: () => nav.go(entryEditPath(qt.id)) },
           { label: 'Remove', icon: trashOutline, onClick: () => void _remove(qt) },
@@ -83,7 +87,9 @@ function Detail({ id }: { id: string }) {
     <IonPage>
       <BackAppBar title={TITLE} parent={HOME} actions={actions} />
       <IonContent className="qt-detail" scrollY={gone}>
-        {qt ? (
+        {notYet ? (
+          <NoticeBody message={ENTRY_NOT_PUBLISHED} />
+        ) : qt ? (
           <EditorView qt={qt} tools={<ReadingTools qt={qt} />} />
         ) : gone && seen ? (
           <div className="qt-detail-removed">

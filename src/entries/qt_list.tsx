@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { indexForDay } from '../models/days';
+import { indexForDay, isScheduled, scheduledMark } from '../models/days';
 import { formatDisplayDate } from '../models/display_date';
 import type { QT } from '../models/qt';
 import { ListNote } from '../ui/list_note';
@@ -286,7 +286,8 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
   const start = drawn[0]?.index ?? 0;
   const end = drawn.length > 0 ? drawn[drawn.length - 1].index + 1 : 0;
   // The day's display date, to mark today's entry (each drawing reads the clock again).
-  const today = formatDisplayDate(new Date());
+  const now = new Date();
+  const today = formatDisplayDate(now);
   return (
     <div
       ref={ref}
@@ -299,7 +300,7 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
       <ListNote status={status} count={count} fromCache={fromCache} empty="No entries yet." offline="Connect to the internet to load the entries the first time." />
       {drawn.map((v) => {
         const qt = list[v.index];
-        return <QTTile key={qt.id} qt={qt} today={qt.date === today} flash={qt.id === flashed} />;
+        return <QTTile key={qt.id} qt={qt} today={qt.date === today} scheduled={isScheduled(qt, now) ? scheduledMark(qt, now) : undefined} flash={qt.id === flashed} />;
       })}
     </div>
   );

@@ -14,12 +14,14 @@ function ArticleIcon() {
 
 /**
  * One entry of the home list: its title and its day, each on one line and cut
- * at the tile's edge, and "Today" on the entry of today's date. `flash` marks
+ * at the tile's edge, and "Today" on the entry of today's date. An entry
+ * written ahead (administrators' lists only) shows `scheduled`, its mark
+ * ("Scheduled · Sat, Jan 9"), in place of its day. `flash` marks
  * the tile for a moment (the entry of a day the member went to). Tapping
  * anywhere on it opens the entry. Memoised: the live list hands over the same
  * record for an unchanged entry, so only changed tiles are drawn again.
  */
-export const QTTile = memo(function QTTile({ qt, today = false, flash = false }: { qt: QT; today?: boolean; flash?: boolean }) {
+export const QTTile = memo(function QTTile({ qt, today = false, scheduled, flash = false }: { qt: QT; today?: boolean; scheduled?: string; flash?: boolean }) {
   const nav = useNav();
   const classes = ['qt-tile', today ? 'qt-tile-is-today' : '', flash ? 'qt-tile-flash' : ''].filter(Boolean).join(' ');
   return (
@@ -27,7 +29,7 @@ export const QTTile = memo(function QTTile({ qt, today = false, flash = false }:
       <ArticleIcon />
       <span className="qt-tile-text">
         <span className="qt-tile-title">{qt.title}</span>
-        <span className="qt-tile-date">{qt.date}</span>
+        {scheduled ? <span className="qt-tile-date qt-tile-scheduled">{scheduled}</span> : <span className="qt-tile-date">{qt.date}</span>}
       </span>
       {today && <span className="qt-tile-today">Today</span>}
     </button>

@@ -88,3 +88,18 @@ export function parseDayParam(text: string | null | undefined): Date | null {
 export function formatDayParam(date: Date): string {
   return format(date, 'yyyy-MM-dd');
 }
+
+/** True when an entry's day lies after the local day of `now` (written ahead, not yet due). */
+export function isScheduled(entry: DatedEntry, now: Date = new Date()): boolean {
+  const day = entryDay(entry.date);
+  return day !== null && day > dayNumber(now);
+}
+
+/**
+ * The mark of an item written ahead: "Scheduled · Sat, Jan 9", its day as the
+ * display date gives it, without the year when it is this year's.
+ */
+export function scheduledMark(entry: DatedEntry, now: Date = new Date()): string {
+  const sameYear = entry.date.endsWith(`, ${now.getFullYear()}`);
+  return `Scheduled · ${sameYear ? entry.date.replace(/, \d{4}$/, '') : entry.date}`;
+}

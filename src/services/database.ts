@@ -24,6 +24,12 @@ export const FIRST_PAGE = 40;
 /** How many entries each further page of the home list holds: a few screens, asked while the member is still well above the end. */
 export const NEXT_PAGE = 200;
 
+/**
+ * Lists below take `due`: for a viewer, only what is dated at or before it
+ * (`dueBound`, src/models/due.ts); administrators' lists leave it out and hold
+ * the items written ahead too.
+ */
+
 /** The collections of entries and videos, made once per store. */
 const collections = perStore(() => ({ qt: new DatedCollection(entryConverter), video: new DatedCollection(videoConverter) }));
 
@@ -70,8 +76,13 @@ function parseOrLog(text: string): Date | null {
  * given. The store's rules decide every write (administrators only).
  */
 export interface DatedApi<T, F> {
-  /** The records, live: `firstPage` of them first (all when not given), more through the list's `more()`. */
-  live(firstPage?: number): LiveList<T>;
+  /**
+   * The records, live: `firstPage` of them first (all when not given), more
+   * through the list's `more()`. With `due` (a viewer's lists), only those
+   * dated at or before it (src/models/due.ts); administrators' lists leave it
+   * out and hold the items written ahead too.
+   */
+  live(firstPage?: number, due?: Date): LiveList<T>;
   /** One record, live: null once it is removed. */
   follow(id: string, next: (state: ItemState<T>) => void): () => void;
   add(date: string, fields: F): Promise<void>;
@@ -82,7 +93,7 @@ export interface DatedApi<T, F> {
 
 function datedApi<T, F>(of: () => DatedCollection<T, F>): DatedApi<T, F> {
   return {
-    live: (firstPage) => of().list(firstPage),
+    live: (firstPage, due) => of().list(firstPage, due),
     follow: (id, next) => of().follow(id, next),
     async add(date, fields) {
       const day = parseOrLog(date);
@@ -99,10 +110,10 @@ function datedApi<T, F>(of: () => DatedCollection<T, F>): DatedApi<T, F> {
 /** The entries (`qtlist`); the home list reads them by pages. */
 export const entries: DatedApi<QT, EntryFields> & {
   /** The entries read by pages: a first page at the top (or at a day, `goTo`), a further one at either end as asked. */
-  pages(firstPage?: number, pageSize?: number): PagedList<QT>;
+  pages(firstPage?: number, pageSize?: number, due?: Date): PagedList<QT>;
 } = {
   ...datedApi(entryCollection),
-  pages: (firstPage = FIRST_PAGE, pageSize = NEXT_PAGE) => entryCollection().paged(firstPage, pageSize),
+  pages: (firstPage = FIRST_PAGE, pageSize = NEXT_PAGE, due) => entryCollection().paged(firstPage, pageSize, due),
 };
 
 /** The videos (`video`). */

@@ -34,6 +34,8 @@ import { backendFirestore } from './store';
 export interface ItemState<T> {
   readonly item: T | null;
   readonly status: Status;
+  /** The store's rules refused the read (for a viewer: an item written ahead, not yet due). */
+  readonly refused?: boolean;
 }
 
 /**
@@ -51,11 +53,22 @@ export class DatedCollection<T, F> {
     this.ref = collection(db, converter.collection);
   }
 
-  /** The query for at most `limit` documents (Infinity: all), listened to with the store's changes. */
-  readonly open: OpenQuery = (limit, next, error) => {
-    const ordered = Number.isFinite(limit) ? query(this.ref, orderBy('date', 'desc'), atMost(limit)) : query(this.ref, orderBy('date', 'desc'));
-    return this.listen(ordered, next, error);
-  };
+  /**
+   * The query for at most `limit` documents (Infinity: all), listened to with
+   * the store's changes; with `due`, only those dated at or before it (what a
+   * viewer may read: the rules refuse a viewer's query without that bound).
+   */
+  openUpTo(due: Date | undefined): OpenQuery {
+    return (limit, next, error) => {
+      const parts: QueryConstraint[] = due ? [where('date', '<=', Timestamp.fromDate(due))] : [];
+      parts.push(orderBy('date', 'desc'));
+      if (Number.isFinite(limit)) parts.push(atMost(limit));
+      return this.listen(query(this.ref, ...parts), next, error);
+    };
+  }
+
+  /** Every document, for administrators. */
+  readonly open: OpenQuery = this.openUpTo(undefined);
 
   /**
    * The query of one page: ordered by date and then document id, both
@@ -64,8 +77,13 @@ export class DatedCollection<T, F> {
    */
   readonly openPage: OpenPage = (q, next, error) => this.listen(this.pageQuery(q), next, error);
 
-  pageQuery(q: PageQuery): Query {
-    const parts: QueryConstraint[] = [];
+  /** The pages of what is dated at or before `due` (all pages when it is not given). */
+  openPageUpTo(due: Date | undefined): OpenPage {
+    return (q, next, error) => this.listen(this.pageQuery(q, due), next, error);
+  }
+
+  pageQuery(q: PageQuery, due?: Date): Query {
+    const parts: QueryConstraint[] = due ? [where('date', '<=', Timestamp.fromDate(due))] : [];
     const cursor = (side: Side, inclusive: (...v: unknown[]) => QueryConstraint, exclusive: (...v: unknown[]) => QueryConstraint) => {
       const e = side.edge;
       if ('time' in e) return undefined;
@@ -101,14 +119,14 @@ export class DatedCollection<T, F> {
     );
   }
 
-  /** A live list of the records, starting with `firstPage` of them (all when not given). */
-  list(firstPage = Infinity): LiveList<T> {
-    return new LiveList(this.open, (id, data) => this.converter.fromDoc(id, data), firstPage);
+  /** A live list of the records (dated up to `due`, when given), starting with `firstPage` of them (all when not given). */
+  list(firstPage = Infinity, due?: Date): LiveList<T> {
+    return new LiveList(this.openUpTo(due), (id, data) => this.converter.fromDoc(id, data), firstPage);
   }
 
-  /** A live list read by pages: `firstPage` records first, then `pageSize` more at either end as asked. */
-  paged(firstPage: number, pageSize: number): PagedList<T> {
-    return new PagedList(this.openPage, (id, data) => this.converter.fromDoc(id, data), firstPage, pageSize);
+  /** A live list read by pages (dated up to `due`, when given): `firstPage` records first, then `pageSize` more at either end as asked. */
+  paged(firstPage: number, pageSize: number, due?: Date): PagedList<T> {
+    return new PagedList(this.openPageUpTo(due), (id, data) => this.converter.fromDoc(id, data), firstPage, pageSize);
   }
 
   /**
@@ -142,7 +160,7 @@ export class DatedCollection<T, F> {
       },
       (e) => {
         logError(e);
-        next({ item: last?.rec ?? null, status: 'error' });
+        next({ item: last?.rec ?? null, status: 'error', refused: (e as { code?: unknown }).code === 'permission-denied' });
       },
     );
   }

@@ -13,6 +13,7 @@ import {
 } from 'firebase/firestore';
 import { USERS } from '../models/collections';
 import { QTNewUserData } from '../models/users';
+import { reminderOf } from '../models/reminder';
 import { memberConverter } from './converters';
 import { deviceId } from './device_id';
 import { getDeviceToken } from './messaging';
@@ -141,6 +142,19 @@ export async function readNotices(uid: string): Promise<boolean> {
 /** Stores the member's new-entry notices switch. */
 export function writeNotices(uid: string, on: boolean): Promise<void> {
   return updateDoc(member(uid), { notices: on });
+}
+
+/** The member's daily reminder time ("HH:MM"), or null when it is off. */
+export async function readReminder(uid: string): Promise<string | null> {
+  return reminderOf(await readMember(uid));
+}
+
+/**
+ * Stores the daily reminder: its time with this device's time zone (the
+ * member's hour is read there), or null to turn it off.
+ */
+export function writeReminder(uid: string, time: string | null, timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone): Promise<void> {
+  return updateDoc(member(uid), time === null ? { reminder: null } : { reminder: time, ...(timeZone ? { timeZone } : {}) });
 }
 
 const device = (uid: string) => doc(collection(backendFirestore(), USERS, uid, 'devices'), deviceId());

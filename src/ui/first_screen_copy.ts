@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect } from 'react';
+import { isScheduled } from '../models/days';
 import { parseDisplayDate } from '../models/display_date';
 import type { QT } from '../models/qt';
 import { isAdmin, type QTUser } from '../models/users';
@@ -15,9 +16,16 @@ export function dayNumberOf(date: string): number {
   }
 }
 
-/** The first entries of the home list as its tiles show them. */
-export function firstScreenEntries(items: readonly QT[]): FirstScreenEntry[] {
-  return items.slice(0, FIRST_SCREEN_ENTRIES).map((qt) => ({ id: qt.id, title: qt.title, date: qt.date, day: dayNumberOf(qt.date) }));
+/**
+ * The first entries of the home list as its tiles show them. Entries written
+ * ahead (an administrator's list) are left out: the copy is drawn before the
+ * member's role is known, and may be drawn for one who is no longer one.
+ */
+export function firstScreenEntries(items: readonly QT[], now: Date = new Date()): FirstScreenEntry[] {
+  return items
+    .filter((qt) => !isScheduled(qt, now))
+    .slice(0, FIRST_SCREEN_ENTRIES)
+    .map((qt) => ({ id: qt.id, title: qt.title, date: qt.date, day: dayNumberOf(qt.date) }));
 }
 
 /**

@@ -41,3 +41,17 @@ export const NO_PAGES: PagedListValue<never> = {
   goTo: () => 0,
   goTop: () => 0,
 };
+
+/**
+ * The list for a bound (`due`, undefined for every item), made once per bound:
+ * the one made for the bound before is let go (its queries close with its last
+ * reader), so a new day or another role asks the store again.
+ */
+export function perBound<L>(make: (due: Date | undefined) => L): (due: Date | undefined) => L {
+  let made: { key: number | undefined; list: L } | undefined;
+  return (due) => {
+    const key = due?.getTime();
+    if (!made || made.key !== key) made = { key, list: make(due) };
+    return made.list;
+  };
+}

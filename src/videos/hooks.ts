@@ -1,10 +1,12 @@
 import type { Video } from '../models/video';
 import { FIRST_PAGE, perStore, videos } from '../services/database';
-import { useLiveList, type LiveListValue } from '../ui/live';
+import { useDue } from '../ui/due';
+import { perBound, useLiveList, type LiveListValue } from '../ui/live';
 
-const videoPages = perStore(() => videos.live(FIRST_PAGE));
+// A viewer's list holds only the videos that are due (`useDue`).
+const videoPages = perStore(() => perBound((due) => videos.live(FIRST_PAGE, due)));
 
 /** The videos, newest day first: the first page at once, more through `more()` near the list's end. */
 export function useVideos(): LiveListValue<Video> {
-  return useLiveList(videoPages());
+  return useLiveList(videoPages()(useDue()));
 }

@@ -1,7 +1,10 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState, useSyncExternalStore } from 'react';
 import { useParams } from 'react-router-dom';
+import { isScheduled } from '../models/days';
+import { isAdmin } from '../models/users';
 import type { Video } from '../models/video';
+import { useCurrentUser } from '../ui/current_user';
 import { Loading } from '../ui/loading';
 import { useNav } from '../ui/nav';
 import { NoticeBody, VIDEO_MISSING } from '../ui/notice_screen';
@@ -19,11 +22,17 @@ export function MyYoutube() {
   return <IonPage>{isDocumentId(id) ? <PlayerOf key={id} id={id} /> : <Notice message={VIDEO_MISSING} />}</IonPage>;
 }
 
+/** What a viewer reads at the address of a video written ahead (the rules refuse it until its day). */
+export const VIDEO_NOT_PUBLISHED = 'This video is not published yet.';
+
 /** The player is made once, from the video as first read. */
 function PlayerOf({ id }: { id: string }) {
+  const admin = isAdmin(useCurrentUser());
+  const state = useVideo(id);
+  if (!admin && (state.refused || (state.item && isScheduled(state.item)))) return <Notice message={VIDEO_NOT_PUBLISHED} />;
   return (
     <FirstRead
-      state={useVideo(id)}
+      state={state}
       missing={VIDEO_MISSING}
       notice={(message) => <Notice message={message} />}
       loading={

@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonCard } from '../ui/ionic_form_parts';
+import { isScheduled, scheduledMark } from '../models/days';
 import type { Video } from '../models/video';
 import { isAdmin } from '../models/users';
 import { useCurrentUser } from '../ui/current_user';
@@ -9,7 +10,8 @@ import { editDocumentIcon } from './video_icons';
 import { VideoThumb } from './video_thumb';
 
 /**
- * One video of the list: its thumbnail, title and date. The card opens the player; the
+ * One video of the list: its thumbnail, title and date (for one written ahead,
+ * which only administrators see, its mark "Scheduled · Sat, Jan 9"). The card opens the player; the
  * edit button, for administrators only, opens the edit form instead.
  */
 export function VideoTile({ video }: { video: Video }) {
@@ -27,7 +29,7 @@ export function VideoTile({ video }: { video: Video }) {
       <button type="button" className="video-tile-title" onClick={openPlayer}>
         {video.title}
       </button>
-      <span className="video-tile-date">{video.date}</span>
+      <span className="video-tile-date">{isScheduled(video) ? scheduledMark(video) : video.date}</span>
       {admin && (
         <IonButton
           className="video-tile-edit"

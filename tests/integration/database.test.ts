@@ -95,8 +95,8 @@ beforeEach(async () => {
   const { AuthService } = await import('../../src/services/auth');
   services = { AuthService };
   await backend.initBackend();
-  // Reading the lists needs a signed-in member.
-  expect(await new AuthService().loginWithEmailAndPassword(READER.email, READER.password)).not.toBeNull();
+  // Reading the lists needs a signed-in member; whole lists, an administrator (a viewer's are bounded, below).
+  expect(await new AuthService().loginWithEmailAndPassword(EDITOR.email, EDITOR.password)).not.toBeNull();
   db = await import('../../src/services/database');
 });
 
@@ -428,5 +428,58 @@ describe('entries.pages, read by pages', { timeout: 90_000 }, () => {
     // Back at the top, a new entry comes in first.
     await rest.addDocument('qtlist', { date: day(-1), qtcontent: 'new text', title: 'newest' });
     await p.settled((x) => x.items[0]?.title === 'newest');
+  });
+});
+
+describe("a viewer's lists: only what is due", () => {
+  // Bound an hour before this moment (the clock the emulator's rules read too):
+  // yesterday's items are due, tomorrow's are written ahead.
+  const due = () => new Date(Date.now() - 3600_000);
+  const item = (text: string, title: string, offset: number) => ({ date: rest.dayFromToday(offset), [text]: `${title} body`, title });
+
+  beforeEach(async () => {
+    await new services.AuthService().logout({ keepLocalCache: true });
+    expect(await new services.AuthService().loginWithEmailAndPassword(READER.email, READER.password)).not.toBeNull();
+    for (const c of ['qtlist', 'video']) for (const d of await rest.listDocuments(c)) await rest.deleteDocument(`${c}/${d.id}`);
+    for (const [c, text] of [['qtlist', 'qtcontent'], ['video', 'link']]) {
+      await rest.addDocuments(c, [item(text, 'ahead', 1), item(text, 'due', -1), item(text, 'older', -3)]);
+    }
+  });
+
+  async function settledTitles(list: { subscribe: (f: () => void) => () => void; getState: () => { status: string; fromCache?: boolean; items: ReadonlyArray<{ title: string }> } }) {
+    stops.push(list.subscribe(() => undefined));
+    await expect.poll(() => { const s = list.getState(); return s.status === 'ready' && !s.fromCache; }, { timeout: 10_000 }).toBe(true);
+    return titles(list.getState().items);
+  }
+
+  it.each([
+    ['the home list', () => db.entries.pages(40, 200, due())],
+    ['search (every entry)', () => db.entries.live(Infinity, due())],
+    ['the video list', () => db.videos.live(40, due())],
+  ])('%s leaves out what is written ahead', async (_name, make) => {
+    expect(await settledTitles(make())).toEqual(['due', 'older']);
+  });
+
+  it('a day after the bound, gone to with "Go to a day", shows nothing written ahead', async () => {
+    const list = db.entries.pages(40, 200, due());
+    stops.push(list.subscribe(() => undefined));
+    list.goTo(rest.dayFromToday(3));
+    await expect.poll(() => { const s = list.getState(); return s.status === 'ready' && !s.fromCache && !s.moving && s.landed > 0; }, { timeout: 10_000 }).toBe(true);
+    expect(titles(list.getState().items)).toEqual(['due', 'older']);
+  });
+
+  it('the unbounded list is refused', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const r = recorder<{ title: string }>();
+    stops.push(db.observeList(db.entries.live(), r.observer));
+    expect(String(await r.error('permission'))).toContain('permission');
+  });
+
+  it('an entry written ahead, opened by its address, is refused as such', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const ahead = (await rest.listDocuments('qtlist')).find((d) => d.data.title === 'ahead')!;
+    const states: Array<{ item: unknown; status: string; refused?: boolean }> = [];
+    stops.push(db.entries.follow(ahead.id, (st) => states.push(st)));
+    await expect.poll(() => states.at(-1)).toEqual({ item: null, status: 'error', refused: true });
   });
 });

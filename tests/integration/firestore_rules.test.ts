@@ -28,6 +28,7 @@ import {
   writeBatch,
   Timestamp,
   updateDoc,
+  where,
   type Firestore,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -69,8 +70,15 @@ const storeOf = (ctx: RulesTestContext) => ctx.firestore() as unknown as Firesto
 const day = Timestamp.fromDate(new Date(2026, 11, 16));
 const entry = { date: day, qtcontent: '{"ops":[{"insert":"Grace\\n"}]}', title: 'Grace' };
 const video = { date: day, link: 'M7lc1UVf-VE', title: 'Evening hymn' };
+/** A query of what is dated up to this moment (the machine's clock, which the emulator's rules read too), as a viewer's lists ask. */
+const upToNow = (db: Firestore, name: string, ahead = 0) =>
+  query(collection(db, name), where('date', '<=', Timestamp.fromMillis(Date.now() - SECOND + ahead)), orderBy('date', 'desc'));
+/** A query of what is dated up to the seeded day (long past), as a viewer's list of that day asks. */
+const upToDay = (db: Firestore, name: string) => query(collection(db, name), where('date', '<=', day), orderBy('date', 'desc'));
 const device = (token = 'tablet-token') => ({ token, updated: Timestamp.now() });
 const text = (n: number) => 'x'.repeat(n);
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
 
 /** The users document the app writes at sign-up, for the newcomer unless told otherwise. */
 const signUp = (who: keyof typeof people = 'newcomer', extra: Record<string, unknown> = {}) => ({
@@ -112,6 +120,12 @@ async function seedDocuments() {
     batch.set(doc(db, 'qtlist/r3'), { ...entry, rev: 3 });
     batch.set(doc(db, 'video/r3'), { ...video, rev: 3 });
     batch.set(doc(db, 'notifications/n1'), { token: 'phone-token', title: 'Grace' });
+    // Written ahead: dated a minute after this moment (on the clock the rules read), and
+    // a second before it (due: its day has just begun).
+    for (const [c, item] of [['qtlist', entry], ['video', video]] as const) {
+      batch.set(doc(db, `${c}/ahead`), { ...item, date: Timestamp.fromMillis(Date.now() + MINUTE) });
+      batch.set(doc(db, `${c}/justDue`), { ...item, date: Timestamp.fromMillis(Date.now() - SECOND) });
+    }
     await batch.commit();
   });
 }
@@ -141,7 +155,7 @@ beforeEach(seedDocuments);
 type Case = [string, Who, 'allowed' | 'denied', (db: Firestore) => Promise<unknown>];
 
 const entryCases: Case[] = [
-  ['a viewer lists the entries', 'viewer', 'allowed', (db) => getDocs(collection(db, 'qtlist'))],
+  ['a viewer lists the entries dated up to a past day', 'viewer', 'allowed', (db) => getDocs(upToDay(db, 'qtlist'))],
   ['a viewer reads one entry', 'viewer', 'allowed', (db) => getDoc(doc(db, 'qtlist/q1'))],
   ['nobody signed in lists the entries', 'nobody', 'denied', (db) => getDocs(collection(db, 'qtlist'))],
   ['nobody signed in reads one entry', 'nobody', 'denied', (db) => getDoc(doc(db, 'qtlist/q1'))],
@@ -150,7 +164,7 @@ const entryCases: Case[] = [
   ['an account without users document lists the entries', 'newcomer', 'denied', (db) => getDocs(collection(db, 'qtlist'))],
   ['an account without users document reads one entry', 'newcomer', 'denied', (db) => getDoc(doc(db, 'qtlist/q1'))],
   ['a users document without role lists the entries', 'noRole', 'denied', (db) => getDocs(collection(db, 'qtlist'))],
-  ['a users document with a numeric role lists the entries', 'numberRole', 'allowed', (db) => getDocs(collection(db, 'qtlist'))],
+  ['a users document with a numeric role lists the entries dated up to a past day', 'numberRole', 'allowed', (db) => getDocs(upToDay(db, 'qtlist'))],
   ['role "Admin" reads one entry', 'capsAdmin', 'allowed', (db) => getDoc(doc(db, 'qtlist/q1'))],
   ['an administrator adds an entry', 'admin', 'allowed', (db) => addDoc(collection(db, 'qtlist'), entry)],
   ['an administrator adds an entry with a 900 kB body', 'admin', 'allowed', (db) => addDoc(collection(db, 'qtlist'), { ...entry, qtcontent: text(900_000) })],
@@ -199,7 +213,7 @@ const entryCases: Case[] = [
 ];
 
 const videoCases: Case[] = [
-  ['a viewer lists the videos', 'viewer', 'allowed', (db) => getDocs(collection(db, 'video'))],
+  ['a viewer lists the videos dated up to a past day', 'viewer', 'allowed', (db) => getDocs(upToDay(db, 'video'))],
   ['a viewer reads one video', 'viewer', 'allowed', (db) => getDoc(doc(db, 'video/v1'))],
   ['nobody signed in lists the videos', 'nobody', 'denied', (db) => getDocs(collection(db, 'video'))],
   ['an anonymous account lists the videos', 'anonymous', 'denied', (db) => getDocs(collection(db, 'video'))],
@@ -282,6 +296,17 @@ const userChangeCases: Case[] = [
   ['a member turns notices on for the first time', 'other', 'allowed', (db) => updateDoc(doc(db, 'users', 'other'), { notices: true })],
   ['a member removes the notices switch', 'viewer', 'allowed', (db) => updateDoc(viewerDoc(db), { notices: deleteField() })],
   ['a member stores token and switch at once', 'viewer', 'allowed', (db) => updateDoc(viewerDoc(db), { token: 'device-token', notices: false })],
+  ['a member sets a daily reminder with their zone', 'viewer', 'allowed', (db) => updateDoc(viewerDoc(db), { reminder: '06:30', timeZone: 'America/Chicago' })],
+  ['a member moves the reminder to 23:59', 'viewer', 'allowed', (db) => updateDoc(viewerDoc(db), { reminder: '23:59' })],
+  ['a member turns the reminder off', 'viewer', 'allowed', (db) => updateDoc(viewerDoc(db), { reminder: null })],
+  ['a member removes reminder and zone', 'viewer', 'allowed', (db) => updateDoc(viewerDoc(db), { reminder: deleteField(), timeZone: deleteField() })],
+  ['a member sets a reminder at 24:00', 'viewer', 'denied', (db) => updateDoc(viewerDoc(db), { reminder: '24:00' })],
+  ['a member sets a reminder at 6:30', 'viewer', 'denied', (db) => updateDoc(viewerDoc(db), { reminder: '6:30' })],
+  ['a member sets a reminder as a number', 'viewer', 'denied', (db) => updateDoc(viewerDoc(db), { reminder: 630 })],
+  ['a member stores a 65-character zone', 'viewer', 'denied', (db) => updateDoc(viewerDoc(db), { timeZone: text(65) })],
+  ['a member stores a reminder with their role', 'viewer', 'denied', (db) => updateDoc(viewerDoc(db), { reminder: '06:30', role: 'admin' })],
+  ['a member sets another member\'s reminder', 'other', 'denied', (db) => updateDoc(viewerDoc(db), { reminder: '06:30' })],
+  ['an administrator sets a member\'s reminder', 'admin', 'denied', (db) => updateDoc(viewerDoc(db), { reminder: '06:30' })],
   ['a member makes themselves "admin"', 'viewer', 'denied', (db) => updateDoc(viewerDoc(db), { role: 'admin' })],
   ['a member changes their display name', 'viewer', 'denied', (db) => updateDoc(viewerDoc(db), { displayName: 'Someone' })],
   ['a member changes their address', 'viewer', 'denied', (db) => updateDoc(viewerDoc(db), { email: people.admin.email })],
@@ -357,6 +382,25 @@ const deviceCases: Case[] = [
   ['a member sets a device\'s token to null', 'viewer', 'denied', (db) => updateDoc(phone(db), { token: null })],
 ];
 
+// Entries and videos written ahead (dated after the moment of the request):
+// administrators only. A viewer's list must carry the bound `date <= now`.
+const aheadCases: Case[] = (['qtlist', 'video'] as const).flatMap((c): Case[] => [
+  [`a viewer reads a ${c} document written ahead`, 'viewer', 'denied', (db) => getDoc(doc(db, `${c}/ahead`))],
+  [`a viewer reads a ${c} document dated a second ago`, 'viewer', 'allowed', (db) => getDoc(doc(db, `${c}/justDue`))],
+  [`a viewer reads a missing ${c} document`, 'viewer', 'allowed', (db) => getDoc(doc(db, `${c}/gone`))],
+  [`a viewer lists ${c} without the bound`, 'viewer', 'denied', (db) => getDocs(query(collection(db, c), orderBy('date', 'desc')))],
+  [`a viewer lists ${c} up to now`, 'viewer', 'allowed', (db) => getDocs(upToNow(db, c))],
+  [`a viewer lists ${c} up to a minute from now`, 'viewer', 'denied', (db) => getDocs(upToNow(db, c, MINUTE + SECOND))],
+  [`a viewer lists ${c} in a range starting now`, 'viewer', 'denied', (db) => getDocs(query(collection(db, c), where('date', '>=', Timestamp.now())))],
+  [`an administrator reads a ${c} document written ahead`, 'admin', 'allowed', (db) => getDoc(doc(db, `${c}/ahead`))],
+  [`an administrator lists ${c} without the bound`, 'admin', 'allowed', (db) => getDocs(query(collection(db, c), orderBy('date', 'desc')))],
+  [`an administrator edits a ${c} document written ahead`, 'admin', 'allowed', (db) => updateDoc(doc(db, `${c}/ahead`), { title: 'Moved', rev: 1 })],
+  [`an administrator adds a ${c} document a year ahead`, 'admin', 'allowed', (db) => addDoc(collection(db, c), { ...(c === 'qtlist' ? entry : video), date: Timestamp.fromMillis(Date.now() + 365 * 24 * 60 * MINUTE) })],
+  [`an administrator removes a ${c} document written ahead`, 'admin', 'allowed', (db) => deleteDoc(doc(db, `${c}/ahead`))],
+  [`role "Admin" reads a ${c} document written ahead`, 'capsAdmin', 'denied', (db) => getDoc(doc(db, `${c}/ahead`))],
+  [`nobody signed in lists ${c} up to now`, 'nobody', 'denied', (db) => getDocs(upToNow(db, c))],
+]);
+
 const elsewhereCases: Case[] = [
   ['a member reads the outbox', 'viewer', 'denied', (db) => getDoc(doc(db, 'notifications/n1'))],
   ['an administrator lists the outbox', 'admin', 'denied', (db) => getDocs(collection(db, 'notifications'))],
@@ -365,6 +409,21 @@ const elsewhereCases: Case[] = [
   ['an administrator writes another collection', 'admin', 'denied', (db) => setDoc(doc(db, 'settings/app'), { open: true })],
   ['a viewer reads another collection', 'viewer', 'denied', (db) => getDoc(doc(db, 'settings/app'))],
 ];
+
+/**
+ * A new client of the member for each case: the emulator reads `request.time`
+ * of a long-open client's requests as of when its connection opened, so the
+ * cases about this moment each start one of their own.
+ */
+const freshDb = (who: Who) =>
+  who === 'nobody' ? storeOf(testEnv.unauthenticatedContext()) : storeOf(testEnv.authenticatedContext(who, people[who as keyof typeof people]?.email ? { email: people[who as keyof typeof people].email } : {}));
+
+describe('access rules: entries and videos written ahead', () => {
+  it.each(aheadCases)('%s (%s): %s', async (_label, who, outcome, op) => {
+    if (outcome === 'allowed') await assertSucceeds(op(freshDb(who)));
+    else await assertFails(op(freshDb(who)));
+  });
+});
 
 describe.each([
   ['entries', entryCases],

@@ -121,11 +121,17 @@ describe("the copy of the home screen's first page", () => {
 
   it('takes the tiles as they show: id, title, display date and its day', () => {
     const items = [new QT('a', 'Sun, Dec 20, 2026', '{}', 'First'), new QT('b', 'not a date', '{}', 'Second')];
-    expect(firstScreenEntries(items)).toEqual([
+    expect(firstScreenEntries(items, new Date(2026, 11, 20, 9))).toEqual([
       { id: 'a', title: 'First', date: 'Sun, Dec 20, 2026', day: 20261220 },
       { id: 'b', title: 'Second', date: 'not a date', day: 0 },
     ]);
     expect(dayNumberOf('Mon, Feb 1, 2027')).toBe(20270201);
+  });
+
+  it('leaves out the entries written ahead of the clock (an administrator\'s list holds them)', () => {
+    const items = [new QT('s', 'Mon, Dec 21, 2026', '{}', 'Ahead'), new QT('a', 'Sun, Dec 20, 2026', '{}', 'Today')];
+    expect(firstScreenEntries(items, new Date(2026, 11, 20, 23, 59)).map((e) => e.id)).toEqual(['a']);
+    expect(firstScreenEntries(items, new Date(2026, 11, 21, 0, 0)).map((e) => e.id)).toEqual(['s', 'a']);
   });
 
   it("is read by index.html under the same key, version and number of entries", () => {

@@ -1,6 +1,6 @@
 // What the notice of a new entry or video says (functions/src/notice.ts).
 import { describe, expect, it } from 'vitest';
-import { appTimeZone, displayDay, entryNotice, videoNotice } from '../../functions/src/notice';
+import { appTimeZone, displayDay, entryNotice, isDue, noticeHour, videoNotice } from '../../functions/src/notice';
 import { formatDisplayDate } from '../../src/models/display_date';
 
 const at = (iso: string) => ({ toDate: () => new Date(iso) });
@@ -77,5 +77,32 @@ describe('the notice', () => {
     expect(n.title.length).toBeLessThanOrEqual(150);
     expect(n.title.endsWith('…')).toBe(true);
     expect(n.data.url).toBe('/entries/a%20b');
+  });
+});
+
+describe('whether a new item is announced when it is saved', () => {
+  const savedAt = new Date('2027-01-03T10:00:00Z');
+  const stamp = (iso: string) => ({ toDate: () => new Date(iso) });
+  it.each([
+    ['its day began before', { date: stamp('2027-01-03T00:00:00Z') }, true],
+    ['its day begins that very moment', { date: stamp('2027-01-03T10:00:00Z') }, true],
+    ['its day begins a second later', { date: stamp('2027-01-03T10:00:01Z') }, false],
+    ['written for next Saturday', { date: stamp('2027-01-09T00:00:00Z') }, false],
+    ['without a readable date (as another client may write)', { date: 'Sat, Jan 9, 2027' }, true],
+  ])('%s: %s', (_why, data, due) => {
+    expect(isDue(data, savedAt)).toBe(due);
+  });
+});
+
+describe('the notice hour setting', () => {
+  it.each([
+    [undefined, '07:00', false],
+    ['06:30', '06:30', false],
+    ['7:00', '07:00', true],
+    ['24:00', '07:00', true],
+  ])('NOTICE_HOUR %j gives %s', (value, hour, problem) => {
+    const got = noticeHour(value);
+    expect(got.noticeHour).toBe(hour);
+    expect(!!got.problem).toBe(problem);
   });
 });
