@@ -30,6 +30,13 @@ async function seedDays(collection: string, docs: Array<Record<string, unknown>>
   return ids;
 }
 
+/**
+ * The ids of the documents a viewer's list is sent and has to log: one whose
+ * date is not a timestamp never matches the list's bound on the date (only
+ * what is due), as one without a date never matches its order.
+ */
+const sentToViewer = (ids: string[], docs: Array<Record<string, unknown>>) => ids.filter((_, i) => !('date' in docs[i]));
+
 /** Documents that cannot become records, each with the key that is wrong. */
 const unreadable = (text: 'qtcontent' | 'link') => [
   { title: 42, [text]: 'a number as title' },
@@ -65,7 +72,7 @@ test.describe('entries', () => {
       ...bad,
       { title: 'Oldest entry', qtcontent: plain('Bye') },
     ]);
-    const badIds = ids.slice(1 + ODD_TITLES.length, 1 + ODD_TITLES.length + bad.length);
+    const badIds = sentToViewer(ids.slice(1 + ODD_TITLES.length, 1 + ODD_TITLES.length + bad.length), bad);
     // Without a date the store's ordered query never returns the document.
     await rest.addDocument('qtlist', { title: 'Undated', qtcontent: plain('x') });
 
@@ -166,7 +173,7 @@ test('the video list shows every readable video, leaves out and logs the rest, a
     ...bad,
     { title: 'Oldest video', link: 'dQw4w9WgXcQ' },
   ]);
-  const badIds = ids.slice(1 + ODD_TITLES.length, 1 + ODD_TITLES.length + bad.length);
+  const badIds = sentToViewer(ids.slice(1 + ODD_TITLES.length, 1 + ODD_TITLES.length + bad.length), bad);
   await signInAs(page, VIEWER);
   await button(page, 'Videos').click();
 
