@@ -43,3 +43,24 @@ export function useEntry(id: string, initial?: QT): ItemState<QT> {
   useEffect(() => new DatabaseService().qtEntry(id, (next) => setState((s) => (next.status === 'error' ? { item: s.item, status: 'error' } : next))), [id]);
   return state;
 }
+
+/** A month of the local calendar (`month` 0 to 11). */
+export interface Month {
+  readonly year: number;
+  readonly month: number;
+}
+
+/** The entries of a month, live (empty until the first answer, and while no month is given). */
+export function useMonthEntries(month: Month | null): readonly QT[] {
+  const [state, setState] = useState<{ key: string; entries: readonly QT[] }>({ key: '', entries: [] });
+  const year = month?.year;
+  const index = month?.month;
+  const key = year === undefined || index === undefined ? '' : `${year}-${index}`;
+  useEffect(() => {
+    if (year === undefined || index === undefined) return;
+    return new DatabaseService().qtMonth(year, index, (entries) => setState({ key: `${year}-${index}`, entries }));
+  }, [year, index]);
+  return state.key === key ? state.entries : NONE;
+}
+
+const NONE: readonly QT[] = [];

@@ -19,7 +19,7 @@ import './qt_home.css';
 // The side menu's content: fetched while the menu is still closed, once the page is idle.
 const UserDrawer = lazy(() => import('../account/user_drawer').then((m) => ({ default: m.UserDrawer })));
 // The date picker comes with the first tap on the calendar button.
-const DayPicker = lazy(() => import('../ui/day_picker').then((m) => ({ default: m.DayPicker })));
+const DayPicker = lazy(() => import('./entry_day_picker').then((m) => ({ default: m.EntryDayPicker })));
 
 /** The `day` of an address's query ("?day=2026-12-16"), null when there is none. */
 const dayParamOf = (search: string) => new URLSearchParams(search).get('day') || null;

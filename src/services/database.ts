@@ -22,6 +22,9 @@ export const FIRST_PAGE = 40;
 /** How many entries each further page of the home list holds: a few screens, asked while the member is still well above the end. */
 export const NEXT_PAGE = 200;
 
+/** At most this many entries of one month are read for the date picker's marks (a few a day). */
+export const MONTH_ENTRIES = 100;
+
 /** The collections of entries and videos, made once per store. */
 const collections = perStore(() => ({ qt: new DatedCollection(entryConverter), video: new DatedCollection(videoConverter) }));
 
@@ -81,6 +84,15 @@ export class DatabaseService {
 
   videoPages(firstPage = FIRST_PAGE): LiveList<Video> {
     return videoCollection().list(firstPage);
+  }
+
+  /**
+   * The entries of one month (`month` 0 to 11, of the local calendar), live,
+   * at most MONTH_ENTRIES of them: what the date picker marks beyond the days
+   * the home list holds.
+   */
+  qtMonth(year: number, month: number, next: (entries: QT[]) => void): () => void {
+    return entryCollection().between(new Date(year, month, 1), new Date(year, month + 1, 1), MONTH_ENTRIES, next);
   }
 
   /** One entry, live: null once it is removed. */

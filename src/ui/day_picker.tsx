@@ -2,10 +2,10 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { close } from 'ionicons/icons';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import type { IonDatetime as IonDatetimeType } from '@ionic/react';
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { DialogModal } from './ionic_parts';
 import { ionicPart } from './ionic_part';
-import { markChosenDay } from './picker_days';
+import { followPickerDays, type PickerMarks } from './picker_days';
 import './date_field.css';
 
 // The date picker in its dialog, for the date field of the forms and the home
@@ -38,13 +38,18 @@ interface DayPickerProps {
   onClose: () => void;
   /** Called once the dialog has gone from the screen. */
   onDismissed?: () => void;
+  /** The days marked as having an entry ("YYYY-MM-DD"), and who hears the month shown. */
+  marks?: PickerMarks;
 }
+
+/** How a day that has an entry is drawn (the colours are the theme's, light and dark). */
+const MARKED_LOOK = { textColor: 'var(--app-marked-day-text)', backgroundColor: 'var(--app-marked-day-background)' };
 
 /**
  * Ionic's date picker (2000-01-01 to 2100-01-01) in a dialog with "Cancel"
  * and "OK"; only "OK" hands a day over.
  */
-export function DayPicker({ isOpen, initial, title = 'Date', onPick, onClose, onDismissed }: DayPickerProps) {
+export function DayPicker({ isOpen, initial, title = 'Date', onPick, onClose, onDismissed, marks }: DayPickerProps) {
   const [picked, setPicked] = useState(() => isoDay(initial ?? new Date()));
   // Each opening starts on the day asked for.
   const [wasOpen, setWasOpen] = useState(isOpen);
@@ -52,6 +57,25 @@ export function DayPicker({ isOpen, initial, title = 'Date', onPick, onClose, on
     setWasOpen(isOpen);
     if (isOpen) setPicked(isoDay(initial ?? new Date()));
   }
+
+  // The day buttons follow the latest marks; the picker element is followed once.
+  const latest = useRef(marks ?? {});
+  const follower = useRef<{ refresh: () => void } | null>(null);
+  useEffect(() => {
+    latest.current = marks ?? {};
+    follower.current?.refresh();
+  }, [marks]);
+  const follow = useCallback((el: HTMLElement | null) => {
+    if (!el) return;
+    const f = followPickerDays(el, () => latest.current);
+    follower.current = f;
+    return () => {
+      f.stop();
+      follower.current = null;
+    };
+  }, []);
+  const marked = marks?.marked;
+  const highlighted = useCallback((iso: string) => (marked?.has(iso.slice(0, 10)) ? MARKED_LOOK : undefined), [marked]);
 
   return (
     <DialogModal
@@ -75,7 +99,8 @@ export function DayPicker({ isOpen, initial, title = 'Date', onPick, onClose, on
       {/* a dialog as tall as its content; the calendar and its buttons in one centred column */}
       <div className="date-picker-body">
         <IonDatetime
-          ref={(el) => (el ? markChosenDay(el) : undefined)}
+          ref={follow}
+          highlightedDates={marked ? highlighted : undefined}
           presentation="date"
           value={picked}
           min="2000-01-01"
