@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { pause, play, shareSocialOutline, stop, volumeHighOutline } from 'ionicons/icons';
+import { pauseOutline, playOutline, shareSocialOutline, stopOutline, volumeHighOutline } from 'ionicons/icons';
 import { useMemo, useRef } from 'react';
 import { logError } from '../models/log';
 import type { QT } from '../models/qt';
@@ -60,17 +60,17 @@ export function ReadingTools({ qt }: { qt: QT }) {
         <>
           {aloud.state === 'speaking' ? (
             <IonButton size="small" fill="outline" onClick={aloud.pause}>
-              <IonIcon slot="start" icon={pause} aria-hidden="true" />
+              <IonIcon slot="start" icon={pauseOutline} aria-hidden="true" />
               Pause
             </IonButton>
           ) : (
             <IonButton size="small" fill="outline" onClick={aloud.resume}>
-              <IonIcon slot="start" icon={play} aria-hidden="true" />
+              <IonIcon slot="start" icon={playOutline} aria-hidden="true" />
               Resume
             </IonButton>
           )}
           <IonButton size="small" fill="outline" onClick={aloud.stop}>
-            <IonIcon slot="start" icon={stop} aria-hidden="true" />
+            <IonIcon slot="start" icon={stopOutline} aria-hidden="true" />
             Stop
           </IonButton>
           <span className="reading-tools-position">{`Paragraph ${aloud.index + 1} of ${paragraphs.length}`}</span>

@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { addOutline } from 'ionicons/icons';
 import { isAdmin } from '../models/users';
 import { BackAppBar } from '../ui/back_app_bar';
 import { useCurrentUser } from '../ui/current_user';
 import { useNav } from '../ui/nav';
 import { HOME, NEW_VIDEO } from '../ui/paths';
 import { useVideos } from './hooks';
-import { addToQueueIcon } from './video_icons';
 import { VideoList, VideoListContext } from './video_list';
 import './video_home.css';
 
@@ -22,7 +22,7 @@ export function VideoHome() {
       <BackAppBar
         title="Video List"
         parent={HOME}
-        action={admin ? { label: 'Add video', icon: addToQueueIcon, onClick: () => nav.go(NEW_VIDEO) } : null}
+        action={admin ? { label: 'Add video', icon: addOutline, onClick: () => nav.go(NEW_VIDEO) } : null}
       />
       <IonContent className="video-home-content">
         <VideoListContext.Provider value={videos}>
