@@ -9,6 +9,7 @@ import { isAdmin } from '../models/users';
 import { useCurrentUser } from '../ui/current_user';
 import { loadDialogs } from '../ui/dialogs';
 import { useFirstScreenCopy } from '../ui/first_screen_copy';
+import { OfflineChip } from '../ui/list_note';
 import { preloadWhenIdle, useNav } from '../ui/nav';
 import { homeDayPath, NEW_ENTRY, SEARCH, VIDEOS } from '../ui/paths';
 import { showToast } from '../ui/toast';
@@ -166,7 +167,10 @@ export function QTHome() {
           </IonToolbar>
         </IonHeader>
         <IonContent className="screen-bg qt-home-content">
-          <h2 className="qt-home-heading">From the recent</h2>
+          <div className="list-heading-row">
+            <h2 className="qt-home-heading">From the recent</h2>
+            <OfflineChip />
+          </div>
           {bad !== null && (
             <p className="qt-home-note" role="alert">
               The address asks for the day “{bad}”, which is not a day like 2026-12-16. The list shows today; the calendar button goes to a day.

@@ -4,6 +4,7 @@ import { isAdmin } from '../models/users';
 import { BackAppBar } from '../ui/back_app_bar';
 import { useCurrentUser } from '../ui/current_user';
 import { useNav } from '../ui/nav';
+import { OfflineChip } from '../ui/list_note';
 import { HOME, NEW_VIDEO } from '../ui/paths';
 import { useVideos } from './hooks';
 import { VideoList, VideoListContext } from './video_list';
@@ -26,7 +27,10 @@ export function VideoHome() {
       />
       <IonContent className="video-home-content">
         <VideoListContext.Provider value={videos}>
-          <h2 className="video-home-heading">From the recent</h2>
+          <div className="list-heading-row">
+            <h2 className="video-home-heading">From the recent</h2>
+            <OfflineChip />
+          </div>
           <VideoList />
         </VideoListContext.Provider>
       </IonContent>
