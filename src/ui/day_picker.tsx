@@ -5,7 +5,7 @@ import type { IonDatetime as IonDatetimeType } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { DialogModal } from './ionic_parts';
 import { ionicPart } from './ionic_part';
-import { followPickerDays, type PickerMarks } from './picker_days';
+import { followPickerDays, MARKED_LOOK, type PickerMarks } from './picker_days';
 import './date_field.css';
 
 // The date picker in its dialog, for the date field of the forms and the home
@@ -42,9 +42,6 @@ interface DayPickerProps {
   marks?: PickerMarks;
 }
 
-/** How a day that has an entry is drawn (the colours are the theme's, light and dark). */
-const MARKED_LOOK = { textColor: 'var(--app-marked-day-text)', backgroundColor: 'var(--app-marked-day-background)' };
-
 /**
  * Ionic's date picker (2000-01-01 to 2100-01-01) in a dialog with "Cancel"
  * and "OK"; only "OK" hands a day over.
@@ -74,8 +71,10 @@ export function DayPicker({ isOpen, initial, title = 'Date', onPick, onClose, on
       follower.current = null;
     };
   }, []);
-  const marked = marks?.marked;
-  const highlighted = useCallback((iso: string) => (marked?.has(iso.slice(0, 10)) ? MARKED_LOOK : undefined), [marked]);
+  // One function for the picker's whole life, reading the latest marks: a new
+  // one would draw the picker again, and a draw while it moves to another
+  // month puts it back (marks that come meanwhile are drawn by the follower).
+  const highlighted = useCallback((iso: string) => (latest.current.marked?.has(iso.slice(0, 10)) ? MARKED_LOOK : undefined), []);
 
   return (
     <DialogModal
@@ -100,7 +99,7 @@ export function DayPicker({ isOpen, initial, title = 'Date', onPick, onClose, on
       <div className="date-picker-body">
         <IonDatetime
           ref={follow}
-          highlightedDates={marked ? highlighted : undefined}
+          highlightedDates={marks ? highlighted : undefined}
           presentation="date"
           value={picked}
           min="2000-01-01"
