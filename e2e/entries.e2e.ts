@@ -398,16 +398,61 @@ test.describe('the entry editor', () => {
     const menus: Array<[string, string[]]> = [
       ['Font', ['Default font', 'Sans Serif', 'Serif', 'Monospace', 'Ibarra Real Nova', 'Square Peg', 'Nunito', 'Pacifico', 'Roboto Mono']],
       ['Font size', ['Small', 'Normal size', 'Large', 'Huge']],
-      ['Heading style', ['Heading 1', 'Heading 2', 'Heading 3', 'Normal']],
+      ['Heading style', ['Heading 1', 'Heading 2', 'Heading 3', 'Normal text']],
     ];
     for (const [menu, items] of menus) {
       await toolbar(page).getByRole('button', { name: menu, exact: true }).click();
       const picker = toolbar(page).locator('.ql-picker.ql-expanded .ql-picker-item');
       await expect(picker).toHaveCount(items.length);
       expect(await picker.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(items);
+      // What the menu shows is what it is called.
+      expect(await picker.evaluateAll((els) => els.map((e) => getComputedStyle(e, '::before').content.replace(/^"|"$/g, '')))).toEqual(items);
       await page.keyboard.press('Escape');
     }
+    // The closed menus say what their plain choice is: the size and heading menus are not both "Normal".
+    const shownChoice = (menu: string) =>
+      toolbar(page)
+        .getByRole('button', { name: menu, exact: true })
+        .evaluate((e) => getComputedStyle(e, '::before').content.replace(/^"|"$/g, ''));
+    expect([await shownChoice('Font'), await shownChoice('Font size'), await shownChoice('Heading style')]).toEqual(['Default font', 'Normal size', 'Normal text']);
   });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test.describe(`in the ${colorScheme} look`, () => {
+      test.use({ colorScheme });
+      test("the toolbar shows hover, the formats in use and the menu entry under the pointer in the app's accent", async ({ page }) => {
+        await signInAs(page, ADMIN);
+        await openComposer(page);
+        // The accent as the page draws it (a probe coloured with the theme's primary colour).
+        const accent = await page.evaluate(() => {
+          const probe = document.body.appendChild(document.createElement('span'));
+          probe.style.color = 'var(--ion-color-primary)';
+          const c = getComputedStyle(probe).color;
+          probe.remove();
+          return c;
+        });
+        await editorBody(page).click();
+        await page.keyboard.type('Psalm');
+        const bold = toolbar(page).getByRole('button', { name: 'Bold', exact: true });
+        await bold.click();
+        await expect(bold).toHaveClass(/ql-active/);
+        await expect(bold.locator('.ql-stroke').first()).toHaveCSS('stroke', accent);
+        await toolbar(page).getByRole('button', { name: 'Heading style', exact: true }).hover();
+        await expect(toolbar(page).getByRole('button', { name: 'Heading style', exact: true })).toHaveCSS('color', accent);
+        const headings = toolbar(page).getByRole('button', { name: 'Heading style', exact: true });
+        await headings.click();
+        await toolbar(page).locator('.ql-picker.ql-expanded .ql-picker-item[aria-label="Heading 2"]').click();
+        await expect(editorBody(page).locator('h2')).toHaveText('Psalm');
+        // The menu's label, in use now, and an entry under the pointer.
+        await expect(headings).toHaveClass(/ql-active/);
+        await headings.click();
+        const item = toolbar(page).locator('.ql-picker.ql-expanded .ql-picker-item[aria-label="Heading 3"]');
+        await item.hover();
+        await expect(item).toHaveCSS('color', accent);
+        await page.keyboard.press('Escape');
+      });
+    });
+  }
 
   test('checks title, then body, then date, and writes nothing until all are right', { tag: '@dates' }, async ({ page }) => {
     await signInAs(page, ADMIN);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { keptCopiesKey } from '../src/services/device_storage';
 import { ADMIN, arrived, button, dayFromToday, dialog, expect, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 
@@ -240,6 +240,30 @@ test('a withdrawal without a connection says at once that it cannot reach the se
   expect(await rest.getDocument(`users/${uids.viewerUid}`)).toMatchObject({ role: 'viewer' });
 });
 
+/**
+ * The contrast of a text against its own surface (its element's background),
+ * the least over whatever lies behind that surface (black to white): a text
+ * drawn straight on the screen's picture has none of its own and gives 1.
+ */
+function ownContrast(text: Locator): Promise<number> {
+  return text.evaluate((el) => {
+    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = ([r, g, b]: number[]) => {
+      const ch = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b);
+    };
+    const ratio = (a: number[], b: number[]) => {
+      const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+      return (x + 0.05) / (y + 0.05);
+    };
+    const style = getComputedStyle(el);
+    const fg = rgba(style.color);
+    const [r, g, b, alpha = 1] = rgba(style.backgroundColor);
+    const over = (behind: number) => [r, g, b].map((v) => v * alpha + behind * (1 - alpha));
+    return Math.min(ratio(fg, over(0)), ratio(fg, over(255)));
+  });
+}
+
 test('a list never loaded on this device, opened offline, says it needs the connection the first time, and fills in once back', async ({ page, context }) => {
   await seed();
   await signInAs(page, VIEWER);
@@ -251,9 +275,42 @@ test('a list never loaded on this device, opened offline, says it needs the conn
     await button(page, 'Videos').click();
     await expect(shown(page, note)).toBeVisible();
     await expect(page.getByText('No videos yet.')).toHaveCount(0);
+    // The note stands on a surface of its own, readable over the picture.
+    expect(await ownContrast(shown(page, note))).toBeGreaterThanOrEqual(4.5);
+    await expect(shown(page, 'Offline')).toBeVisible();
   } finally {
     await context.setOffline(false);
   }
   await expect(shown(page, 'Sunday sermon')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText(note)).toHaveCount(0);
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${colorScheme} look`, () => {
+    test.use({ colorScheme });
+    test('offline, the home list says so beside its heading, readably, and the sign goes once the connection is back', async ({ page, context }) => {
+      await seed();
+      await signInAs(page, VIEWER);
+      await expect(shown(page, 'Morning psalm')).toBeVisible();
+      const sign = shown(page, 'Offline');
+      await expect(sign).toHaveCount(0);
+      await context.setOffline(true);
+      try {
+        await expect(sign).toBeVisible();
+        expect(await ownContrast(sign)).toBeGreaterThanOrEqual(4.5);
+        // Beside the heading, above the tiles, which stay.
+        const [heading, chip, tile] = await Promise.all([
+          page.getByRole('heading', { name: 'From the recent' }).boundingBox(),
+          sign.boundingBox(),
+          shown(page, 'Morning psalm').boundingBox(),
+        ]);
+        expect(chip!.y).toBeLessThan(tile!.y);
+        expect(chip!.y + chip!.height).toBeGreaterThan(heading!.y);
+      } finally {
+        await context.setOffline(false);
+      }
+      await expect(sign).toHaveCount(0);
+      await expect(shown(page, 'Morning psalm')).toBeVisible();
+    });
+  });
+}

@@ -210,11 +210,12 @@ test.describe('share', () => {
 /**
  * A speech synthesis in the page that speaks nothing: it records what it is
  * given and what is asked of it; `__speech.finish()` ends the utterance being
- * spoken. `absent` takes the browser's away.
+ * spoken. `absent` takes the browser's away; `failing` answers every
+ * utterance with the engine's error, as a device without a working voice does.
  */
-async function stubSpeech(page: Page, present: boolean) {
-  await page.addInitScript((present) => {
-    if (!present) {
+async function stubSpeech(page: Page, mode: 'present' | 'absent' | 'failing') {
+  await page.addInitScript((mode) => {
+    if (mode === 'absent') {
       Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: undefined });
       return;
     }
@@ -229,6 +230,7 @@ async function stubSpeech(page: Page, present: boolean) {
       speak: (u: SpeechSynthesisUtterance) => {
         log.spoken.push(u.text);
         current = u;
+        if (mode === 'failing') queueMicrotask(() => u.onerror?.({ error: 'synthesis-failed' } as SpeechSynthesisErrorEvent));
       },
       pause: () => log.calls.push('pause'),
       resume: () => log.calls.push('resume'),
@@ -241,7 +243,7 @@ async function stubSpeech(page: Page, present: boolean) {
     };
     Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: fake });
     (window as unknown as { __speech: typeof log }).__speech = log;
-  }, present);
+  }, mode);
 }
 
 const speech = (page: Page) => page.evaluate(() => {
@@ -253,7 +255,7 @@ const finishUtterance = (page: Page) => page.evaluate(() => (window as unknown a
 test.describe('listen', () => {
   test('reads the body paragraph by paragraph, shows where it is, pauses, resumes and stops', async ({ page, pageErrors }) => {
     await seedEntry();
-    await stubSpeech(page, true);
+    await stubSpeech(page, 'present');
     await signInAs(page, VIEWER);
     await openEntry(page);
     await button(page, 'Listen').click();
@@ -285,7 +287,7 @@ test.describe('listen', () => {
 
   test('stops speaking when the entry screen is closed', async ({ page }) => {
     await seedEntry();
-    await stubSpeech(page, true);
+    await stubSpeech(page, 'present');
     await signInAs(page, VIEWER);
     await openEntry(page);
     await button(page, 'Listen').click();
@@ -299,12 +301,20 @@ test.describe('listen', () => {
     expect((await speech(page)).spoken).toEqual(PARAGRAPHS.slice(0, 1));
   });
 
-  test('is not offered where the device has no speech synthesis', async ({ page }) => {
-    await seedEntry();
-    await stubSpeech(page, false);
-    await signInAs(page, VIEWER);
-    await openEntry(page);
-    await expect(button(page, 'Share')).toBeVisible();
-    await expect(button(page, 'Listen')).toHaveCount(0);
-  });
+  const cannot: Array<['absent' | 'failing', string, string]> = [
+    ['absent', 'a device without speech synthesis', 'This device cannot read aloud.'],
+    ['failing', 'a speech engine that fails', 'Reading aloud stopped: this device could not speak the text.'],
+  ];
+  for (const [mode, device, word] of cannot) {
+    test(`says so on ${device}, and "Listen" stays to try again`, async ({ page }) => {
+      await seedEntry();
+      await stubSpeech(page, mode);
+      await signInAs(page, VIEWER);
+      await openEntry(page);
+      await button(page, 'Listen').click();
+      await expect(page.getByText(word, { exact: true })).toBeVisible();
+      await expect(button(page, 'Listen')).toBeVisible();
+      await expect(page.getByText(/^Paragraph \d+ of/)).toHaveCount(0);
+    });
+  }
 });

@@ -47,3 +47,27 @@ export function useEntry(id: string, initial?: QT): ItemState<QT> {
   useEffect(() => entries.follow(id, (next) => setState((s) => (next.status === 'error' ? { item: s.item, status: 'error', refused: next.refused } : next))), [id]);
   return state;
 }
+
+/** A month of the local calendar (`month` 0 to 11). */
+export interface Month {
+  readonly year: number;
+  readonly month: number;
+}
+
+/** The entries of a month, live (empty until the first answer, and while no month is given). */
+export function useMonthEntries(month: Month | null): readonly QT[] {
+  const [state, setState] = useState<{ key: string; entries: readonly QT[] }>({ key: '', entries: [] });
+  const year = month?.year;
+  const index = month?.month;
+  const key = year === undefined || index === undefined ? '' : `${year}-${index}`;
+  // A viewer's month reaches only as far as what is due.
+  const due = useDue();
+  const dueTime = due?.getTime();
+  useEffect(() => {
+    if (year === undefined || index === undefined) return;
+    return entries.month(year, index, (list) => setState({ key: `${year}-${index}`, entries: list }), dueTime === undefined ? undefined : new Date(dueTime));
+  }, [year, index, dueTime]);
+  return state.key === key ? state.entries : NONE;
+}
+
+const NONE: readonly QT[] = [];

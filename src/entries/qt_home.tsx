@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IonMenu, IonMenuButton } from '../ui/ionic_menu';
-import { calendarOutline, search, videocam } from 'ionicons/icons';
+import { addOutline, calendarOutline, searchOutline, videocamOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { formatDayParam, parseDayParam } from '../models/days';
@@ -9,6 +9,7 @@ import { isAdmin } from '../models/users';
 import { useCurrentUser } from '../ui/current_user';
 import { loadDialogs } from '../ui/dialogs';
 import { useFirstScreenCopy } from '../ui/first_screen_copy';
+import { OfflineChip } from '../ui/list_note';
 import { preloadWhenIdle, useNav } from '../ui/nav';
 import { HOME_NEXT, homeDayPath, NEW_ENTRY, SEARCH, VIDEOS } from '../ui/paths';
 import { showToast } from '../ui/toast';
@@ -19,7 +20,7 @@ import './qt_home.css';
 // The side menu's content: fetched while the menu is still closed, once the page is idle.
 const UserDrawer = lazy(() => import('../account/user_drawer').then((m) => ({ default: m.UserDrawer })));
 // The date picker comes with the first tap on the calendar button.
-const DayPicker = lazy(() => import('../ui/day_picker').then((m) => ({ default: m.DayPicker })));
+const DayPicker = lazy(() => import('./entry_day_picker').then((m) => ({ default: m.EntryDayPicker })));
 
 /** The `day` of an address's query ("?day=2026-12-16"), null when there is none. */
 const dayParamOf = (search: string) => new URLSearchParams(search).get('day') || null;
@@ -71,12 +72,6 @@ function tellJump({ target, entry }: JumpResult) {
   if (!entry) void showToast(`No entry on or before ${asked}.`, 3000);
   else if (entry.date !== asked) void showToast(`No entry on ${asked}. This is the nearest earlier one.`, 3000);
 }
-
-// A speech bubble with a plus: the add-comment icon of the add button.
-// (ionicons takes the SVG text itself after the "utf8," prefix, not URL-encoded.)
-const addCommentIcon =
-  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">' +
-  '<path d="M4 2h16a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H6l-4 4V4a2 2 0 0 1 2-2zm7 4v3H8v2h3v3h2v-3h3V9h-3V6h-2z"/></svg>';
 
 /**
  * The home screen of a signed-in member: the app bar with the side menu, the
@@ -142,24 +137,27 @@ export function QTHome() {
             <IonTitle className="qt-home-title">Orvelle 101</IonTitle>
             <IonButtons slot="end">
               <IonButton aria-label="Search" onClick={() => nav.go(SEARCH)}>
-                <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+                <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
               </IonButton>
               <IonButton aria-label="Go to a day" onClick={() => setPicker('open')}>
                 <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
               </IonButton>
               <IonButton aria-label="Videos" onClick={() => nav.go(VIDEOS)}>
-                <IonIcon slot="icon-only" icon={videocam} aria-hidden="true" />
+                <IonIcon slot="icon-only" icon={videocamOutline} aria-hidden="true" />
               </IonButton>
               {isAdmin(user) && (
                 <IonButton aria-label="New entry" onClick={() => nav.go(NEW_ENTRY)}>
-                  <IonIcon slot="icon-only" icon={addCommentIcon} aria-hidden="true" />
+                  <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
                 </IonButton>
               )}
             </IonButtons>
           </IonToolbar>
         </IonHeader>
         <IonContent className="screen-bg qt-home-content">
-          <h2 className="qt-home-heading">From the recent</h2>
+          <div className="list-heading-row">
+            <h2 className="qt-home-heading">From the recent</h2>
+            <OfflineChip />
+          </div>
           {bad !== null && (
             <p className="qt-home-note" role="alert">
               The address asks for the day “{bad}”, which is not a day like 2026-12-16. The list shows today; the calendar button goes to a day.

@@ -3,11 +3,16 @@ import type { QT } from '../models/qt';
 import { useNav } from '../ui/nav';
 import { entryPath } from '../ui/paths';
 
-/** A page with lines of text: the entry icon at the start of every tile. */
+/**
+ * A page with lines of text, in outline as every icon of the app (ionicons'
+ * document-text-outline, drawn inline: the list draws many and index.html's
+ * first paint draws the same).
+ */
 function ArticleIcon() {
   return (
-    <svg className="qt-tile-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M5 3h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2zm2 4v2h10V7H7zm0 4v2h10v-2H7zm0 4v2h7v-2H7z" />
+    <svg className="qt-tile-icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+      <path d="M416 221.25V416a48 48 0 0 1-48 48H144a48 48 0 0 1-48-48V96a48 48 0 0 1 48-48h98.75a32 32 0 0 1 22.62 9.37l141.26 141.26a32 32 0 0 1 9.37 22.62Z" />
+      <path d="M256 56v120a32 32 0 0 0 32 32h120M176 288h160M176 368h160" />
     </svg>
   );
 }

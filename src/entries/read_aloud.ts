@@ -2,10 +2,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 // Reading an entry aloud with the browser's speech synthesis, one paragraph
 // per utterance (long utterances are cut short by some engines, and the
-// position can be shown). Where the device has no speech synthesis, there is
-// nothing to offer.
+// position can be shown). Where the device has no speech synthesis, or its
+// engine gives up, the member is told so (`onProblem`) rather than left with
+// silence.
 
 export type ReadAloudState = 'idle' | 'speaking' | 'paused';
+
+/** What "Listen" says on a device without speech synthesis. */
+export const CANNOT_SPEAK = 'This device cannot read aloud.';
+/** What it says when the device's speech engine stops with an error. */
+export const SPEAKING_FAILED = 'Reading aloud stopped: this device could not speak the text.';
 
 export interface ReadAloud {
   state: ReadAloudState;
@@ -23,12 +29,19 @@ export function speechSynthesisOf(w: Window | undefined = typeof window === 'und
   return w.speechSynthesis ?? null;
 }
 
-/** Reads `paragraphs` aloud on start; stops when the screen goes or the paragraphs change. */
-export function useReadAloud(paragraphs: readonly string[]): ReadAloud {
+/**
+ * Reads `paragraphs` aloud on start; stops when the screen goes or the
+ * paragraphs change. `onProblem` hears CANNOT_SPEAK or SPEAKING_FAILED.
+ */
+export function useReadAloud(paragraphs: readonly string[], onProblem: (message: string) => void = () => undefined): ReadAloud {
   const [state, setState] = useState<ReadAloudState>('idle');
   const [index, setIndex] = useState(0);
   // Each start or stop begins a new run: events of an earlier run's utterances are ignored.
   const run = useRef(0);
+  const problem = useRef(onProblem);
+  useEffect(() => {
+    problem.current = onProblem;
+  });
 
   const stop = useCallback(() => {
     run.current++;
@@ -39,7 +52,11 @@ export function useReadAloud(paragraphs: readonly string[]): ReadAloud {
 
   const start = useCallback(() => {
     const synth = speechSynthesisOf();
-    if (!synth || paragraphs.length === 0) return;
+    if (paragraphs.length === 0) return;
+    if (!synth) {
+      problem.current(CANNOT_SPEAK);
+      return;
+    }
     const mine = ++run.current;
     synth.cancel();
     const speak = (i: number) => {
@@ -59,6 +76,7 @@ export function useReadAloud(paragraphs: readonly string[]): ReadAloud {
         run.current++;
         setState('idle');
         setIndex(0);
+        problem.current(SPEAKING_FAILED);
       };
       synth.speak(u);
     };

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { pause, play, shareSocialOutline, stop, volumeHighOutline } from 'ionicons/icons';
+import { pauseOutline, playOutline, shareSocialOutline, stopOutline, volumeHighOutline } from 'ionicons/icons';
 import { useMemo, useRef } from 'react';
 import { logError } from '../models/log';
 import type { QT } from '../models/qt';
@@ -9,23 +9,23 @@ import { useCurrentUser, useSetReadingFontSize } from '../ui/current_user';
 import { entryPath } from '../ui/paths';
 import { addressOf, share } from '../ui/share';
 import { showToast } from '../ui/toast';
-import { speechSynthesisOf, useReadAloud } from './read_aloud';
+import { useReadAloud } from './read_aloud';
 import './reading_tools.css';
 
 export const ADDRESS_COPIED = "The entry's address is copied.";
 export const ADDRESS_NOT_COPIED = 'The address could not be copied: ';
 
 /**
- * The entry screen's reading controls under the title: "Listen" (where the
- * device can speak; with pause, resume, stop and the paragraph being read)
+ * The entry screen's reading controls under the title: "Listen" (with pause,
+ * resume, stop and the paragraph being read; a device that cannot speak says so)
  * "Share" (the share sheet, else the address copied), and "A-" / "A+", which
  * step the member's reading size (here rather than in the app bar, which
  * leaves the title its room beside an administrator's actions).
  */
 export function ReadingTools({ qt }: { qt: QT }) {
   const paragraphs = useMemo(() => readAloudParagraphs(qt.qtcontent), [qt.qtcontent]);
-  const speaks = useMemo(() => speechSynthesisOf() !== null, []);
-  const aloud = useReadAloud(paragraphs);
+  // A device that cannot speak still shows "Listen": a tap says why nothing is read.
+  const aloud = useReadAloud(paragraphs, (message) => void showToast(message, 4000));
   const user = useCurrentUser();
   const setReadingFontSize = useSetReadingFontSize();
   const smaller = fontSizeStepped(user?.photoURL, -1);
@@ -50,7 +50,7 @@ export function ReadingTools({ qt }: { qt: QT }) {
 
   return (
     <div className="reading-tools">
-      {speaks && paragraphs.length > 0 && aloud.state === 'idle' && (
+      {paragraphs.length > 0 && aloud.state === 'idle' && (
         <IonButton size="small" fill="outline" onClick={aloud.start}>
           <IonIcon slot="start" icon={volumeHighOutline} aria-hidden="true" />
           Listen
@@ -60,17 +60,17 @@ export function ReadingTools({ qt }: { qt: QT }) {
         <>
           {aloud.state === 'speaking' ? (
             <IonButton size="small" fill="outline" onClick={aloud.pause}>
-              <IonIcon slot="start" icon={pause} aria-hidden="true" />
+              <IonIcon slot="start" icon={pauseOutline} aria-hidden="true" />
               Pause
             </IonButton>
           ) : (
             <IonButton size="small" fill="outline" onClick={aloud.resume}>
-              <IonIcon slot="start" icon={play} aria-hidden="true" />
+              <IonIcon slot="start" icon={playOutline} aria-hidden="true" />
               Resume
             </IonButton>
           )}
           <IonButton size="small" fill="outline" onClick={aloud.stop}>
-            <IonIcon slot="start" icon={stop} aria-hidden="true" />
+            <IonIcon slot="start" icon={stopOutline} aria-hidden="true" />
             Stop
           </IonButton>
           <span className="reading-tools-position">{`Paragraph ${aloud.index + 1} of ${paragraphs.length}`}</span>

@@ -98,7 +98,7 @@ const PICKERS: Array<[string, string, (value: string | null) => string]> = [
   ['ql-size', 'Font size', (v) => (v ? v[0].toUpperCase() + v.slice(1) : 'Normal size')],
   ['ql-color', 'Text colour', (v) => v ?? 'Default colour'],
   ['ql-background', 'Background colour', (v) => v ?? 'No background'],
-  ['ql-header', 'Heading style', (v) => (v ? `Heading ${v}` : 'Normal')],
+  ['ql-header', 'Heading style', (v) => (v ? `Heading ${v}` : 'Normal text')],
 ];
 
 export function fontName(value: string): string {

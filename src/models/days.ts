@@ -103,3 +103,16 @@ export function scheduledMark(entry: DatedEntry, now: Date = new Date()): string
   const sameYear = entry.date.endsWith(`, ${now.getFullYear()}`);
   return `Scheduled · ${sameYear ? entry.date.replace(/, \d{4}$/, '') : entry.date}`;
 }
+
+/** The days of the entries, as address parameters ("2026-12-16"); dates that are not display dates are passed over. */
+export function entryDayParams(entries: readonly DatedEntry[]): Set<string> {
+  const days = new Set<string>();
+  for (const e of entries) {
+    const d = entryDay(e.date);
+    if (d === null) continue;
+    const y = Math.floor(d / 10_000);
+    const m = Math.floor(d / 100) % 100;
+    days.add(`${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d % 100).padStart(2, '0')}`);
+  }
+  return days;
+}

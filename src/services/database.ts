@@ -30,6 +30,9 @@ export const NEXT_PAGE = 200;
  * the items written ahead too.
  */
 
+/** At most this many entries of one month are read for the date picker's marks (a few a day). */
+export const MONTH_ENTRIES = 100;
+
 /** The collections of entries and videos, made once per store. */
 const collections = perStore(() => ({ qt: new DatedCollection(entryConverter), video: new DatedCollection(videoConverter) }));
 
@@ -111,9 +114,16 @@ function datedApi<T, F>(of: () => DatedCollection<T, F>): DatedApi<T, F> {
 export const entries: DatedApi<QT, EntryFields> & {
   /** The entries read by pages: a first page at the top (or at a day, `goTo`), a further one at either end as asked. */
   pages(firstPage?: number, pageSize?: number, due?: Date): PagedList<QT>;
+  /**
+   * The entries of one month (`month` 0 to 11, of the local calendar), live,
+   * at most MONTH_ENTRIES of them, up to `due` for a viewer: what the date
+   * picker marks beyond the days the home list holds.
+   */
+  month(year: number, month: number, next: (entries: QT[]) => void, due?: Date): () => void;
 } = {
   ...datedApi(entryCollection),
   pages: (firstPage = FIRST_PAGE, pageSize = NEXT_PAGE, due) => entryCollection().paged(firstPage, pageSize, due),
+  month: (year, month, next, due) => entryCollection().between(new Date(year, month, 1), new Date(year, month + 1, 1), MONTH_ENTRIES, next, due),
 };
 
 /** The videos (`video`). */

@@ -119,6 +119,34 @@ export class DatedCollection<T, F> {
     );
   }
 
+  /**
+   * The records dated from `from` (included) to `to` (left out), at most
+   * `limit` of them, newest first, live: what the device's cache holds at
+   * once, then the server's answer. A document that cannot be turned into a
+   * record is logged and left out; a failure is logged and ends the listen.
+   * With `due` (a viewer's), only those dated up to it, as the rules ask.
+   */
+  between(from: Date, to: Date, limit: number, next: (records: T[]) => void, due?: Date): () => void {
+    const upTo: QueryConstraint[] = due ? [where('date', '<=', Timestamp.fromDate(due))] : [];
+    const q = query(this.ref, where('date', '>=', Timestamp.fromDate(from)), where('date', '<', Timestamp.fromDate(to)), ...upTo, orderBy('date', 'desc'), atMost(limit));
+    return onSnapshot(
+      q,
+      (snap) => {
+        const records: T[] = [];
+        for (const d of snap.docs) {
+          try {
+            records.push(this.converter.fromDoc(d.id, d.data()));
+          } catch (e) {
+            logError(e);
+          }
+        }
+        next(records);
+      },
+      logError,
+    );
+  }
+
+
   /** A live list of the records (dated up to `due`, when given), starting with `firstPage` of them (all when not given). */
   list(firstPage = Infinity, due?: Date): LiveList<T> {
     return new LiveList(this.openUpTo(due), (id, data) => this.converter.fromDoc(id, data), firstPage);

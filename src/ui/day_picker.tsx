@@ -1,11 +1,11 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { closeOutline } from 'ionicons/icons';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import type { IonDatetime as IonDatetimeType } from '@ionic/react';
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { DialogModal } from './ionic_parts';
 import { ionicPart } from './ionic_part';
-import { markChosenDay } from './picker_days';
+import { followPickerDays, MARKED_LOOK, type PickerMarks } from './picker_days';
 import './date_field.css';
 
 // The date picker in its dialog, for the date field of the forms and the home
@@ -38,13 +38,15 @@ interface DayPickerProps {
   onClose: () => void;
   /** Called once the dialog has gone from the screen. */
   onDismissed?: () => void;
+  /** The days marked as having an entry ("YYYY-MM-DD"), and who hears the month shown. */
+  marks?: PickerMarks;
 }
 
 /**
  * Ionic's date picker (2000-01-01 to 2100-01-01) in a dialog with "Cancel"
  * and "OK"; only "OK" hands a day over.
  */
-export function DayPicker({ isOpen, initial, title = 'Date', onPick, onClose, onDismissed }: DayPickerProps) {
+export function DayPicker({ isOpen, initial, title = 'Date', onPick, onClose, onDismissed, marks }: DayPickerProps) {
   const [picked, setPicked] = useState(() => isoDay(initial ?? new Date()));
   // Each opening starts on the day asked for.
   const [wasOpen, setWasOpen] = useState(isOpen);
@@ -52,6 +54,27 @@ export function DayPicker({ isOpen, initial, title = 'Date', onPick, onClose, on
     setWasOpen(isOpen);
     if (isOpen) setPicked(isoDay(initial ?? new Date()));
   }
+
+  // The day buttons follow the latest marks; the picker element is followed once.
+  const latest = useRef(marks ?? {});
+  const follower = useRef<{ refresh: () => void } | null>(null);
+  useEffect(() => {
+    latest.current = marks ?? {};
+    follower.current?.refresh();
+  }, [marks]);
+  const follow = useCallback((el: HTMLElement | null) => {
+    if (!el) return;
+    const f = followPickerDays(el, () => latest.current);
+    follower.current = f;
+    return () => {
+      f.stop();
+      follower.current = null;
+    };
+  }, []);
+  // One function for the picker's whole life, reading the latest marks: a new
+  // one would draw the picker again, and a draw while it moves to another
+  // month puts it back (marks that come meanwhile are drawn by the follower).
+  const highlighted = useCallback((iso: string) => (latest.current.marked?.has(iso.slice(0, 10)) ? MARKED_LOOK : undefined), []);
 
   return (
     <DialogModal
@@ -67,7 +90,7 @@ export function DayPicker({ isOpen, initial, title = 'Date', onPick, onClose, on
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Close" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -75,7 +98,8 @@ export function DayPicker({ isOpen, initial, title = 'Date', onPick, onClose, on
       {/* a dialog as tall as its content; the calendar and its buttons in one centred column */}
       <div className="date-picker-body">
         <IonDatetime
-          ref={(el) => (el ? markChosenDay(el) : undefined)}
+          ref={follow}
+          highlightedDates={marks ? highlighted : undefined}
           presentation="date"
           value={picked}
           min="2000-01-01"

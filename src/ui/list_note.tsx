@@ -1,4 +1,7 @@
+import { IonIcon } from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
 import type { Status } from '../services/live_records';
+import { useOnline } from './online';
 import './list_note.css';
 
 /**
@@ -15,5 +18,25 @@ export function ListNote(props: { status: Status; count: number; fromCache?: boo
     <p className="list-note" role="status">
       {status === 'loading' ? 'Loading…' : fromCache ? offline : empty}
     </p>
+  );
+}
+
+/**
+ * "Offline" for a list's heading while the device has no connection: the
+ * list then shows what this device keeps. A polite live region (not a
+ * status: the list's own note is the screen's status), so the change is also
+ * heard.
+ */
+export function OfflineChip() {
+  const online = useOnline();
+  return (
+    <span aria-live="polite" className={online ? 'offline-status' : 'offline-status offline-chip'}>
+      {!online && (
+        <>
+          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          Offline
+        </>
+      )}
+    </span>
   );
 }

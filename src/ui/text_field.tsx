@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { eye, eyeOff } from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
 export interface TextFieldProps {
@@ -56,7 +56,7 @@ export function TextField(props: TextFieldProps) {
 export function ShowHideButton({ name, hidden, onToggle }: { name: string; hidden: boolean; onToggle: () => void }) {
   return (
     <IonButton slot="end" fill="clear" color="medium" aria-label={hidden ? `Show ${name}` : `Hide ${name}`} onClick={onToggle}>
-      <IonIcon slot="icon-only" icon={hidden ? eye : eyeOff} aria-hidden="true" />
+      <IonIcon slot="icon-only" icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
     </IonButton>
   );
 }

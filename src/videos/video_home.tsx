@@ -1,11 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { addOutline } from 'ionicons/icons';
 import { isAdmin } from '../models/users';
 import { BackAppBar } from '../ui/back_app_bar';
 import { useCurrentUser } from '../ui/current_user';
 import { useNav } from '../ui/nav';
+import { OfflineChip } from '../ui/list_note';
 import { HOME, NEW_VIDEO } from '../ui/paths';
 import { useVideos } from './hooks';
-import { addToQueueIcon } from './video_icons';
 import { VideoList, VideoListContext } from './video_list';
 import './video_home.css';
 
@@ -22,11 +23,14 @@ export function VideoHome() {
       <BackAppBar
         title="Video List"
         parent={HOME}
-        action={admin ? { label: 'Add video', icon: addToQueueIcon, onClick: () => nav.go(NEW_VIDEO) } : null}
+        action={admin ? { label: 'Add video', icon: addOutline, onClick: () => nav.go(NEW_VIDEO) } : null}
       />
       <IonContent className="video-home-content">
         <VideoListContext.Provider value={videos}>
-          <h2 className="video-home-heading">From the recent</h2>
+          <div className="list-heading-row">
+            <h2 className="video-home-heading">From the recent</h2>
+            <OfflineChip />
+          </div>
           <VideoList />
         </VideoListContext.Provider>
       </IonContent>

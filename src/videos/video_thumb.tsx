@@ -1,14 +1,14 @@
 import { IonIcon } from '@ionic/react';
+import { filmOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { videoIdFromLink } from '../models/youtube_link';
-import { videoStandInIcon } from './video_icons';
 import { thumbnailUrls } from './youtube_api';
 
 type Stage = 'webp' | 'jpeg' | 'failed';
 
 /**
  * A video's small thumbnail, fetched only as it comes into view: WebP, then
- * JPEG when the WebP picture fails, over a plain tile (a screen with a play sign) that
+ * JPEG when the WebP picture fails, over a plain tile (a strip of film) that
  * shows while the picture loads and stays when both fail. A stored link that
  * is a full address gives its id; a link that is no video shows the plain tile.
  */
@@ -20,7 +20,7 @@ export function VideoThumb({ link }: { link: string }) {
 
   return (
     <div className="video-tile-thumb" aria-hidden="true">
-      <IonIcon className="video-tile-icon" icon={videoStandInIcon} />
+      <IonIcon className="video-tile-icon" icon={filmOutline} />
       {id && stage !== 'failed' && (
         <picture>
           {/* Dropping the WebP source makes the picture choose the JPEG one. */}

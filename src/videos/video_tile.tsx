@@ -1,12 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonCard } from '../ui/ionic_form_parts';
+import { createOutline } from 'ionicons/icons';
 import { isScheduled, scheduledMark } from '../models/days';
 import type { Video } from '../models/video';
 import { isAdmin } from '../models/users';
 import { useCurrentUser } from '../ui/current_user';
 import { useNav } from '../ui/nav';
 import { videoEditPath, videoPath } from '../ui/paths';
-import { editDocumentIcon } from './video_icons';
 import { VideoThumb } from './video_thumb';
 
 /**
@@ -37,7 +37,7 @@ export function VideoTile({ video }: { video: Video }) {
           aria-label="Edit"
           onClick={() => nav.go(videoEditPath(video.id))}
         >
-          <IonIcon slot="icon-only" icon={editDocumentIcon} aria-hidden="true" />
+          <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
         </IonButton>
       )}
     </IonCard>

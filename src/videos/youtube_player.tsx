@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { alertCircle, cloudOfflineOutline, contract, expand, pause, play } from 'ionicons/icons';
+import { alertCircleOutline, cloudOfflineOutline, contractOutline, expandOutline, pauseOutline, playOutline } from 'ionicons/icons';
 import {
   createContext,
   useCallback,
@@ -212,7 +212,7 @@ export function YoutubePlayer({ controller, aspectRatio = 16 / 9, controlsTimeOu
               scheduleHide();
             }}
           >
-            <IonIcon icon={playing ? pause : play} aria-hidden="true" />
+            <IonIcon icon={playing ? pauseOutline : playOutline} aria-hidden="true" />
           </button>
           <div className="yt-bar">
             <span className="yt-time" aria-label="Position">
@@ -258,7 +258,7 @@ export function YoutubePlayer({ controller, aspectRatio = 16 / 9, controlsTimeOu
                 scheduleHide();
               }}
             >
-              <IonIcon icon={fullScreen ? contract : expand} aria-hidden="true" />
+              <IonIcon icon={fullScreen ? contractOutline : expandOutline} aria-hidden="true" />
             </button>
           </div>
           {speedMenu && (
@@ -294,7 +294,7 @@ export function YoutubePlayer({ controller, aspectRatio = 16 / 9, controlsTimeOu
       )}
       {value.errorCode !== 0 && (
         <div className="yt-error" role="alert">
-          <IonIcon icon={alertCircle} aria-hidden="true" />
+          <IonIcon icon={alertCircleOutline} aria-hidden="true" />
           <p className="yt-error-message">{youtubeErrorMessage(value.errorCode, controller.initialVideoId)}</p>
           <p className="yt-error-code">Error Code: {value.errorCode}</p>
         </div>

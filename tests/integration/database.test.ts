@@ -291,6 +291,41 @@ describe('entries.follow', () => {
   });
 });
 
+describe('entries.month', () => {
+  const entry = (title: string, date: Date) => ({ date, qtcontent: `${title}-text`, title });
+
+  beforeEach(async () => {
+    for (const d of await rest.listDocuments('qtlist')) await rest.deleteDocument(`qtlist/${d.id}`);
+  });
+
+  it("gives the entries of one local month, from its first midnight to the next month's, and follows them live", async () => {
+    await rest.addDocuments('qtlist', [
+      entry('Feb 28', new Date(2027, 1, 28)),
+      entry('Feb 28, late', new Date(2027, 1, 28, 23, 59, 59)),
+      entry('Mar 1', new Date(2027, 2, 1)),
+      entry('Mar 31', new Date(2027, 2, 31)),
+      entry('Apr 1', new Date(2027, 3, 1)),
+      entry('Mar 2028', new Date(2028, 2, 10)),
+    ]);
+    const deliveries: string[][] = [];
+    stops.push(db.entries.month(2027, 2, (entries) => deliveries.push(titles(entries))));
+    await expect.poll(() => deliveries.at(-1)).toEqual(['Mar 31', 'Mar 1']);
+
+    await rest.addDocument('qtlist', entry('Mar 15', new Date(2027, 2, 15)));
+    await expect.poll(() => deliveries.at(-1)).toEqual(['Mar 31', 'Mar 15', 'Mar 1']);
+  });
+
+  it('gives December and January across the turn of the year', async () => {
+    await rest.addDocuments('qtlist', [entry('Nov 30', new Date(2026, 10, 30)), entry('Dec 31', new Date(2026, 11, 31)), entry('Jan 1', new Date(2027, 0, 1))]);
+    const dec: string[][] = [];
+    const jan: string[][] = [];
+    stops.push(db.entries.month(2026, 11, (entries) => dec.push(titles(entries))));
+    stops.push(db.entries.month(2027, 0, (entries) => jan.push(titles(entries))));
+    await expect.poll(() => dec.at(-1)).toEqual(['Dec 31']);
+    await expect.poll(() => jan.at(-1)).toEqual(['Jan 1']);
+  });
+});
+
 describe('entries.live and writes of this device', () => {
   it('shows an entry written here at once, before the server has it, and keeps it through the server catching up', async () => {
     const { disableNetwork, enableNetwork } = await import('firebase/firestore');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatDayParam, indexForDay, isSameDay, parseDayParam, todayIndex } from '../../src/models/days';
+import { entryDayParams, formatDayParam, indexForDay, isSameDay, parseDayParam, todayIndex } from '../../src/models/days';
 import { formatDisplayDate } from '../../src/models/display_date';
 
 const day = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -169,5 +169,12 @@ describe('in a time zone with summer time', () => {
     expect(indexForDay(around, parseDayParam('2026-10-31')!)).toBe(2);
     expect(formatDayParam(parseDayParam('2026-11-01')!)).toBe('2026-11-01');
     expect(new Date(2026, 2, 9).getTime() - new Date(2026, 2, 8).getTime()).toBe(23 * 3600 * 1000);
+  });
+});
+
+describe('the days of the entries', () => {
+  it('names each day once, as the address does, and passes over dates that are not display dates', () => {
+    const dates = ['Wed, Dec 16, 2026', 'Wed, Dec 16, 2026', 'Tue, Feb 29, 2028', 'Sat, Jan 1, 2000', 'someday', ''];
+    expect([...entryDayParams(dates.map((date) => ({ date })))].sort()).toEqual(['2000-01-01', '2026-12-16', '2028-02-29']);
   });
 });
