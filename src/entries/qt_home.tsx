@@ -1,6 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { IonMenu, IonMenuButton } from '../ui/ionic_menu';
-import { calendarOutline, search, videocam } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonMenu, menuController } from '../ui/ionic_menu';
 import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { formatDayParam, parseDayParam } from '../models/days';
@@ -12,6 +11,7 @@ import { useFirstScreenCopy } from '../ui/first_screen_copy';
 import { preloadWhenIdle, useNav } from '../ui/nav';
 import { homeDayPath, NEW_ENTRY, SEARCH, VIDEOS } from '../ui/paths';
 import { showToast } from '../ui/toast';
+import { HomeBar, HomeHeading } from './home_look';
 import { useEntries } from './hooks';
 import { QTList, QTListContext, type JumpResult, type JumpTarget } from './qt_list';
 import './qt_home.css';
@@ -71,12 +71,6 @@ function tellJump({ target, entry }: JumpResult) {
   if (!entry) void showToast(`No entry on or before ${asked}.`, 3000);
   else if (entry.date !== asked) void showToast(`No entry on ${asked}. This is the nearest earlier one.`, 3000);
 }
-
-// A speech bubble with a plus: the add-comment icon of the add button.
-// (ionicons takes the SVG text itself after the "utf8," prefix, not URL-encoded.)
-const addCommentIcon =
-  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">' +
-  '<path d="M4 2h16a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H6l-4 4V4a2 2 0 0 1 2-2zm7 4v3H8v2h3v3h2v-3h3V9h-3V6h-2z"/></svg>';
 
 /**
  * The home screen of a signed-in member: the app bar with the side menu, the
@@ -147,32 +141,20 @@ export function QTHome() {
         )}
       </IonMenu>
       <IonPage id={contentId}>
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonButtons slot="start">
-              <IonMenuButton menu={contentId} autoHide={false} aria-label="Menu" />
-            </IonButtons>
-            <IonTitle className="qt-home-title">Orvelle 101</IonTitle>
-            <IonButtons slot="end">
-              <IonButton aria-label="Search" onClick={() => nav.go(SEARCH)}>
-                <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
-              </IonButton>
-              <IonButton aria-label="Go to a day" onClick={() => setPicker('open')}>
-                <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
-              </IonButton>
-              <IonButton aria-label="Videos" onClick={() => nav.go(VIDEOS)}>
-                <IonIcon slot="icon-only" icon={videocam} aria-hidden="true" />
-              </IonButton>
-              {isAdmin(user) && (
-                <IonButton aria-label="New entry" onClick={() => nav.go(NEW_ENTRY)}>
-                  <IonIcon slot="icon-only" icon={addCommentIcon} aria-hidden="true" />
-                </IonButton>
-              )}
-            </IonButtons>
-          </IonToolbar>
+        <IonHeader className="ion-no-border">
+          <HomeBar
+            admin={isAdmin(user)}
+            on={{
+              menu: () => void menuController.toggle(contentId),
+              search: () => nav.go(SEARCH),
+              pickDay: () => setPicker('open'),
+              videos: () => nav.go(VIDEOS),
+              add: () => nav.go(NEW_ENTRY),
+            }}
+          />
         </IonHeader>
         <IonContent className="screen-bg qt-home-content">
-          <h2 className="qt-home-heading">From the recent</h2>
+          <HomeHeading />
           {bad !== null && (
             <p className="qt-home-note" role="alert">
               The address asks for the day “{bad}”, which is not a day like 2026-12-16. The list shows today; the calendar button goes to a day.

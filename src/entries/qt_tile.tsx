@@ -2,15 +2,8 @@ import { memo } from 'react';
 import type { QT } from '../models/qt';
 import { useNav } from '../ui/nav';
 import { entryPath } from '../ui/paths';
-
-/** A page with lines of text: the entry icon at the start of every tile. */
-function ArticleIcon() {
-  return (
-    <svg className="qt-tile-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M5 3h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2zm2 4v2h10V7H7zm0 4v2h10v-2H7zm0 4v2h7v-2H7z" />
-    </svg>
-  );
-}
+import { TILE_CLASSES } from './tile_classes';
+import { TileFace } from './tile_face';
 
 /**
  * One entry of the home list: its title and its day, each on one line and cut
@@ -21,15 +14,10 @@ function ArticleIcon() {
  */
 export const QTTile = memo(function QTTile({ qt, today = false, flash = false }: { qt: QT; today?: boolean; flash?: boolean }) {
   const nav = useNav();
-  const classes = ['qt-tile', today ? 'qt-tile-is-today' : '', flash ? 'qt-tile-flash' : ''].filter(Boolean).join(' ');
+  const classes = [TILE_CLASSES.tile, today ? TILE_CLASSES.isToday : '', flash ? 'qt-tile-flash' : ''].filter(Boolean).join(' ');
   return (
     <button type="button" className={classes} onClick={() => nav.go(entryPath(qt.id))}>
-      <ArticleIcon />
-      <span className="qt-tile-text">
-        <span className="qt-tile-title">{qt.title}</span>
-        <span className="qt-tile-date">{qt.date}</span>
-      </span>
-      {today && <span className="qt-tile-today">Today</span>}
+      <TileFace title={qt.title} date={qt.date} today={today} />
     </button>
   );
 });

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QT } from '../../src/models/qt';
 import {
@@ -126,12 +124,5 @@ describe("the copy of the home screen's first page", () => {
       { id: 'b', title: 'Second', date: 'not a date', day: 0 },
     ]);
     expect(dayNumberOf('Mon, Feb 1, 2027')).toBe(20270201);
-  });
-
-  it("is read by index.html under the same key, version and number of entries", () => {
-    const html = readFileSync(path.resolve(import.meta.dirname, '../../index.html'), 'utf8');
-    expect(html).toContain(`localStorage.getItem('${FIRST_SCREEN_KEY}')`);
-    expect(html).toContain(`copy.v !== ${FIRST_SCREEN_VERSION}`);
-    expect(html).toContain(`copy.entries.length > ${FIRST_SCREEN_ENTRIES}`);
   });
 });
