@@ -4,7 +4,10 @@
 // with the kept titles and days (./tiles.ts).
 import { renderToStaticMarkup } from 'react-dom/server';
 import ionicCore from '@ionic/react/css/core.css?raw';
+import ionicNormalize from '@ionic/react/css/normalize.css?raw';
 import ionicDark from '@ionic/react/css/palettes/dark.class.css?raw';
+import ionicStructure from '@ionic/react/css/structure.css?raw';
+import ionicTypography from '@ionic/react/css/typography.css?raw';
 import { LoginBar, LoginIntro } from '../../account/login_look';
 import loginCss from '../../account/login.css?raw';
 import { HomeBar, HomeHeading } from '../../entries/home_look';
@@ -30,10 +33,12 @@ function FirstPaint() {
           </a>
         </template>
       </div>
-      <div className="login-form fp-form">
-        <LoginIntro />
-        <div className="fp-field" />
-        <div className="fp-field" />
+      <div className="fp-login">
+        <div className="login-form fp-form">
+          <LoginIntro />
+          <div className="fp-field" />
+          <div className="fp-field" />
+        </div>
       </div>
     </div>
   );
@@ -68,7 +73,11 @@ function toolkitProperties(): string {
   );
 }
 
-/** The style sheet of the first paint: the app's colours and the CSS of the parts it draws, comments and spacing left out. */
+/**
+ * The style sheet of the first paint: the toolkit's base styles the app loads
+ * (normalize, structure, typography), the app's colours and the CSS of the
+ * parts it draws, comments and spacing left out.
+ */
 export function firstPaintCss(): string {
   const squeeze = (css: string) =>
     css
@@ -76,5 +85,5 @@ export function firstPaintCss(): string {
       .replace(/\s+/g, ' ')
       .replace(/\s*([{};,>])\s*/g, '$1')
       .trim();
-  return toolkitProperties() + [pageCss, appBarCss, homeCss, loginCss, paintCss].map(squeeze).join('');
+  return toolkitProperties() + [ionicNormalize, ionicStructure, ionicTypography, pageCss, appBarCss, homeCss, loginCss, paintCss].map(squeeze).join('');
 }
