@@ -14,10 +14,10 @@ export function BarIcon({ icon }: { icon: string }) {
   return <svg className="app-bar-icon" viewBox={viewBox} aria-hidden="true" focusable="false" dangerouslySetInnerHTML={{ __html: inner }} />;
 }
 
-/** A round button of the app bar with an icon, named by its label. `still`: drawn only (the static copy), not reached by Tab. */
+/** A round button of the app bar with an icon, named by its label. `still`: drawn only (the static copy, the frame while the screen comes), disabled. */
 export function BarButton({ label, icon, onClick, className, still }: { label: string; icon: string; onClick?: () => void; className?: string; still?: boolean }) {
   return (
-    <button type="button" className={className ? `app-bar-button ${className}` : 'app-bar-button'} aria-label={label} onClick={onClick} tabIndex={still ? -1 : undefined}>
+    <button type="button" className={className ? `app-bar-button ${className}` : 'app-bar-button'} aria-label={label} onClick={onClick} disabled={still}>
       <BarIcon icon={icon} />
     </button>
   );

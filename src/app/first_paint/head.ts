@@ -1,6 +1,7 @@
 // index.html's first inline script (built into the page at build time): before
 // anything is drawn, the look of the first paint and the light or dark scheme.
 import { DARK_CLASS, isDarkScheme, SCHEME_KEY, schemeChoiceOf } from '../../ui/color_scheme';
+import { followThemeColor } from '../theme_color';
 import { HOME_CLASS, MEMBER_CLASS, SIGNED_IN_KEY } from './names';
 
 const html = document.documentElement;
@@ -27,3 +28,5 @@ const apply = () => {
 };
 apply();
 deviceDark?.addEventListener?.('change', apply);
+// the browser's bar in the app bar's colour of that look
+followThemeColor();
