@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { productionSettingsProblem } from './tools/build_settings.mjs';
 import { emulatorHosts } from './tools/firebase_config.mjs';
+import { firstPaint } from './tools/first_paint.mjs';
 import { materialOnly } from './tools/material_only.mjs';
 import { messagingWorker } from './tools/messaging_worker.mjs';
 import { memberPreload, metaPolicy } from './tools/page_build.mjs';
@@ -69,6 +70,8 @@ export default defineConfig(({ mode }) => {
       versionFile(),
       // /firebase-messaging-sw.js, bundled with the app's route table.
       messagingWorker(),
+      // index.html's static first paint, made from the app's own components, CSS and scripts.
+      firstPaint(),
       // A member signed in last time: index.html fetches the home screen's code
       // (the sign-in, the store, the member's role, the list) from the first byte.
       memberPreload(['src/services/auth.ts', 'src/services/store.ts', 'src/services/members.ts', 'src/entries/qt_home.tsx', 'src/entries/hooks.ts']),

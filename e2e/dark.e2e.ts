@@ -15,12 +15,12 @@ test.beforeEach(async () => {
 });
 
 const isDark = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
-/** The colour of the shown screen's app bar. */
+/** The colour of the shown screen's app bar (the toolkit's toolbar, or the home and login screens' own bar). */
 const barColour = (page: Page) =>
   page
-    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-toolbar')
+    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) :is(ion-toolbar, .app-bar)')
     .first()
-    .evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor);
+    .evaluate((el) => getComputedStyle(el.shadowRoot?.querySelector('.toolbar-background') ?? el).backgroundColor);
 /** The home screen's background picture, as drawn. */
 const homeBackground = (page: Page) =>
   page.locator('ion-content.qt-home-content').evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('[part="background"]')!).backgroundImage);
@@ -56,7 +56,7 @@ test.describe('the static first paint is drawn in the scheme the app will have',
       await page.goto('/');
       const paint = page.locator('#first-paint');
       await expect(paint).toHaveCSS('background-color', c.dark ? DARK_SCREEN : 'rgb(255, 255, 255)');
-      await expect(page.locator('#first-paint .fp-bar')).toHaveCSS('background-color', c.dark ? DARK_BAR : LIGHT_BAR);
+      await expect(page.locator('#first-paint .fp-bar').filter({ visible: true })).toHaveCSS('background-color', c.dark ? DARK_BAR : LIGHT_BAR);
       expect(await isDark(page)).toBe(c.dark);
     });
   }

@@ -1,5 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { ADMIN, button, dayFromToday, expect, logOut, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
+import { SIGNED_IN_KEY } from '../src/app/first_paint/names';
+import { FIRST_SCREEN_KEY } from '../src/services/first_screen';
+import { SCHEME_KEY } from '../src/ui/color_scheme';
+import { ADMIN, button, dayFromToday, expect, logOut, pixelsApart, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 
 // The first screen of a member still signed in from last time: the home list
 // from this device's cache, without the login form ever showing.
@@ -26,7 +29,7 @@ async function watchForLoginForm(page: Page): Promise<void> {
       if ([...document.querySelectorAll('h1')].some((h) => h.textContent === 'Login')) note('heading');
       if (document.querySelector('ion-input[label="Email"], input[type="email"], input[autocomplete="email"]')) note('email field');
       const form = document.querySelector('#first-paint .fp-form');
-      if (form && getComputedStyle(form).display !== 'none') note('first paint form');
+      if (form && form.getClientRects().length > 0) note('first paint form');
     };
     new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
     const frame = () => {
@@ -104,7 +107,8 @@ test.describe('a member signed in last time, starting again', () => {
 const APP_CODE = /\/assets\/index-[^/]*\.js$/;
 const holdAppCode = (page: Page) => page.route(APP_CODE, (route) => route.abort());
 const releaseAppCode = (page: Page) => page.unroute(APP_CODE);
-const COPY_KEY = 'orvelle-first-screen';
+const APP_STYLES = /\/assets\/index-[^/]*\.css$/;
+const COPY_KEY = FIRST_SCREEN_KEY;
 const keptCopy = (page: Page) => page.evaluate((k) => localStorage.getItem(k), COPY_KEY);
 /** The copy's tiles: links into the app, drawn inside the aria-hidden static paint. */
 const copyTiles = (page: Page) => page.locator('#first-paint').getByRole('link', { includeHidden: true });
@@ -125,7 +129,7 @@ async function watchCopy(context: BrowserContext, title: string): Promise<void> 
       if (!document.body) return;
       const found = document.evaluate(`count(//text()[. = "${t}"])`, document.body, null, XPathResult.NUMBER_TYPE, null).numberValue;
       if (found > 1) w.twice = true;
-      if (document.querySelector('#first-paint .fp-tile')) w.copyDrawn = true;
+      if (document.querySelector('#first-paint .fp-list .qt-tile')) w.copyDrawn = true;
     };
     new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
     const frame = () => {
@@ -140,31 +144,6 @@ const watched = (page: Page) =>
     const w = window as unknown as { twice: boolean; copyDrawn: boolean };
     return { twice: w.twice, copyDrawn: w.copyDrawn };
   });
-
-/** The share of pixels that differ between two PNG screenshots of one size (a channel by more than 40 of 255). */
-async function pixelsApart(context: BrowserContext, a: Buffer, b: Buffer): Promise<number> {
-  const blank = await context.newPage();
-  try {
-    return await blank.evaluate(async ([x, y]) => {
-      const pixels = async (b64: string) => {
-        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const g = canvas.getContext('2d')!;
-        g.drawImage(bitmap, 0, 0);
-        return g.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      };
-      const [p, q] = [await pixels(x), await pixels(y)];
-      if (p.length !== q.length) return 1;
-      let apart = 0;
-      for (let i = 0; i < p.length; i += 4) {
-        if (Math.abs(p[i] - q[i]) > 40 || Math.abs(p[i + 1] - q[i + 1]) > 40 || Math.abs(p[i + 2] - q[i + 2]) > 40) apart++;
-      }
-      return apart / (p.length / 4);
-    }, [a.toString('base64'), b.toString('base64')]);
-  } finally {
-    await blank.close();
-  }
-}
 
 test.describe("the last first page, drawn before the app's code", () => {
   const titles = ['Morning light', 'Quiet waters', 'Bread for the road'];
@@ -249,13 +228,13 @@ test.describe("the last first page, drawn before the app's code", () => {
     expect(await keptCopy(page)).toBeNull();
     // Even a start that took a member for signed in (the hint kept) draws no tile of it.
     await watchCopy(context, 'Quiet waters');
-    await page.evaluate(() => localStorage.setItem('orvelle-signed-in', '1'));
+    await page.evaluate((k) => localStorage.setItem(k, '1'), SIGNED_IN_KEY);
     await holdAppCode(page);
     await page.reload();
     await expect(page.locator('#first-paint .fp-bar svg').filter({ visible: true })).toHaveCount(4);
     expect(await watched(page)).toEqual({ twice: false, copyDrawn: false });
     await releaseAppCode(page);
-    await page.evaluate(() => localStorage.removeItem('orvelle-signed-in'));
+    await page.evaluate((k) => localStorage.removeItem(k), SIGNED_IN_KEY);
     // The next member signs in on this device: their own list, and then their own copy (no add button).
     await signInAs(page, VIEWER);
     await copyKept(page, 'Quiet waters');
@@ -279,7 +258,7 @@ test.describe("the last first page, drawn before the app's code", () => {
           req.onerror = () => reject(req.error);
         }),
     );
-    expect(await other.evaluate(() => localStorage.getItem('orvelle-signed-in'))).toBe('1');
+    expect(await other.evaluate((k) => localStorage.getItem(k), SIGNED_IN_KEY)).toBe('1');
     expect(await keptCopy(other)).not.toBeNull();
     await watchCopy(context, 'Quiet waters');
     await other.goto('/');
@@ -289,17 +268,20 @@ test.describe("the last first page, drawn before the app's code", () => {
 
   for (const scheme of ['light', 'dark'] as const) {
     test(`the copy looks as the app's own screen right after it (${scheme})`, async ({ page, context }, info) => {
-      await page.addInitScript((s) => localStorage.setItem('orvelle-color-scheme', s), scheme);
+      await page.addInitScript(([k, s]) => localStorage.setItem(k, s), [SCHEME_KEY, scheme] as const);
       await signInAs(page, VIEWER);
       await copyKept(page, 'Bread for the road');
       for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
         await page.setViewportSize(size);
+        // the copy alone: neither the app's code nor its style sheet
+        await page.route(APP_STYLES, (route) => route.abort());
         await holdAppCode(page);
         await page.reload();
         await expect(shown(page, 'Bread for the road')).toBeVisible();
         await page.evaluate(() => document.fonts.ready);
         const copy = await page.screenshot({ path: info.outputPath(`copy-${size.width}-${scheme}.png`), animations: 'disabled' });
         await releaseAppCode(page);
+        await page.unroute(APP_STYLES);
         await page.reload();
         await expect(page.getByRole('button', { name: /Bread for the road/ })).toBeVisible();
         await expect(page.locator('#first-paint')).toHaveCount(0);

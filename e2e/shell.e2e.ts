@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expect, logOut, resetBackend, signInAs, test, VIEWER } from './support';
+import type { Locator, Page } from '@playwright/test';
+import { expect, logOut, pixelsApart, resetBackend, signInAs, test, VIEWER } from './support';
 
 test.beforeEach(async () => {
   await resetBackend();
@@ -68,7 +68,7 @@ test.describe('the first paint before any script runs', () => {
     await signInAs(page, VIEWER);
     await noScripts(page);
     await page.reload();
-    await expect(firstPaint(page).locator('.fp-bar')).toBeVisible();
+    await expect(firstPaint(page).locator('.fp-bar').filter({ visible: true })).toHaveCount(1);
     await expect(firstPaint(page).locator('.fp-form')).toBeHidden();
     await page.unrouteAll();
     await page.reload();
@@ -85,6 +85,45 @@ test.describe('the first paint before any script runs', () => {
     await next.goto('/');
     await expect(firstPaint(next).locator('.fp-form')).toBeVisible();
   });
+});
+
+// The static login look is built from the login screen's own parts: drawn
+// before any script, it must be the screen the app then draws, pixel for
+// pixel down to the heading, with the fields' boxes where the fields come.
+test.describe('the static login look is the login screen as the app draws it', () => {
+  const sizes = [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ];
+  for (const scheme of ['light', 'dark'] as const) {
+    for (const size of sizes) {
+      test(`${scheme}, ${size.width}×${size.height}`, async ({ page, context }, info) => {
+        await page.emulateMedia({ colorScheme: scheme });
+        await page.setViewportSize(size);
+        const look = async (heading: Locator, picture: Locator, fields: Locator, name: string) => {
+          await picture.evaluate((img: HTMLImageElement) => img.decode());
+          await page.evaluate(() => document.fonts.ready);
+          const bottom = Math.ceil(await heading.evaluate((h) => h.getBoundingClientRect().bottom));
+          const boxes = await fields.evaluateAll((els) => els.slice(0, 2).map((e) => [e.getBoundingClientRect().x, e.getBoundingClientRect().y, e.getBoundingClientRect().width].map(Math.round)));
+          const shot = await page.screenshot({ clip: { x: 0, y: 0, width: size.width, height: bottom }, animations: 'disabled', path: info.outputPath(`${name}-${size.width}-${scheme}.png`) });
+          return { bottom, boxes, shot };
+        };
+        // the static look alone: neither the app's code nor its style sheets
+        await page.route(/\.(js|css)(\?.*)?$/, (route) => route.abort());
+        await page.goto('/');
+        const paint = page.locator('#first-paint');
+        const copy = await look(paint.locator('.login-heading'), paint.locator('img'), paint.locator('.fp-field'), 'copy');
+        await page.unrouteAll();
+        await page.goto('/');
+        await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+        await expect(paint).toHaveCount(0);
+        const app = await look(page.getByRole('heading', { name: 'Login' }), page.getByRole('img', { name: 'An open bible' }), page.locator('.login-form ion-input'), 'app');
+        expect(app.bottom).toBe(copy.bottom);
+        expect(app.boxes).toEqual(copy.boxes);
+        expect(await pixelsApart(context, copy.shot, app.shot)).toBeLessThan(0.001);
+      });
+    }
+  }
 });
 
 test('a member still signed in gets the home screen frame while the kept sign-in is read, never the login form', async ({ page }) => {

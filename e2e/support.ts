@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import * as rest from '../tools/rest.mjs';
 import { startStack, type Stack } from './stack';
 
@@ -291,4 +291,29 @@ export const dialog = (page: Page) => page.getByRole('alertdialog');
  */
 export async function systemBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** The share of pixels that differ between two PNG screenshots of one size (a channel by more than 40 of 255). */
+export async function pixelsApart(context: BrowserContext, a: Buffer, b: Buffer): Promise<number> {
+  const blank = await context.newPage();
+  try {
+    return await blank.evaluate(async ([x, y]) => {
+      const pixels = async (b64: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const g = canvas.getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        return g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [p, q] = [await pixels(x), await pixels(y)];
+      if (p.length !== q.length) return 1;
+      let apart = 0;
+      for (let i = 0; i < p.length; i += 4) {
+        if (Math.abs(p[i] - q[i]) > 40 || Math.abs(p[i + 1] - q[i + 1]) > 40 || Math.abs(p[i + 2] - q[i + 2]) > 40) apart++;
+      }
+      return apart / (p.length / 4);
+    }, [a.toString('base64'), b.toString('base64')]);
+  } finally {
+    await blank.close();
+  }
 }

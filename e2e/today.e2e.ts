@@ -103,11 +103,8 @@ test('at 1280x800 too, today is in view, and the app bar fits on a phone', async
   await page.setViewportSize({ width: 390, height: 844 });
   const title = page.getByRole('banner').getByText('Orvelle 101');
   await expect(title).toBeVisible();
-  // Ionic cuts a long title inside the title's own shadow root.
-  const cut = await page.locator('ion-title').filter({ hasText: 'Orvelle 101' }).evaluate((el) => {
-    const inner = (el.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null) ?? (el as HTMLElement);
-    return inner.scrollWidth > inner.clientWidth;
-  });
+  // A title too long for the bar is cut with an ellipsis: its text is then wider than its box.
+  const cut = await title.evaluate((el) => el.scrollWidth > el.clientWidth);
   expect(cut).toBe(false);
   await page.screenshot({ path: '.tmp/shots/home-admin-390.png' });
 });

@@ -1,7 +1,8 @@
 // The Content-Security-Policy of the hosting config (firebase.json) allows the
-// inline scripts of index.html by their SHA-256 hashes. After changing such a
-// script, `node tools/csp.mjs` writes the new hashes into the policy (a unit
-// test fails while they differ). The build puts the same policy into the page
+// inline scripts of index.html by their SHA-256 hashes. The build makes those
+// scripts from src/app/first_paint/ (tools/first_paint.mjs); after changing
+// them or what they import, `node tools/csp.mjs` writes the new hashes into
+// the policy (a unit test fails while they differ). The build puts the same policy into the page
 // itself as a meta element (`pagePolicy`, tools/page_build.mjs), for hosts that
 // send no header and for the native shells.
 import { createHash } from 'node:crypto';
@@ -65,16 +66,18 @@ export function pagePolicy(policy, { scriptHashes, connectSrc } = {}) {
   return scriptHashes ? withScriptHashes(page, scriptHashes) : page;
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+async function main() {
   const file = path.join(root, 'firebase.json');
   const text = readFileSync(file, 'utf8');
   const config = JSON.parse(text);
   const policy = headerForAll(config, 'Content-Security-Policy');
   if (!policy) {
     console.error('firebase.json sets no Content-Security-Policy for "**".');
-    process.exit(1);
+    process.exitCode = 1;
+    return;
   }
-  const next = withScriptHashes(policy, inlineScriptHashes(readFileSync(path.join(root, 'index.html'), 'utf8')));
+  const { firstPaintPage } = await import('./first_paint.mjs');
+  const next = withScriptHashes(policy, inlineScriptHashes(await firstPaintPage(root)));
   if (next === policy) {
     console.log('The policy already has the inline scripts\' hashes.');
   } else {
@@ -82,4 +85,12 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     writeFileSync(file, text.replace(JSON.stringify(policy).slice(1, -1), JSON.stringify(next).slice(1, -1)));
     console.log(`script-src now: ${directive(next, 'script-src').join(' ')}`);
   }
+}
+
+// Not awaited at the top: tools/first_paint.mjs imports this module (through page_build.mjs).
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
 }

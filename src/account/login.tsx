@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useRef, useState, type FormEvent } from 'react';
 import { loadHome } from '../entries/home_loader';
 import { logError } from '../models/log';
@@ -12,8 +12,8 @@ import { useDrawSteps } from '../ui/draw_steps';
 import { useNav } from '../ui/nav';
 import { FORGOT_PASSWORD, SIGNUP } from '../ui/paths';
 import { ShowHideButton, TextField } from '../ui/text_field';
+import { LoginBar, LoginIntro } from './login_look';
 import { askForNoticesOnce } from './notice_permission';
-import './login.css';
 
 const LOGIN_FAILED = 'Could not login with those email and password.';
 
@@ -100,16 +100,12 @@ export function Login() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle className="login-bar-title">Ebberwick</IonTitle>
-        </IonToolbar>
+      <IonHeader className="ion-no-border">
+        <LoginBar />
       </IonHeader>
       <IonContent>
         <form className="login-form" noValidate onSubmit={login} data-drawn-in-parts data-coming={drawn < 3 || undefined}>
-          <img className="login-picture" src="/assets/bible4.jpg" alt="An open bible" />
-          <div className="login-app-title">Orvelle 101</div>
-          <h1 className="login-heading">Login</h1>
+          <LoginIntro />
           {removed && (
             <p className="login-note" role="alert">
               {MEMBERSHIP_REMOVED}

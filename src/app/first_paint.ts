@@ -2,8 +2,7 @@
 import { forgetFirstScreen, forgetFirstScreenOfOthers } from '../services/first_screen';
 import { forgetKeptCopies } from '../services/kept_copies';
 import { stillComing } from '../ui/draw_steps';
-
-const SIGNED_IN_KEY = 'orvelle-signed-in';
+import { ADMIN_CLASS, FIRST_PAINT_ID, SIGNED_IN_KEY, TILES_CLASS } from './first_paint/names';
 
 /** Whether a member was signed in when the app last ran (a hint: the sign-in itself is the backend's). */
 export function wasSignedIn(): boolean {
@@ -57,10 +56,10 @@ export function leaveFirstPaint(): void {
  * one, or after a while without the list.
  */
 export function removeFirstPaint(): void {
-  const copy = document.getElementById('first-paint');
+  const copy = document.getElementById(FIRST_PAINT_ID);
   if (!copy) return;
   // index.html draws the copy's tiles once it has read the kept sign-in, which may come after this
-  const tiles = () => document.documentElement.classList.contains('first-paint-tiles');
+  const tiles = () => document.documentElement.classList.contains(TILES_CLASS);
   const started = performance.now();
   const address = window.location.href;
   const kinds = ['pointerdown', 'wheel', 'keydown'] as const;
@@ -70,7 +69,7 @@ export function removeFirstPaint(): void {
     gone = true;
     kinds.forEach((k) => document.removeEventListener(k, used, true));
     copy.remove();
-    document.documentElement.classList.remove('first-paint-tiles', 'first-paint-admin');
+    document.documentElement.classList.remove(TILES_CLASS, ADMIN_CLASS);
   };
   // A tap on one of the copy's tiles opens its entry (a link); anything else is the app's.
   const used = (e: Event) => {

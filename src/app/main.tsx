@@ -13,7 +13,6 @@ import { reloadOnFailedLoad } from './reload_once';
 import { MyApp } from './my_app';
 import { startNotices } from './notices';
 import { PushNotification } from './push_notification';
-import { followThemeColor } from './theme_color';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -35,7 +34,6 @@ function main() {
   // The system back action is handled alike everywhere (only the shells send it).
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   reloadOnFailedLoad();
-  followThemeColor();
   seedHistory(window.location, window.history);
   // A member still signed in sees the home list first. The sign-in service's,
   // the store's and the home screen's code are left out of the first load:

@@ -5,6 +5,7 @@ import { useSignInKnown } from '../ui/sign_in_state';
 import { wasSignedIn } from './first_paint';
 import { Login } from '../account/login';
 import { homeIfLoaded, loadHome } from '../entries/home_loader';
+import { HomeBar } from '../entries/home_look';
 import { logError } from '../models/log';
 
 /**
@@ -51,7 +52,8 @@ function WaitingFrame() {
     const timer = setTimeout(() => setLate(true), FRAME_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-  return late ? <HomeFrame /> : null;
+  // the bar's buttons answer once the home screen is there
+  return late ? <HomeFrame bar={<HomeBar admin={false} still />} /> : null;
 }
 
 /**

@@ -1,6 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { IonMenu, IonMenuButton } from '../ui/ionic_menu';
-import { addOutline, calendarOutline, searchOutline, videocamOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonMenu, menuController } from '../ui/ionic_menu';
 import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { formatDayParam, parseDayParam } from '../models/days';
@@ -13,6 +12,7 @@ import { OfflineChip } from '../ui/list_note';
 import { preloadWhenIdle, useNav } from '../ui/nav';
 import { HOME_NEXT, homeDayPath, NEW_ENTRY, SEARCH, VIDEOS } from '../ui/paths';
 import { showToast } from '../ui/toast';
+import { HomeBar, HomeHeading } from './home_look';
 import { useEntries } from './hooks';
 import { QTList, QTListContext, type JumpResult, type JumpTarget } from './qt_list';
 import './qt_home.css';
@@ -129,35 +129,22 @@ export function QTHome() {
         )}
       </IonMenu>
       <IonPage id={contentId}>
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonButtons slot="start">
-              <IonMenuButton menu={contentId} autoHide={false} aria-label="Menu" />
-            </IonButtons>
-            <IonTitle className="qt-home-title">Orvelle 101</IonTitle>
-            <IonButtons slot="end">
-              <IonButton aria-label="Search" onClick={() => nav.go(SEARCH)}>
-                <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
-              </IonButton>
-              <IonButton aria-label="Go to a day" onClick={() => setPicker('open')}>
-                <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
-              </IonButton>
-              <IonButton aria-label="Videos" onClick={() => nav.go(VIDEOS)}>
-                <IonIcon slot="icon-only" icon={videocamOutline} aria-hidden="true" />
-              </IonButton>
-              {isAdmin(user) && (
-                <IonButton aria-label="New entry" onClick={() => nav.go(NEW_ENTRY)}>
-                  <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
-                </IonButton>
-              )}
-            </IonButtons>
-          </IonToolbar>
+        <IonHeader className="ion-no-border">
+          <HomeBar
+            admin={isAdmin(user)}
+            on={{
+              menu: () => void menuController.toggle(contentId),
+              search: () => nav.go(SEARCH),
+              pickDay: () => setPicker('open'),
+              videos: () => nav.go(VIDEOS),
+              add: () => nav.go(NEW_ENTRY),
+            }}
+          />
         </IonHeader>
         <IonContent className="screen-bg qt-home-content">
-          <div className="list-heading-row">
-            <h2 className="qt-home-heading">From the recent</h2>
+          <HomeHeading>
             <OfflineChip />
-          </div>
+          </HomeHeading>
           {bad !== null && (
             <p className="qt-home-note" role="alert">
               The address asks for the day “{bad}”, which is not a day like 2026-12-16. The list shows today; the calendar button goes to a day.

@@ -1,16 +1,12 @@
 // Days of the entry list: which entry is today's, where a picked day falls in
 // the list, and the day as it stands in an address ("?day=2026-12-16").
 import { format } from 'date-fns';
+import { dayNumber, nearestDayIndex } from './day_number';
 import { parseDisplayDate } from './display_date';
 
 /** What the day helpers read of an entry: its display date ("Wed, Dec 16, 2026"); a `QT` is one. */
 export interface DatedEntry {
   readonly date: string;
-}
-
-/** The local calendar day of a date as one comparable number, 20261216 for Dec 16, 2026. */
-function dayNumber(date: Date): number {
-  return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
 }
 
 // Display dates repeat from one render to the next; each is parsed once.
@@ -54,17 +50,7 @@ export function todayIndex(entries: readonly DatedEntry[], today: Date = new Dat
  * first, but the answer does not depend on it.
  */
 export function indexForDay(entries: readonly DatedEntry[], day: Date): number | null {
-  const wanted = dayNumber(day);
-  let best: number | null = null;
-  let bestDay = -Infinity;
-  for (let i = 0; i < entries.length; i++) {
-    const d = entryDay(entries[i].date);
-    if (d === null || d > wanted || d <= bestDay) continue;
-    best = i;
-    bestDay = d;
-    if (d === wanted) break;
-  }
-  return best;
+  return nearestDayIndex(entries.length, (i) => entryDay(entries[i].date), dayNumber(day));
 }
 
 /**

@@ -6,7 +6,8 @@ import { KEYS, localArea as storage } from './device_storage';
 // any script of the app has run (the member still signed in from last time).
 // One copy per device, of the member signed in; it goes at logout, at
 // withdrawal and whenever the sign-in state says nobody or another member.
-// index.html reads the same key and version: change both together.
+// index.html's inline script is built from this module (src/app/first_paint/tiles.ts):
+// it reads the copy with the same key and `decodeFirstScreen`.
 
 export const FIRST_SCREEN_KEY = KEYS.firstScreen;
 export const FIRST_SCREEN_VERSION = 1;

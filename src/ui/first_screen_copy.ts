@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { isScheduled } from '../models/days';
+import { dayNumber } from '../models/day_number';
 import { parseDisplayDate } from '../models/display_date';
 import type { QT } from '../models/qt';
 import { isAdmin, type QTUser } from '../models/users';
@@ -9,8 +10,7 @@ import type { LiveListValue } from './live';
 /** The day number (20261216) of a display date; 0 when the text is not one. */
 export function dayNumberOf(date: string): number {
   try {
-    const d = parseDisplayDate(date);
-    return d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
+    return dayNumber(parseDisplayDate(date));
   } catch {
     return 0;
   }
@@ -38,8 +38,10 @@ export function handOverFirstScreen(): void {
   const copy = document.getElementById('first-paint');
   if (!copy || copy.dataset.state === 'handover') return;
   copy.dataset.state = 'handover';
-  copy.querySelectorAll('.fp-tile-title, .fp-tile-date').forEach((el) => {
-    el.setAttribute('data-text', el.textContent ?? '');
+  // the tiles' texts: the elements of the copy's list that hold text only
+  copy.querySelectorAll('.fp-list *').forEach((el) => {
+    if (el.childElementCount > 0 || !el.textContent) return;
+    el.setAttribute('data-text', el.textContent);
     el.textContent = '';
   });
 }

@@ -1,19 +1,17 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { Loading } from './loading';
 
 /**
  * The home screen's frame while a member's screen is on its way (the kept
- * sign-in being read, the screen's code coming): its app bar and a busy
- * indicator, never the login form.
+ * sign-in being read, the screen's code coming): its app bar (`bar`, the
+ * same as index.html's static first paint draws) and a busy indicator, never
+ * the login form.
  */
-export function HomeFrame() {
+export function HomeFrame({ bar }: { bar: ReactNode }) {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Orvelle 101</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <IonHeader className="ion-no-border">{bar}</IonHeader>
       <IonContent className="screen-bg">
         <Loading />
       </IonContent>

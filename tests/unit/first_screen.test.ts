@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QT } from '../../src/models/qt';
 import {
@@ -132,12 +130,5 @@ describe("the copy of the home screen's first page", () => {
     const items = [new QT('s', 'Mon, Dec 21, 2026', '{}', 'Ahead'), new QT('a', 'Sun, Dec 20, 2026', '{}', 'Today')];
     expect(firstScreenEntries(items, new Date(2026, 11, 20, 23, 59)).map((e) => e.id)).toEqual(['a']);
     expect(firstScreenEntries(items, new Date(2026, 11, 21, 0, 0)).map((e) => e.id)).toEqual(['s', 'a']);
-  });
-
-  it("is read by index.html under the same key, version and number of entries", () => {
-    const html = readFileSync(path.resolve(import.meta.dirname, '../../index.html'), 'utf8');
-    expect(html).toContain(`localStorage.getItem('${FIRST_SCREEN_KEY}')`);
-    expect(html).toContain(`copy.v !== ${FIRST_SCREEN_VERSION}`);
-    expect(html).toContain(`copy.entries.length > ${FIRST_SCREEN_ENTRIES}`);
   });
 });

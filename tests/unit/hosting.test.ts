@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { productionSettingsProblem } from '../../tools/build_settings.mjs';
 import { directive, headerForAll, inlineScriptHashes, pagePolicy, withScriptHashes } from '../../tools/csp.mjs';
+import { firstPaintPage } from '../../tools/first_paint.mjs';
 import { memberCode } from '../../tools/page_build.mjs';
 import { emulatorHosts, firebaseConfig } from '../../tools/firebase_config.mjs';
 
@@ -12,8 +12,8 @@ const policy = headerForAll(config, 'Content-Security-Policy') ?? '';
 const rules = config.hosting?.headers ?? [];
 
 describe('the hosting policy', () => {
-  it("allows exactly index.html's inline scripts, by hash (run `node tools/csp.mjs` after changing one)", () => {
-    const html = readFileSync(path.join(root, 'index.html'), 'utf8');
+  it("allows exactly index.html's inline scripts as built, by hash (run `node tools/csp.mjs` after changing one)", async () => {
+    const html = await firstPaintPage(root);
     const inPolicy = directive(policy, 'script-src').filter((s) => s.startsWith("'sha"));
     expect(inlineScriptHashes(html).length).toBeGreaterThan(0);
     expect(inPolicy.sort()).toEqual(inlineScriptHashes(html).sort());
@@ -78,8 +78,8 @@ describe("the page's own policy (a meta element)", () => {
     expect(directive(policy, 'frame-ancestors')).toEqual([]);
   });
 
-  it("is the hosting config's policy for the app's own page", () => {
-    const html = readFileSync(path.join(root, 'index.html'), 'utf8');
+  it("is the hosting config's policy for the app's own page", async () => {
+    const html = await firstPaintPage(root);
     const page = pagePolicy(policy, { scriptHashes: inlineScriptHashes(html) });
     for (const name of ['script-src', 'connect-src', 'img-src', 'frame-src', 'style-src', 'worker-src']) expect(directive(page, name)).toEqual(directive(policy, name));
   });
