@@ -13,12 +13,16 @@ interface Bar {
   fontSize: string;
 }
 
-/** The app bar of the screen (or dialog) in front: its height, and its title's box and size. */
+/**
+ * The app bar of the screen (or dialog) in front: its height, and its title's
+ * box and size. Inner screens draw Ionic's toolbar, the home and login screens
+ * the app's plain bar (also drawn into the static first paint).
+ */
 async function measure(page: Page, title: string): Promise<Bar> {
-  const heading = page.locator('ion-title').filter({ hasText: title, visible: true }).last();
+  const heading = page.locator('ion-title, .app-bar-title').filter({ hasText: title, visible: true }).last();
   await arrived(heading);
   return heading.evaluate((t) => {
-    const bar = t.closest('ion-toolbar')!.getBoundingClientRect();
+    const bar = t.closest('ion-toolbar, .app-bar')!.getBoundingClientRect();
     const text = (t.shadowRoot?.querySelector('.toolbar-title') ?? t).getBoundingClientRect();
     return {
       title: t.textContent ?? '',
