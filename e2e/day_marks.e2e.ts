@@ -38,7 +38,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`in the ${colorScheme} look`, () => {
     test.use({ colorScheme });
 
-    test('the date picker marks the days that have an entry, in the list and in any month shown', { tag: '@dates' }, async ({ page }) => {
+    // The day table runs the light look; the dark one's colours are the same on any day.
+    test('the date picker marks the days that have an entry, in the list and in any month shown', colorScheme === 'light' ? { tag: '@dates' } : {}, async ({ page }) => {
       await resetBackend();
       // One entry a day back to more than the list's first two pages hold, and a month far back
       // (read only when the picker shows it) with entries on its 5th and 7th.
