@@ -8,6 +8,7 @@ import { moveOldKeys } from '../services/device_storage';
 import { onKeptSignIn } from '../services/kept_sign_in';
 import { loadStore } from '../services/store_loader';
 import { wasSignedIn } from './first_paint';
+import { loginScreen } from './login_screen';
 import { seedHistory } from './history_seed';
 import { reloadOnFailedLoad } from './reload_once';
 import { MyApp } from './my_app';
@@ -49,6 +50,8 @@ function main() {
   // The sign-in is read first (it then waits on storage and the network); the
   // store's and the home screen's code run meanwhile.
   if (wasSignedIn()) loadAuth().then(startHome, logError);
+  // Nobody was: the login screen's code, at once.
+  else loginScreen.load().catch(logError);
   // Notices: shown while the app is open, and a tap on one that came in the
   // background opens its screen. Permission is asked for only from a tap (the
   // login button, the notices switch), never here.

@@ -3,7 +3,7 @@ import { useCurrentUser } from '../ui/current_user';
 import { HomeFrame } from '../ui/home_frame';
 import { useSignInKnown } from '../ui/sign_in_state';
 import { wasSignedIn } from './first_paint';
-import { Login } from '../account/login';
+import { loginScreen } from './login_screen';
 import { homeIfLoaded, loadHome } from '../entries/home_loader';
 import { logError } from '../models/log';
 
@@ -64,5 +64,5 @@ export function SignedIn({ children }: { children: ReactNode }) {
   const known = useSignInKnown();
   if (user) return children;
   if (!known && wasSignedIn()) return <WaitingFrame />;
-  return <Login />;
+  return <loginScreen.Screen />;
 }
