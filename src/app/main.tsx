@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logError } from '../models/log';
@@ -35,6 +36,9 @@ function main() {
   // The toolkit first, so platform services can be used before the first screen.
   // The system back action is handled alike everywhere (only the shells send it).
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  // A Material button's tap ripple: @ionic/react defines the button element
+  // alone, and the components that also defined the ripple stay out of the build.
+  defineRippleEffect();
   reloadOnFailedLoad();
   followThemeColor();
   seedHistory(window.location, window.history);

@@ -6,6 +6,7 @@ import { wasSignedIn } from './first_paint';
 import { loginScreen } from './login_screen';
 import { homeIfLoaded, loadHome } from '../entries/home_loader';
 import { logError } from '../models/log';
+import { preloadWhenIdle } from '../ui/nav';
 
 /**
  * The screen at "/": the login screen while nobody is signed in, else the
@@ -15,6 +16,8 @@ import { logError } from '../models/log';
 export function Wrapper() {
   const user = useCurrentUser();
   const [Home, setHome] = useState(homeIfLoaded);
+  // A member's logout (offline too) shows the login screen: its code comes while the page is idle.
+  useEffect(() => (user ? preloadWhenIdle([loginScreen.load]) : undefined), [user]);
 
   useEffect(() => {
     if (!user || Home) return;
