@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { productionSettingsProblem } from './tools/build_settings.mjs';
 import { emulatorHosts } from './tools/firebase_config.mjs';
 import { firstPaint } from './tools/first_paint.mjs';
+import { ionicReactPure } from './tools/ionic_react_pure.mjs';
 import { materialOnly } from './tools/material_only.mjs';
 import { messagingWorker } from './tools/messaging_worker.mjs';
 import { memberPreload, metaPolicy } from './tools/page_build.mjs';
@@ -67,6 +68,8 @@ export default defineConfig(({ mode }) => {
       react(),
       // The app is drawn in Material mode only: Ionic's iOS styles stay out of the build.
       materialOnly(),
+      // The wrappers of @ionic/react that the app never draws stay out of the build.
+      ionicReactPure(),
       versionFile(),
       // /firebase-messaging-sw.js, bundled with the app's route table.
       messagingWorker(),

@@ -803,6 +803,11 @@ async function measureViewer(phones, rest, results) {
       const clickedAt = await page.evaluate(() => window.__probe.clicks[0]);
       whole &&= await page.evaluate((t) => document.body.textContent.includes(t), last);
       trace('viewer', kind, i, hit.at - clickedAt);
+      // With BENCH_TRACE, the long frames between the tap and the paint: what the time went to.
+      if (process.env.BENCH_TRACE) {
+        const frames = await page.evaluate(([from, to]) => window.__probe.frames.filter((f) => f.start + f.duration > from && f.start < to), [clickedAt, hit.at]);
+        for (const f of frames) trace('  frame', Math.round(f.start - clickedAt), Math.round(f.duration), 'render', Math.round(f.render), f.scripts.map((x) => `${x.invoker} ${x.fn || ''} ${Math.round(x.duration)}`).join(' | '));
+      }
       if (i > 0) times.push(hit.at - clickedAt);
     }
     await phone.close();

@@ -4,7 +4,8 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { formatDisplayDate } from '../models/display_date';
 import { errorText, logError } from '../models/log';
-import { ADMIN, VIEWER, findMembers, roleName, type Member } from '../models/member';
+import { ADMIN, VIEWER, roleName, type Member } from '../models/member';
+import { findMembers } from '../models/member_search';
 import { followAdminCount, memberPages, removeMemberAccount, setMemberRole } from '../services/member_admin';
 import { isAdmin, type QTUser } from '../models/users';
 import { BackAppBar } from '../ui/back_app_bar';

@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logError } from '../models/log';
@@ -8,6 +9,7 @@ import { moveOldKeys } from '../services/device_storage';
 import { onKeptSignIn } from '../services/kept_sign_in';
 import { loadStore } from '../services/store_loader';
 import { wasSignedIn } from './first_paint';
+import { loginScreen } from './login_screen';
 import { seedHistory } from './history_seed';
 import { reloadOnFailedLoad } from './reload_once';
 import { MyApp } from './my_app';
@@ -33,6 +35,9 @@ function main() {
   // The toolkit first, so platform services can be used before the first screen.
   // The system back action is handled alike everywhere (only the shells send it).
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  // A Material button's tap ripple: @ionic/react defines the button element
+  // alone, and the components that also defined the ripple stay out of the build.
+  defineRippleEffect();
   reloadOnFailedLoad();
   seedHistory(window.location, window.history);
   // A member still signed in sees the home list first. The sign-in service's,
@@ -47,6 +52,8 @@ function main() {
   // The sign-in is read first (it then waits on storage and the network); the
   // store's and the home screen's code run meanwhile.
   if (wasSignedIn()) loadAuth().then(startHome, logError);
+  // Nobody was: the login screen's code, at once.
+  else loginScreen.load().catch(logError);
   // Notices: shown while the app is open, and a tap on one that came in the
   // background opens its screen. Permission is asked for only from a tap (the
   // login button, the notices switch), never here.

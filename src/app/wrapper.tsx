@@ -3,10 +3,11 @@ import { useCurrentUser } from '../ui/current_user';
 import { HomeFrame } from '../ui/home_frame';
 import { useSignInKnown } from '../ui/sign_in_state';
 import { wasSignedIn } from './first_paint';
-import { Login } from '../account/login';
+import { loginScreen } from './login_screen';
 import { homeIfLoaded, loadHome } from '../entries/home_loader';
 import { HomeBar } from '../entries/home_look';
 import { logError } from '../models/log';
+import { preloadWhenIdle } from '../ui/nav';
 
 /**
  * The screen at "/": the login screen while nobody is signed in, else the
@@ -16,6 +17,8 @@ import { logError } from '../models/log';
 export function Wrapper() {
   const user = useCurrentUser();
   const [Home, setHome] = useState(homeIfLoaded);
+  // A member's logout (offline too) shows the login screen: its code comes while the page is idle.
+  useEffect(() => (user ? preloadWhenIdle([loginScreen.load]) : undefined), [user]);
 
   useEffect(() => {
     if (!user || Home) return;
@@ -66,5 +69,5 @@ export function SignedIn({ children }: { children: ReactNode }) {
   const known = useSignInKnown();
   if (user) return children;
   if (!known && wasSignedIn()) return <WaitingFrame />;
-  return <Login />;
+  return <loginScreen.Screen />;
 }

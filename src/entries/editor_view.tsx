@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { logError } from '../models/log';
 import type { QT } from '../models/qt';
 import { BODY_LOAD_FAILED, decodeQtContent } from '../models/qtcontent';
@@ -24,14 +24,37 @@ export function EditorView({ qt, tools }: { qt: QT; tools?: ReactNode }) {
   const [failed, setFailed] = useState(false);
   const [partly, setPartly] = useState(false);
 
-  // The viewer's code comes on first use; the viewer is made once.
-  useEffect(() => {
+  const { id, qtcontent } = qt;
+  // The author's colours are drawn readable in the look shown (the stored body keeps them as chosen).
+  const dark = useDarkLook();
+  const wanted = { id, qtcontent, dark };
+  const latest = useRef(wanted);
+  latest.current = wanted;
+  // What the viewer shows now, so the same body is not built twice.
+  const shownFor = useRef<typeof wanted | null>(null);
+  const show = (into: RichTextView, body: typeof wanted) => {
+    shownFor.current = body;
+    const decoded = decodeQtContent(body.qtcontent);
+    if (!decoded.ok) console.log(`Entry ${body.id}: ${decoded.reason}`);
+    const shown = into.show(decoded.ok ? readableOps(decoded.ops, body.dark ? DARK_LOOK : LIGHT_LOOK) : null);
+    if (shown.leftOut) console.log(`Entry ${body.id}: content the app does not offer was left out`);
+    setFailed(!decoded.ok || !shown.loaded);
+    setPartly(shown.leftOut);
+  };
+  const showRef = useRef(show);
+  showRef.current = show;
+
+  // The viewer's code comes on first use; the viewer is made once. Asked
+  // before the screen's first paint: once the code is in (fetched ahead), the
+  // body is built in the same task and painted with the rest of the screen.
+  useLayoutEffect(() => {
     let alive = true;
     let mounted: RichTextView | null = null;
     import('./rich_text')
       .then(({ mountViewer }) => {
         if (!alive || !host.current) return;
         mounted = mountViewer(host.current);
+        showRef.current(mounted, latest.current);
         setView(mounted);
       })
       .catch((e) => {
@@ -44,17 +67,12 @@ export function EditorView({ qt, tools }: { qt: QT; tools?: ReactNode }) {
     };
   }, []);
 
-  const { id, qtcontent } = qt;
-  // The author's colours are drawn readable in the look shown (the stored body keeps them as chosen).
-  const dark = useDarkLook();
+  // Later changes of the stored body or of the look build it again.
   useEffect(() => {
     if (!view) return;
-    const body = decodeQtContent(qtcontent);
-    if (!body.ok) console.log(`Entry ${id}: ${body.reason}`);
-    const shown = view.show(body.ok ? readableOps(body.ops, dark ? DARK_LOOK : LIGHT_LOOK) : null);
-    if (shown.leftOut) console.log(`Entry ${id}: content the app does not offer was left out`);
-    setFailed(!body.ok || !shown.loaded);
-    setPartly(shown.leftOut);
+    const last = shownFor.current;
+    if (last && last.id === id && last.qtcontent === qtcontent && last.dark === dark) return;
+    showRef.current(view, { id, qtcontent, dark });
   }, [view, id, qtcontent, dark]);
 
   return (

@@ -1,5 +1,4 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
-import { IonMenu, menuController } from '../ui/ionic_menu';
 import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { formatDayParam, parseDayParam } from '../models/days';
@@ -17,8 +16,8 @@ import { useEntries } from './hooks';
 import { QTList, QTListContext, type JumpResult, type JumpTarget } from './qt_list';
 import './qt_home.css';
 
-// The side menu's content: fetched while the menu is still closed, once the page is idle.
-const UserDrawer = lazy(() => import('../account/user_drawer').then((m) => ({ default: m.UserDrawer })));
+// The side menu with its content: fetched while the menu is still closed, once the page is idle (or on a tap on its button).
+const HomeMenu = lazy(() => import('./home_menu').then((m) => ({ default: m.HomeMenu })));
 // The date picker comes with the first tap on the calendar button.
 const DayPicker = lazy(() => import('./entry_day_picker').then((m) => ({ default: m.EntryDayPicker })));
 
@@ -111,29 +110,32 @@ export function QTHome() {
     if (day) pick(day);
   };
 
-  // The side menu's content is drawn once the page is idle after the first
-  // tiles (or when the menu opens), so its code does not compete with them.
-  const [drawer, setDrawer] = useState(false);
-  useEffect(() => preloadWhenIdle([async () => setDrawer(true)]), []);
+  // The side menu is drawn once the page is idle after the first tiles (or
+  // when its button is tapped), so its code does not compete with them.
+  const [menu, setMenu] = useState(false);
+  const [menuOpens, setMenuOpens] = useState(0);
+  useEffect(() => preloadWhenIdle([async () => setMenu(true)]), []);
+  const openMenu = () => {
+    setMenu(true);
+    setMenuOpens((n) => n + 1);
+  };
 
   // The screens a member opens from here (the route table's `fromHome`), fetched while the list is read.
   useEffect(() => preloadWhenIdle([...HOME_NEXT.map((screen) => () => nav.load(screen)), loadDialogs]), [nav]);
 
   return (
     <>
-      <IonMenu contentId={contentId} menuId={contentId} type="overlay" onIonWillOpen={() => setDrawer(true)}>
-        {drawer && (
-          <Suspense fallback={null}>
-            <UserDrawer />
-          </Suspense>
-        )}
-      </IonMenu>
+      {menu && (
+        <Suspense fallback={null}>
+          <HomeMenu contentId={contentId} opens={menuOpens} />
+        </Suspense>
+      )}
       <IonPage id={contentId}>
         <IonHeader className="ion-no-border">
           <HomeBar
             admin={isAdmin(user)}
             on={{
-              menu: () => void menuController.toggle(contentId),
+              menu: openMenu,
               search: () => nav.go(SEARCH),
               pickDay: () => setPicker('open'),
               videos: () => nav.go(VIDEOS),

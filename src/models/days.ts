@@ -1,6 +1,5 @@
 // Days of the entry list: which entry is today's, where a picked day falls in
 // the list, and the day as it stands in an address ("?day=2026-12-16").
-import { format } from 'date-fns';
 import { dayNumber, nearestDayIndex } from './day_number';
 import { parseDisplayDate } from './display_date';
 
@@ -72,7 +71,9 @@ export function parseDayParam(text: string | null | undefined): Date | null {
 
 /** The local day of a date as an address parameter, "YYYY-MM-DD". Throws a RangeError for an invalid date. */
 export function formatDayParam(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
 /** True when an entry's day lies after the local day of `now` (written ahead, not yet due). */

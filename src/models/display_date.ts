@@ -1,12 +1,15 @@
-import { format, isValid, parse } from 'date-fns';
-import { enUS } from 'date-fns/locale';
-
 // The display date: US English "yMMMEd", e.g. "Wed, Dec 16, 2026", whatever the device's language.
 export const DISPLAY_DATE_PATTERN = 'EEE, MMM d, y';
 
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 export function formatDisplayDate(date: Date): string {
-  return format(date, DISPLAY_DATE_PATTERN, { locale: enUS });
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  return `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
 }
+
+const DISPLAY_DATE = /^[A-Z][a-z]{2}, ([A-Z][a-z]{2}) ([1-9]\d?), (\d{4})$/;
 
 /** What a date field says when its text is not a display date: an example, today's date. */
 export function enterDateMessage(today: Date = new Date()): string {
@@ -21,14 +24,18 @@ export class DateParseError extends Error {
 }
 
 /**
- * Parses a display date into local midnight of that day. date-fns is lenient
- * (wrong weekday, lower case, two-digit years pass), so a text is accepted only
- * when it formats back to exactly itself.
+ * Parses a display date into local midnight of that day. The month, day and
+ * four-digit year are read; the text is accepted only when that day formats
+ * back to exactly itself (so a wrong weekday or a day the month lacks is refused).
  */
 export function parseDisplayDate(text: string): Date {
-  const date = parse(text, DISPLAY_DATE_PATTERN, new Date(2000, 0, 1), { locale: enUS });
-  // "y" also reads a two-digit year as a year of the first century: demand four digits.
-  if (!/, \d{4}$/.test(text) || !isValid(date) || formatDisplayDate(date) !== text) throw new DateParseError(text);
+  const m = DISPLAY_DATE.exec(text);
+  const month = m ? MONTHS.indexOf(m[1]) : -1;
+  if (!m || month < 0) throw new DateParseError(text);
+  // setFullYear, since the Date constructor reads years below 100 as 19xx.
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(Number(m[3]), month, Number(m[2]));
+  if (formatDisplayDate(date) !== text) throw new DateParseError(text);
   return date;
 }
 

@@ -1,5 +1,4 @@
-import { format, isSameDay } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { isSameDay } from './days';
 import { formatDisplayDate } from './display_date';
 import { decodeQtContent, encodeQtContent, type InsertOp } from './qtcontent';
 
@@ -66,13 +65,19 @@ export function isBlankContent(c: DraftContent): boolean {
   return c.title.trim() === '' && c.ops.every((op) => typeof op.insert === 'string' && op.insert.trim() === '');
 }
 
+/** The local time in US English, "12:31 PM", with a no-break space before AM/PM. */
+function clockTime(at: Date): string {
+  const h = at.getHours();
+  return `${h % 12 || 12}:${String(at.getMinutes()).padStart(2, '0')}\u00a0${h < 12 ? 'AM' : 'PM'}`;
+}
+
 /**
  * The draft's time for the member: "12:31 PM" on the same day, else "Sat, Dec
  * 19, 2026 at 12:31 PM"; the time never breaks between its number and AM/PM.
  */
 export function draftTimeText(at: number, now: number): string {
-  const time = format(at, 'p', { locale: enUS }).replace(/ /g, '\u00a0');
-  return isSameDay(at, now) ? time : `${formatDisplayDate(new Date(at))} at ${time}`;
+  const time = clockTime(new Date(at));
+  return isSameDay(new Date(at), new Date(now)) ? time : `${formatDisplayDate(new Date(at))} at ${time}`;
 }
 
 /** The question the editor asks when it opens on a draft. */

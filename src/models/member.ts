@@ -1,5 +1,3 @@
-import { foldForSearch, queryWords } from './search';
-
 // A member as the administrators' member list shows one: a record made from a
 // `users` document, never changed in place.
 
@@ -27,14 +25,4 @@ export function roleName(role: string): string {
   if (role === ADMIN) return 'Administrator';
   if (role === VIEWER) return 'Member';
   return role === '' ? 'No role' : role;
-}
-
-/** The members whose name or e-mail holds every word of the query (letter case and accents aside); all for a blank query. */
-export function findMembers(members: readonly Member[], query: string): readonly Member[] {
-  const words = queryWords(query);
-  if (words.length === 0) return members;
-  return members.filter((m) => {
-    const text = foldForSearch(`${m.name} ${m.email}`);
-    return words.every((w) => text.includes(w));
-  });
 }

@@ -138,8 +138,13 @@ describe('day in the address', () => {
     [day(2026, 12, 16), '2026-12-16'],
     [day(2026, 1, 5, 23, 59), '2026-01-05'],
     [day(2026, 12, 31, 23, 59), '2026-12-31'],
+    [parseDayParam('0099-03-04')!, '0099-03-04'],
   ])('%s is %j', (date, text) => {
     expect(formatDayParam(date)).toBe(text);
+  });
+
+  it('an invalid date has no day parameter', () => {
+    expect(() => formatDayParam(new Date(NaN))).toThrow(RangeError);
   });
 
   it('reads back what it writes, every day of a leap year', () => {

@@ -5,6 +5,8 @@ describe('display date', () => {
   it('formats as US English "yMMMEd"', () => {
     expect(formatDisplayDate(new Date(2026, 11, 16, 15, 30))).toBe('Wed, Dec 16, 2026');
     expect(formatDisplayDate(new Date(2000, 0, 1))).toBe('Sat, Jan 1, 2000');
+    expect(formatDisplayDate(new Date(2027, 0, 31, 23, 59))).toBe('Sun, Jan 31, 2027');
+    expect(() => formatDisplayDate(new Date(NaN))).toThrow(RangeError);
   });
 
   it('parses to local midnight of the day', () => {
@@ -20,6 +22,9 @@ describe('display date', () => {
     ['Wed, Dec 016, 2026', 'padded day'],
     ['Tue, Feb 30, 2026', 'no such day'],
     ['tomorrow', 'a word'],
+    ['Wed, Foo 16, 2026', 'no such month'],
+    ['Wed, Dec 16, 02026', 'five-digit year'],
+    ['Wed,  Dec 16, 2026', 'two spaces'],
     ['', 'empty'],
   ])('refuses %j (%s)', (text) => {
     expect(isDisplayDate(text)).toBe(false);

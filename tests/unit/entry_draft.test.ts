@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeDraft, draftQuestion, encodeDraft, isBlankContent, sameContent, type EntryDraft } from '../../src/models/entry_draft';
+import { decodeDraft, draftQuestion, draftTimeText, encodeDraft, isBlankContent, sameContent, type EntryDraft } from '../../src/models/entry_draft';
 import { readDraft, removeDraft, writeDraft } from '../../src/services/drafts';
 
 const draft: EntryDraft = {
@@ -63,6 +63,16 @@ describe('entry drafts as stored text', () => {
     ['another day with its date', new Date(2026, 11, 21, 9, 0), 'Continue the draft from Sun, Dec 20, 2026 at 12:31\u00a0PM?'],
   ])('name the draft of %s', (_what, now, question) => {
     expect(draftQuestion(draft.at, now.getTime())).toBe(question);
+  });
+
+  it.each([
+    [new Date(2026, 11, 20, 0, 5), '12:05\u00a0AM'],
+    [new Date(2026, 11, 20, 9, 0), '9:00\u00a0AM'],
+    [new Date(2026, 11, 20, 11, 59), '11:59\u00a0AM'],
+    [new Date(2026, 11, 20, 12, 0), '12:00\u00a0PM'],
+    [new Date(2026, 11, 20, 23, 9), '11:09\u00a0PM'],
+  ])('tell the time %s as %j', (at, text) => {
+    expect(draftTimeText(at.getTime(), new Date(2026, 11, 20, 23, 59).getTime())).toBe(text);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { findMembers, Member, roleName } from '../../src/models/member';
+import { Member, roleName } from '../../src/models/member';
+import { findMembers } from '../../src/models/member_search';
 
 const people = [
   new Member('a', 'Zoë Lindqvist', 'zoe@ebberwick.test', 'admin', null),
