@@ -8,7 +8,7 @@
 //   node tools/emulators.mjs -- <cmd ...>    run <cmd> with the emulator settings in its env, then stop
 // Tests call startEmulators() without ports and get free ones.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync, rmSync, readdirSync, statSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync, rmSync, readdirSync, statSync, symlinkSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -68,7 +68,9 @@ async function waitReady(url, test, what, child, timeoutMs = 150000) {
   child.once('exit', (code) => (exited = code ?? 'signal'));
   while (Date.now() - start < timeoutMs) {
     if (exited !== null) {
-      const said = (child.stderrTail || '').trim().split('\n').slice(-5).join('\n');
+      let said = (child.stderrTail || '').trim().split('\n').slice(-5).join('\n');
+      // firebase-tools says only "An unexpected error has occurred." and writes the error to its debug log.
+      if (child.debugLog && existsSync(child.debugLog)) said += `\n(firebase-debug.log) ${readFileSync(child.debugLog, 'utf8').trim().split('\n').slice(-12).join('\n')}`;
       const clash = /BindException|Address already in use|EADDRINUSE|port taken|port \d+ is not open/i.test(child.stderrTail || '') ? ' Its port was taken (Address already in use).' : '';
       throw fail(`${what} exited early (code ${exited}).${clash}${said ? `\n${said}` : ''}`);
     }
@@ -105,7 +107,11 @@ export async function startEmulators(options = {}) {
     try {
       return await startEmulatorsOnce(options);
     } catch (e) {
-      if (chosen || attempt >= 4 || !portTaken(e)) throw e;
+      // A start that crashed inside firebase-tools (seen once in a few hundred starts side by side) is made
+      // again too, its reason printed so that it can be found.
+      const crashed = /An unexpected error has occurred/.test(String(e?.message ?? e));
+      if (chosen || attempt >= 4 || !(portTaken(e) || crashed)) throw e;
+      if (crashed) console.error(`The emulators' start crashed; starting them again.\n${e.message}`);
     }
   }
 }
@@ -224,8 +230,10 @@ async function startEmulatorsOnce({ firestorePort, authPort, functionsPort, quie
         logging: { host: HOST, port: loggingPort }, eventarc: { host: HOST, port: eventarcPort },
         tasks: { host: HOST, port: tasksPort }, ui: { enabled: false }, singleProjectMode: true },
     }));
-    return keepTail(spawn(firebaseBin(), ['emulators:start', '--only', 'auth,functions', '--project', PROJECT_ID, '--config', cfg],
+    const child = keepTail(spawn(firebaseBin(), ['emulators:start', '--only', 'auth,functions', '--project', PROJECT_ID, '--config', cfg],
       { stdio, detached: true, env: functionsEnv(env, firestorePort), cwd: tmp }));
+    child.debugLog = path.join(tmp, 'firebase-debug.log');
+    return child;
   };
 
   const emulators = {
