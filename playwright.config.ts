@@ -15,11 +15,13 @@ const served = process.env.BASE_URL;
 process.env.TZ = 'UTC';
 
 /**
- * Workers: E2E_WORKERS, else one per three CPUs, 8 at most. A worker drives
- * Chromium beside its own Java and Node emulators: with one per two CPUs the
- * suite alone held the load at 35 on 15 CPUs, and tests timed out in it.
+ * Workers: E2E_WORKERS, else one per two CPUs, 8 at most. A worker drives
+ * Chromium beside its own Java and Node emulators. One per three was the
+ * default while every seeded entry ran the notice function and the JVM
+ * compiled at full strength; with both gone (e2e/stack.ts, tools/emulators.mjs)
+ * 7 workers on 15 CPUs took the end-to-end step from 523 s (5 workers) to 387 s.
  */
-const workers = served ? 1 : Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 3)));
+const workers = served ? 1 : Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
 
 // Every test runs at a fixed time in a fixed zone (e2e/support.ts fixes the
 // page's clock and seeds from it). The tests about days (tagged @dates) run
