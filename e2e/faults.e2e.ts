@@ -8,15 +8,17 @@ import { ADMIN, arrived, button, dayFromToday, dialog, expect, plain, resetBacke
 // forms keep what was typed; once they are back the lists follow the store
 // again without a reload. An emulator comes back empty, so tests seed again.
 
-const CONTROL = process.env.E2E_CONTROL_URL;
-test.skip(!CONTROL, 'needs the control server of the test set-up (E2E_CONTROL_URL)');
+// The worker's control server: its address is known once the worker's backend
+// is up (the stack fixture, which `baseURL` comes from), not when this file is read.
+const controlUrl = () => process.env.E2E_CONTROL_URL;
+test.skip(({ baseURL }) => !baseURL || !controlUrl(), 'needs the control server of the test set-up (E2E_CONTROL_URL)');
 // Reconnecting waits out the store's backoff; the emulators take seconds to start.
 test.setTimeout(150_000);
 
 type Emulator = 'firestore' | 'auth';
 
 async function control(emulator: Emulator, action: 'stop' | 'start') {
-  const res = await fetch(`${CONTROL}/${emulator}/${action}`, { method: 'POST' });
+  const res = await fetch(`${controlUrl()}/${emulator}/${action}`, { method: 'POST' });
   if (!res.ok) throw new Error(`${action} ${emulator}: ${res.status} ${await res.text()}`);
 }
 
@@ -32,7 +34,7 @@ async function withoutBackend(which: Emulator[], body: () => Promise<void>) {
 
 // A test that fails half-way must not leave the next one without a backend.
 test.afterEach(async () => {
-  if (!CONTROL) return;
+  if (!controlUrl()) return;
   await control('firestore', 'start');
   await control('auth', 'start');
 });
@@ -112,10 +114,13 @@ test('lists keep what they showed while the backend is gone, and follow the stor
       await expect(button(page, 'Membership withdrawal')).toBeHidden({ timeout: 1000 });
     }).toPass();
     await expectEntries(page, ['Morning psalm', 'Evening prayer']);
+    // The store comes back empty: meeting it so, the app would take the member's missing document for a removed membership.
+    await offTheNetwork(page);
   });
 
   await seedStore([{ uid: uids.viewerUid, who: VIEWER }]);
   await rest.addDocument('qtlist', { date: dayFromToday(0), title: 'After the storm', qtcontent: plain('Peace, be still') });
+  await page.context().setOffline(false);
   await expect(shown(page, 'After the storm')).toBeVisible(RECONNECT);
   await expectEntries(page, ['Morning psalm', 'Evening prayer']);
   await expect(page.getByText('Never delivered')).toHaveCount(0);
