@@ -58,10 +58,10 @@ export default defineConfig(({ mode }) => {
         configResolved(config) {
           const problem = config.mode === 'production' ? productionSettingsProblem(env) : null;
           if (problem) {
-            // The message alone: a stack trace would only bury it.
-            const error = new Error(problem);
-            error.stack = problem;
-            throw error;
+            // A plain message and a failed exit: Vite would print a thrown
+            // error wrapped with its plugin and hook, like a crash.
+            config.logger.error(`\n${problem}\n`);
+            process.exit(1);
           }
         },
       },

@@ -457,10 +457,23 @@ async function main() {
     });
   } catch (e) {
     console.error(`Could not start the local backend: ${e.message}`);
+    if (portTaken(e) || /already in use/.test(e.message)) {
+      console.error('To use other ports: FIRESTORE_PORT=8081 AUTH_PORT=9098 FUNCTIONS_PORT=5002 npm run emulators (any of the three).');
+    }
     process.exit(1);
   }
   console.log(`Firestore emulator on ${emu.env.FIRESTORE_EMULATOR_HOST}, Auth emulator on ${emu.env.FIREBASE_AUTH_EMULATOR_HOST}, Functions emulator on ${emu.env.FUNCTIONS_EMULATOR_HOST} (project ${emu.projectId})`);
-  if (!cmd.length) console.log('`npm run seed` writes the demo data, `npm run dev` serves the app against them. Ctrl-C stops them.');
+  if (!cmd.length) {
+    const hosts = emulatorHosts();
+    const moved = emu.env.FIRESTORE_EMULATOR_HOST !== hosts.firestore || emu.env.FIREBASE_AUTH_EMULATOR_HOST !== hosts.auth || emu.env.FUNCTIONS_EMULATOR_HOST !== hosts.functions;
+    // The app is built against firebase.json's ports unless told otherwise.
+    const set = (keys) => keys.map((k) => `${k}=${emu.env[k]}`).join(' ');
+    console.log(
+      moved
+        ? `Not firebase.json's ports, so tell the other commands:\n  ${set(['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST'])} npm run seed\n  ${set(['VITE_FIRESTORE_EMULATOR_HOST', 'VITE_AUTH_EMULATOR_HOST', 'VITE_FUNCTIONS_EMULATOR_HOST'])} npm run dev   (or npm run build:demo)\nCtrl-C stops them.`
+        : '`npm run seed` writes the demo data, `npm run dev` serves the app against them. Ctrl-C stops them.',
+    );
+  }
   const done = async (code) => {
     await emu.stop();
     process.exit(code);
