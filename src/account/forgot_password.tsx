@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
-import { AuthService } from '../services/auth';
+import { AuthService } from '../services/firebase/auth';
 import { useLeaving, useNav } from '../ui/nav';
 import { HOME } from '../ui/paths';
 import { TextField } from '../ui/text_field';

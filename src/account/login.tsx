@@ -2,11 +2,11 @@ import { IonButton, IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useRef, useState, type FormEvent } from 'react';
 import { loadHome } from '../entries/home_loader';
 import { logError } from '../models/log';
-import { isServerUnreachable, SERVER_UNREACHABLE } from '../services/auth_errors';
-import type { AuthService } from '../services/auth';
-import { loadAuth } from '../services/auth_loader';
+import { isServerUnreachable, SERVER_UNREACHABLE } from '../services/firebase/auth_errors';
+import type { AuthService } from '../services/firebase/auth';
+import { loadAuth } from '../services/firebase/auth_loader';
 import { EMAIL_MAX, emailProblem, tooLong } from '../models/field_checks';
-import { MEMBERSHIP_REMOVED, membershipRemovedNoted } from '../services/removal_note';
+import { MEMBERSHIP_REMOVED, membershipRemovedNoted } from '../services/device/removal_note';
 import { loadDialogs, useErrorDialog } from '../ui/dialogs';
 import { useDrawSteps } from '../ui/draw_steps';
 import { useNav } from '../ui/nav';
@@ -89,7 +89,7 @@ export function Login() {
       return;
     }
     try {
-      const { storeDeviceToken } = await import('../services/members');
+      const { storeDeviceToken } = await import('../services/firebase/members');
       await storeDeviceToken(user.uid);
       // once the member allows notices (the prompt may still be open), this device's token exists
       if ((await permission) === 'granted') await storeDeviceToken(user.uid);

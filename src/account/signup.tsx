@@ -1,6 +1,6 @@
 import { IonButton, IonPage } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
-import { AuthService } from '../services/auth';
+import { AuthService } from '../services/firebase/auth';
 import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { Loading } from '../ui/loading';
 import { useCloseScreen, useLeaving, useNav } from '../ui/nav';
@@ -52,7 +52,7 @@ export function Signup() {
     const { name, email, password } = texts;
     setBusy(true);
     // The store's code is not part of this screen (it opens at once): it comes while the account is made.
-    const writes = import('../services/members');
+    const writes = import('../services/firebase/members');
     writes.catch(() => undefined);
     const outcome = await signUpMember(
       {

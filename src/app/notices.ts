@@ -1,5 +1,5 @@
 import { logError } from '../models/log';
-import { createNoticeChannel, listenForNotices, noticeOf, onTokenChange, type ReceivedNotice } from '../services/messaging';
+import { createNoticeChannel, listenForNotices, noticeOf, onTokenChange, type ReceivedNotice } from '../services/firebase/messaging';
 import { noticePath } from '../ui/paths';
 
 // Notices of new entries and videos on this device: one that arrives while the

@@ -5,7 +5,7 @@ import { Route } from 'react-router-dom';
 import { isAdmin } from '../models/users';
 import { useCurrentUser } from '../ui/current_user';
 import { historyIndex, currentHistoryKey, NavContext, type Nav } from '../ui/nav';
-import { ADMIN_ONLY, NoticeScreen, PAGE_MISSING, SCREEN_FAILED } from '../ui/notice_screen';
+import { ADMIN_ONLY, NoticeScreen, PAGE_MISSING, SCREEN_FAILED } from '../ui/error_screen';
 import { HOME, parentOf, routerPath, SCREEN_ROUTES, screenAt, type Access, type ScreenName } from '../ui/paths';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
 import { exitApp, followAppLinks } from './native_app';

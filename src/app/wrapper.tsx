@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useCurrentUser } from '../ui/current_user';
-import { HomeFrame } from '../ui/home_frame';
-import { useSignInKnown } from '../ui/sign_in_state';
+import { HomeFrame } from './home_frame';
+import { useSignInKnown } from './sign_in_state';
 import { wasSignedIn } from './first_paint';
 import { loginScreen } from './login_screen';
 import { homeIfLoaded, loadHome } from '../entries/home_loader';

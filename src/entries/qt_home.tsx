@@ -6,18 +6,18 @@ import { formatDisplayDate } from '../models/display_date';
 import { isAdmin } from '../models/users';
 import { useCurrentUser } from '../ui/current_user';
 import { loadDialogs } from '../ui/dialogs';
-import { useFirstScreenCopy } from '../ui/first_screen_copy';
+import { useFirstScreenCopy } from './first_screen_copy';
 import { OfflineChip } from '../ui/list_note';
 import { preloadWhenIdle, useNav } from '../ui/nav';
 import { HOME_NEXT, homeDayPath, NEW_ENTRY, SEARCH, VIDEOS } from '../ui/paths';
 import { showToast } from '../ui/toast';
 import { HomeBar, HomeHeading } from './home_look';
-import { useEntries } from './hooks';
+import { useEntries } from './live_entries';
 import { QTList, QTListContext, type JumpResult, type JumpTarget } from './qt_list';
 import './qt_home.css';
 
 // The side menu with its content: fetched while the menu is still closed, once the page is idle (or on a tap on its button).
-const HomeMenu = lazy(() => import('./home_menu').then((m) => ({ default: m.HomeMenu })));
+const HomeMenu = lazy(() => import('../app/home_menu').then((m) => ({ default: m.HomeMenu })));
 // The date picker comes with the first tap on the calendar button.
 const DayPicker = lazy(() => import('./entry_day_picker').then((m) => ({ default: m.EntryDayPicker })));
 

@@ -1,8 +1,8 @@
 import { EditConflict } from '../models/edit_conflict';
 import { logError } from '../models/log';
-import { dropCopy, type KeptCopy } from '../services/kept_copies';
-import { confirmedOrQueued } from '../services/pending_write';
-import { storeAnswers } from '../services/reachability';
+import { dropCopy, type KeptCopy } from '../services/device/kept_copies';
+import { confirmedOrQueued } from '../services/firebase/pending_write';
+import { storeAnswers } from '../services/firebase/reachability';
 import { loadDialogs, showNotice } from './dialogs';
 import { SAVED, showToast } from './toast';
 import './conflict_dialog.css';

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import type { ItemState } from '../services/dated_collection';
+import type { ItemState } from '../services/firebase/dated_collection';
 import { Loading } from './loading';
-import { NoticeBody, READ_FAILED } from './notice_screen';
+import { NoticeBody, READ_FAILED } from './error_screen';
 
 /**
  * A screen made from one record as it was first read (a form, a player): a

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { EditConflict } from '../models/edit_conflict';
 import { logError } from '../models/log';
-import { dropCopy, keepCopy, keptCopy, type KeptCopy } from '../services/kept_copies';
-import { confirmedOrQueued, refusedByRules } from '../services/pending_write';
-import { storeAnswers } from '../services/reachability';
+import { dropCopy, keepCopy, keptCopy, type KeptCopy } from '../services/device/kept_copies';
+import { confirmedOrQueued, refusedByRules } from '../services/firebase/pending_write';
+import { storeAnswers } from '../services/firebase/reachability';
 import { askConflict, settleKeptConflict, type Version } from './conflict_dialog';
 import { useCurrentUser } from './current_user';
 import { showNotice, useDialogsAhead, useErrorDialog, useMessageDialog } from './dialogs';

@@ -7,7 +7,7 @@ import type { Video } from '../models/video';
 import { useCurrentUser } from '../ui/current_user';
 import { Loading } from '../ui/loading';
 import { useNav } from '../ui/nav';
-import { NoticeBody, VIDEO_MISSING } from '../ui/notice_screen';
+import { NoticeBody, VIDEO_MISSING } from '../ui/error_screen';
 import { FirstRead } from '../ui/first_read';
 import { isDocumentId, VIDEOS } from '../ui/paths';
 import { BackAppBar } from '../ui/back_app_bar';

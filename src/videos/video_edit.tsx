@@ -1,6 +1,6 @@
 import { useParams } from 'react-router-dom';
 import { FirstRead } from '../ui/first_read';
-import { NoticeBody, VIDEO_MISSING } from '../ui/notice_screen';
+import { NoticeBody, VIDEO_MISSING } from '../ui/error_screen';
 import { useVideo } from './video_by_id';
 import { VideoForm, VideoFormScreen } from './video_form';
 import { isDocumentId } from '../ui/paths';

@@ -7,7 +7,7 @@
 // same member's: a sign-in lost without logout shows nobody's list.
 import { TILE_CLASSES } from '../../entries/tile_classes';
 import { dayNumber, nearestDayIndex } from '../../models/day_number';
-import { decodeFirstScreen, FIRST_SCREEN_KEY, type FirstScreen } from '../../services/first_screen';
+import { decodeFirstScreen, FIRST_SCREEN_KEY, type FirstScreen } from '../../services/device/first_screen';
 import { ADMIN_CLASS, FIRST_PAINT_ID, HOME_CLASS, TILE_TEMPLATE_ID, TILES_CLASS } from './names';
 
 // Where Firebase Auth keeps a sign-in: IndexedDB, or local storage where that is missing.

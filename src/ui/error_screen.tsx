@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { BackAppBar } from './back_app_bar';
 import { useNav } from './nav';
 import { HOME } from './paths';
-import './notice_screen.css';
+import './error_screen.css';
 
 /**
  * A screen that cannot be shown (nothing at this address, not for this
