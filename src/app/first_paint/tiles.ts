@@ -1,6 +1,6 @@
 // index.html's last inline script (built into the page at build time): the
 // home list as this device last showed it, for a member still signed in
-// (src/services/first_screen.ts keeps it). Its texts are stored data: they go
+// (src/services/device/first_screen.ts keeps it). Its texts are stored data: they go
 // in as text only. A copy that cannot be read, or of another version, is
 // passed over, as is one whose list would open further down (at today's
 // entry). The tiles are drawn only once the sign-in the browser keeps is that
