@@ -1,6 +1,5 @@
 import { IonButton, IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useRef, useState, type FormEvent } from 'react';
-import { loadHome } from '../entries/home_loader';
 import { logError } from '../models/log';
 import { isServerUnreachable, SERVER_UNREACHABLE } from '../services/firebase/auth_errors';
 import type { AuthService } from '../services/firebase/auth';
@@ -33,9 +32,10 @@ function validate(email: string, password: string): FieldErrors {
 /**
  * The sign-in screen shown while nobody is signed in. A successful sign-in
  * changes the sign-in state and the root then shows the home screen; this
- * screen never navigates there itself.
+ * screen never navigates there itself. `fetchHome` fetches the home
+ * screen's code, started with the sign-in so it is in when the sign-in is.
  */
-export function Login() {
+export function Login({ fetchHome }: { fetchHome: () => Promise<unknown> }) {
   const nav = useNav();
   const _showErrorDialog = useErrorDialog();
   const authRef = useRef<AuthService | null>(null);
@@ -61,7 +61,7 @@ export function Login() {
     const permission = askForNoticesOnce().catch((e: unknown) => (logError(e), null));
 
     // the home screen's code, and the dialogs' for a failure, come while the sign-in runs
-    loadHome().catch(() => undefined);
+    fetchHome().catch(() => undefined);
     loadDialogs().catch(() => undefined);
     let auth: AuthService;
     try {
