@@ -13,7 +13,7 @@ import { useCurrentUser } from '../ui/current_user';
 import { loadDialogs, useConfirmDialog, useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { ionicPart } from '../ui/ionic_element';
 import { ListNote } from '../ui/list_note';
-import { ADMIN_ONLY, NoticeScreen } from '../ui/error_screen';
+import { ADMIN_ONLY, ErrorScreen } from '../ui/error_screen';
 import { useLiveList } from '../ui/live';
 import { HOME } from '../ui/paths';
 import { showToast } from '../ui/toast';
@@ -123,7 +123,7 @@ const MemberRow = memo(function MemberRow({ member, self, busy, actions }: { mem
  */
 export function Members() {
   const me = useCurrentUser();
-  if (!me || !isAdmin(me)) return <NoticeScreen title="Orvelle 101" message={ADMIN_ONLY} />;
+  if (!me || !isAdmin(me)) return <ErrorScreen title="Orvelle 101" message={ADMIN_ONLY} />;
   return <MemberList me={me} />;
 }
 

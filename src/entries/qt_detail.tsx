@@ -11,7 +11,7 @@ import { useCurrentUser } from '../ui/current_user';
 import { useGuardedWrite } from '../ui/guarded_write';
 import { Loading } from '../ui/loading';
 import { useCloseScreen, useNav } from '../ui/nav';
-import { ENTRY_MISSING, NoticeBody, READ_FAILED } from '../ui/error_screen';
+import { ENTRY_MISSING, ErrorBody, READ_FAILED } from '../ui/error_screen';
 import { entryEditPath, HOME, isDocumentId } from '../ui/paths';
 import { useRemoveDialog } from '../ui/remove_dialog';
 import { EditorView } from './editor_view';
@@ -42,7 +42,7 @@ export function QTDetail() {
     <IonPage>
       <BackAppBar title={TITLE} parent={HOME} />
       <IonContent className="qt-detail">
-        <NoticeBody message={ENTRY_MISSING} />
+        <ErrorBody message={ENTRY_MISSING} />
       </IonContent>
     </IonPage>
   );
@@ -88,7 +88,7 @@ function Detail({ id }: { id: string }) {
       <BackAppBar title={TITLE} parent={HOME} actions={actions} />
       <IonContent className="qt-detail" scrollY={gone}>
         {notYet ? (
-          <NoticeBody message={ENTRY_NOT_PUBLISHED} />
+          <ErrorBody message={ENTRY_NOT_PUBLISHED} />
         ) : qt ? (
           <EditorView qt={qt} tools={<ReadingTools qt={qt} />} />
         ) : gone && seen ? (
@@ -97,9 +97,9 @@ function Detail({ id }: { id: string }) {
             <IonButton onClick={() => nav.back(HOME)}>Back to the list</IonButton>
           </div>
         ) : gone ? (
-          <NoticeBody message={ENTRY_MISSING} />
+          <ErrorBody message={ENTRY_MISSING} />
         ) : status === 'error' ? (
-          <NoticeBody message={READ_FAILED} />
+          <ErrorBody message={READ_FAILED} />
         ) : (
           <Loading />
         )}
