@@ -65,7 +65,8 @@ export default tseslint.config(
   },
   {
     // Screens draw and call services; only the services in src/services/firebase talk to Firebase.
-    files: ['src/app/**', 'src/entries/**', 'src/videos/**', 'src/account/**', 'src/ui/**', 'src/models/**', 'src/services/device/**'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/services/firebase/**', 'src/firebase_options.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
