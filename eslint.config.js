@@ -8,15 +8,24 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 const FEATURES = ['./src/entries', './src/videos', './src/account'];
 const climbing = [
   { target: [...FEATURES, './src/ui', './src/services', './src/models'], from: './src/app', message: 'Only the app imports src/app.' },
-  { target: ['./src/ui', './src/services', './src/models'], from: FEATURES, message: 'A feature folder is imported from src/app or another feature only.' },
+  { target: ['./src/ui', './src/services', './src/models'], from: FEATURES, message: 'A feature folder is imported from src/app only.' },
   { target: ['./src/services', './src/models'], from: './src/ui', message: 'src/ui is imported by screens, not by services or models.' },
+  { target: './src/services/device', from: './src/services/firebase', message: 'What the device keeps does not depend on the backend.' },
   { target: './src/models', from: './src/services', message: 'Models are plain records: they import no services.' },
   {
-    target: ['./src/app', ...FEATURES, './src/ui', './src/models'],
+    target: ['./src/app', ...FEATURES, './src/ui', './src/models', './src/services/device'],
     from: './src/firebase_options.ts',
-    message: 'The backend settings are read by the services only.',
+    message: 'The backend settings are read by the Firebase services only.',
   },
 ];
+
+// The features side by side: none imports another. What two of them need is
+// composed in src/app (handed down as props) or lives below them (ui, models).
+const apart = FEATURES.map((feature) => ({
+  target: feature,
+  from: FEATURES.filter((other) => other !== feature),
+  message: 'Features do not import each other: compose them in src/app, or move what they share into src/ui or src/models.',
+}));
 
 export default tseslint.config(
   { ignores: ['dist/', '.tmp/', 'node_modules/', 'functions/lib/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'bench-results/'] },
@@ -47,7 +56,7 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: climbing }],
+      'import-x/no-restricted-paths': ['error', { zones: [...climbing, ...apart] }],
     },
   },
   {
@@ -55,8 +64,14 @@ export default tseslint.config(
     languageOptions: { globals: { process: 'readonly', console: 'readonly', fetch: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', URL: 'readonly', Buffer: 'readonly', self: 'readonly' } },
   },
   {
-    // Screens draw and call services; only services talk to Firebase.
-    files: ['src/app/**', 'src/entries/**', 'src/videos/**', 'src/account/**', 'src/ui/**', 'src/models/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['firebase/*', 'firebase', '@firebase/*', '@capacitor-firebase/*'] }] },
+    // Screens draw and call services; only the services in src/services/firebase talk to Firebase.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/services/firebase/**', 'src/firebase_options.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(firebase|@firebase|@capacitor-firebase)(/|$)', message: 'Only src/services/firebase talks to Firebase.' }] },
+      ],
+    },
   },
 );

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { KEPT_COPIES_PREFIX } from '../src/services/device_storage';
+import { KEPT_COPIES_PREFIX } from '../src/services/device/device_storage';
 import { ADMIN, button, dayFromToday, dialog, expect, plain, readyPage, resetBackend, rest, shown, signInAs, test } from './support';
 
 // Two administrators edit the same entry or video: the later save does not

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DRAFTS_PREFIX, draftKey, keptCopiesKey } from '../src/services/device_storage';
+import { DRAFTS_PREFIX, draftKey, keptCopiesKey } from '../src/services/device/device_storage';
 import { formatDisplayDate } from '../src/models/display_date';
 import { draftQuestion } from '../src/models/entry_draft';
 import { answerDiscard } from './discard';

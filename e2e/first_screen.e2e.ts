@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { SIGNED_IN_KEY } from '../src/app/first_paint/names';
-import { FIRST_SCREEN_KEY } from '../src/services/first_screen';
+import { FIRST_SCREEN_KEY } from '../src/services/device/first_screen';
 import { SCHEME_KEY } from '../src/ui/color_scheme';
 import { ADMIN, button, dayFromToday, expect, logOut, pixelsApart, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 

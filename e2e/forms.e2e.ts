@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DRAFTS_PREFIX } from '../src/services/device_storage';
+import { DRAFTS_PREFIX } from '../src/services/device/device_storage';
 import { answerDiscard, discardQuestion } from './discard';
 import { ADMIN, arrived, button, dayFromToday, expect, plain, resetBackend, rest, shown, signInAs, systemBack, test } from './support';
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { keptCopiesKey } from '../src/services/device_storage';
+import { keptCopiesKey } from '../src/services/device/device_storage';
 import { ADMIN, arrived, button, dayFromToday, dialog, expect, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 
 // Reading without a connection: the service worker serves the app shell, the

@@ -499,16 +499,20 @@ function pairedRatio(a, b) {
 }
 
 /**
- * The app's first page of entries (FIRST_PAGE in src/services/database.ts of
+ * The app's first page of entries (FIRST_PAGE in src/services/firebase/database.ts of
  * the measured checkout), or undefined for an app that reads its whole list.
  */
 function appFirstPage() {
-  try {
-    const m = /export const FIRST_PAGE = (\d+)/.exec(readFileSync(path.join(APP_ROOT, 'src', 'services', 'database.ts'), 'utf8'));
-    return m ? Number(m[1]) : undefined;
-  } catch {
-    return undefined;
+  // older checkouts kept the services in one folder
+  for (const file of [['firebase', 'database.ts'], ['database.ts']]) {
+    try {
+      const m = /export const FIRST_PAGE = (\d+)/.exec(readFileSync(path.join(APP_ROOT, 'src', 'services', ...file), 'utf8'));
+      return m ? Number(m[1]) : undefined;
+    } catch {
+      // not at this place
+    }
   }
+  return undefined;
 }
 
 /**

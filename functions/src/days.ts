@@ -1,6 +1,6 @@
 // Wall-clock days and times in a named zone, with the platform's Intl only.
-// Pure: the unit tests load it as it is. (The app has the same reading of a
-// zone's day in src/models/due.ts; the functions build from their own folder.)
+// Pure and without imports: the unit tests load it as it is, and the app
+// compiles it too (src/models/due.ts), so both read a zone's day alike.
 
 /** The wall-clock date of a moment in a zone: [year, month 1-12, day]. */
 export function dateIn(moment: Date, timeZone: string): [number, number, number] {
@@ -34,6 +34,9 @@ function offsetAt(moment: Date, timeZone: string): number {
 export function wallMomentIn(timeZone: string, year: number, month: number, day: number, hour = 0, minute = 0): Date {
   const wall = Date.UTC(year, month - 1, day, hour, minute);
   const HALF_DAY = 12 * 3600_000;
+  // Read with the zone's offset before and after: both fit where the clocks are
+  // set back (the first of the two moments counts); neither fits in a gap, and
+  // the later one is the wall-clock time after it.
   const candidates = [wall - offsetAt(new Date(wall - HALF_DAY), timeZone), wall - offsetAt(new Date(wall + HALF_DAY), timeZone)];
   const fitting = candidates.filter((m) => m + offsetAt(new Date(m), timeZone) === wall);
   return new Date(fitting.length > 0 ? Math.min(...fitting) : Math.max(...candidates));

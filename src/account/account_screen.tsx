@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { FormEvent, ReactNode } from 'react';
 import './account_form.css';
 
@@ -22,5 +22,21 @@ export function AccountScreen({ onSubmit, children }: { onSubmit: (e: FormEvent)
         </form>
       </IonContent>
     </IonPage>
+  );
+}
+
+/**
+ * The row under the sign-up and password reset forms, as on the login screen:
+ * the way out ("Back to Login", outlined) on the left, the form's action
+ * (`action`, filled, submits the form) on the right.
+ */
+export function AccountButtons({ action, onBack }: { action: string; onBack: () => void }) {
+  return (
+    <div className="account-buttons">
+      <IonButton type="button" fill="outline" onClick={onBack}>
+        Back to Login
+      </IonButton>
+      <IonButton type="submit">{action}</IonButton>
+    </div>
   );
 }

@@ -5,7 +5,7 @@ import { IonToggle } from '../ui/ionic_form_parts';
 import { useCurrentUser } from '../ui/current_user';
 import './notices_toggle.css';
 
-const members = () => import('../services/members');
+const members = () => import('../services/firebase/members');
 
 /**
  * The side menu's "Daily reminder", under "New entry notices": off by default;

@@ -1,10 +1,9 @@
-import { IonButton } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
-import { AuthService } from '../services/auth';
+import { AuthService } from '../services/firebase/auth';
 import { useLeaving, useNav } from '../ui/nav';
 import { HOME } from '../ui/paths';
 import { TextField } from '../ui/text_field';
-import { AccountScreen } from './account_screen';
+import { AccountButtons, AccountScreen } from './account_screen';
 import { logError } from '../models/log';
 import { EMAIL_MAX, emailProblem, tooLong } from '../models/field_checks';
 
@@ -55,12 +54,7 @@ export function ForgotPassword() {
       <h2 className="account-heading">Reset Password</h2>
       <p className="account-lead">Enter the email of your account and a link to choose a new password is sent to it.</p>
       <TextField label="Email" placeholder="Email" inputmode="email" autocomplete="email" value={email} error={error ?? tooLong(email, EMAIL_MAX)} onChange={setEmail} />
-      <div className="account-buttons">
-        <IonButton type="button" fill="outline" onClick={backToLogin}>
-          Back to Login
-        </IonButton>
-        <IonButton type="submit">Reset Password</IonButton>
-      </div>
+      <AccountButtons action="Reset Password" onBack={backToLogin} />
       {linkSent && (
         <p className="account-note" role="status">
           Password reset link has been sent to your email. Check your inbox!

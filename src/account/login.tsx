@@ -1,12 +1,11 @@
 import { IonButton, IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useRef, useState, type FormEvent } from 'react';
-import { loadHome } from '../entries/home_loader';
 import { logError } from '../models/log';
-import { isServerUnreachable, SERVER_UNREACHABLE } from '../services/auth_errors';
-import type { AuthService } from '../services/auth';
-import { loadAuth } from '../services/auth_loader';
+import { isServerUnreachable, SERVER_UNREACHABLE } from '../services/firebase/auth_errors';
+import type { AuthService } from '../services/firebase/auth';
+import { loadAuth } from '../services/firebase/auth_loader';
 import { EMAIL_MAX, emailProblem, tooLong } from '../models/field_checks';
-import { MEMBERSHIP_REMOVED, membershipRemovedNoted } from '../services/removal_note';
+import { MEMBERSHIP_REMOVED, membershipRemovedNoted } from '../services/device/removal_note';
 import { loadDialogs, useErrorDialog } from '../ui/dialogs';
 import { useDrawSteps } from '../ui/draw_steps';
 import { useNav } from '../ui/nav';
@@ -33,9 +32,10 @@ function validate(email: string, password: string): FieldErrors {
 /**
  * The sign-in screen shown while nobody is signed in. A successful sign-in
  * changes the sign-in state and the root then shows the home screen; this
- * screen never navigates there itself.
+ * screen never navigates there itself. `fetchHome` fetches the home
+ * screen's code, started with the sign-in so it is in when the sign-in is.
  */
-export function Login() {
+export function Login({ fetchHome }: { fetchHome: () => Promise<unknown> }) {
   const nav = useNav();
   const _showErrorDialog = useErrorDialog();
   const authRef = useRef<AuthService | null>(null);
@@ -61,7 +61,7 @@ export function Login() {
     const permission = askForNoticesOnce().catch((e: unknown) => (logError(e), null));
 
     // the home screen's code, and the dialogs' for a failure, come while the sign-in runs
-    loadHome().catch(() => undefined);
+    fetchHome().catch(() => undefined);
     loadDialogs().catch(() => undefined);
     let auth: AuthService;
     try {
@@ -89,7 +89,7 @@ export function Login() {
       return;
     }
     try {
-      const { storeDeviceToken } = await import('../services/members');
+      const { storeDeviceToken } = await import('../services/firebase/members');
       await storeDeviceToken(user.uid);
       // once the member allows notices (the prompt may still be open), this device's token exists
       if ((await permission) === 'granted') await storeDeviceToken(user.uid);

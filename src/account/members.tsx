@@ -6,14 +6,14 @@ import { formatDisplayDate } from '../models/display_date';
 import { errorText, logError } from '../models/log';
 import { ADMIN, VIEWER, roleName, type Member } from '../models/member';
 import { findMembers } from '../models/member_search';
-import { followAdminCount, memberPages, removeMemberAccount, setMemberRole } from '../services/member_admin';
+import { followAdminCount, memberPages, removeMemberAccount, setMemberRole } from '../services/firebase/member_admin';
 import { isAdmin, type QTUser } from '../models/users';
 import { BackAppBar } from '../ui/back_app_bar';
 import { useCurrentUser } from '../ui/current_user';
 import { loadDialogs, useConfirmDialog, useErrorDialog, useMessageDialog } from '../ui/dialogs';
-import { ionicPart } from '../ui/ionic_part';
+import { ionicPart } from '../ui/ionic_element';
 import { ListNote } from '../ui/list_note';
-import { ADMIN_ONLY, NoticeScreen } from '../ui/notice_screen';
+import { ADMIN_ONLY, ErrorScreen } from '../ui/error_screen';
 import { useLiveList } from '../ui/live';
 import { HOME } from '../ui/paths';
 import { showToast } from '../ui/toast';
@@ -123,7 +123,7 @@ const MemberRow = memo(function MemberRow({ member, self, busy, actions }: { mem
  */
 export function Members() {
   const me = useCurrentUser();
-  if (!me || !isAdmin(me)) return <NoticeScreen title="Orvelle 101" message={ADMIN_ONLY} />;
+  if (!me || !isAdmin(me)) return <ErrorScreen title="Orvelle 101" message={ADMIN_ONLY} />;
   return <MemberList me={me} />;
 }
 

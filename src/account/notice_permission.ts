@@ -1,6 +1,6 @@
-import { requestPermission, type NoticePermission } from '../services/messaging';
+import { requestPermission, type NoticePermission } from '../services/firebase/messaging';
 
-import { KEYS, localArea } from '../services/device_storage';
+import { KEYS, localArea } from '../services/device/device_storage';
 
 const ASKED = KEYS.noticesAsked;
 

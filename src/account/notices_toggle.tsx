@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { logError } from '../models/log';
-import { getDeviceToken, noticePermission, requestPermission, watchNoticePermission, type NoticePermission } from '../services/messaging';
+import { getDeviceToken, noticePermission, requestPermission, watchNoticePermission, type NoticePermission } from '../services/firebase/messaging';
 import { IonToggle } from '../ui/ionic_form_parts';
 import { useCurrentUser } from '../ui/current_user';
 import './notices_toggle.css';
 
 const BLOCKED = "Notices are blocked in this browser's settings.";
 
-const members = () => import('../services/members');
+const members = () => import('../services/firebase/members');
 
 /**
  * The side menu's "New entry notices" switch: on when this device may show

@@ -1,13 +1,13 @@
-import { IonButton, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
-import { AuthService } from '../services/auth';
+import { AuthService } from '../services/firebase/auth';
 import { useErrorDialog, useMessageDialog } from '../ui/dialogs';
 import { Loading } from '../ui/loading';
 import { useCloseScreen, useLeaving, useNav } from '../ui/nav';
 import { HOME } from '../ui/paths';
 import { ShowHideButton, TextField } from '../ui/text_field';
 import { signupErrors, signupTypingErrors, signUpMember, type SignupErrors, type SignupTexts } from './signup_form';
-import { AccountScreen } from './account_screen';
+import { AccountButtons, AccountScreen } from './account_screen';
 
 const EMPTY: SignupTexts = { name: '', email: '', password: '', confirm: '' };
 
@@ -52,7 +52,7 @@ export function Signup() {
     const { name, email, password } = texts;
     setBusy(true);
     // The store's code is not part of this screen (it opens at once): it comes while the account is made.
-    const writes = import('../services/members');
+    const writes = import('../services/firebase/members');
     writes.catch(() => undefined);
     const outcome = await signUpMember(
       {
@@ -122,13 +122,7 @@ export function Signup() {
       >
         <ShowHideButton name="confirm password" hidden={confirmHidden} onToggle={() => setConfirmHidden((h) => !h)} />
       </TextField>
-      {/* as on the login screen: the way out outlined on the left, the form's action filled on the right */}
-      <div className="account-buttons">
-        <IonButton type="button" fill="outline" onClick={backToLogin}>
-          Back to Login
-        </IonButton>
-        <IonButton type="submit">Sign Up</IonButton>
-      </div>
+      <AccountButtons action="Sign Up" onBack={backToLogin} />
     </AccountScreen>
   );
 }

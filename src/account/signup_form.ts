@@ -1,5 +1,5 @@
 import type { Account } from '../models/users';
-import { authErrorCode, withinTime } from '../services/auth_errors';
+import { authErrorCode, withinTime } from '../services/firebase/auth_errors';
 import { errorText, logError } from '../models/log';
 import { EMAIL_MAX, emailProblem, NAME_MAX, tooLong } from '../models/field_checks';
 

@@ -4,7 +4,7 @@ import { closeMenu } from '../ui/ionic_menu';
 import { useNav } from '../ui/nav';
 import { MEMBERS } from '../ui/paths';
 import { useCallback, useMemo, useState, type CSSProperties } from 'react';
-import { AuthService, type AskPassword } from '../services/auth';
+import { AuthService, type AskPassword } from '../services/firebase/auth';
 import { useCurrentUser, useSetReadingFontSize } from '../ui/current_user';
 import { setSchemeChoice, storedSchemeChoice, type SchemeChoice } from '../ui/color_scheme';
 import { useAlert, useConfirmDialog, useErrorDialog } from '../ui/dialogs';
@@ -15,7 +15,7 @@ import {
   fontSizeShown,
   fontSizeSliderValue,
   fontSizeText,
-} from './font_size';
+} from '../models/font_size';
 import { DailyReminder } from './daily_reminder';
 import { NoticesToggle } from './notices_toggle';
 import './user_drawer.css';

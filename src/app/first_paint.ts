@@ -1,6 +1,6 @@
 // The static first paint of index.html and the hint it reads.
-import { forgetFirstScreen, forgetFirstScreenOfOthers } from '../services/first_screen';
-import { forgetKeptCopies } from '../services/kept_copies';
+import { forgetFirstScreen, forgetFirstScreenOfOthers } from '../services/device/first_screen';
+import { forgetKeptCopies } from '../services/device/kept_copies';
 import { stillComing } from '../ui/draw_steps';
 import { ADMIN_CLASS, FIRST_PAINT_ID, SIGNED_IN_KEY, TILES_CLASS } from './first_paint/names';
 

@@ -4,10 +4,10 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logError } from '../models/log';
 import { loadHome } from '../entries/home_loader';
-import { loadAuth } from '../services/auth_loader';
-import { moveOldKeys } from '../services/device_storage';
-import { onKeptSignIn } from '../services/kept_sign_in';
-import { loadStore } from '../services/store_loader';
+import { loadAuth } from '../services/firebase/auth_loader';
+import { moveOldKeys } from '../services/device/device_storage';
+import { onKeptSignIn } from '../services/device/kept_sign_in';
+import { loadStore } from '../services/firebase/store_loader';
 import { wasSignedIn } from './first_paint';
 import { loginScreen } from './login_screen';
 import { seedHistory } from './history_seed';
@@ -47,7 +47,7 @@ function main() {
   // kept sign-in is read (the list then reads that same listen).
   onKeptSignIn(() => {
     startHome();
-    void import('../entries/hooks').then((m) => m.warmUpEntries()).catch(logError);
+    void import('../entries/live_entries').then((m) => m.warmUpEntries()).catch(logError);
   });
   // The sign-in is read first (it then waits on storage and the network); the
   // store's and the home screen's code run meanwhile.

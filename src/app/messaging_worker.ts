@@ -66,7 +66,7 @@ worker.addEventListener('push', (event) => {
         for (const w of visible) w.postMessage({ ...payload, isFirebaseMessaging: true, messageType: 'push-received' });
         return;
       }
-      await showNotice(payload);
+      await showSystemNotice(payload);
     })(),
   );
 });
@@ -76,7 +76,7 @@ worker.addEventListener('push', (event) => {
  * app's windows is visible (the page's code cannot run then, so this worker
  * is the one place that hears it) is shown as a notice when it carries one.
  */
-async function showNotice(payload: Record<string, unknown>) {
+async function showSystemNotice(payload: Record<string, unknown>) {
   const notification = record(payload.notification);
   if (!notification || typeof notification.title !== 'string') return;
   const data = record(payload.data) ?? {};

@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../services/native_shell';
+import { isNativePlatform } from '../services/device/native_shell';
 import { appPathOf } from '../ui/paths';
 import { logError } from '../models/log';
 

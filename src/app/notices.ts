@@ -1,5 +1,5 @@
 import { logError } from '../models/log';
-import { createNoticeChannel, listenForNotices, noticeOf, onTokenChange, type ReceivedNotice } from '../services/messaging';
+import { createNoticeChannel, listenForNotices, noticeOf, onTokenChange, type ReceivedNotice } from '../services/firebase/messaging';
 import { noticePath } from '../ui/paths';
 
 // Notices of new entries and videos on this device: one that arrives while the
@@ -36,7 +36,7 @@ export function openNotice(notice: ReceivedNotice): void {
 const TOAST_MS = 10_000;
 
 /** A notice that arrived while the app is open: a toast with its title and "Open". */
-export async function showNotice(notice: ReceivedNotice): Promise<void> {
+export async function toastNotice(notice: ReceivedNotice): Promise<void> {
   const path = noticePath(notice.data.url);
   const { toastController } = await import('../ui/toast_element');
   const toast = await toastController.create({
@@ -52,7 +52,7 @@ export async function showNotice(notice: ReceivedNotice): Promise<void> {
 /** What a delivered foreground message goes through (the platform's listener calls it). */
 export function receiveMessage(message: unknown): void {
   const notice = noticeOf(message);
-  if (notice) showNotice(notice).catch(logError);
+  if (notice) toastNotice(notice).catch(logError);
 }
 
 declare global {
@@ -68,7 +68,7 @@ declare global {
  * keeps the stored token when the native plugin reports a new one.
  */
 export function startNotices(saveToken: (token: string) => void): void {
-  listenForNotices({ received: (n) => void showNotice(n).catch(logError), opened: openNotice }).catch(logError);
+  listenForNotices({ received: (n) => void toastNotice(n).catch(logError), opened: openNotice }).catch(logError);
   createNoticeChannel().catch(logError);
   onTokenChange(saveToken).catch(logError);
   if (import.meta.env.MODE === 'demo') window.__receiveMessage = receiveMessage;

@@ -1,7 +1,7 @@
-import * as deviceMessaging from '../services/messaging';
-import type { NoticePermission } from '../services/messaging';
+import * as deviceMessaging from '../services/firebase/messaging';
+import type { NoticePermission } from '../services/firebase/messaging';
 import { logError } from '../models/log';
-import { KEYS, localArea } from '../services/device_storage';
+import { KEYS, localArea } from '../services/device/device_storage';
 
 /** What push registration needs of the device and the store. */
 export interface PushRegistration {
@@ -10,7 +10,7 @@ export interface PushRegistration {
   saveToken(uid: string, token: string | null): Promise<void>;
 }
 
-const storeToken = async (uid: string, token: string | null) => (await import('../services/members')).writeDeviceToken(uid, token);
+const storeToken = async (uid: string, token: string | null) => (await import('../services/firebase/members')).writeDeviceToken(uid, token);
 const defaultRegistration: PushRegistration = { ...deviceMessaging, saveToken: storeToken };
 
 const KEPT = KEYS.savedToken;

@@ -6,7 +6,7 @@
 // reached: that failure is the connection's, and the reload would end on the
 // browser's offline page.
 
-import { KEYS, sessionArea } from '../services/device_storage';
+import { KEYS, sessionArea } from '../services/device/device_storage';
 
 const KEY = KEYS.failedLoadReload;
 const QUIET_MS = 60_000;

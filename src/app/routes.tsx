@@ -5,7 +5,7 @@ import { Route } from 'react-router-dom';
 import { isAdmin } from '../models/users';
 import { useCurrentUser } from '../ui/current_user';
 import { historyIndex, currentHistoryKey, NavContext, type Nav } from '../ui/nav';
-import { ADMIN_ONLY, NoticeScreen, PAGE_MISSING, SCREEN_FAILED } from '../ui/notice_screen';
+import { ADMIN_ONLY, ErrorScreen, PAGE_MISSING, SCREEN_FAILED } from '../ui/error_screen';
 import { HOME, parentOf, routerPath, SCREEN_ROUTES, screenAt, type Access, type ScreenName } from '../ui/paths';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
 import { exitApp, followAppLinks } from './native_app';
@@ -44,7 +44,7 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
     logError(error);
   }
   render() {
-    return this.state.failed ? <NoticeScreen title="Orvelle 101" message={SCREEN_FAILED} /> : this.props.children;
+    return this.state.failed ? <ErrorScreen title="Orvelle 101" message={SCREEN_FAILED} /> : this.props.children;
   }
 }
 
@@ -58,7 +58,7 @@ function AdminOnly({ children }: { children: ReactNode }) {
   const admin = isAdmin(useCurrentUser());
   const [opened, setOpened] = useState(admin);
   if (admin && !opened) setOpened(true);
-  return opened ? children : <NoticeScreen title="Orvelle 101" message={ADMIN_ONLY} />;
+  return opened ? children : <ErrorScreen title="Orvelle 101" message={ADMIN_ONLY} />;
 }
 
 function element(access: Access, screen: LazyScreen) {
@@ -159,7 +159,7 @@ export function AppRoutes() {
           {INNER_ROUTES.map((r) => (
             <Route key={r.path} path={r.path} element={element(r.access, r.screen)} />
           ))}
-          <Route path="*" element={<NoticeScreen title="Orvelle 101" message={PAGE_MISSING} />} />
+          <Route path="*" element={<ErrorScreen title="Orvelle 101" message={PAGE_MISSING} />} />
         </IonRouterOutlet>
       </Navigation>
     </IonReactRouter>

@@ -1,13 +1,16 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, useEffect, useState, type ReactNode } from 'react';
 import { useCurrentUser } from '../ui/current_user';
-import { HomeFrame } from '../ui/home_frame';
-import { useSignInKnown } from '../ui/sign_in_state';
+import { HomeFrame } from './home_frame';
+import { useSignInKnown } from './sign_in_state';
 import { wasSignedIn } from './first_paint';
 import { loginScreen } from './login_screen';
 import { homeIfLoaded, loadHome } from '../entries/home_loader';
 import { HomeBar } from '../entries/home_look';
 import { logError } from '../models/log';
 import { preloadWhenIdle } from '../ui/nav';
+
+// The home screen's side menu with the member's drawer, fetched when the home screen first draws it.
+const HomeMenu = lazy(() => import('./home_menu').then((m) => ({ default: m.HomeMenu })));
 
 /**
  * The screen at "/": the login screen while nobody is signed in, else the
@@ -37,7 +40,7 @@ export function Wrapper() {
     };
   }, [user, Home]);
 
-  return <SignedIn>{Home ? <Home /> : <WaitingFrame />}</SignedIn>;
+  return <SignedIn>{Home ? <Home Menu={HomeMenu} /> : <WaitingFrame />}</SignedIn>;
 }
 
 /** How long a start waits before it draws the home screen's frame over index.html's static first paint. */

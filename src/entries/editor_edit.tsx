@@ -1,5 +1,5 @@
 import type { QT } from '../models/qt';
-import { entries } from '../services/database';
+import { entries } from '../services/firebase/database';
 import { useCloseScreen, useNav } from '../ui/nav';
 import { entryPath } from '../ui/paths';
 import { EntryEditor } from './entry_editor';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { formatDisplayDate } from '../models/display_date';
-import { entries } from '../services/database';
+import { entries } from '../services/firebase/database';
 import { EntryEditor } from './entry_editor';
 import { useCloseScreen, useNav } from '../ui/nav';
 import { HOME } from '../ui/paths';

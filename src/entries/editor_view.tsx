@@ -4,7 +4,7 @@ import type { QT } from '../models/qt';
 import { BODY_LOAD_FAILED, decodeQtContent } from '../models/qtcontent';
 import { BODY_PARTLY_SHOWN } from '../models/showable_body';
 import { DARK_LOOK, LIGHT_LOOK, readableOps } from '../models/readable_colors';
-import { useDarkLook } from '../ui/use_dark_look';
+import { useDarkLook } from './use_dark_look';
 import { useReadingFontSize } from '../ui/current_user';
 import type { RichTextView } from './rich_text';
 import './editor_view.css';

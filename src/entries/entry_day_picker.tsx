@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { entryDayParams } from '../models/days';
 import { DayPicker } from '../ui/day_picker';
-import { useEntries, useMonthEntries, type Month } from './hooks';
+import { useEntries, useMonthEntries, type Month } from './live_entries';
 
 type EntryDayPickerProps = Omit<Parameters<typeof DayPicker>[0], 'marks'>;
 

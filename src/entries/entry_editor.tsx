@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { entryProblem, titleTypingError } from './entry_check';
 import { BODY_LOAD_FAILED, decodeQtContent, encodeQtContent, type InsertOp } from '../models/qtcontent';
 import type { DraftContent, EntryDraft } from '../models/entry_draft';
-import type { KeptCopy } from '../services/kept_copies';
+import type { KeptCopy } from '../services/device/kept_copies';
 import { useCurrentUser } from '../ui/current_user';
 import { useGuardedWrite, useKeptCopies, type Written } from '../ui/guarded_write';
 import { KeptCopyNote } from '../ui/kept_copy_note';

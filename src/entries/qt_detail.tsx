@@ -5,18 +5,18 @@ import { useParams } from 'react-router-dom';
 import type { QT } from '../models/qt';
 import { isScheduled } from '../models/days';
 import { isAdmin } from '../models/users';
-import { entries } from '../services/database';
+import { entries } from '../services/firebase/database';
 import { BackAppBar } from '../ui/back_app_bar';
 import { useCurrentUser } from '../ui/current_user';
 import { useGuardedWrite } from '../ui/guarded_write';
 import { Loading } from '../ui/loading';
 import { useCloseScreen, useNav } from '../ui/nav';
-import { ENTRY_MISSING, NoticeBody, READ_FAILED } from '../ui/notice_screen';
+import { ENTRY_MISSING, ErrorBody, READ_FAILED } from '../ui/error_screen';
 import { entryEditPath, HOME, isDocumentId } from '../ui/paths';
 import { useRemoveDialog } from '../ui/remove_dialog';
 import { EditorView } from './editor_view';
 import { ReadingTools } from './reading_tools';
-import { useEntry } from './hooks';
+import { useEntry } from './live_entries';
 import './qt_detail.css';
 
 export const ENTRY_REMOVED = 'This entry has been removed.';
@@ -42,7 +42,7 @@ export function QTDetail() {
     <IonPage>
       <BackAppBar title={TITLE} parent={HOME} />
       <IonContent className="qt-detail">
-        <NoticeBody message={ENTRY_MISSING} />
+        <ErrorBody message={ENTRY_MISSING} />
       </IonContent>
     </IonPage>
   );
@@ -88,7 +88,7 @@ function Detail({ id }: { id: string }) {
       <BackAppBar title={TITLE} parent={HOME} actions={actions} />
       <IonContent className="qt-detail" scrollY={gone}>
         {notYet ? (
-          <NoticeBody message={ENTRY_NOT_PUBLISHED} />
+          <ErrorBody message={ENTRY_NOT_PUBLISHED} />
         ) : qt ? (
           <EditorView qt={qt} tools={<ReadingTools qt={qt} />} />
         ) : gone && seen ? (
@@ -97,9 +97,9 @@ function Detail({ id }: { id: string }) {
             <IonButton onClick={() => nav.back(HOME)}>Back to the list</IonButton>
           </div>
         ) : gone ? (
-          <NoticeBody message={ENTRY_MISSING} />
+          <ErrorBody message={ENTRY_MISSING} />
         ) : status === 'error' ? (
-          <NoticeBody message={READ_FAILED} />
+          <ErrorBody message={READ_FAILED} />
         ) : (
           <Loading />
         )}

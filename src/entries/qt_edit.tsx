@@ -1,10 +1,10 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { FirstRead } from '../ui/first_read';
-import { ENTRY_MISSING, NoticeBody } from '../ui/notice_screen';
+import { ENTRY_MISSING, ErrorBody } from '../ui/error_screen';
 import { isDocumentId } from '../ui/paths';
 import { EditorEdit } from './editor_edit';
-import { useEntry } from './hooks';
+import { useEntry } from './live_entries';
 
 /** The screen for changing an entry, at /entries/:id/edit; it closes after the save, on cancel or system back. */
 export function QTEdit() {
@@ -16,7 +16,7 @@ export function QTEdit() {
           <IonTitle>Edit Orvelle</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false}>{isDocumentId(id) ? <EditEntry key={id} id={id} /> : <NoticeBody message={ENTRY_MISSING} />}</IonContent>
+      <IonContent scrollY={false}>{isDocumentId(id) ? <EditEntry key={id} id={id} /> : <ErrorBody message={ENTRY_MISSING} />}</IonContent>
     </IonPage>
   );
 }

@@ -1,23 +1,21 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
-import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useRef, useState, type ComponentType } from 'react';
 import { useLocation } from 'react-router-dom';
 import { formatDayParam, parseDayParam } from '../models/days';
 import { formatDisplayDate } from '../models/display_date';
 import { isAdmin } from '../models/users';
 import { useCurrentUser } from '../ui/current_user';
 import { loadDialogs } from '../ui/dialogs';
-import { useFirstScreenCopy } from '../ui/first_screen_copy';
+import { useFirstScreenCopy } from './first_screen_copy';
 import { OfflineChip } from '../ui/list_note';
 import { preloadWhenIdle, useNav } from '../ui/nav';
 import { HOME_NEXT, homeDayPath, NEW_ENTRY, SEARCH, VIDEOS } from '../ui/paths';
 import { showToast } from '../ui/toast';
 import { HomeBar, HomeHeading } from './home_look';
-import { useEntries } from './hooks';
+import { useEntries } from './live_entries';
 import { QTList, QTListContext, type JumpResult, type JumpTarget } from './qt_list';
 import './qt_home.css';
 
-// The side menu with its content: fetched while the menu is still closed, once the page is idle (or on a tap on its button).
-const HomeMenu = lazy(() => import('./home_menu').then((m) => ({ default: m.HomeMenu })));
 // The date picker comes with the first tap on the calendar button.
 const DayPicker = lazy(() => import('./entry_day_picker').then((m) => ({ default: m.EntryDayPicker })));
 
@@ -94,7 +92,15 @@ function HomeList({ target }: { target: JumpTarget }) {
   );
 }
 
-export function QTHome() {
+/** The home screen's side menu: `opens` counts the taps on the menu button, each opening it once it is in. */
+export type HomeMenu = ComponentType<{ contentId: string; opens: number }>;
+
+/**
+ * The home screen. `Menu` is its side menu with its content, given by the app
+ * (its code is fetched while the menu is still closed, once the page is idle,
+ * or on a tap on its button).
+ */
+export function QTHome({ Menu }: { Menu: HomeMenu }) {
   const user = useCurrentUser();
   const nav = useNav();
   const contentId = `qt-home-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
@@ -127,7 +133,7 @@ export function QTHome() {
     <>
       {menu && (
         <Suspense fallback={null}>
-          <HomeMenu contentId={contentId} opens={menuOpens} />
+          <Menu contentId={contentId} opens={menuOpens} />
         </Suspense>
       )}
       <IonPage id={contentId}>

@@ -4,10 +4,10 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { markWords, prepareForSearch, searchEntries, type SearchResult } from '../models/search';
 import { BackAppBar } from '../ui/back_app_bar';
-import { ionicPart } from '../ui/ionic_part';
+import { ionicPart } from '../ui/ionic_element';
 import { useNav } from '../ui/nav';
 import { entryPath, HOME, SEARCH, searchPath } from '../ui/paths';
-import { useAllEntries } from './hooks';
+import { useAllEntries } from './live_entries';
 import './qt_search.css';
 
 const IonSearchbar = ionicPart('ion-searchbar', defineSearchbar) as unknown as typeof IonSearchbarType;

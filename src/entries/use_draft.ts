@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { draftQuestion, isBlankContent, sameContent, type DraftContent, type EntryDraft } from '../models/entry_draft';
 import { logError } from '../models/log';
-import { readDraft, removeDraft, writeDraft, type DraftTarget } from '../services/drafts';
+import { readDraft, removeDraft, writeDraft, type DraftTarget } from '../services/device/drafts';
 import { loadDialogs } from '../ui/dialogs';
 
 /** How long typing pauses before the draft is written. */

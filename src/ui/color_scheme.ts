@@ -3,7 +3,7 @@
 // index.html's first-paint script applies the stored choice before anything
 // is drawn and follows the device's changes; this module changes the choice.
 
-import { KEYS } from '../services/device_storage';
+import { KEYS } from '../services/device/device_storage';
 
 export type SchemeChoice = 'system' | 'light' | 'dark';
 

@@ -1,9 +1,9 @@
 import { EditConflict } from '../models/edit_conflict';
 import { logError } from '../models/log';
-import { dropCopy, type KeptCopy } from '../services/kept_copies';
-import { confirmedOrQueued } from '../services/pending_write';
-import { storeAnswers } from '../services/reachability';
-import { loadDialogs, showNotice } from './dialogs';
+import { dropCopy, type KeptCopy } from '../services/device/kept_copies';
+import { confirmedOrQueued } from '../services/firebase/pending_write';
+import { storeAnswers } from '../services/firebase/reachability';
+import { loadDialogs, showMessageDialog } from './dialogs';
 import { SAVED, showToast } from './toast';
 import './conflict_dialog.css';
 
@@ -93,7 +93,7 @@ export async function settleKeptConflict<T>(c: KeptConflict<T>): Promise<void> {
   try {
     const outcome = await confirmedOrQueued(c.saveOver(c.revOf(c.theirs)), { serverAnswers: () => storeAnswers(), onRefusedLater: c.onRefusedLater });
     dropCopy(c.uid, c.copy);
-    if (outcome === 'queued') void showNotice('Saved on this device', `The ${c.what} is saved on this device and will be sent when the connection is back.`);
+    if (outcome === 'queued') void showMessageDialog('Saved on this device', `The ${c.what} is saved on this device and will be sent when the connection is back.`);
     else void showToast(SAVED);
   } catch (e) {
     if (e instanceof EditConflict) {
@@ -101,6 +101,6 @@ export async function settleKeptConflict<T>(c: KeptConflict<T>): Promise<void> {
       return;
     }
     logError(e);
-    void showNotice('Not saved', c.failed);
+    void showMessageDialog('Not saved', c.failed);
   }
 }

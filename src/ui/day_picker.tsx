@@ -3,8 +3,8 @@ import { closeOutline } from 'ionicons/icons';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import type { IonDatetime as IonDatetimeType } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { DialogModal } from './ionic_parts';
-import { ionicPart } from './ionic_part';
+import { DialogModal } from './dialog_modal';
+import { ionicPart } from './ionic_element';
 import { followPickerDays, MARKED_LOOK, type PickerMarks } from './picker_days';
 import './date_field.css';
 

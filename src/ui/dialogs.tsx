@@ -94,7 +94,7 @@ export function useMessageDialog(): (header: string, message: string) => void {
  * A plain dialog with a title, a text and one "OK" button, for news that comes
  * after the screen that caused it has gone; several stack.
  */
-export async function showNotice(header: string, message: string): Promise<void> {
+export async function showMessageDialog(header: string, message: string): Promise<void> {
   try {
     const alert = await (await loadDialogs()).alertController.create({ header, message, buttons: ['OK'] });
     await alert.present();

@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { EditConflict } from '../models/edit_conflict';
 import { logError } from '../models/log';
-import { dropCopy, keepCopy, keptCopy, type KeptCopy } from '../services/kept_copies';
-import { confirmedOrQueued, refusedByRules } from '../services/pending_write';
-import { storeAnswers } from '../services/reachability';
+import { dropCopy, keepCopy, keptCopy, type KeptCopy } from '../services/device/kept_copies';
+import { confirmedOrQueued, refusedByRules } from '../services/firebase/pending_write';
+import { storeAnswers } from '../services/firebase/reachability';
 import { askConflict, settleKeptConflict, type Version } from './conflict_dialog';
 import { useCurrentUser } from './current_user';
-import { showNotice, useDialogsAhead, useErrorDialog, useMessageDialog } from './dialogs';
+import { showMessageDialog, useDialogsAhead, useErrorDialog, useMessageDialog } from './dialogs';
 import { refusedMessage } from './kept_copy_note';
 import { SAVED, showToast } from './toast';
 
@@ -129,7 +129,7 @@ export function useGuardedWrite<T extends { rev: number }>(k: WriteKind) {
     const copy = keepCopy(user.uid, { kind: k.kind, id: k.id, date: w.date, title: w.title, text: w.text });
     const message = refusedMessage(k.kind, w.title, k.id !== null);
     if (!(e instanceof EditConflict) || k.id === null) {
-      void showNotice('Not saved', message);
+      void showMessageDialog('Not saved', message);
       return;
     }
     void settleKeptConflict<T>({

@@ -2,7 +2,7 @@ import type { IonCard as IonCardType, IonRange as IonRangeType, IonToggle as Ion
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { ionicPart } from './ionic_part';
+import { ionicPart } from './ionic_element';
 
 // The side menu's slider and switch, and the video list's card.
 export const IonCard = ionicPart('ion-card', defineCard) as unknown as typeof IonCardType;

@@ -1,7 +1,7 @@
 import type { IonMenu as IonMenuType } from '@ionic/react';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { menuController } from '@ionic/core/components';
-import { ionicPart } from './ionic_part';
+import { ionicPart } from './ionic_element';
 
 export { menuController };
 

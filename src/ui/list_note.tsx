@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import type { Status } from '../services/live_records';
+import type { Status } from '../services/firebase/live_records';
 import { useOnline } from './online';
 import './list_note.css';
 

@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
-import type { ListState, LiveList } from '../services/live_records';
-import type { PagedList, PagedState } from '../services/paged_list';
+import type { ListState, LiveList } from '../services/firebase/live_records';
+import type { PagedList, PagedState } from '../services/firebase/paged_list';
 
 /** A live list as a screen reads it: its state, and `more()` to ask for the next page near its end. */
 export interface LiveListValue<T> extends ListState<T> {

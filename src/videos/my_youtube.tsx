@@ -7,7 +7,7 @@ import type { Video } from '../models/video';
 import { useCurrentUser } from '../ui/current_user';
 import { Loading } from '../ui/loading';
 import { useNav } from '../ui/nav';
-import { NoticeBody, VIDEO_MISSING } from '../ui/notice_screen';
+import { ErrorBody, VIDEO_MISSING } from '../ui/error_screen';
 import { FirstRead } from '../ui/first_read';
 import { isDocumentId, VIDEOS } from '../ui/paths';
 import { BackAppBar } from '../ui/back_app_bar';
@@ -19,7 +19,7 @@ import './my_youtube.css';
 /** The player screen, at /videos/:id: the video named by the address, once it is read. */
 export function MyYoutube() {
   const { id } = useParams();
-  return <IonPage>{isDocumentId(id) ? <PlayerOf key={id} id={id} /> : <Notice message={VIDEO_MISSING} />}</IonPage>;
+  return <IonPage>{isDocumentId(id) ? <PlayerOf key={id} id={id} /> : <VideoError message={VIDEO_MISSING} />}</IonPage>;
 }
 
 /** What a viewer reads at the address of a video written ahead (the rules refuse it until its day). */
@@ -29,12 +29,12 @@ export const VIDEO_NOT_PUBLISHED = 'This video is not published yet.';
 function PlayerOf({ id }: { id: string }) {
   const admin = isAdmin(useCurrentUser());
   const state = useVideo(id);
-  if (!admin && (state.refused || (state.item && isScheduled(state.item)))) return <Notice message={VIDEO_NOT_PUBLISHED} />;
+  if (!admin && (state.refused || (state.item && isScheduled(state.item)))) return <VideoError message={VIDEO_NOT_PUBLISHED} />;
   return (
     <FirstRead
       state={state}
       missing={VIDEO_MISSING}
-      notice={(message) => <Notice message={message} />}
+      failure={(message) => <VideoError message={message} />}
       loading={
         <>
           <VideoBar />
@@ -49,12 +49,12 @@ function PlayerOf({ id }: { id: string }) {
   );
 }
 
-function Notice({ message }: { message: string }) {
+function VideoError({ message }: { message: string }) {
   return (
     <>
       <BackAppBar title="Video" parent={VIDEOS} />
       <IonContent>
-        <NoticeBody message={message} />
+        <ErrorBody message={message} />
       </IonContent>
     </>
   );

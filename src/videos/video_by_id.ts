@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Video } from '../models/video';
-import { videos, type ItemState } from '../services/database';
+import { videos, type ItemState } from '../services/firebase/database';
 
 /** One video, live, for a screen opened at its address: 'loading' until the store answers, `item` null when there is none. */
 export function useVideo(id: string): ItemState<Video> {

@@ -1,6 +1,6 @@
 import { useParams } from 'react-router-dom';
 import { FirstRead } from '../ui/first_read';
-import { NoticeBody, VIDEO_MISSING } from '../ui/notice_screen';
+import { ErrorBody, VIDEO_MISSING } from '../ui/error_screen';
 import { useVideo } from './video_by_id';
 import { VideoForm, VideoFormScreen } from './video_form';
 import { isDocumentId } from '../ui/paths';
@@ -8,7 +8,7 @@ import { isDocumentId } from '../ui/paths';
 /** The form that changes an existing video, at /videos/:id/edit. */
 export function VideoEdit() {
   const { id } = useParams();
-  return <VideoFormScreen editing>{isDocumentId(id) ? <EditVideo key={id} id={id} /> : <NoticeBody message={VIDEO_MISSING} />}</VideoFormScreen>;
+  return <VideoFormScreen editing>{isDocumentId(id) ? <EditVideo key={id} id={id} /> : <ErrorBody message={VIDEO_MISSING} />}</VideoFormScreen>;
 }
 
 /** The form starts from the video as first read; a later change elsewhere does not overwrite what is typed. */

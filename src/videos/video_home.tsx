@@ -6,7 +6,7 @@ import { useCurrentUser } from '../ui/current_user';
 import { useNav } from '../ui/nav';
 import { OfflineChip } from '../ui/list_note';
 import { HOME, NEW_VIDEO } from '../ui/paths';
-import { useVideos } from './hooks';
+import { useVideos } from './live_videos';
 import { VideoList, VideoListContext } from './video_list';
 import './video_home.css';
 

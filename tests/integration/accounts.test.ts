@@ -3,9 +3,9 @@ import { setLogLevel } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as rest from '../../tools/rest.mjs';
 import { signUpMember, type SignupBackend } from '../../src/account/signup_form';
-import { AuthService, SERVER_UNREACHABLE, WithdrawalError } from '../../src/services/auth';
-import { backendAuth, initBackend } from '../../src/services/backend';
-import { addMember } from '../../src/services/members';
+import { AuthService, SERVER_UNREACHABLE, WithdrawalError } from '../../src/services/firebase/auth';
+import { backendAuth, initBackend } from '../../src/services/firebase/backend';
+import { addMember } from '../../src/services/firebase/members';
 
 const email = (name: string) => `accounts-${name}@ebberwick.test`;
 const PASSWORD = 'accounts-pass-1';

@@ -5,8 +5,8 @@ import { disableNetwork, enableNetwork, getFirestore, setLogLevel } from 'fireba
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as rest from '../../tools/rest.mjs';
 import { isAdmin, type QTUser } from '../../src/models/users';
-import { AuthService, isServerUnreachable } from '../../src/services/auth';
-import { backendAuth, initBackend } from '../../src/services/backend';
+import { AuthService, isServerUnreachable } from '../../src/services/firebase/auth';
+import { backendAuth, initBackend } from '../../src/services/firebase/backend';
 
 const PASSWORD = 'auth-pass-1';
 const email = (name: string) => `auth-${name}@ebberwick.test`;

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import * as rest from '../../tools/rest.mjs';
 import { formatDisplayDate } from '../../src/models/display_date';
 import { deleteApp, getApps } from 'firebase/app';
-import type { ListObserver } from '../../src/services/database';
+import type { ListObserver } from '../../src/services/firebase/database';
 
 const READER = { email: 'reader@ebberwick.test', password: 'reader-pass-1', displayName: 'Rita Reader', role: 'viewer' };
 const EDITOR = { email: 'editor@ebberwick.test', password: 'editor-pass-1', displayName: 'Eddie Editor', role: 'admin' };
@@ -72,10 +72,10 @@ const kinds = [
 ] as const;
 
 /** The data API, loaded anew for each test's backend app. */
-type Data = typeof import('../../src/services/database');
+type Data = typeof import('../../src/services/firebase/database');
 let db: Data;
-let backend: typeof import('../../src/services/backend');
-let services: { AuthService: typeof import('../../src/services/auth').AuthService };
+let backend: typeof import('../../src/services/firebase/backend');
+let services: { AuthService: typeof import('../../src/services/firebase/auth').AuthService };
 const stops: Array<() => void> = [];
 
 beforeAll(async () => {
@@ -91,13 +91,13 @@ beforeAll(async () => {
 beforeEach(async () => {
   await Promise.all(getApps().map((a) => deleteApp(a)));
   vi.resetModules();
-  backend = await import('../../src/services/backend');
-  const { AuthService } = await import('../../src/services/auth');
+  backend = await import('../../src/services/firebase/backend');
+  const { AuthService } = await import('../../src/services/firebase/auth');
   services = { AuthService };
   await backend.initBackend();
   // Reading the lists needs a signed-in member; whole lists, an administrator (a viewer's are bounded, below).
   expect(await new AuthService().loginWithEmailAndPassword(EDITOR.email, EDITOR.password)).not.toBeNull();
-  db = await import('../../src/services/database');
+  db = await import('../../src/services/firebase/database');
 });
 
 afterEach(() => {
@@ -329,7 +329,7 @@ describe('entries.month', () => {
 describe('entries.live and writes of this device', () => {
   it('shows an entry written here at once, before the server has it, and keeps it through the server catching up', async () => {
     const { disableNetwork, enableNetwork } = await import('firebase/firestore');
-    const { backendFirestore } = await import('../../src/services/store');
+    const { backendFirestore } = await import('../../src/services/firebase/store');
     await new services.AuthService().logout({ keepLocalCache: true });
     expect(await new services.AuthService().loginWithEmailAndPassword(EDITOR.email, EDITOR.password)).not.toBeNull();
     for (const d of await rest.listDocuments('qtlist')) await rest.deleteDocument(`qtlist/${d.id}`);

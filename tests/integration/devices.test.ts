@@ -3,10 +3,10 @@
 // back over the emulator's REST API.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as rest from '../../tools/rest.mjs';
-import { AuthService } from '../../src/services/auth';
-import { initBackend } from '../../src/services/backend';
-import { deviceId } from '../../src/services/device_id';
-import { readNotices, writeDeviceToken, writeNotices } from '../../src/services/members';
+import { AuthService } from '../../src/services/firebase/auth';
+import { initBackend } from '../../src/services/firebase/backend';
+import { deviceId } from '../../src/services/device/device_id';
+import { readNotices, writeDeviceToken, writeNotices } from '../../src/services/firebase/members';
 
 const MEMBER = { email: 'dora@ebberwick.test', password: 'dora-pass-1', displayName: 'Dora Devices' };
 

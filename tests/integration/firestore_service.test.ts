@@ -4,11 +4,11 @@ import { signInWithEmailAndPassword } from 'firebase/auth';
 import { collection, disableNetwork, enableNetwork, getDocsFromServer, getFirestore } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as rest from '../../tools/rest.mjs';
-import { AuthService } from '../../src/services/auth';
-import { backendAuth, initBackend } from '../../src/services/backend';
-import { entries, observeList, videos } from '../../src/services/database';
-import { addMember, storeDeviceToken } from '../../src/services/members';
-import { storeAnswers } from '../../src/services/reachability';
+import { AuthService } from '../../src/services/firebase/auth';
+import { backendAuth, initBackend } from '../../src/services/firebase/backend';
+import { entries, observeList, videos } from '../../src/services/firebase/database';
+import { addMember, storeDeviceToken } from '../../src/services/firebase/members';
+import { storeAnswers } from '../../src/services/firebase/reachability';
 
 const ADMIN = { email: 'writer@ebberwick.test', password: 'writer-pass-1', displayName: 'Wendy Writer', role: 'admin' };
 const NEWCOMER = { email: 'newcomer@ebberwick.test', password: 'newcomer-pass-1', displayName: 'Ned Newcomer' };

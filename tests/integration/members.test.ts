@@ -9,9 +9,9 @@ import { setLogLevel } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as rest from '../../tools/rest.mjs';
 import type { Member } from '../../src/models/member';
-import { AuthService } from '../../src/services/auth';
-import { backendAuth, initBackend } from '../../src/services/backend';
-import { memberPages, removeMemberAccount, setMemberRole } from '../../src/services/member_admin';
+import { AuthService } from '../../src/services/firebase/auth';
+import { backendAuth, initBackend } from '../../src/services/firebase/backend';
+import { memberPages, removeMemberAccount, setMemberRole } from '../../src/services/firebase/member_admin';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const PASSWORD = 'members-pass-1';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { encodeDraft, type EntryDraft } from '../../src/models/entry_draft';
-import { draftKey, forgetMember, KEYS, keptCopiesKey, moveOldKeys } from '../../src/services/device_storage';
-import { readDraft } from '../../src/services/drafts';
-import { keptCopy } from '../../src/services/kept_copies';
+import { draftKey, forgetMember, KEYS, keptCopiesKey, moveOldKeys } from '../../src/services/device/device_storage';
+import { readDraft } from '../../src/services/device/drafts';
+import { keptCopy } from '../../src/services/device/kept_copies';
 import { fakeStorage } from './fake_storage';
 
 /** A fake storage as the module sees it, and what it holds. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeDraft, draftQuestion, draftTimeText, encodeDraft, isBlankContent, sameContent, type EntryDraft } from '../../src/models/entry_draft';
-import { readDraft, removeDraft, writeDraft } from '../../src/services/drafts';
+import { readDraft, removeDraft, writeDraft } from '../../src/services/device/drafts';
 
 const draft: EntryDraft = {
   date: 'Sun, Dec 20, 2026',

@@ -10,8 +10,8 @@ import {
   forgetFirstScreenOfOthers,
   keepFirstScreen,
   readFirstScreen,
-} from '../../src/services/first_screen';
-import { dayNumberOf, firstScreenEntries } from '../../src/ui/first_screen_copy';
+} from '../../src/services/device/first_screen';
+import { dayNumberOf, firstScreenEntries } from '../../src/entries/first_screen_copy';
 
 /** The browser's local storage, as a small map. */
 function fakeStorage() {

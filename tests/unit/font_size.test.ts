@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fontSizeShown, fontSizeSliderValue, fontSizeText } from '../../src/account/font_size';
+import { fontSizeShown, fontSizeSliderValue, fontSizeText } from '../../src/models/font_size';
 
 describe('the side menu font size', () => {
   it.each([

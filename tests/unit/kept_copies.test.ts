@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { draftKey, keptCopiesKey } from '../../src/services/device_storage';
+import { draftKey, keptCopiesKey } from '../../src/services/device/device_storage';
 import { fakeStorage } from './fake_storage';
-import { dropCopy, forgetKeptCopies, keepCopy, keptCopy } from '../../src/services/kept_copies';
+import { dropCopy, forgetKeptCopies, keepCopy, keptCopy } from '../../src/services/device/kept_copies';
 
 const entry = (title: string, id: string | null = null) => ({ kind: 'entry' as const, id, date: 'Sun, Dec 20, 2026', title, text: '{"ops":[]}' });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LiveList, RecordMirror, sameData, type Delivery, type DocChange } from '../../src/services/live_records';
+import { LiveList, RecordMirror, sameData, type Delivery, type DocChange } from '../../src/services/firebase/live_records';
 
 // Small hand-made deliveries in the store's terms: an ordered result and the changes that lead to it.
 

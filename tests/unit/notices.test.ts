@@ -4,7 +4,7 @@
 // its registration); Playwright cannot click a system notification.
 import { runInNewContext } from 'node:vm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { noticeOf } from '../../src/services/messaging';
+import { noticeOf } from '../../src/services/firebase/messaging';
 import { noticePath } from '../../src/ui/paths';
 import { messagingWorkerCode } from '../../tools/messaging_worker.mjs';
 

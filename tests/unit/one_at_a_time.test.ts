@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { oneAtATime } from '../../src/services/one_at_a_time';
+import { oneAtATime } from '../../src/services/firebase/one_at_a_time';
 
 // A write that takes `ms` to reach the server and then stores its value.
 function slowWrite(store: string[], value: string, ms: number, fail = false) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DocChange } from '../../src/services/live_records';
-import { PagedList, type Edge, type PageQuery } from '../../src/services/paged_list';
+import type { DocChange } from '../../src/services/firebase/live_records';
+import { PagedList, type Edge, type PageQuery } from '../../src/services/firebase/paged_list';
 
 // A small hand-made store: documents with a numeric date, ordered newest first
 // (then id, also descending), and live page queries over them that deliver

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { confirmedOrQueued, type WriteOutcome } from '../../src/services/pending_write';
+import { confirmedOrQueued, type WriteOutcome } from '../../src/services/firebase/pending_write';
 
 /** A write whose end the test decides. */
 function controlledWrite() {

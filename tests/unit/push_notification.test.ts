@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PushNotification, type PushRegistration } from '../../src/app/push_notification';
-import type { NoticePermission } from '../../src/services/messaging';
+import type { NoticePermission } from '../../src/services/firebase/messaging';
 
 afterEach(() => vi.restoreAllMocks());
 

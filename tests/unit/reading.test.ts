@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { fontSizeStepped } from '../../src/account/font_size';
+import { fontSizeStepped } from '../../src/models/font_size';
 import { readAloudParagraphs } from '../../src/models/read_aloud';
 import { isDarkScheme, schemeChoiceOf } from '../../src/ui/color_scheme';
-import { shareableAddress } from '../../src/ui/share';
+import { shareableAddress } from '../../src/entries/share';
 
 describe('A- and A+ on the entry screen', () => {
   it.each([

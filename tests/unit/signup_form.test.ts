@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Account } from '../../src/models/users';
 import { signupErrors, signupFailureMessage, signUpMember, type SignupBackend } from '../../src/account/signup_form';
-import { SERVER_UNREACHABLE } from '../../src/services/auth_errors';
+import { SERVER_UNREACHABLE } from '../../src/services/firebase/auth_errors';
 
 const valid = { name: 'Ann', email: 'ann@example.com', password: 'secret', confirm: 'secret' };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withdrawMembership, WithdrawalError, type MembershipBackend } from '../../src/services/withdrawal';
+import { withdrawMembership, WithdrawalError, type MembershipBackend } from '../../src/services/firebase/withdrawal';
 
 const authError = (code: string) => Object.assign(new Error(`Firebase: Error (auth/${code}).`), { code: `auth/${code}` });
 

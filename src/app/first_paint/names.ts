@@ -3,7 +3,7 @@
 // <html> for the static first paint (src/app/first_paint.css draws by them;
 // src/app/first_paint.ts takes them off).
 
-import { KEYS } from '../../services/device_storage';
+import { KEYS } from '../../services/device/device_storage';
 
 /** Whether a member was signed in when the app last ran ("1"), in local storage. */
 export const SIGNED_IN_KEY = KEYS.signedIn;

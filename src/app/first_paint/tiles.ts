@@ -1,13 +1,13 @@
 // index.html's last inline script (built into the page at build time): the
 // home list as this device last showed it, for a member still signed in
-// (src/services/first_screen.ts keeps it). Its texts are stored data: they go
+// (src/services/device/first_screen.ts keeps it). Its texts are stored data: they go
 // in as text only. A copy that cannot be read, or of another version, is
 // passed over, as is one whose list would open further down (at today's
 // entry). The tiles are drawn only once the sign-in the browser keeps is that
 // same member's: a sign-in lost without logout shows nobody's list.
 import { TILE_CLASSES } from '../../entries/tile_classes';
 import { dayNumber, nearestDayIndex } from '../../models/day_number';
-import { decodeFirstScreen, FIRST_SCREEN_KEY, type FirstScreen } from '../../services/first_screen';
+import { decodeFirstScreen, FIRST_SCREEN_KEY, type FirstScreen } from '../../services/device/first_screen';
 import { ADMIN_CLASS, FIRST_PAINT_ID, HOME_CLASS, TILE_TEMPLATE_ID, TILES_CLASS } from './names';
 
 // Where Firebase Auth keeps a sign-in: IndexedDB, or local storage where that is missing.

@@ -11,11 +11,11 @@ import {
   waitForPendingWrites,
   type DocumentData,
 } from 'firebase/firestore';
-import { USERS } from '../models/collections';
-import { QTNewUserData } from '../models/users';
-import { reminderOf } from '../models/reminder';
+import { USERS } from '../../models/collections';
+import { QTNewUserData } from '../../models/users';
+import { reminderOf } from '../../models/reminder';
 import { memberConverter } from './converters';
-import { deviceId } from './device_id';
+import { deviceId } from '../device/device_id';
 import { getDeviceToken } from './messaging';
 import { backendFirestore } from './store';
 

@@ -1,14 +1,14 @@
 import { collection, doc, limit as atMost, onSnapshot, orderBy, query, updateDoc, where } from 'firebase/firestore';
-import { USERS } from '../models/collections';
-import { ADMIN, type Member } from '../models/member';
-import { errorText, logError } from '../models/log';
+import { USERS } from '../../models/collections';
+import { ADMIN, type Member } from '../../models/member';
+import { errorText, logError } from '../../models/log';
 import { SERVER_UNREACHABLE } from './auth_errors';
 import { backendApp } from './backend';
 import { memberConverter } from './converters';
 import { FIRST_PAGE } from './database';
 import { LiveList, type OpenQuery } from './live_records';
 import { usesEmulators, hostPort } from './project';
-import { emulatorSettings } from '../firebase_options';
+import { emulatorSettings } from '../../firebase_options';
 import { backendFirestore } from './store';
 
 // What the administrators' member list reads and does: every users document,

@@ -1,5 +1,5 @@
-import { decodeDraft, encodeDraft, type EntryDraft } from '../models/entry_draft';
-import { logError } from '../models/log';
+import { decodeDraft, encodeDraft, type EntryDraft } from '../../models/entry_draft';
+import { logError } from '../../models/log';
 import { draftKey as key, localArea as storage } from './device_storage';
 
 // Drafts of the entry editor, kept in the browser's local storage: one per

@@ -1,13 +1,13 @@
 import { serverTimestamp, Timestamp, type DocumentData } from 'firebase/firestore';
-import { QTLIST, USERS, VIDEO } from '../models/collections';
-import { formatDisplayDate } from '../models/display_date';
-import { QT } from '../models/qt';
-import { QTData } from '../models/qtdata';
-import { stampFromDate, type Stamp } from '../models/stamp';
-import { Member } from '../models/member';
-import { QTNewUserData } from '../models/users';
-import { Video } from '../models/video';
-import { VideoData } from '../models/videodata';
+import { QTLIST, USERS, VIDEO } from '../../models/collections';
+import { formatDisplayDate } from '../../models/display_date';
+import { QT } from '../../models/qt';
+import { QTData } from '../../models/qtdata';
+import { stampFromDate, type Stamp } from '../../models/stamp';
+import { Member } from '../../models/member';
+import { QTNewUserData } from '../../models/users';
+import { Video } from '../../models/video';
+import { VideoData } from '../../models/videodata';
 
 // One converter per collection, for both directions: a stored document to the
 // app's record (a TypeError for a document that cannot be one) and the app's

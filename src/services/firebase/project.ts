@@ -1,4 +1,4 @@
-import { DefaultFirebaseOptions } from '../firebase_options';
+import { DefaultFirebaseOptions } from '../../firebase_options';
 
 // What the app knows of its backend project without loading the Firebase SDK.
 

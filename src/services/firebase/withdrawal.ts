@@ -1,5 +1,5 @@
 import { isServerUnreachable, isWrongPassword, needsRecentLogin, SERVER_UNREACHABLE } from './auth_errors';
-import { errorText } from '../models/log';
+import { errorText } from '../../models/log';
 
 // Withdrawing a membership removes two things that live in two services: the
 // account and the member's users document. Only the account is deleted here,

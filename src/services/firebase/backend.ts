@@ -8,8 +8,8 @@ import {
   initializeAuth,
   type Auth,
 } from 'firebase/auth';
-import { DefaultFirebaseOptions, emulatorSettings } from '../firebase_options';
-import { keptSignInRead } from './kept_sign_in';
+import { DefaultFirebaseOptions, emulatorSettings } from '../../firebase_options';
+import { keptSignInRead } from '../device/kept_sign_in';
 import { usesEmulators } from './project';
 
 // The default Firebase app and its sign-in service. A demo project ("demo-...")

@@ -1,7 +1,7 @@
-import { parseDisplayDate } from '../models/display_date';
-import { errorText } from '../models/log';
-import type { QT } from '../models/qt';
-import type { Video } from '../models/video';
+import { parseDisplayDate } from '../../models/display_date';
+import { errorText } from '../../models/log';
+import type { QT } from '../../models/qt';
+import type { Video } from '../../models/video';
 import { entryConverter, videoConverter, type EntryFields, type VideoFields } from './converters';
 import { DatedCollection, type ItemState } from './dated_collection';
 import type { LiveList } from './live_records';

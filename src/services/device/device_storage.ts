@@ -1,4 +1,4 @@
-import { logError } from '../models/log';
+import { logError } from '../../models/log';
 
 // Everything the app keeps in the browser's own storage, under one scheme:
 // `orvelle-<name>`, and for what is kept per member (and per target)

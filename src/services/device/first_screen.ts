@@ -1,4 +1,4 @@
-import { logError } from '../models/log';
+import { logError } from '../../models/log';
 import { KEYS, localArea as storage } from './device_storage';
 
 // A small copy of the home screen's first page as this device last showed it,

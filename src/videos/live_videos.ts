@@ -1,5 +1,5 @@
 import type { Video } from '../models/video';
-import { FIRST_PAGE, perStore, videos } from '../services/database';
+import { FIRST_PAGE, perStore, videos } from '../services/firebase/database';
 import { useDue } from '../ui/due';
 import { perBound, useLiveList, type LiveListValue } from '../ui/live';
 

@@ -23,8 +23,8 @@ import {
   type Query,
   type QueryConstraint,
 } from 'firebase/firestore';
-import { EditConflict } from '../models/edit_conflict';
-import { logError } from '../models/log';
+import { EditConflict } from '../../models/edit_conflict';
+import { logError } from '../../models/log';
 import type { DatedConverter } from './converters';
 import { LiveList, sameData, type Delivery, type OpenQuery, type Status } from './live_records';
 import { PagedList, type OpenPage, type PageQuery, type Side } from './paged_list';

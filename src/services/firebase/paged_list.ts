@@ -1,4 +1,4 @@
-import { logError } from '../models/log';
+import { logError } from '../../models/log';
 import { RecordMirror, type Convert, type Delivery, type ListState } from './live_records';
 
 // A long ordered list read by pages: each page is a live query of its own,

@@ -11,14 +11,14 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { QTUser, type Account } from '../models/users';
-import { logError } from '../models/log';
+import { QTUser, type Account } from '../../models/users';
+import { logError } from '../../models/log';
 import { authErrorCode, isServerUnreachable, withinTime } from './auth_errors';
 import { backendAuth } from './backend';
 import { loadStore } from './store_loader';
-import { forgetMember } from './device_storage';
+import { forgetMember } from '../device/device_storage';
 import { oneAtATime } from './one_at_a_time';
-import { forgetMembershipRemovedNote, noteMembershipRemoved } from './removal_note';
+import { forgetMembershipRemovedNote, noteMembershipRemoved } from '../device/removal_note';
 import { withdrawMembership, type AskPassword } from './withdrawal';
 
 export { authErrorCode, isServerUnreachable, SERVER_UNREACHABLE } from './auth_errors';

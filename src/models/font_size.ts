@@ -1,4 +1,4 @@
-import { readingFontSize } from '../models/users';
+import { readingFontSize } from './users';
 
 // The reading font size as the side menu shows and changes it. It is kept as
 // decimal text in the account's photo URL; 20 stands in when there is none.

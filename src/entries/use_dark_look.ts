@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { DARK_CLASS } from './color_scheme';
+import { DARK_CLASS } from '../ui/color_scheme';
 
 // Whether the app is drawn in its dark look now: the class on <html> that the
 // first paint, the side menu's choice and the device's setting switch.

@@ -4,7 +4,7 @@ import { createElement, useCallback, useLayoutEffect, useRef, type Ref } from 'r
 // side menu). Taken from @ionic/react, every component it wraps that the app
 // uses anywhere lands in the first load; made from the toolkit's own elements,
 // their code comes with the screen that uses them. Each part has its own module
-// (ionic_menu.ts, ionic_form_parts.ts, ionic_input.ts, ionic_parts.tsx), so a
+// (ionic_menu.ts, ionic_form_parts.ts, ionic_input.ts, dialog_modal.tsx), so a
 // screen fetches only the parts it draws: the home screen the menu, not the date
 // picker. They take the same props as @ionic/react's: React sets the element's
 // properties, and onIonXxx handlers listen for the element's ionXxx events.

@@ -2,29 +2,29 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { BackAppBar } from './back_app_bar';
 import { useNav } from './nav';
 import { HOME } from './paths';
-import './notice_screen.css';
+import './error_screen.css';
 
 /**
  * A screen that cannot be shown (nothing at this address, not for this
  * member, its code would not load): says so in words and offers the way home.
  */
-export function NoticeScreen({ title, message, parent = HOME }: { title: string; message: string; parent?: string }) {
+export function ErrorScreen({ title, message, parent = HOME }: { title: string; message: string; parent?: string }) {
   return (
     <IonPage>
       <BackAppBar title={title} parent={parent} />
-      <IonContent className="notice-screen">
-        <NoticeBody message={message} />
+      <IonContent className="error-screen">
+        <ErrorBody message={message} />
       </IonContent>
     </IonPage>
   );
 }
 
 /** The message and the way home, for a screen that draws its own app bar. */
-export function NoticeBody({ message }: { message: string }) {
+export function ErrorBody({ message }: { message: string }) {
   const nav = useNav();
   return (
-    <div className="notice-screen-body">
-      <p className="notice-screen-message" role="alert">
+    <div className="error-screen-body">
+      <p className="error-screen-message" role="alert">
         {message}
       </p>
       <IonButton onClick={() => nav.root(HOME)}>Back to home</IonButton>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { QT } from '../models/qt';
-import { readFirstScreen } from '../services/first_screen';
-import { entries, FIRST_PAGE, NEXT_PAGE, perStore, type ItemState } from '../services/database';
+import { readFirstScreen } from '../services/device/first_screen';
+import { entries, FIRST_PAGE, NEXT_PAGE, perStore, type ItemState } from '../services/firebase/database';
 import { useDue, viewerDue } from '../ui/due';
 import { perBound, useLiveList, usePagedList, type LiveListValue, type PagedListValue } from '../ui/live';
 

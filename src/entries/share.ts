@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../services/native_shell';
+import { isNativePlatform } from '../services/device/native_shell';
 
 // Sharing an address with the system's share sheet: @capacitor/share in the
 // native shells (its code is fetched only there), the Web Share API in

@@ -1,4 +1,4 @@
-import { logError } from '../models/log';
+import { logError } from '../../models/log';
 import { KEPT_COPIES_PREFIX, keptCopiesKey as key, localArea as storage, removeKeysWith } from './device_storage';
 
 // Copies of writes that were kept on this device and then refused by the

@@ -6,7 +6,7 @@
 
 /** What became of a write: confirmed by the server, or kept on this device until the connection is back. */
 export type WriteOutcome = 'saved' | 'queued';
-import { errorText } from '../models/log';
+import { errorText } from '../../models/log';
 
 export interface WriteWait {
   /** How long to wait for the server's confirmation while the device is online. */

@@ -7,8 +7,8 @@ import {
   terminate,
   type Firestore,
 } from 'firebase/firestore';
-import { emulatorSettings } from '../firebase_options';
-import { logError } from '../models/log';
+import { emulatorSettings } from '../../firebase_options';
+import { logError } from '../../models/log';
 import { backendApp } from './backend';
 import { hostPort, usesEmulators } from './project';
 

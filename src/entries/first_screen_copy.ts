@@ -4,8 +4,8 @@ import { dayNumber } from '../models/day_number';
 import { parseDisplayDate } from '../models/display_date';
 import type { QT } from '../models/qt';
 import { isAdmin, type QTUser } from '../models/users';
-import { FIRST_SCREEN_ENTRIES, forgetFirstScreen, keepFirstScreen, type FirstScreenEntry } from '../services/first_screen';
-import type { LiveListValue } from './live';
+import { FIRST_SCREEN_ENTRIES, forgetFirstScreen, keepFirstScreen, type FirstScreenEntry } from '../services/device/first_screen';
+import type { LiveListValue } from '../ui/live';
 
 /** The day number (20261216) of a display date; 0 when the text is not one. */
 export function dayNumberOf(date: string): number {

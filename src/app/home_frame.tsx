@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { Loading } from './loading';
+import { Loading } from '../ui/loading';
 
 /**
  * The home screen's frame while a member's screen is on its way (the kept

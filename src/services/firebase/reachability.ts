@@ -1,5 +1,5 @@
 import { collection, doc, getDocFromServer } from 'firebase/firestore';
-import { QTLIST } from '../models/collections';
+import { QTLIST } from '../../models/collections';
 import { isServerUnreachable } from './auth_errors';
 import { backendFirestore } from './store';
 

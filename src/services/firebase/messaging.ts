@@ -1,7 +1,7 @@
-import { isNativePlatform, nativePlatform } from './native_shell';
+import { isNativePlatform, nativePlatform } from '../device/native_shell';
 import type { Importance, Visibility } from '@capacitor-firebase/messaging';
 import type { Messaging } from 'firebase/messaging';
-import { vapidKey } from '../firebase_options';
+import { vapidKey } from '../../firebase_options';
 import { usesEmulators } from './project';
 
 // Push registration with Firebase Cloud Messaging. Native shells go through the

@@ -1,4 +1,4 @@
-import { logError } from '../models/log';
+import { logError } from '../../models/log';
 
 // The records of one live query, kept up to date from the store's deliveries,
 // and the paging of a list that grows as the member scrolls. Nothing here
