@@ -22,12 +22,15 @@ export async function draw(ui: ReactNode) {
     root: (path) => void calls.root.push(path),
     load: () => Promise.resolve(),
   };
-  const screen = await render(
+  const framed = (inner: ReactNode) => (
     <IonApp>
-      <NavContext.Provider value={nav}>{ui}</NavContext.Provider>
-    </IonApp>,
+      <NavContext.Provider value={nav}>{inner}</NavContext.Provider>
+    </IonApp>
   );
-  return { screen, nav: calls };
+  const screen = await render(framed(ui));
+  /** Draws `next` in the place of what was drawn, as the same components given new props. */
+  const redraw = (next: ReactNode) => screen.rerender(framed(next));
+  return { screen, nav: calls, redraw };
 }
 
 /**
