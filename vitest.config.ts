@@ -34,11 +34,12 @@ export default defineConfig({
           name: 'component',
           include: ['tests/component/**/*.test.tsx'],
           setupFiles: ['tests/component/setup.ts'],
+          // A failed test's screenshot and other run files go with the others, not beside the tests.
+          attachmentsDir: '.tmp/vitest-attachments',
           retry: Number(process.env.TEST_RETRIES ?? (process.env.CI ? 1 : 0)),
           browser: {
             enabled: true,
             headless: true,
-            // A failed test's screenshot goes with the other run files, not beside the tests.
             screenshotDirectory: '.tmp/component-screenshots',
             provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS } }),
             instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],
