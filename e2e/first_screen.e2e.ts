@@ -99,11 +99,13 @@ test.describe('a member signed in last time, starting again', () => {
     next.on('request', (r) => asked.push(new URL(r.url()).pathname));
     await next.goto('/');
     await expect(next.getByRole('textbox', { name: 'Email' })).toBeVisible();
-    // the files a start after a sign-in would fetch ahead (the same page lists them)
-    const homeCode = await memberCode(next);
-    expect(homeCode.length).toBeGreaterThan(0);
-    expect((await preloads(next)).filter((f) => homeCode.includes(f))).toEqual([]);
-    expect(asked.filter((f) => homeCode.includes(f))).toEqual([]);
+    // The store's and the home screen's own files, as the page lists them for a
+    // member's start (the login screen shares the smaller ones): found first, so
+    // that their absence below says something.
+    const homeOnly = (await memberCode(next)).filter((f) => /^\/assets\/(store|qt_home)-[^/]*\.js$/.test(f));
+    expect(homeOnly).toHaveLength(2);
+    expect((await preloads(next)).filter((f) => homeOnly.includes(f))).toEqual([]);
+    expect(asked.filter((f) => homeOnly.includes(f))).toEqual([]);
   });
 });
 
