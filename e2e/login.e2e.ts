@@ -157,17 +157,7 @@ test('an account whose users document has a role that is not text signs in as a 
   await expect(errorDialog(page)).toHaveCount(0);
 });
 
-test('the eye button flips the masking and keeps the typed password', async ({ page }) => {
-  await password(page).fill('typed secret');
-  const input = page.locator('input[autocomplete="current-password"]');
-  await expect(input).toHaveAttribute('type', 'password');
-  await page.getByRole('button', { name: 'Show password' }).click();
-  await expect(input).toHaveAttribute('type', 'text');
-  await expect(password(page)).toHaveValue('typed secret');
-  await page.getByRole('button', { name: 'Hide password' }).click();
-  await expect(input).toHaveAttribute('type', 'password');
-  await expect(password(page)).toHaveValue('typed secret');
-});
+// The eye button: tests/component/login.test.tsx.
 
 test('a successful sign-in stores the device token and shows the home screen', async ({ page }) => {
   const { viewerUid } = await resetBackend();

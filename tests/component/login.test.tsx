@@ -31,3 +31,15 @@ describe('the login form checks what is typed on pressing "Login" only', () => {
     });
   }
 });
+
+test('the eye button flips the masking and keeps the typed password', async () => {
+  await draw(<Login />);
+  await password().fill('typed secret');
+  await expect.element(password()).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: 'Show password' }).click();
+  await expect.element(password()).toHaveAttribute('type', 'text');
+  await expect.element(password()).toHaveValue('typed secret');
+  await page.getByRole('button', { name: 'Hide password' }).click();
+  await expect.element(password()).toHaveAttribute('type', 'password');
+  await expect.element(password()).toHaveValue('typed secret');
+});
