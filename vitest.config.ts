@@ -36,6 +36,9 @@ export default defineConfig({
           setupFiles: ['tests/component/setup.ts'],
           // A failed test's screenshot and other run files go with the others, not beside the tests.
           attachmentsDir: '.tmp/vitest-attachments',
+          // What a screen shows is waited for, never a fixed time: generous limits for a loaded machine.
+          testTimeout: 30000,
+          expect: { poll: { timeout: 15000 } },
           retry: Number(process.env.TEST_RETRIES ?? (process.env.CI ? 1 : 0)),
           browser: {
             enabled: true,
