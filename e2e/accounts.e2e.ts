@@ -26,38 +26,8 @@ async function fillSignup(page: Page, t: { name: string; email: string; password
   await textbox(page, 'Confirm Password').fill(t.confirm ?? t.password);
 }
 
-const SIGNUP_MESSAGES = ['Enter a name', 'Enter an email', 'Enter a password', 'Enter a confirm password'];
-
 test.describe('sign-up', () => {
-  test('with every field empty shows the four messages together and makes no account', async ({ page }) => {
-    await openSignup(page);
-    await button(page, 'Sign Up').click();
-    for (const message of SIGNUP_MESSAGES) await expect(page.getByText(message, { exact: true })).toBeVisible();
-    expect((await rest.listDocuments('users')).length).toBe(2);
-  });
-
-  test('a 5-character password and a confirmation differing in case are both refused; the other fields pass', async ({ page }) => {
-    await openSignup(page);
-    await fillSignup(page, { name: ' ', email: 'no-at-sign', password: 'abcde', confirm: 'ABCDE' });
-    await button(page, 'Sign Up').click();
-    await expect(page.getByText('Password must be at least 6 digits')).toBeVisible();
-    await expect(page.getByText('Confirm password does not match with password')).toBeVisible();
-    for (const message of ['Enter a name', 'Enter an email']) await expect(page.getByText(message)).toHaveCount(0);
-  });
-
-  test('each eye button unmasks only its own field', async ({ page }) => {
-    await openSignup(page);
-    await fillSignup(page, { ...NEWCOMER });
-    await expect(textbox(page, 'Password')).toHaveAttribute('type', 'password');
-    await expect(textbox(page, 'Confirm Password')).toHaveAttribute('type', 'password');
-    await button(page, 'Show password').click();
-    await expect(textbox(page, 'Password')).toHaveAttribute('type', 'text');
-    await expect(textbox(page, 'Password')).toHaveValue(NEWCOMER.password);
-    await expect(textbox(page, 'Confirm Password')).toHaveAttribute('type', 'password');
-    await button(page, 'Show confirm password').click();
-    await expect(textbox(page, 'Confirm Password')).toHaveAttribute('type', 'text');
-  });
-
+  // The form's messages and its eye buttons: tests/component/account_forms.test.tsx.
   test('a valid sign-up makes a viewer, signs out and leaves the member to sign in by hand', async ({ page }) => {
     await openSignup(page);
     await fillSignup(page, NEWCOMER);
@@ -121,13 +91,7 @@ test.describe('password reset', () => {
     await expect(button(page, 'Login')).toBeHidden();
   }
 
-  test('an empty field says "Enter an email" and sends nothing', async ({ page }) => {
-    await openReset(page);
-    await button(page, 'Reset Password').click();
-    await expect(page.getByText('Enter an email')).toBeVisible();
-    expect(await newMails()).toEqual([]);
-  });
-
+  // An empty or malformed address: tests/component/account_forms.test.tsx.
   test('a known address gets the mail and the confirmation line; the field keeps the address', async ({ page }) => {
     await openReset(page);
     await expect(page.getByText(CONFIRMATION)).toHaveCount(0);

@@ -454,29 +454,10 @@ test.describe('the entry editor', () => {
     });
   }
 
-  test('checks title, then body, then date, and writes nothing until all are right', { tag: '@dates' }, async ({ page }) => {
+  // The editor's checks (title, then body, then date): tests/component/entry_editor.test.tsx.
+  test('a body of a single space counts as written, and the stored title keeps its spaces', { tag: '@dates' }, async ({ page }) => {
     await signInAs(page, ADMIN);
     await openComposer(page);
-    const cases: Array<[string, string, string, string]> = [
-      ['', '', today(), 'Enter a title.'],
-      ['   ', 'Some words', today(), 'Enter a title.'],
-      ['Title', '', today(), 'Enter an orvelle content.'],
-      ['Title', 'Some words', 'next Sunday', `Enter a date like ${today()}.`],
-      ['Title', '', 'next Sunday', 'Enter an orvelle content.'],
-    ];
-    for (const [title, body, date, message] of cases) {
-      await page.getByRole('textbox', { name: 'Title' }).fill(title);
-      await typeBody(page, body);
-      await page.getByRole('textbox', { name: 'Date' }).fill(date);
-      await button(page, 'Save').click();
-      await expectDialog(page, message);
-      // The screen keeps what was typed.
-      await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue(title);
-      await expect(page.getByRole('textbox', { name: 'Date' })).toHaveValue(date);
-    }
-    expect(await entries()).toEqual([]);
-
-    // A body of a single space counts as written; the title keeps its spaces.
     const day = formatDisplayDate(dayFromToday(-2));
     await page.getByRole('textbox', { name: 'Title' }).fill('  Spaced  ');
     await typeBody(page, ' ');

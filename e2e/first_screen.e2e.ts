@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { SIGNED_IN_KEY } from '../src/app/first_paint/names';
 import { FIRST_SCREEN_KEY } from '../src/services/device/first_screen';
 import { SCHEME_KEY } from '../src/ui/color_scheme';
+import { MEMBER_CODE_META } from '../tools/page_build.mjs';
 import { ADMIN, button, dayFromToday, expect, logOut, pixelsApart, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 
 // The first screen of a member still signed in from last time: the home list
@@ -78,14 +79,16 @@ test.describe('a member signed in last time, starting again', () => {
   test("the page asks for the home screen's code itself, before any script of the app has run", async ({ page }) => {
     await signInAs(page, VIEWER);
     // With the app's scripts held back, only index.html's own inline script can ask.
-    await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
+    await page.route(APP_CODE, (route) => route.abort());
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
     await page.reload();
-    const preloads = page.locator('link[rel="modulepreload"][href*="/assets/store-"]');
-    await expect(preloads).toHaveCount(1);
-    await expect.poll(() => asked.some((p) => /^\/assets\/store-[^/]*\.js$/.test(p))).toBe(true);
-    expect(asked.some((p) => /^\/assets\/qt_home-[^/]*\.js$/.test(p))).toBe(true);
+    const homeCode = await memberCode(page);
+    const preloaded = await preloads(page);
+    // the sign-in, the store and the home screen, with what they import that the app's own code lacks
+    expect(homeCode.length).toBeGreaterThan(0);
+    expect(homeCode.filter((f) => !preloaded.includes(f))).toEqual([]);
+    await expect.poll(() => homeCode.filter((f) => !asked.includes(f))).toEqual([]);
   });
 
   test('after a logout the next start asks for none of the home screen\'s code', async ({ page, context }) => {
@@ -96,10 +99,30 @@ test.describe('a member signed in last time, starting again', () => {
     next.on('request', (r) => asked.push(new URL(r.url()).pathname));
     await next.goto('/');
     await expect(next.getByRole('textbox', { name: 'Email' })).toBeVisible();
-    await expect(next.locator('link[rel="modulepreload"][href*="/assets/store-"]')).toHaveCount(0);
-    expect(asked.filter((p) => /^\/assets\/(store|qt_home)-[^/]*\.js$/.test(p))).toEqual([]);
+    // The store's and the home screen's own files, as the page lists them for a
+    // member's start (the login screen shares the smaller ones): found first, so
+    // that their absence below says something.
+    const homeOnly = (await memberCode(next)).filter((f) => /^\/assets\/(store|qt_home)-[^/]*\.js$/.test(f));
+    expect(homeOnly).toHaveLength(2);
+    expect((await preloads(next)).filter((f) => homeOnly.includes(f))).toEqual([]);
+    expect(asked.filter((f) => homeOnly.includes(f))).toEqual([]);
   });
 });
+
+/**
+ * The script files index.html fetches ahead for a member signed in last time
+ * (the home screen's code, as the build lists it in the page), by path.
+ */
+function memberCode(page: Page): Promise<string[]> {
+  return page
+    .locator(`meta[name="${MEMBER_CODE_META}"]`)
+    .getAttribute('content')
+    .then((content) => (content ?? '').split(' ').filter((f) => f.endsWith('.js')).map((f) => new URL(f, 'http://page/').pathname));
+}
+
+/** The script files the page fetches ahead (modulepreload links), by path. */
+const preloads = (page: Page) =>
+  page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname));
 
 // The last first page, drawn by index.html from the device's copy before any
 // script of the app has run. The app's own code is held back where a test

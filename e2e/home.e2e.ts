@@ -58,23 +58,7 @@ test('with no entries the screen shows the heading and says the list is empty, o
   await expect(page.getByText('No entries yet.')).toHaveCount(0);
 });
 
-test('while the list has not come, it says it is loading rather than empty', async ({ page }) => {
-  await rest.addDocuments('qtlist', [entry('Held back', 0)]);
-  // The request that asks for the list is held back until the loading line has been seen.
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(/\/google\.firestore\.v1\.Firestore\/Listen\//, async (route) => {
-    if (route.request().postData()?.includes('qtlist')) await held;
-    await route.continue();
-  });
-  await signInAs(page, VIEWER);
-  await expect(page.locator('.qt-list')).toHaveAttribute('data-status', 'loading');
-  await expect(page.getByRole('status')).toHaveText('Loading…');
-  release();
-  await expect(tileTitles(page)).toHaveText(['Held back']);
-  await expect(page.locator('.qt-list')).toHaveAttribute('data-status', 'ready');
-  await expect(page.getByText('Loading…')).toHaveCount(0);
-});
+// The loading line before the list has come: tests/component/lists.test.tsx.
 
 test('lists every entry newest day first, with title and display date; a viewer not one written ahead', async ({ page }) => {
   await rest.addDocuments('qtlist', [entry('Yesterday', -1), entry('Next week', 7), entry('Today', 0), entry('Last year', -365)]);

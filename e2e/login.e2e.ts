@@ -63,29 +63,9 @@ test('shows its texts top to bottom: picture, title, heading, fields, link and t
   await expect(page.getByText(/Enter an? /)).toHaveCount(0);
 });
 
-test.describe('validation on pressing "Login" only', () => {
-  const cases = [
-    { name: 'both fields empty', mail: '', pass: '', shown: ['Enter an email', 'Enter a password'] },
-    { name: 'the e-mail empty', mail: '', pass: 'secret', shown: ['Enter an email'] },
-    { name: 'the password empty', mail: 'someone@ebberwick.test', pass: '', shown: ['Enter a password'] },
-  ];
-  for (const c of cases) {
-    test(`${c.name}: the message shows under the field and no sign-in is tried`, async ({ page }) => {
-      await email(page).fill(c.mail);
-      await password(page).fill(c.pass);
-      await expect(page.getByText(/Enter an? /)).toHaveCount(0);
-      await loginButton(page).click();
-      for (const m of c.shown) await expect(page.getByText(m)).toBeVisible();
-      await expect(page.getByText(/Enter an? /)).toHaveCount(c.shown.length);
-      await expect(errorDialog(page)).toHaveCount(0);
-      await expect(loginButton(page)).toBeVisible();
-    });
-  }
-
-  test('an address of spaces is no address and the form says so; a password of spaces is sent unchanged and fails at the backend', async ({ page }) => {
-    await tryLogin(page, ' ', ' ');
-    await expect(page.getByText('Enter a valid email', { exact: true })).toBeVisible();
-    await expect(errorDialog(page)).toHaveCount(0);
+// What the form says of the typed texts before anything is sent: tests/component/login.test.tsx.
+test.describe('what is typed goes to the backend as it stands', () => {
+  test('a password of spaces is sent unchanged and fails at the backend', async ({ page }) => {
     await tryLogin(page, VIEWER.email, ' ');
     await expect(page.getByText(/Enter an? /)).toHaveCount(0);
     await expect(errorDialog(page).getByText(FAILED)).toBeVisible();
@@ -177,17 +157,7 @@ test('an account whose users document has a role that is not text signs in as a 
   await expect(errorDialog(page)).toHaveCount(0);
 });
 
-test('the eye button flips the masking and keeps the typed password', async ({ page }) => {
-  await password(page).fill('typed secret');
-  const input = page.locator('input[autocomplete="current-password"]');
-  await expect(input).toHaveAttribute('type', 'password');
-  await page.getByRole('button', { name: 'Show password' }).click();
-  await expect(input).toHaveAttribute('type', 'text');
-  await expect(password(page)).toHaveValue('typed secret');
-  await page.getByRole('button', { name: 'Hide password' }).click();
-  await expect(input).toHaveAttribute('type', 'password');
-  await expect(password(page)).toHaveValue('typed secret');
-});
+// The eye button: tests/component/login.test.tsx.
 
 test('a successful sign-in stores the device token and shows the home screen', async ({ page }) => {
   const { viewerUid } = await resetBackend();

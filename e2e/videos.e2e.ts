@@ -98,13 +98,7 @@ test.describe('video list', () => {
     });
   }
 
-  test('an empty list shows the heading and says there are no videos, once it has loaded', async ({ page }) => {
-    await openVideoList(page, VIEWER);
-    await expect(page.locator('.video-list')).toHaveAttribute('data-status', 'ready');
-    await expect(page.getByText('No videos yet.', { exact: true })).toBeVisible();
-    await expect(tiles(page)).toHaveCount(0);
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
-  });
+  // The empty list's line: tests/component/lists.test.tsx.
 
   test('a long title and date stay on one line, cut at the edge with an ellipsis', async ({ page }) => {
     const long = 'A very long title that goes on and on, far beyond the edge of any phone screen held upright';
@@ -238,45 +232,7 @@ test.describe('video form', () => {
     });
   }
 
-  test('"Save" checks title, link and date together, writes nothing until they pass, and keeps what was typed', async ({ page }) => {
-    await openVideoList(page, ADMIN);
-    await page.getByRole('button', { name: 'Add video' }).click();
-    const save = page.getByRole('button', { name: 'Save' });
-    // The date's message gives today, the date the field starts with, as its example.
-    const dateMessage = `Enter a date like ${await field(page, 'Date').inputValue()}.`;
-
-    await save.click();
-    await expect(page.getByText('Enter a title', { exact: true })).toBeVisible();
-    await expect(page.getByText('Enter a link', { exact: true })).toBeVisible();
-    await expect(page.getByText(dateMessage)).toHaveCount(0);
-
-    // the messages stay while typing and are settled again only on the next press
-    await field(page, 'Title').fill('Harvest');
-    await expect(page.getByText('Enter a title', { exact: true })).toBeVisible();
-    await field(page, 'Date').fill('tomorrow');
-    await save.click();
-    await expect(page.getByText('Enter a title', { exact: true })).toHaveCount(0);
-    await expect(page.getByText('Enter a link', { exact: true })).toBeVisible();
-    await expect(page.getByText(dateMessage)).toBeVisible();
-
-    // neither a YouTube address nor an id: its own message, and nothing saved
-    for (const link of [' ', 'https://vimeo.com/123456789', 'https://www.youtube.com/playlist?list=PL123']) {
-      await field(page, 'Link').fill(link);
-      await save.click();
-      await expect(page.getByText('Enter a link', { exact: true })).toHaveCount(0);
-      await expect(page.getByText('Enter a YouTube link or video id', { exact: true })).toBeVisible();
-    }
-    await expect(page.getByText('New Video')).toBeVisible();
-    await expect(field(page, 'Title')).toHaveValue('Harvest');
-    expect(await rest.listDocuments('video')).toEqual([]);
-
-    await field(page, 'Link').fill('youtube.com/shorts/dQw4w9WgXcQ');
-    await field(page, 'Date').fill(day(0));
-    await save.click();
-    await expect(page.getByText('New Video')).toBeHidden();
-    const docs = await rest.listDocuments('video');
-    expect(docs.map((d) => d.data)).toEqual([{ date: dayFromToday(0), link: VALID_ID, title: 'Harvest' }]);
-  });
+  // The form's checks: tests/component/video_form.test.tsx; the date's example: date_message.e2e.ts.
 
   for (const [mode, hint] of [
     ['new', true],

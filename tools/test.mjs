@@ -1,10 +1,10 @@
-// Runs every test: type check, lint, unit tests and integration tests (with
-// the emulators started here) side by side, then the end-to-end tests in Chromium, in
-// parallel workers, each with emulators of its own and a demo build of the app
-// that talks to them (e2e/stack.ts).
+// Runs every test: type check, lint, unit tests, component tests (in Chromium)
+// and integration tests (with the emulators started here) side by side, then
+// the end-to-end tests in Chromium, in parallel workers, each with emulators of
+// its own and a demo build of the app that talks to them (e2e/stack.ts).
 //
 //   node tools/test.mjs                 everything
-//   node tools/test.mjs unit|integration|e2e [extra args for that runner]
+//   node tools/test.mjs unit|component|integration|e2e [extra args for that runner]
 //   node tools/test.mjs --dates         the end-to-end tests about days, over the table of days and zones
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -116,6 +116,7 @@ async function main() {
     checks.push(step('lint', () => run(bin('eslint'), ['.', '--max-warnings=0'], {}, held)));
   }
   if (want('unit')) checks.push(vitestStep('unit', {}, held));
+  if (want('component')) checks.push(vitestStep('component', {}, held));
 
   if (want('integration')) {
     checks.push(

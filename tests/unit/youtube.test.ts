@@ -94,15 +94,17 @@ describe('player settings', () => {
 
 /** A hand-written stand-in for the IFrame API: records options, lets the test fire events. */
 function fakeApi() {
-  const made: Array<{ options: YTPlayerOptions; calls: string[] }> = [];
+  // `refuse`: playVideo throws, as YouTube's player does once its frame is gone.
+  const made: Array<{ options: YTPlayerOptions; calls: string[]; refuse?: boolean }> = [];
   const api: YTNamespace = {
     Player: class {
-      private readonly rec: { options: YTPlayerOptions; calls: string[] };
+      private readonly rec: { options: YTPlayerOptions; calls: string[]; refuse?: boolean };
       constructor(_el: HTMLElement, options: YTPlayerOptions) {
         this.rec = { options, calls: [] };
         made.push(this.rec);
       }
       playVideo() {
+        if (this.rec.refuse) throw new Error('refused');
         this.rec.calls.push('play');
       }
       pauseVideo() {
@@ -212,21 +214,49 @@ describe('player controller', () => {
     detach();
   });
 
-  it('reports a failed load of the API and makes no player', async () => {
+  it('reports a failed load of the API, and a fresh attachment starts without it', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const c = new YoutubePlayerController('x', {}, () => Promise.reject(new Error('offline')));
     const changes = vi.fn();
     c.subscribe(changes);
     const detach = c.attach(target, 'o');
+    expect(c.value.loadFailed).toBe(false);
     await flush();
     expect(c.value.loadFailed).toBe(true);
     expect(changes).toHaveBeenCalled();
-    // A tap on play without a player changes nothing and tells nobody.
-    const before = c.value;
-    changes.mockClear();
-    c.play();
-    expect(c.value).toBe(before);
-    expect(changes).not.toHaveBeenCalled();
+    detach();
+    expect(c.value.loadFailed).toBe(false);
+  });
+
+  it('reports a player that cannot be made as a failed load', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const api = {
+      Player: class {
+        constructor() {
+          throw new Error('no frame');
+        }
+      },
+    } as unknown as YTNamespace;
+    const c = new YoutubePlayerController('x', {}, async () => api);
+    const detach = c.attach(target, 'o');
+    await flush();
+    expect(c.value.loadFailed).toBe(true);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('no frame'));
+    detach();
+  });
+
+  it('a control the player refuses is logged, and the other controls still reach it', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { api, made, events } = fakeApi();
+    const c = new YoutubePlayerController('x', { autoPlay: false }, async () => api);
+    const detach = c.attach(target, 'o');
+    await flush();
+    events().onReady!({ target: null!, data: null });
+    made[0].refuse = true;
+    expect(() => c.play()).not.toThrow();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('refused'));
+    c.pause();
+    expect(made[0].calls).toEqual(['pause']);
     detach();
   });
 
