@@ -8,7 +8,7 @@ import { useCurrentUser } from '../ui/current_user';
 import { loadDialogs } from '../ui/dialogs';
 import { useFirstScreenCopy } from '../ui/first_screen_copy';
 import { OfflineChip } from '../ui/list_note';
-import { preloadWhenIdle, useNav } from '../ui/nav';
+import { preloadWhenIdle, startSettled, useNav } from '../ui/nav';
 import { HOME_NEXT, homeDayPath, NEW_ENTRY, SEARCH, VIDEOS } from '../ui/paths';
 import { showToast } from '../ui/toast';
 import { HomeBar, HomeHeading } from './home_look';
@@ -87,6 +87,11 @@ function HomeList({ target }: { target: JumpTarget }) {
   const entries = useEntries();
   // index.html's copy of the last first page hands over to this list, and the next start gets this one.
   useFirstScreenCopy(entries, user);
+  // The start has its answer once the list is the server's (or has failed): what waits for idle time may come.
+  const answered = entries.status === 'error' || (entries.status === 'ready' && !entries.fromCache);
+  useEffect(() => {
+    if (answered) startSettled();
+  }, [answered]);
   return (
     <QTListContext.Provider value={entries}>
       <QTList target={target} onJump={tellJump} />
