@@ -1,4 +1,6 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonHeader } from '../ui/ionic_header';
+import { IonTitle, IonToolbar } from '../ui/ionic_toolbar';
 import type { FormEvent, ReactNode } from 'react';
 import './account_form.css';
 

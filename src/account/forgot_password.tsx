@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../ui/ionic_button';
 import { useState, type FormEvent } from 'react';
 import { AuthService } from '../services/auth';
 import { useLeaving, useNav } from '../ui/nav';

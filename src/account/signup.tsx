@@ -1,4 +1,5 @@
-import { IonButton, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonButton } from '../ui/ionic_button';
 import { useState, type FormEvent } from 'react';
 import { AuthService } from '../services/auth';
 import { useErrorDialog, useMessageDialog } from '../ui/dialogs';

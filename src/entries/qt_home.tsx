@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { AppHeader } from '../ui/app_bar';
 import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { formatDayParam, parseDayParam } from '../models/days';
@@ -136,7 +137,7 @@ export function QTHome() {
         </Suspense>
       )}
       <IonPage id={contentId}>
-        <IonHeader className="ion-no-border">
+        <AppHeader>
           <HomeBar
             admin={isAdmin(user)}
             on={{
@@ -147,7 +148,7 @@ export function QTHome() {
               add: () => nav.go(NEW_ENTRY),
             }}
           />
-        </IonHeader>
+        </AppHeader>
         <IonContent className="screen-bg qt-home-content">
           <HomeHeading>
             <OfflineChip />
