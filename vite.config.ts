@@ -122,11 +122,9 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
         treeshake: {
-          // Ionic's component modules (and ionicons' icon element) only define custom
-          // elements when asked; without this every component of the toolkit lands in
-          // the first load, and the icon element with its own copy of the components'
-          // runtime in every load, drawn or not.
-          moduleSideEffects: (id: string) => !/node_modules\/(@ionic\/core|ionicons)\/components\/(?!.*\.css$)/.test(id),
+          // Ionic's component modules only define custom elements when asked; without
+          // this every component of the toolkit lands in the first load.
+          moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/(?!.*\.css$)/.test(id),
         },
       },
     },
