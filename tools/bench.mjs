@@ -332,12 +332,44 @@ async function measureLoad(phones, rest, results, { proxy, mode }) {
         await live.dispose();
         liveInto?.push(at);
         trace('  live list drawn', Math.round(at));
+        if (process.env.BENCH_TRACE) {
+          const marks = await phone[kind].page.evaluate(() => [
+            ...performance.getEntriesByType('mark').map((m) => `${Math.round(m.startTime)} ${m.name}`),
+            ...performance.getEntriesByType('resource').map((r) => `${Math.round(r.startTime)}-${Math.round(r.responseEnd)} ${r.name.replace(/^https?:\/\/[^/]+/, '').slice(0, 90)}`),
+          ]);
+          const frames = await phone[kind].page.evaluate(
+            () =>
+              new Promise((resolve) => {
+                new window.PerformanceObserver((l) =>
+                  resolve(
+                    l.getEntries().map(
+                      (f) =>
+                        `${Math.round(f.startTime)} LOAF ${Math.round(f.duration)} ms, render ${Math.round(f.renderStart ? f.startTime + f.duration - f.renderStart : 0)}: ` +
+                        f.scripts.map((x) => `${x.invoker} ${(x.sourceURL || '').replace(/^.*\//, '')}:${x.sourceCharPosition} ${Math.round(x.duration)}`).join(' | '),
+                    ),
+                  ),
+                ).observe({ type: 'long-animation-frame', buffered: true });
+                setTimeout(() => resolve([]), 500);
+              }),
+          );
+          trace([...marks, ...frames].sort((a, b) => parseInt(a) - parseInt(b)).join('\n     '));
+        }
         await settle(phone[kind].page, 1000);
       } else {
         await baselineComplete(phone[kind].page, size);
         // When the floor's own list first came from the server (its counterpart of the app's live list).
         const synced = await phone[kind].page.evaluate(() => window.__baseline.synced);
         if (synced !== undefined) syncedInto?.[kind]?.push(synced);
+        if (process.env.BENCH_TRACE && kind === 'persistent') {
+          const marks = await phone[kind].page.evaluate(() => [
+            `${Math.round(window.__baseline.started)} started`,
+            `${Math.round(window.__baseline.authReady)} authReady`,
+            ...window.__baseline.snapshots.map((s) => `${Math.round(s.arrived)} snapshot ${s.fromCache}`),
+            `${Math.round(window.__baseline.synced)} synced`,
+            ...performance.getEntriesByType('resource').map((r) => `${Math.round(r.startTime)}-${Math.round(r.responseEnd)} ${r.name.replace(/^https?:\/\/[^/]+/, '').slice(0, 90)}`),
+          ]);
+          trace(marks.sort((a, b) => parseInt(a) - parseInt(b)).join('\n     '));
+        }
       }
       trace(cold ? 'cold' : 'load', mode, size, kind, Math.round(hit.at));
       return hit.at;

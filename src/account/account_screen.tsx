@@ -1,4 +1,7 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '../ui/ionic_button';
+import { IonHeader } from '../ui/ionic_header';
+import { IonTitle, IonToolbar } from '../ui/ionic_toolbar';
 import type { FormEvent, ReactNode } from 'react';
 import './account_form.css';
 

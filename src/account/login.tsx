@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { AppHeader } from '../ui/app_bar';
+import { IonButton } from '../ui/ionic_button';
 import { useRef, useState, type FormEvent } from 'react';
 import { logError } from '../models/log';
 import { isServerUnreachable, SERVER_UNREACHABLE } from '../services/firebase/auth_errors';
@@ -100,9 +102,9 @@ export function Login({ fetchHome }: { fetchHome: () => Promise<unknown> }) {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
+      <AppHeader>
         <LoginBar />
-      </IonHeader>
+      </AppHeader>
       <IonContent>
         <form className="login-form" noValidate onSubmit={login} data-drawn-in-parts data-coming={drawn < 3 || undefined}>
           <LoginIntro />

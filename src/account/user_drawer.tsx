@@ -1,4 +1,5 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButton } from '../ui/ionic_button';
 import { IonRange } from '../ui/ionic_form_parts';
 import { closeMenu } from '../ui/ionic_menu';
 import { useNav } from '../ui/nav';

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { AppHeader } from '../ui/app_bar';
 import type { ReactNode } from 'react';
 import { Loading } from '../ui/loading';
 
@@ -11,7 +12,7 @@ import { Loading } from '../ui/loading';
 export function HomeFrame({ bar }: { bar: ReactNode }) {
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">{bar}</IonHeader>
+      <AppHeader>{bar}</AppHeader>
       <IonContent className="screen-bg">
         <Loading />
       </IonContent>

@@ -15,6 +15,7 @@ import { reloadOnFailedLoad } from './reload_once';
 import { MyApp } from './my_app';
 import { startNotices } from './notices';
 import { PushNotification } from './push_notification';
+import { startSettled } from '../ui/nav';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -52,8 +53,11 @@ function main() {
   // The sign-in is read first (it then waits on storage and the network); the
   // store's and the home screen's code run meanwhile.
   if (wasSignedIn()) loadAuth().then(startHome, logError);
-  // Nobody was: the login screen's code, at once.
-  else loginScreen.load().catch(logError);
+  // Nobody was: the login screen's code, at once (and nothing to wait for before idle work).
+  else {
+    startSettled();
+    loginScreen.load().catch(logError);
+  }
   // Notices: shown while the app is open, and a tap on one that came in the
   // background opens its screen. Permission is asked for only from a tap (the
   // login button, the notices switch), never here.

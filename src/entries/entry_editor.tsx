@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../ui/ionic_button';
 import { useEffect, useRef, useState } from 'react';
 import { entryProblem, titleTypingError } from './entry_check';
 import { BODY_LOAD_FAILED, decodeQtContent, encodeQtContent, type InsertOp } from '../models/qtcontent';

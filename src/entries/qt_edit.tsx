@@ -1,4 +1,6 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonHeader } from '../ui/ionic_header';
+import { IonTitle, IonToolbar } from '../ui/ionic_toolbar';
 import { useParams } from 'react-router-dom';
 import { FirstRead } from '../ui/first_read';
 import { ENTRY_MISSING, ErrorBody } from '../ui/error_screen';

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { AppHeader } from '../ui/app_bar';
 import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useRef, useState, type ComponentType } from 'react';
 import { useLocation } from 'react-router-dom';
 import { formatDayParam, parseDayParam } from '../models/days';
@@ -8,7 +9,7 @@ import { useCurrentUser } from '../ui/current_user';
 import { loadDialogs } from '../ui/dialogs';
 import { useFirstScreenCopy } from './first_screen_copy';
 import { OfflineChip } from '../ui/list_note';
-import { preloadWhenIdle, useNav } from '../ui/nav';
+import { preloadWhenIdle, startSettled, useNav } from '../ui/nav';
 import { HOME_NEXT, homeDayPath, NEW_ENTRY, SEARCH, VIDEOS } from '../ui/paths';
 import { showToast } from '../ui/toast';
 import { HomeBar, HomeHeading } from './home_look';
@@ -85,6 +86,11 @@ function HomeList({ target }: { target: JumpTarget }) {
   const entries = useEntries();
   // index.html's copy of the last first page hands over to this list, and the next start gets this one.
   useFirstScreenCopy(entries, user);
+  // The start has its answer once the list is the server's (or has failed): what waits for idle time may come.
+  const answered = entries.status === 'error' || (entries.status === 'ready' && !entries.fromCache);
+  useEffect(() => {
+    if (answered) startSettled();
+  }, [answered]);
   return (
     <QTListContext.Provider value={entries}>
       <QTList target={target} onJump={tellJump} />
@@ -137,7 +143,7 @@ export function QTHome({ Menu }: { Menu: HomeMenu }) {
         </Suspense>
       )}
       <IonPage id={contentId}>
-        <IonHeader className="ion-no-border">
+        <AppHeader>
           <HomeBar
             admin={isAdmin(user)}
             on={{
@@ -148,7 +154,7 @@ export function QTHome({ Menu }: { Menu: HomeMenu }) {
               add: () => nav.go(NEW_ENTRY),
             }}
           />
-        </IonHeader>
+        </AppHeader>
         <IonContent className="screen-bg qt-home-content">
           <HomeHeading>
             <OfflineChip />

@@ -1,4 +1,6 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonHeader } from '../ui/ionic_header';
+import { IonTitle, IonToolbar } from '../ui/ionic_toolbar';
 import { EditorNew } from './editor_new';
 
 /** The screen for a new entry; left through its buttons (system back cancels). */

@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonPage, IonToolbar, useIonViewDidEnter } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
+import { IonButton } from '../ui/ionic_button';
+import { IonToolbar } from '../ui/ionic_toolbar';
 import type { IonSearchbar as IonSearchbarType } from '@ionic/react';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../ui/ionic_button';
+import { IonIcon } from '../ui/ionic_icon';
 import { pauseOutline, playOutline, shareSocialOutline, stopOutline, volumeHighOutline } from 'ionicons/icons';
 import { useMemo, useRef } from 'react';
 import { logError } from '../models/log';

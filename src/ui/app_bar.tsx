@@ -6,12 +6,12 @@ import './app_bar.css';
 // built from these same components at build time (src/app/first_paint/).
 
 /** An icon of ionicons (which gives each as the text of an SVG data address) as an inline SVG element. */
-export function BarIcon({ icon }: { icon: string }) {
+export function BarIcon({ icon, className }: { icon: string; className?: string }) {
   const svg = icon.slice(icon.indexOf('<svg'));
   const viewBox = /viewBox=['"]([^'"]+)['"]/.exec(svg)?.[1] ?? '0 0 512 512';
   const inner = svg.slice(svg.indexOf('>') + 1, svg.lastIndexOf('</svg>'));
   // the icon sets' own constant SVG text, never outside input
-  return <svg className="app-bar-icon" viewBox={viewBox} aria-hidden="true" focusable="false" dangerouslySetInnerHTML={{ __html: inner }} />;
+  return <svg className={className ? `app-bar-icon ${className}` : 'app-bar-icon'} viewBox={viewBox} aria-hidden="true" focusable="false" dangerouslySetInnerHTML={{ __html: inner }} />;
 }
 
 /** A round button of the app bar with an icon, named by its label. `still`: drawn only (the static copy, the frame while the screen comes), disabled. */
@@ -33,4 +33,13 @@ export function AppBar({ title, start, end, centered, className, titleClass }: {
       {end && <div className="app-bar-buttons">{end}</div>}
     </div>
   );
+}
+
+/**
+ * The header of a screen with this bar, in place of the toolkit's header
+ * element (whose code the home list's first load then does without): a
+ * banner above the screen's content, as ion-header lays itself out.
+ */
+export function AppHeader({ children }: { children: ReactNode }) {
+  return <header className="app-header">{children}</header>;
 }

@@ -1,4 +1,7 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader } from './ionic_header';
+import { IonButton } from './ionic_button';
+import { IonIcon } from './ionic_icon';
+import { IonButtons, IonTitle, IonToolbar } from './ionic_toolbar';
 import { arrowBackOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNav } from './nav';

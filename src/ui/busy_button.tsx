@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from './ionic_button';
 import type { ReactNode } from 'react';
 import './busy_button.css';
 

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic_icon';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { formatDisplayDate } from '../models/display_date';

@@ -1,4 +1,7 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader } from './ionic_header';
+import { IonButton } from './ionic_button';
+import { IonIcon } from './ionic_icon';
+import { IonButtons, IonTitle, IonToolbar } from './ionic_toolbar';
 import { closeOutline } from 'ionicons/icons';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import type { IonDatetime as IonDatetimeType } from '@ionic/react';

@@ -1,5 +1,6 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { BackAppBar } from './back_app_bar';
+import { IonContent, IonPage } from '@ionic/react';
+import { arrowBackOutline } from 'ionicons/icons';
+import { AppBar, AppHeader, BarButton } from './app_bar';
 import { useNav } from './nav';
 import { HOME } from './paths';
 import './error_screen.css';
@@ -7,11 +8,17 @@ import './error_screen.css';
 /**
  * A screen that cannot be shown (nothing at this address, not for this
  * member, its code would not load): says so in words and offers the way home.
+ * It is part of the first load (a screen whose code did not come shows it),
+ * so its bar is the app's plain one, as the home screen's: the toolkit's
+ * toolbar and icon element come only with the screens that draw them.
  */
 export function ErrorScreen({ title, message, parent = HOME }: { title: string; message: string; parent?: string }) {
+  const nav = useNav();
   return (
     <IonPage>
-      <BackAppBar title={title} parent={parent} />
+      <AppHeader>
+        <AppBar title={title} start={<BarButton label="Back" icon={arrowBackOutline} onClick={() => nav.back(parent)} />} />
+      </AppHeader>
       <IonContent className="error-screen">
         <ErrorBody message={message} />
       </IonContent>
@@ -19,7 +26,11 @@ export function ErrorScreen({ title, message, parent = HOME }: { title: string; 
   );
 }
 
-/** The message and the way home, for a screen that draws its own app bar. */
+/**
+ * The message and the way home, for a screen that draws its own app bar. A
+ * plain button in the look of the toolkit's solid one: the notice is drawn
+ * when a screen's code did not come, so it needs none of the toolkit's later code.
+ */
 export function ErrorBody({ message }: { message: string }) {
   const nav = useNav();
   return (
@@ -27,7 +38,9 @@ export function ErrorBody({ message }: { message: string }) {
       <p className="error-screen-message" role="alert">
         {message}
       </p>
-      <IonButton onClick={() => nav.root(HOME)}>Back to home</IonButton>
+      <button type="button" className="error-screen-home" onClick={() => nav.root(HOME)}>
+        Back to home
+      </button>
     </div>
   );
 }

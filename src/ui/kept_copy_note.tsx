@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from './ionic_button';
 import './kept_copy_note.css';
 
 /**

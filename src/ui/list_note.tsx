@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
+import { BarIcon } from './app_bar';
 import type { Status } from '../services/firebase/live_records';
 import { useOnline } from './online';
 import './list_note.css';
@@ -33,7 +33,7 @@ export function OfflineChip() {
     <span aria-live="polite" className={online ? 'offline-status' : 'offline-status offline-chip'}>
       {!online && (
         <>
-          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          <BarIcon icon={cloudOfflineOutline} className="offline-chip-icon" />
           Offline
         </>
       )}

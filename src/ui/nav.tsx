@@ -82,18 +82,63 @@ export function useBackHandler(handler: () => boolean): void {
   }, []);
 }
 
+/** The longest a start holds the work done while idle back: the first screen's data may never come. */
+const START_HOLD_MS = 3000;
+
+let startDone = false;
+const startWaiters = new Set<() => void>();
+
 /**
- * Fetches the code of screens that may be opened next once the page is idle,
- * so they open at once later, and without a connection too. Returns a cancel.
+ * The first screen has what it came for (a signed-in start: the home list as
+ * the server has it, or its failure; nobody signed in, or offline: at once).
+ * Work done while idle waits for it, so the fetch and the drawing of later
+ * screens do not come between a start's listen and its answer.
+ */
+export function startSettled(): void {
+  if (startDone) return;
+  startDone = true;
+  startWaiters.forEach((go) => go());
+  startWaiters.clear();
+}
+
+if (typeof window !== 'undefined') {
+  setTimeout(startSettled, START_HOLD_MS);
+  // Offline the server's answer does not come: nothing to wait for.
+  if (!navigator.onLine) startSettled();
+  window.addEventListener('offline', startSettled, { once: true });
+}
+
+/** Runs `go` once the start has settled (at once after that); returns a cancel. */
+function afterStart(go: () => void): () => void {
+  if (startDone) {
+    go();
+    return () => undefined;
+  }
+  startWaiters.add(go);
+  return () => void startWaiters.delete(go);
+}
+
+/**
+ * Fetches the code of screens that may be opened next once the page is idle
+ * (after the start has settled), so they open at once later, and without a
+ * connection too. Returns a cancel.
  */
 export function preloadWhenIdle(loaders: Array<() => Promise<unknown>>): () => void {
   const run = () => loaders.forEach((load) => void load().catch(() => undefined));
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 3000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(run, 1000);
-  return () => clearTimeout(timer);
+  let cancel = () => undefined as void;
+  const stopWaiting = afterStart(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(run, { timeout: 3000 });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const timer = setTimeout(run, 1000);
+      cancel = () => clearTimeout(timer);
+    }
+  });
+  return () => {
+    stopWaiting();
+    cancel();
+  };
 }
 
 /**

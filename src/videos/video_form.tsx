@@ -1,4 +1,7 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonHeader } from '../ui/ionic_header';
+import { IonButton } from '../ui/ionic_button';
+import { IonTitle, IonToolbar } from '../ui/ionic_toolbar';
 import { useState, type ReactNode } from 'react';
 import { formatDisplayDate } from '../models/display_date';
 import type { Video } from '../models/video';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionic_icon';
 import { filmOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { videoIdFromLink } from '../models/youtube_link';

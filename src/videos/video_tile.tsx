@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../ui/ionic_button';
+import { IonIcon } from '../ui/ionic_icon';
 import { IonCard } from '../ui/ionic_form_parts';
 import { createOutline } from 'ionicons/icons';
 import { isScheduled, scheduledMark } from '../models/days';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionic_icon';
 import { alertCircleOutline, cloudOfflineOutline, contractOutline, expandOutline, pauseOutline, playOutline } from 'ionicons/icons';
 import {
   createContext,
