@@ -30,6 +30,10 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        // The packages are bundled anew each run: a bundle kept from before a
+        // pull lacks the toolkit parts new code imports, and finding one
+        // mid-run reloads the page under the tests ("Failed to import test file").
+        optimizeDeps: { force: true },
         test: {
           name: 'component',
           include: ['tests/component/**/*.test.tsx'],
