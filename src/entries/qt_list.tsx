@@ -76,7 +76,7 @@ interface Anchor {
  * entry) leave it where it is, unless the member is at the very top.
  */
 export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?: (result: JumpResult) => void } = {}) {
-  const { items: list, status, complete, fromCache, atTop, landed, more, newer, goTo, goTop } = useContext(QTListContext);
+  const { items: list, status, complete, fromCache, atTop, landed, more, newer, goTo, goTop, view } = useContext(QTListContext);
   const ref = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [pitch, setPitch] = useState(DEFAULT_PITCH);
@@ -158,6 +158,10 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
     if (!complete && lastDrawn >= count - 1 - ahead) more();
     if (!atTop && firstDrawn <= ahead) newer();
   }, [firstDrawn, lastDrawn, count, complete, atTop, status, scroller, more, newer, settled, moved]);
+  // Pages far from the drawn tiles stop listening; those that come near listen again.
+  useEffect(() => {
+    if (status === 'ready' && lastDrawn >= firstDrawn) view(firstDrawn, lastDrawn);
+  }, [firstDrawn, lastDrawn, count, status, view]);
 
   // Scrolls to the jump's entry once the list holds it: a picked day is asked
   // of the store directly (`goTo`), today's entry is looked for from the top,
