@@ -2,13 +2,13 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { indexForDay, isScheduled, scheduledMark } from '../models/days';
 import { formatDisplayDate } from '../models/display_date';
-import type { QT } from '../models/qt';
+import type { QTHeading } from '../models/qt';
 import { ListNote } from '../ui/list_note';
 import { NO_PAGES, type PagedListValue } from '../ui/live';
 import { QTTile } from './qt_tile';
 
 /** The live list of entries that the home screen provides to everything below it. */
-export const QTListContext = createContext<PagedListValue<QT>>(NO_PAGES);
+export const QTListContext = createContext<PagedListValue<QTHeading>>(NO_PAGES);
 
 /** A tile's height plus the gap below it until a tile has been measured: 4.5rem + 8px. */
 const DEFAULT_PITCH = 80;
@@ -43,7 +43,7 @@ export interface JumpTarget {
 /** Where a jump landed: the entry scrolled to, or null when no entry is that old (or none could be loaded). */
 export interface JumpResult {
   target: JumpTarget;
-  entry: QT | null;
+  entry: QTHeading | null;
 }
 
 interface Jump {
