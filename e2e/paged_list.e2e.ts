@@ -4,7 +4,8 @@ import { ADMIN, dayFromToday, displayDate, expect, plain, resetBackend, rest, si
 // The home list read by pages: from a day far back the member scrolls up to
 // the newest entry and down to the oldest; an edit and a removal in an older
 // page show where they are; a new entry while the member is scrolled down
-// leaves the tile being read where it is.
+// leaves the tile being read where it is, and one written while the member
+// reads the oldest entries is there when they come back up.
 
 const COUNT = 500;
 const title = (i: number) => `Entry ${String(i).padStart(3, '0')}`;
@@ -115,6 +116,16 @@ test('a new entry while the member is scrolled down leaves the tile being read w
   await scrollUntil(page, 'top', 'Tomorrow first');
   const first = await page.locator('.qt-tile-title').first().textContent();
   expect(first).toBe('Tomorrow first');
+});
+
+test('a new entry written while the member reads the oldest entries is at the top when they come back up', async ({ page }) => {
+  await signInAs(page, ADMIN);
+  await expect(tile(page, title(0))).toBeInViewport();
+  await scrollUntil(page, 'bottom', title(COUNT - 1));
+  await rest.addDocument('qtlist', { date: dayFromToday(1), qtcontent: plain('New body'), title: 'Written meanwhile' });
+  await expect(tile(page, title(COUNT - 1))).toBeInViewport();
+  await scrollUntil(page, 'top', 'Written meanwhile');
+  expect((await page.locator('.qt-tile-title').allTextContents()).slice(0, 3)).toEqual(['Written meanwhile', title(0), title(1)]);
 });
 
 test('an address with a day while the list is shown goes there, and the address without one back to the newest', { tag: '@dates' }, async ({ page }) => {

@@ -820,7 +820,8 @@ function attributeFrames(frames, outDir) {
 async function measureViewer(phones, rest, results) {
   const { ops, first, last } = longEntryOps(5000);
   const title = 'A long walk through the letters';
-  await seed(rest, 20, [{ date: rest.dayFromToday(1), qtcontent: JSON.stringify({ ops }), title }]);
+  // Dated today: the member is a viewer, whose list (the app's and the floor's) holds only what is due.
+  await seed(rest, 20, [{ date: rest.dayFromToday(0), qtcontent: JSON.stringify({ ops }), title }]);
   for (const kind of PAIR) {
     const phone = await phones.open();
     await phones.signIn(phone, kind, MEMBER);

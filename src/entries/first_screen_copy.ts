@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { isScheduled } from '../models/days';
 import { dayNumber } from '../models/day_number';
 import { parseDisplayDate } from '../models/display_date';
-import type { QT } from '../models/qt';
+import type { QTHeading } from '../models/qt';
 import { isAdmin, type QTUser } from '../models/users';
 import { FIRST_SCREEN_ENTRIES, forgetFirstScreen, keepFirstScreen, type FirstScreenEntry } from '../services/device/first_screen';
 import type { LiveListValue } from '../ui/live';
@@ -21,7 +21,7 @@ export function dayNumberOf(date: string): number {
  * ahead (an administrator's list) are left out: the copy is drawn before the
  * member's role is known, and may be drawn for one who is no longer one.
  */
-export function firstScreenEntries(items: readonly QT[], now: Date = new Date()): FirstScreenEntry[] {
+export function firstScreenEntries(items: readonly QTHeading[], now: Date = new Date()): FirstScreenEntry[] {
   return items
     .filter((qt) => !isScheduled(qt, now))
     .slice(0, FIRST_SCREEN_ENTRIES)
@@ -54,7 +54,7 @@ const KEEP_DELAY_MS = 1000;
  * keeps a copy of the first entries (with the app bar's add button) for the
  * next start of this member, after the first paint.
  */
-export function useFirstScreenCopy(list: LiveListValue<QT>, user: QTUser | null): void {
+export function useFirstScreenCopy(list: LiveListValue<QTHeading>, user: QTUser | null): void {
   const loading = list.status === 'loading';
   useLayoutEffect(() => {
     if (!loading) handOverFirstScreen();

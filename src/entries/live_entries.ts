@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { QT } from '../models/qt';
+import type { QT, QTHeading } from '../models/qt';
 import { readFirstScreen } from '../services/device/first_screen';
 import { entries, FIRST_PAGE, NEXT_PAGE, perStore, type ItemState } from '../services/firebase/database';
 import { useDue, viewerDue } from '../ui/due';
@@ -12,7 +12,7 @@ import { perBound, useLiveList, usePagedList, type LiveListValue, type PagedList
 const entryPages = perStore(() => perBound((due) => entries.pages(FIRST_PAGE, NEXT_PAGE, due)));
 
 /** The entries, newest day first: the first page at once, further pages at either end as the member scrolls, or a day's (`goTo`). */
-export function useEntries(): PagedListValue<QT> {
+export function useEntries(): PagedListValue<QTHeading> {
   return usePagedList(entryPages()(useDue()));
 }
 

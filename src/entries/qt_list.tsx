@@ -2,13 +2,13 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { indexForDay, isScheduled, scheduledMark } from '../models/days';
 import { formatDisplayDate } from '../models/display_date';
-import type { QT } from '../models/qt';
+import type { QTHeading } from '../models/qt';
 import { ListNote } from '../ui/list_note';
 import { NO_PAGES, type PagedListValue } from '../ui/live';
 import { QTTile } from './qt_tile';
 
 /** The live list of entries that the home screen provides to everything below it. */
-export const QTListContext = createContext<PagedListValue<QT>>(NO_PAGES);
+export const QTListContext = createContext<PagedListValue<QTHeading>>(NO_PAGES);
 
 /** A tile's height plus the gap below it until a tile has been measured: 4.5rem + 8px. */
 const DEFAULT_PITCH = 80;
@@ -43,7 +43,7 @@ export interface JumpTarget {
 /** Where a jump landed: the entry scrolled to, or null when no entry is that old (or none could be loaded). */
 export interface JumpResult {
   target: JumpTarget;
-  entry: QT | null;
+  entry: QTHeading | null;
 }
 
 interface Jump {
@@ -76,7 +76,7 @@ interface Anchor {
  * entry) leave it where it is, unless the member is at the very top.
  */
 export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?: (result: JumpResult) => void } = {}) {
-  const { items: list, status, complete, fromCache, atTop, landed, more, newer, goTo, goTop } = useContext(QTListContext);
+  const { items: list, status, complete, fromCache, atTop, landed, more, newer, goTo, goTop, view } = useContext(QTListContext);
   const ref = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [pitch, setPitch] = useState(DEFAULT_PITCH);
@@ -158,6 +158,10 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
     if (!complete && lastDrawn >= count - 1 - ahead) more();
     if (!atTop && firstDrawn <= ahead) newer();
   }, [firstDrawn, lastDrawn, count, complete, atTop, status, scroller, more, newer, settled, moved]);
+  // Pages far from the drawn tiles stop listening; those that come near listen again.
+  useEffect(() => {
+    if (status === 'ready' && lastDrawn >= firstDrawn) view(firstDrawn, lastDrawn);
+  }, [firstDrawn, lastDrawn, count, status, view]);
 
   // Scrolls to the jump's entry once the list holds it: a picked day is asked
   // of the store directly (`goTo`), today's entry is looked for from the top,

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { QT } from '../models/qt';
+import type { QTHeading } from '../models/qt';
 import { useNav } from '../ui/nav';
 import { entryPath } from '../ui/paths';
 import { TILE_CLASSES } from './tile_classes';
@@ -14,7 +14,7 @@ import { TileFace } from './tile_face';
  * anywhere on it opens the entry. Memoised: the live list hands over the same
  * record for an unchanged entry, so only changed tiles are drawn again.
  */
-export const QTTile = memo(function QTTile({ qt, today = false, scheduled, flash = false }: { qt: QT; today?: boolean; scheduled?: string; flash?: boolean }) {
+export const QTTile = memo(function QTTile({ qt, today = false, scheduled, flash = false }: { qt: QTHeading; today?: boolean; scheduled?: string; flash?: boolean }) {
   const nav = useNav();
   const classes = [TILE_CLASSES.tile, today ? TILE_CLASSES.isToday : '', flash ? 'qt-tile-flash' : ''].filter(Boolean).join(' ');
   return (

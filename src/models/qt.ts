@@ -9,3 +9,15 @@ export class QT {
     public readonly rev: number = 0,
   ) {}
 }
+
+/**
+ * What the home list holds of an entry: its day and title, the tile's text.
+ * The body is read when the entry is opened, so a long list keeps none of them.
+ */
+export class QTHeading {
+  constructor(
+    public readonly id: string,
+    public readonly date: string,
+    public readonly title: string,
+  ) {}
+}

@@ -20,12 +20,14 @@ export interface PagedListValue<T> extends PagedState<T> {
   /** Each gives the placement to wait for in `landed`. */
   goTo: (moment: Date) => number;
   goTop: () => number;
+  /** The items drawn now (indices from `first` to `last`): pages far from them stop listening until they come near again. */
+  view: (first: number, last: number) => void;
 }
 
 /** Reads a list read by pages; its pages are open while the reader is mounted. */
 export function usePagedList<T>(list: PagedList<T>): PagedListValue<T> {
   const state = useSyncExternalStore(list.subscribe, list.getState);
-  return useMemo(() => ({ ...state, more: list.more, newer: list.newer, goTo: list.goTo, goTop: list.goTop }), [state, list]);
+  return useMemo(() => ({ ...state, more: list.more, newer: list.newer, goTo: list.goTo, goTop: list.goTop, view: list.view }), [state, list]);
 }
 
 /** A live list before it has delivered anything, for contexts' default values. */
@@ -40,6 +42,7 @@ export const NO_PAGES: PagedListValue<never> = {
   newer: () => undefined,
   goTo: () => 0,
   goTop: () => 0,
+  view: () => undefined,
 };
 
 /**

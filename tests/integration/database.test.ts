@@ -434,6 +434,28 @@ describe('entries.pages, read by pages', { timeout: 90_000 }, () => {
     expect(ids.length).toBeGreaterThanOrEqual(19);
   });
 
+  it('lets a page far from the drawn entries stop listening, and shows what changed in it once it is drawn near again', async () => {
+    const p = paged(5, 7);
+    await p.settled((s) => s.items.length === 5);
+    for (const n of [12, 19, 24]) {
+      p.list.more();
+      await p.settled((x) => x.items.length === n);
+    }
+    // Drawn at the top: the last page (from entry 19) is more than one and a half pages away.
+    p.list.view(0, 3);
+    const far = p.list.state.items[21];
+    const near = p.list.state.items[7];
+    await rest.setDocument(`qtlist/${far.id}`, { date: day(10), qtcontent: 'far text', title: 'far edit' });
+    await rest.setDocument(`qtlist/${near.id}`, { date: day(3), qtcontent: 'near text', title: 'near edit' });
+    const at = await p.settled((x) => x.items.some((q) => q.title === 'near edit'));
+    // The far page keeps what it showed while it does not listen.
+    expect(at.items.find((q) => q.id === far.id)?.title).toBe(far.title);
+    // Drawn down there, it listens again and shows the edit where it is.
+    p.list.view(20, 22);
+    const s = await p.settled((x) => x.items.some((q) => q.title === 'far edit'));
+    expect(s.items.map((q) => q.id)).toEqual(await whole());
+  });
+
   it('goes to a day with the store asked for that day directly, then pages up to the newest and down to the oldest', async () => {
     const order = await whole();
     const p = paged(4, 5);

@@ -264,6 +264,59 @@ describe('PagedList', () => {
     expect(store.open_count).toBe(1);
   });
 
+  it('lets the listens of pages far from what is drawn go, keeping their records, and shows their changes once they come near again', () => {
+    const store = new FakeStore(37);
+    const { list, ids } = paged(store);
+    for (let i = 0; i < 7; i++) list.more();
+    expect(list.state.complete).toBe(true);
+    expect(store.open_count).toBe(8);
+    const all = list.state.items;
+    // At the top: the first pages stay open, the far ones close and keep what they showed.
+    list.view(0, 3);
+    expect(store.open_count).toBe(3);
+    expect(list.state.items).toBe(all);
+    store.write((d) => d.filter((x) => x.id !== doc(25).id).map((x) => (x.id === doc(30).id ? { ...x, title: 'edited' } : x)));
+    expect(list.state.items).toBe(all);
+    // Down there: those pages listen again (the top ones let go) and show both changes where they are.
+    list.view(26, 30);
+    expect(ids()).not.toContain(doc(25).id);
+    expect(list.state.items.find((r) => r.id === doc(30).id)?.title).toBe('edited');
+    expect(list.state.items.find((r) => r.id === doc(31).id)).toBe(all.find((r) => r.id === doc(31).id));
+    expectStretch(store, ids());
+    // A new entry while the top page is let go shows once the member is back near the top.
+    store.write((d) => [...d, doc(-1, 'new')]);
+    expect(ids()[0]).toBe(doc(0).id);
+    list.view(0, 3);
+    expect(ids()[0]).toBe(doc(-1).id);
+    list.view(0, ids().length - 1);
+    expect(store.open_count).toBe(8);
+    expect(ids()).toEqual(store.sorted());
+  });
+
+  it("comes back to the store's whole order after random writes while the member moves about with pages let go", () => {
+    let seed = 11;
+    const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);
+    const store = new FakeStore(90);
+    const { list, ids } = paged(store, 4, 6);
+    let next = 1000;
+    for (let step = 0; step < 200; step++) {
+      const r = rand(5);
+      if (r === 0) list.more();
+      else if (r === 1) {
+        const at = rand(Math.max(1, ids().length));
+        list.view(at, at + 3);
+      } else if (r === 2) store.write((d) => [...d, { id: `n${next++}`, date: (100_000 - rand(100)) * DAY, title: 'n' }]);
+      else if (r === 3) store.write((d) => d.filter((_, i) => i !== rand(d.length)));
+      else store.write((d) => d.map((x, i) => (i === rand(d.length) ? { ...x, title: `t${step}` } : x)));
+    }
+    for (let i = 0; i < 40; i++) {
+      list.view(0, ids().length - 1);
+      list.more();
+    }
+    expect(ids()).toEqual(store.sorted());
+    expect(list.state.complete).toBe(true);
+  });
+
   it('stays one unbroken stretch through many random writes while paging both ways', () => {
     let seed = 7;
     const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);

@@ -1,7 +1,7 @@
 import { serverTimestamp, Timestamp, type DocumentData } from 'firebase/firestore';
 import { QTLIST, USERS, VIDEO } from '../../models/collections';
 import { formatDisplayDate } from '../../models/display_date';
-import { QT } from '../../models/qt';
+import { QT, QTHeading } from '../../models/qt';
 import { QTData } from '../../models/qtdata';
 import { stampFromDate, type Stamp } from '../../models/stamp';
 import { Member } from '../../models/member';
@@ -21,6 +21,23 @@ export interface DatedConverter<T, F> {
   revOf(record: T): number;
   /** The document for a day and the other fields, keys in their stored order. */
   toDoc(day: Date, fields: F): DocumentData;
+}
+
+/**
+ * What the home list keeps of an entry's stored fields: the date and title,
+ * and of the body only whether it is a text (an entry whose body is not one
+ * is left out and logged, in the list as everywhere; the text itself is read
+ * when the entry is opened).
+ */
+export function entryHeadingData(data: DocumentData): DocumentData {
+  const { date, title, qtcontent } = data;
+  return { date, title, qtcontent: typeof qtcontent === 'string' ? '' : qtcontent };
+}
+
+/** An entry's heading, from its stored fields or what `entryHeadingData` keeps of them. */
+export function entryHeading(id: string, data: DocumentData): QTHeading {
+  text(id, data, 'qtcontent');
+  return new QTHeading(id, displayDay(id, data), text(id, data, 'title'));
 }
 
 const toTimestamp = (s: Stamp) => new Timestamp(s.seconds, s.nanoseconds);

@@ -1,8 +1,8 @@
 import { parseDisplayDate } from '../../models/display_date';
 import { errorText } from '../../models/log';
-import type { QT } from '../../models/qt';
+import type { QT, QTHeading } from '../../models/qt';
 import type { Video } from '../../models/video';
-import { entryConverter, videoConverter, type EntryFields, type VideoFields } from './converters';
+import { entryConverter, entryHeading, entryHeadingData, videoConverter, type EntryFields, type VideoFields } from './converters';
 import { DatedCollection, type ItemState } from './dated_collection';
 import type { LiveList } from './live_records';
 import type { PagedList } from './paged_list';
@@ -112,8 +112,8 @@ function datedApi<T, F>(of: () => DatedCollection<T, F>): DatedApi<T, F> {
 
 /** The entries (`qtlist`); the home list reads them by pages. */
 export const entries: DatedApi<QT, EntryFields> & {
-  /** The entries read by pages: a first page at the top (or at a day, `goTo`), a further one at either end as asked. */
-  pages(firstPage?: number, pageSize?: number, due?: Date): PagedList<QT>;
+  /** The entries' headings read by pages: a first page at the top (or at a day, `goTo`), a further one at either end as asked. */
+  pages(firstPage?: number, pageSize?: number, due?: Date): PagedList<QTHeading>;
   /**
    * The entries of one month (`month` 0 to 11, of the local calendar), live,
    * at most MONTH_ENTRIES of them, up to `due` for a viewer: what the date
@@ -122,7 +122,7 @@ export const entries: DatedApi<QT, EntryFields> & {
   month(year: number, month: number, next: (entries: QT[]) => void, due?: Date): () => void;
 } = {
   ...datedApi(entryCollection),
-  pages: (firstPage = FIRST_PAGE, pageSize = NEXT_PAGE, due) => entryCollection().paged(firstPage, pageSize, due),
+  pages: (firstPage = FIRST_PAGE, pageSize = NEXT_PAGE, due) => entryCollection().paged(firstPage, pageSize, due, entryHeading, entryHeadingData),
   month: (year, month, next, due) => entryCollection().between(new Date(year, month, 1), new Date(year, month + 1, 1), MONTH_ENTRIES, next, due),
 };
 

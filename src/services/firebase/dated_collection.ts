@@ -78,8 +78,8 @@ export class DatedCollection<T, F> {
   readonly openPage: OpenPage = (q, next, error) => this.listen(this.pageQuery(q), next, error);
 
   /** The pages of what is dated at or before `due` (all pages when it is not given). */
-  openPageUpTo(due: Date | undefined): OpenPage {
-    return (q, next, error) => this.listen(this.pageQuery(q, due), next, error);
+  openPageUpTo(due: Date | undefined, keep?: (data: DocumentData) => DocumentData): OpenPage {
+    return (q, next, error) => this.listen(this.pageQuery(q, due), next, error, keep);
   }
 
   pageQuery(q: PageQuery, due?: Date): Query {
@@ -101,14 +101,16 @@ export class DatedCollection<T, F> {
     return query(this.ref, ...parts);
   }
 
-  private listen(q: Query, next: (d: Delivery) => void, error: (e: unknown) => void): () => void {
+  /** With `keep`, each document's data is what `keep` makes of it (what the reader holds on to). */
+  private listen(q: Query, next: (d: Delivery) => void, error: (e: unknown) => void, keep?: (data: DocumentData) => DocumentData): () => void {
+    const read = keep ?? ((d: DocumentData) => d);
     // Metadata changes too, so the list hears when a cached result has been confirmed by the server.
     return onSnapshot(
       q,
       { includeMetadataChanges: true },
       (snap) =>
         next({
-          changes: snap.docChanges().map((c) => ({ type: c.type, id: c.doc.id, data: () => c.doc.data(), oldIndex: c.oldIndex, newIndex: c.newIndex })),
+          changes: snap.docChanges().map((c) => ({ type: c.type, id: c.doc.id, data: () => read(c.doc.data()), oldIndex: c.oldIndex, newIndex: c.newIndex })),
           size: snap.size,
           fromCache: snap.metadata.fromCache,
         }),
@@ -152,9 +154,13 @@ export class DatedCollection<T, F> {
     return new LiveList(this.openUpTo(due), (id, data) => this.converter.fromDoc(id, data), firstPage);
   }
 
-  /** A live list read by pages (dated up to `due`, when given): `firstPage` records first, then `pageSize` more at either end as asked. */
-  paged(firstPage: number, pageSize: number, due?: Date): PagedList<T> {
-    return new PagedList(this.openPageUpTo(due), (id, data) => this.converter.fromDoc(id, data), firstPage, pageSize);
+  /**
+   * A live list read by pages (dated up to `due`, when given): `firstPage`
+   * records first, then `pageSize` more at either end as asked; each made by
+   * `make` from what `keep` makes of its stored fields (the list holds on to that).
+   */
+  paged<R>(firstPage: number, pageSize: number, due: Date | undefined, make: (id: string, data: DocumentData) => R, keep: (data: DocumentData) => DocumentData): PagedList<R> {
+    return new PagedList(this.openPageUpTo(due, keep), make, firstPage, pageSize);
   }
 
   /**

@@ -59,6 +59,8 @@ interface Page<T> {
   size: number;
   fromCache: boolean;
   close?: () => void;
+  /** Far from what the member sees: its listen let go, its records kept as last delivered until it comes near again. */
+  parked: boolean;
   /** The listen being replaced, open until its successor's first delivery. */
   closePrevious?: () => void;
   generation: number;
@@ -92,6 +94,8 @@ export class PagedList<T> {
   /** The pages of the place before, shown until the new place's pages have all delivered. */
   private leaving: Page<T>[] = [];
   private generation = 0;
+  /** Where each shown page's records are in `state.items`, as last published. */
+  private spans: { page: Page<T>; from: number; to: number }[] = [];
 
   constructor(
     private readonly open: OpenPage,
@@ -150,6 +154,34 @@ export class PagedList<T> {
   };
 
   /**
+   * The member sees the items from `first` to `last` (indices of
+   * `state.items`). A page whose records are all further away than one and a
+   * half pages lets its listen go and keeps its records (they are not drawn;
+   * the store's work on every delivery grows with each open listen, and a
+   * query let go is read again from the device's cache without a scan of the
+   * whole collection); one that comes within three quarters of a page again
+   * is listened to anew, so every page the member sees is live.
+   */
+  view = (first: number, last: number): void => {
+    if (this.failed || this.waiting.size > 0) return;
+    const far = Math.round(this.pageSize * 1.5);
+    const near = Math.round(this.pageSize * 0.75);
+    for (const { page, from, to } of this.spans) {
+      const away = from > last ? from - last : to - 1 < first ? first - Math.max(from, to - 1) : 0;
+      if (!page.parked && page.delivered && page.close && away > far) {
+        page.closePrevious?.();
+        page.close();
+        page.close = page.closePrevious = undefined;
+        page.parked = true;
+      } else if (page.parked && away <= near) {
+        page.parked = false;
+        page.mirror.restart();
+        this.listen(page);
+      }
+    }
+  };
+
+  /**
    * Places the list at a moment: a page of the entries dated before it (a
    * day's entries and older ones, for the moment after that day) and a page
    * of those just newer, both asked at once and of the first page's size;
@@ -196,7 +228,7 @@ export class PagedList<T> {
   }
 
   private newPage(query: PageQuery): Page<T> {
-    return { query, mirror: new RecordMirror(this.convert, this.log), delivered: false, size: 0, fromCache: true, generation: 0 };
+    return { query, mirror: new RecordMirror(this.convert, this.log), delivered: false, size: 0, fromCache: true, parked: false, generation: 0 };
   }
 
   /** The page's free side now ends at `edge` (a neighbour begins after it). */
@@ -245,6 +277,12 @@ export class PagedList<T> {
         for (const r of [...this.readers]) r();
       },
     );
+    // A delivery inside `open` (a store that answers at once) may have asked the page again already: this listen is then spent.
+    if (page.generation !== generation) {
+      closed = true;
+      close();
+      return page;
+    }
     page.close = () => {
       closed = true;
       close();
@@ -284,14 +322,18 @@ export class PagedList<T> {
     const shown = moving && this.leaving.length > 0 ? this.leaving : this.pages;
     const seen = new Set<string>();
     const items: T[] = [];
+    const spans: { page: Page<T>; from: number; to: number }[] = [];
     for (const p of shown) {
+      const from = items.length;
       for (const r of p.mirror.current) {
         const id = (r as { id: string }).id;
         if (seen.has(id)) continue;
         seen.add(id);
         items.push(r);
       }
+      spans.push({ page: p, from, to: items.length });
     }
+    this.spans = spans;
     const last = shown[shown.length - 1];
     const first = shown[0];
     const fromCache = shown.some((p) => p.delivered && p.fromCache);
@@ -327,6 +369,7 @@ export class PagedList<T> {
       p.closePrevious?.();
       p.close?.();
       p.close = p.closePrevious = undefined;
+      p.parked = false;
     }
   }
 
