@@ -117,13 +117,13 @@ function commitOf(dir) {
 
 const entryTitle = (i) => `Entry ${String(i + 1).padStart(4, '0')} of the daily walk`;
 
-async function seed(rest, count, extra = []) {
+async function seed(rest, count, extra = [], daysBack = 0) {
   await rest.clearFirestore();
   await rest.createAccount(MEMBER);
   await rest.createAccount(ADMIN);
   const list = [];
   for (let i = 0; i < count; i++) {
-    list.push({ date: rest.dayFromToday(-i), qtcontent: entryBody(i), title: entryTitle(i) });
+    list.push({ date: rest.dayFromToday(-daysBack - i), qtcontent: entryBody(i), title: entryTitle(i) });
   }
   await rest.addDocuments('qtlist', [...extra, ...list]);
   return { newest: extra[0]?.title ?? entryTitle(0), oldest: entryTitle(count - 1) };
@@ -431,7 +431,10 @@ async function measureLoad(phones, rest, results, { proxy, mode }) {
 async function measureLive(phones, rest, results, { proxy, mode }) {
   results.live[mode] = {};
   for (const size of SIZES) {
-    const { newest } = await seed(rest, size);
+    // The seeded entries end RUNS + 1 days back, so that each new entry can be
+    // the newest while its day has begun: one dated ahead is scheduled, and a
+    // member's list does not hold it.
+    const { newest } = await seed(rest, size, [], RUNS + 1);
     const open = [];
     try {
       results.live[mode][size] = await liveUpdates(size, newest, open);
@@ -460,7 +463,7 @@ async function measureLive(phones, rest, results, { proxy, mode }) {
     const snapshots = [];
     for (let i = 0; i <= RUNS; i++) {
       const title = `Live ${size} ${i} arrives`;
-      const day = rest.dayFromToday(1 + i).getTime();
+      const day = rest.dayFromToday(i - RUNS).getTime();
       const before = {};
       for (const kind of KINDS) {
         before[kind] = countsOf(proxy, phones, kind);
