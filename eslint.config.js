@@ -64,6 +64,17 @@ export default tseslint.config(
     languageOptions: { globals: { process: 'readonly', console: 'readonly', fetch: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', URL: 'readonly', Buffer: 'readonly', self: 'readonly' } },
   },
   {
+    // The app compiles this file of the functions too (src/models/due.ts), so
+    // it must stand alone in both builds.
+    files: ['functions/src/days.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportDeclaration, ImportExpression, ExportAllDeclaration, ExportNamedDeclaration[source]', message: 'days.ts is compiled by the app too: it imports nothing.' },
+      ],
+    },
+  },
+  {
     // Screens draw and call services; only the services in src/services/firebase talk to Firebase.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/services/firebase/**', 'src/firebase_options.ts'],
