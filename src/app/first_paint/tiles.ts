@@ -8,12 +8,8 @@
 import { TILE_CLASSES } from '../../entries/tile_classes';
 import { dayNumber, nearestDayIndex } from '../../models/day_number';
 import { decodeFirstScreen, FIRST_SCREEN_KEY, type FirstScreen } from '../../services/device/first_screen';
+import { whenKeptSignIns } from './kept_auth';
 import { ADMIN_CLASS, FIRST_PAINT_ID, HOME_CLASS, TILE_TEMPLATE_ID, TILES_CLASS } from './names';
-
-// Where Firebase Auth keeps a sign-in: IndexedDB, or local storage where that is missing.
-const AUTH_USER_PREFIX = 'firebase:authUser:';
-const AUTH_DB = 'firebaseLocalStorageDb';
-const AUTH_STORE = 'firebaseLocalStorage';
 
 const html = document.documentElement;
 
@@ -62,35 +58,9 @@ function start(): void {
     drawn = true;
     drawTiles(copy, today, at);
   };
-  const isMember = (key: unknown, value: unknown) => typeof key === 'string' && key.startsWith(AUTH_USER_PREFIX) && (value as { uid?: unknown } | null)?.uid === copy.uid;
-  try {
-    for (let k = 0; k < localStorage.length; k++) {
-      const key = localStorage.key(k);
-      if (key?.startsWith(AUTH_USER_PREFIX) && isMember(key, JSON.parse(localStorage.getItem(key) || 'null'))) return draw();
-    }
-  } catch {
-    // unreadable: look in IndexedDB
-  }
-  try {
-    const open = indexedDB.open(AUTH_DB);
-    // no such database: nobody is signed in, and it is not made here
-    open.onupgradeneeded = () => open.transaction?.abort();
-    open.onsuccess = () => {
-      const db = open.result;
-      try {
-        const all = db.transaction(AUTH_STORE, 'readonly').objectStore(AUTH_STORE).getAll();
-        all.onsuccess = () => {
-          db.close();
-          if ((all.result as Array<{ fbase_key?: unknown; value?: unknown } | null>).some((r) => !!r && isMember(r.fbase_key, r.value))) draw();
-        };
-        all.onerror = () => db.close();
-      } catch {
-        db.close();
-      }
-    };
-  } catch {
-    // no IndexedDB: no tiles
-  }
+  whenKeptSignIns((uids) => {
+    if (uids.includes(copy.uid)) draw();
+  });
 }
 
 start();
