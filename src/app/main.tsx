@@ -15,7 +15,7 @@ import { reloadOnFailedLoad } from './reload_once';
 import { MyApp } from './my_app';
 import { startNotices } from './notices';
 import { PushNotification } from './push_notification';
-import { startSettled } from '../ui/nav';
+import { holdIdleWorkForStart, startSettled } from '../ui/nav';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -40,6 +40,8 @@ function main() {
   // alone, and the components that also defined the ripple stay out of the build.
   defineRippleEffect();
   reloadOnFailedLoad();
+  // Work done while idle waits until the first screen has what it came for (at most a few seconds).
+  holdIdleWorkForStart();
   seedHistory(window.location, window.history);
   // A member still signed in sees the home list first. The sign-in service's,
   // the store's and the home screen's code are left out of the first load:

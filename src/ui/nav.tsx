@@ -101,7 +101,8 @@ export function startSettled(): void {
   startWaiters.clear();
 }
 
-if (typeof window !== 'undefined') {
+/** Called once by the start-up: the start settles by itself after `START_HOLD_MS`, or when the page is or goes offline. */
+export function holdIdleWorkForStart(): void {
   setTimeout(startSettled, START_HOLD_MS);
   // Offline the server's answer does not come: nothing to wait for.
   if (!navigator.onLine) startSettled();

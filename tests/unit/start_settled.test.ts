@@ -13,6 +13,7 @@ async function page({ online }: { online: boolean }): Promise<{ nav: Nav; goOffl
   vi.stubGlobal('navigator', { onLine: online });
   vi.resetModules();
   const nav = await import('../../src/ui/nav');
+  nav.holdIdleWorkForStart();
   return { nav, goOffline: () => events.dispatchEvent(new Event('offline')) };
 }
 
