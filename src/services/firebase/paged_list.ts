@@ -167,7 +167,8 @@ export class PagedList<T> {
     const far = Math.round(this.pageSize * 1.5);
     const near = Math.round(this.pageSize * 0.75);
     for (const { page, from, to } of this.spans) {
-      const away = from > last ? from - last : to - 1 < first ? first - Math.max(from, to - 1) : 0;
+      // How many items lie between the page and the drawn ones (0: it is drawn).
+      const away = from > last ? from - last : to <= first ? first - (to - 1) : 0;
       if (!page.parked && page.delivered && page.close && away > far) {
         page.closePrevious?.();
         page.close();
