@@ -3,7 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { productionSettingsProblem } from './tools/build_settings.mjs';
-import { emulatorHosts } from './tools/firebase_config.mjs';
+import { emulatorHosts, runningStack } from './tools/firebase_config.mjs';
 import { firstPaint } from './tools/first_paint.mjs';
 import { ionicReactPure } from './tools/ionic_react_pure.mjs';
 import { materialOnly } from './tools/material_only.mjs';
@@ -29,12 +29,16 @@ function versionFile(): Plugin {
 }
 
 // Modes: `vite` (development) and `vite build --mode demo` use the demo project
-// on the local emulators, at firebase.json's ports unless the environment names
-// others; `vite build` (production) needs a real project's settings and stops
+// on the local emulators: those the environment names, else the stack that
+// `npm start` or `npm run emulators` runs, else firebase.json's ports; `vite build` (production) needs a real project's settings and stops
 // with a message naming what is missing.
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const hosts = emulatorHosts();
+  const stack = mode === 'production' ? undefined : runningStack()?.env;
+  const hosts = {
+    ...emulatorHosts(),
+    ...(stack && { firestore: stack.FIRESTORE_EMULATOR_HOST, auth: stack.FIREBASE_AUTH_EMULATOR_HOST, functions: stack.FUNCTIONS_EMULATOR_HOST }),
+  };
   const emulators = {
     firestore: env.VITE_FIRESTORE_EMULATOR_HOST || hosts.firestore,
     auth: env.VITE_AUTH_EMULATOR_HOST || hosts.auth,

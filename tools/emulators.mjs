@@ -13,7 +13,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { emulatorHosts, portOf } from './firebase_config.mjs';
+import { emulatorHosts, forgetStack, portOf, recordStack } from './firebase_config.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PROJECT_ID = process.env.VITE_FIREBASE_PROJECT_ID || 'demo-orvelle';
@@ -464,17 +464,12 @@ async function main() {
   }
   console.log(`Firestore emulator on ${emu.env.FIRESTORE_EMULATOR_HOST}, Auth emulator on ${emu.env.FIREBASE_AUTH_EMULATOR_HOST}, Functions emulator on ${emu.env.FUNCTIONS_EMULATOR_HOST} (project ${emu.projectId})`);
   if (!cmd.length) {
-    const hosts = emulatorHosts();
-    const moved = emu.env.FIRESTORE_EMULATOR_HOST !== hosts.firestore || emu.env.FIREBASE_AUTH_EMULATOR_HOST !== hosts.auth || emu.env.FUNCTIONS_EMULATOR_HOST !== hosts.functions;
-    // The app is built against firebase.json's ports unless told otherwise.
-    const set = (keys) => keys.map((k) => `${k}=${emu.env[k]}`).join(' ');
-    console.log(
-      moved
-        ? `Not firebase.json's ports, so tell the other commands:\n  ${set(['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST'])} npm run seed\n  ${set(['VITE_FIRESTORE_EMULATOR_HOST', 'VITE_AUTH_EMULATOR_HOST', 'VITE_FUNCTIONS_EMULATOR_HOST'])} npm run dev   (or npm run build:demo)\nCtrl-C stops them.`
-        : '`npm run seed` writes the demo data, `npm run dev` serves the app against them. Ctrl-C stops them.',
-    );
+    // `npm run seed`, `tick`, `make-admin` and `npm run dev` find this stack through the record.
+    recordStack(emu.env, { projectId: emu.projectId });
+    console.log('`npm run seed` writes the demo data, `npm run dev` serves the app against them (both find these ports). Ctrl-C stops them.');
   }
   const done = async (code) => {
+    forgetStack();
     await emu.stop();
     process.exit(code);
   };

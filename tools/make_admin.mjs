@@ -7,8 +7,8 @@
 //
 // The project: --project, else GCLOUD_PROJECT, else .firebaserc's default. A
 // demo project ("demo-…") is the local emulators: those the environment names
-// (FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST), else firebase.json's
-// ports, where `npm run emulators` runs them. A real project needs credentials
+// (FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST), else those `npm start`
+// or `npm run emulators` runs. A real project needs credentials
 // with access to it: `gcloud auth application-default login`, or
 // GOOGLE_APPLICATION_CREDENTIALS naming a service account's key file.
 import { readFileSync } from 'node:fs';
@@ -16,7 +16,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { prepareFunctions } from './emulators.mjs';
-import { emulatorHosts } from './firebase_config.mjs';
+import { localEmulatorHosts } from './firebase_config.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -72,7 +72,13 @@ async function main() {
     process.exit(2);
   }
   if (project.startsWith('demo-')) {
-    const hosts = emulatorHosts();
+    let hosts;
+    try {
+      hosts = localEmulatorHosts();
+    } catch (e) {
+      console.error(e.message);
+      process.exit(1);
+    }
     process.env.FIRESTORE_EMULATOR_HOST ||= hosts.firestore;
     process.env.FIREBASE_AUTH_EMULATOR_HOST ||= hosts.auth;
   }

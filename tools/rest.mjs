@@ -1,12 +1,13 @@
 // Talks to the local emulators over their REST endpoints, with the store's
 // access rules bypassed (the emulators' "owner" token). Used by the demo-data
 // seeding, the tests and the benchmarks; never by the app. Without settings in
-// the environment it talks to the emulators on firebase.json's ports.
-import { emulatorHosts } from './firebase_config.mjs';
+// the environment it talks to the stack that `npm start` or `npm run emulators`
+// runs, and refuses when none runs.
+import { localEmulatorHosts } from './firebase_config.mjs';
 
 const project = () => process.env.VITE_FIREBASE_PROJECT_ID || 'demo-orvelle';
-const fsHost = () => process.env.FIRESTORE_EMULATOR_HOST || emulatorHosts().firestore;
-const authHost = () => process.env.FIREBASE_AUTH_EMULATOR_HOST || emulatorHosts().auth;
+const fsHost = () => localEmulatorHosts().firestore;
+const authHost = () => localEmulatorHosts().auth;
 const docsUrl = () => `http://${fsHost()}/v1/projects/${project()}/databases/(default)/documents`;
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
@@ -114,17 +115,35 @@ export async function signIn(email, password) {
   return { uid: r.localId, idToken: r.idToken };
 }
 
+/** The account of an e-mail address as the emulator's owner sees it, or null. */
+async function accountByEmail(email) {
+  const r = await call(`http://${authHost()}/identitytoolkit.googleapis.com/v1/projects/${project()}/accounts:lookup`, {
+    method: 'POST', headers: OWNER, body: JSON.stringify({ email: [email] }),
+  });
+  return r.users?.[0] ?? null;
+}
+
 /**
  * Makes an account with its users document (role as given, written with the
- * rules bypassed). An existing account with that address and password is reused.
+ * rules bypassed). An existing account with that address is reused, its
+ * password set back to the one given (after a password reset, say).
  */
 export async function createAccount({ email, password, displayName, role = 'viewer', photoURL = '20', withUserDoc = true }) {
   let acc = await signIn(email, password);
   if (!acc) {
-    const r = await call(idp('accounts:signUp'), {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password, returnSecureToken: true }),
-    });
-    acc = { uid: r.localId, idToken: r.idToken };
+    const existing = await accountByEmail(email);
+    if (existing) {
+      await call(`http://${authHost()}/identitytoolkit.googleapis.com/v1/projects/${project()}/accounts:update`, {
+        method: 'POST', headers: OWNER, body: JSON.stringify({ localId: existing.localId, password, disableUser: false }),
+      });
+      acc = await signIn(email, password);
+      if (!acc) throw new Error(`The existing account ${email} could not be signed in with its demo password.`);
+    } else {
+      const r = await call(idp('accounts:signUp'), {
+        method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password, returnSecureToken: true }),
+      });
+      acc = { uid: r.localId, idToken: r.idToken };
+    }
   }
   const profile = { idToken: acc.idToken, displayName, returnSecureToken: false };
   if (photoURL !== null) profile.photoUrl = photoURL;

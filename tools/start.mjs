@@ -2,12 +2,15 @@
 // demo data. Starts the emulators (on firebase.json's ports when free), writes
 // the demo data, runs the Vite dev server (port 5173 when free), prints each
 // password-reset link the Auth emulator issues, and stops it all on Ctrl-C.
+// FIRESTORE_PORT, AUTH_PORT, FUNCTIONS_PORT and APP_PORT fix a port: taken, the
+// start stops and says so. The running stack's addresses are recorded
+// (tools/firebase_config.mjs) for `npm run seed`, `tick` and `make-admin`.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort, startEmulators } from './emulators.mjs';
-import { emulatorHosts, portOf } from './firebase_config.mjs';
+import { emulatorHosts, forgetStack, portOf, recordStack } from './firebase_config.mjs';
 import { watchResetLinks } from './reset_links.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -15,6 +18,17 @@ const HOST = '127.0.0.1';
 
 /** `wanted` when it is free, else any free port. */
 const portNear = (wanted) => freePort(wanted).catch(() => freePort());
+
+/** The port a setting fixes (taken: an error naming it), else `usual` when free, else any. */
+function portFor(setting, usual) {
+  const text = process.env[setting];
+  if (text === undefined || text === '') return portNear(usual);
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`${setting}=${text} is not a port number.`);
+  return freePort(port).catch(() => {
+    throw new Error(`Port ${port} (${setting}) is already in use. Stop what uses it or choose another port.`);
+  });
+}
 
 async function waitForHttp(url, child, timeoutMs = 60000) {
   const start = Date.now();
@@ -40,9 +54,14 @@ async function main() {
 
   console.log('Starting the local Firebase emulators…');
   let emu;
+  let appPort;
   try {
     const hosts = emulatorHosts();
-    emu = await startEmulators({ firestorePort: await portNear(portOf(hosts.firestore)), authPort: await portNear(portOf(hosts.auth)) });
+    const firestorePort = await portFor('FIRESTORE_PORT', portOf(hosts.firestore));
+    const authPort = await portFor('AUTH_PORT', portOf(hosts.auth));
+    const functionsPort = await portFor('FUNCTIONS_PORT', portOf(hosts.functions));
+    appPort = await portFor('APP_PORT', 5173);
+    emu = await startEmulators({ firestorePort, authPort, functionsPort });
   } catch (e) {
     console.error(`Could not start the local backend: ${e.message}`);
     process.exit(1);
@@ -57,6 +76,7 @@ async function main() {
     if (stopping) return;
     stopping = true;
     stopLinks();
+    forgetStack();
     if (server && server.exitCode === null && server.signalCode === null) {
       try {
         process.kill(-server.pid, 'SIGTERM');
@@ -77,7 +97,7 @@ async function main() {
     const { seed } = await import('./seed.mjs');
     const accounts = await seed();
 
-    const port = await portNear(5173);
+    const port = appPort;
     // Every `npm start` has its own emulators and port, so a second one (or a
     // developer's own dev server) need not be refused by Vite's project lock.
     server = spawn(vite, ['--host', HOST, '--port', String(port), '--strictPort', '--clearScreen', 'false', '--bypass-lock'], {
@@ -94,11 +114,13 @@ async function main() {
     });
     const url = `http://${HOST}:${port}/`;
     await waitForHttp(url, server);
+    recordStack(emu.env, { projectId: emu.projectId, appUrl: url });
 
     const pad = Math.max(...accounts.map((a) => a.email.length));
     console.log(`
 Orvelle 101 is running at ${url}
   (Firestore emulator ${emu.env.FIRESTORE_EMULATOR_HOST}, Auth emulator ${emu.env.FIREBASE_AUTH_EMULATOR_HOST}, Functions emulator ${emu.env.FUNCTIONS_EMULATOR_HOST}, project ${emu.projectId})
+  \`npm run seed\`, \`npm run tick\` and \`npm run make-admin\` in another terminal talk to these emulators.
   New entries and videos send their notices to the outbox: the notifications collection.
   Entries written ahead and daily reminders go out every 15 minutes; \`npm run tick -- 2027-01-09T07:00\` runs them once at that time.
 
@@ -106,14 +128,15 @@ Demo accounts:
 ${accounts.map((a) => `  ${a.role.padEnd(7)}${a.email.padEnd(pad + 2)}password ${a.password}`).join('\n')}
 
 A password reset sends no e-mail here: its link is printed below as it is
-issued; open it to choose the new password.
+issued, ending in &newPassword=NEW_PASSWORD: put the new password there, open
+the link, then sign in with the new password.
 
 Data lives only while this runs. Press Ctrl-C to stop.`);
     startTicks();
     stopLinks = watchResetLinks({
       authHost: emu.env.FIREBASE_AUTH_EMULATOR_HOST,
       projectId: emu.projectId,
-      onLink: ({ email, link }) => console.log(`\nPassword reset for ${email}: ${link}`),
+      onLink: ({ email, link }) => console.log(`\nPassword reset for ${email}: open this with your new password in place of NEW_PASSWORD:\n  ${link}&newPassword=NEW_PASSWORD`),
     });
   } catch (e) {
     console.error(`Could not start the app: ${e.message}`);

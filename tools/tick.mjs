@@ -13,7 +13,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { execFileSync } from 'node:child_process';
-import { emulatorHosts } from './firebase_config.mjs';
+import { localEmulatorHosts } from './firebase_config.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const lib = path.join(root, 'functions', 'lib');
@@ -34,9 +34,9 @@ export async function wallTimeIn(text, zone = tickZone()) {
   return wallMomentIn(zone, y, mo, d, h, mi);
 }
 
-/** Runs the scheduled handler once at `at`, against the emulators of the environment (or firebase.json's). */
+/** Runs the scheduled handler once at `at`, against the emulators of the environment (or the running stack's). */
 export async function tick(at = new Date()) {
-  process.env.FIRESTORE_EMULATOR_HOST ??= emulatorHosts().firestore;
+  process.env.FIRESTORE_EMULATOR_HOST ||= localEmulatorHosts().firestore;
   process.env.GCLOUD_PROJECT ??= 'demo-orvelle';
   if (!process.env.GCLOUD_PROJECT.startsWith('demo-')) throw new Error('tick runs against the demo project on the emulators only.');
   const [{ runSchedule }, { OutboxSender }, { store }, { noticeHour }] = await Promise.all([load('schedule'), load('outbox'), load('store'), load('notice')]);
