@@ -19,6 +19,14 @@ const climbing = [
   },
 ];
 
+// The app's code stands alone: it imports nothing of the server's functions
+// (but the pure modules both builds compile), the tools or the tests.
+const SHARED_WITH_FUNCTIONS = ['./src/days.ts'];
+const outside = [
+  { target: './src', from: './functions', except: SHARED_WITH_FUNCTIONS, message: 'The app imports only the pure modules it shares with the functions (functions/src/days.ts).' },
+  { target: './src', from: ['./tools', './tests', './e2e', './bench'], message: 'The app imports nothing of the tools, the tests or the bench.' },
+];
+
 // The features side by side: none imports another. What two of them need is
 // composed in src/app (handed down as props) or lives below them (ui, models).
 const apart = FEATURES.map((feature) => ({
@@ -56,7 +64,7 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: [...climbing, ...apart] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...climbing, ...apart, ...outside] }],
     },
   },
   {
@@ -75,13 +83,25 @@ export default tseslint.config(
     },
   },
   {
+    // The server's SDK never goes into the app.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(firebase-admin|firebase-functions)(/|$)', message: 'The server SDKs belong to functions/ and tools/, never to the app.' }] }],
+    },
+  },
+  {
     // Screens draw and call services; only the services in src/services/firebase talk to Firebase.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/services/firebase/**', 'src/firebase_options.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '^(firebase|@firebase|@capacitor-firebase)(/|$)', message: 'Only src/services/firebase talks to Firebase.' }] },
+        {
+          patterns: [
+            { regex: '^(firebase|@firebase|@capacitor-firebase)(/|$)', message: 'Only src/services/firebase talks to Firebase.' },
+            { regex: '^(firebase-admin|firebase-functions)(/|$)', message: 'The server SDKs belong to functions/ and tools/, never to the app.' },
+          ],
+        },
       ],
     },
   },
