@@ -25,6 +25,12 @@ async function secondAdmin(browser: Browser) {
 }
 
 const editorBody = (page: Page) => page.getByRole('textbox', { name: 'Entry text' });
+/**
+ * The comparison "See both" opens, and one side of it. Its content is slotted
+ * into the modal, so it is found from the page, once the dialog is there.
+ */
+const both = (page: Page) => page.getByRole('dialog', { name: 'Both versions' });
+const side = (page: Page, label: string) => page.getByRole('region', { name: label, exact: true });
 const title = (page: Page) => page.getByRole('textbox', { name: 'Title' });
 
 /** Opens the entry's editor from the home screen. */
@@ -83,11 +89,20 @@ test.describe('two administrators editing one entry', () => {
       // nothing is written while the member has not chosen, and the editor keeps what B typed
       expect(await stored(id)).toMatchObject({ title: 'Words of A', rev: 1 });
       await dialog(b.page).getByRole('button', { name: 'See both' }).click();
-      await expect(dialog(b.page)).toContainText('Words of A');
-      await expect(dialog(b.page)).toContainText('Body of A');
-      await expect(dialog(b.page)).toContainText('Words of B');
-      await expect(dialog(b.page)).toContainText('Body of B');
-      await dialog(b.page).getByRole('button', { name: 'Save yours over it' }).click();
+      await expect(both(b.page)).toBeVisible();
+      // side by side, each with only its own changed words marked
+      const theirs = side(b.page, 'Theirs (stored now)');
+      const mine = side(b.page, 'Yours');
+      await expect(theirs).toContainText('Words of A');
+      await expect(theirs).toContainText('Body of A');
+      await expect(mine).toContainText('Words of B');
+      await expect(mine).toContainText('Body of B');
+      await expect(theirs.locator('del')).toHaveText(['A', 'A']);
+      await expect(mine.locator('ins')).toHaveText(['B', 'B']);
+      const [left, right] = [await theirs.boundingBox(), await mine.boundingBox()];
+      expect(right!.x).toBeGreaterThanOrEqual(left!.x + left!.width);
+      expect(Math.abs(right!.y - left!.y)).toBeLessThan(1);
+      await b.page.getByRole('button', { name: 'Save yours over it' }).click();
 
       await expect(b.page.getByRole('heading', { name: 'Words of B', exact: true })).toBeVisible();
       await expect.poll(async () => stored(id)).toMatchObject({ title: 'Words of B', qtcontent: plain('Body of B'), rev: 2 });
@@ -172,9 +187,10 @@ test('two administrators editing one video: the second save asks, and "Keep thei
     await button(b.page, 'Update').click();
     await expect(dialog(b.page)).toContainText(VIDEO_CHANGED);
     await dialog(b.page).getByRole('button', { name: 'See both' }).click();
-    await expect(dialog(b.page)).toContainText('Choir of A');
-    await expect(dialog(b.page)).toContainText('Choir of B');
-    await dialog(b.page).getByRole('button', { name: 'Keep theirs' }).click();
+    await expect(both(b.page)).toBeVisible();
+    await expect(side(b.page, 'Theirs (stored now)')).toContainText('Choir of A');
+    await expect(side(b.page, 'Yours')).toContainText('Choir of B');
+    await b.page.getByRole('button', { name: 'Keep theirs' }).click();
     await expect(shown(b.page, 'Video List')).toBeVisible();
     expect(await rest.getDocument(`video/${id}`)).toMatchObject({ title: 'Choir of A', rev: 1 });
     expect(b.errors).toEqual([]);

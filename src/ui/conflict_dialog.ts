@@ -5,7 +5,6 @@ import { confirmedOrQueued } from '../services/firebase/pending_write';
 import { storeAnswers } from '../services/firebase/reachability';
 import { loadDialogs, showMessageDialog } from './dialogs';
 import { SAVED, showToast } from './toast';
-import './conflict_dialog.css';
 
 /** One side of a conflict as the member compares it: the title and the text (an entry's plain body, a video's link). */
 export interface Version {
@@ -22,19 +21,11 @@ const SEE_BOTH = 'See both';
 const KEEP_THEIRS = 'Keep theirs';
 const SAVE_MINE = 'Save yours over it';
 
-/** A long body is cut for the comparison; the whole stays in the editor or the kept copy. */
-const SHOWN_CHARS = 600;
-const cut = (text: string) => {
-  const t = text.trim();
-  return t.length > SHOWN_CHARS ? `${t.slice(0, SHOWN_CHARS)}…` : t;
-};
-const side = (label: string, v: Version) => `${label}: “${v.title}”\n${cut(v.text)}`;
 
 async function ask(header: string, message: string, buttons: string[]): Promise<string | undefined> {
   const alert = await (await loadDialogs()).alertController.create({
     header,
     message,
-    cssClass: 'app-conflict',
     buttons: [...buttons.map((text) => ({ text, role: text })), { text: 'Not now', role: 'cancel' }],
   });
   await alert.present();
@@ -45,7 +36,7 @@ async function ask(header: string, message: string, buttons: string[]): Promise<
 /**
  * Tells the member that the stored record changed since their edit began and
  * asks what to keep: "See both" shows the two versions side by side first,
- * then asks again. "Not now" or closing the dialog decides nothing, so what
+ * what differs marked, with the same choices. "Not now" or closing the dialog decides nothing, so what
  * the member typed stays (in the editor, or as the copy kept on the device).
  * Works after the form has gone too (a write refused later).
  */
@@ -53,7 +44,8 @@ export async function askConflict(what: 'entry' | 'video', mine: Version, theirs
   try {
     let choice = await ask('Changed elsewhere', changedElsewhere(what), [SEE_BOTH, KEEP_THEIRS, SAVE_MINE]);
     if (choice === SEE_BOTH) {
-      choice = await ask('Both versions', `${side('Theirs (stored now)', theirs)}\n\n${side('Yours', mine)}`, [KEEP_THEIRS, SAVE_MINE]);
+      const { showBothVersions } = await import('./version_compare');
+      choice = await showBothVersions(theirs, mine, [KEEP_THEIRS, SAVE_MINE]);
     }
     return choice === KEEP_THEIRS ? 'theirs' : choice === SAVE_MINE ? 'mine' : undefined;
   } catch (e) {
