@@ -118,3 +118,35 @@ test.describe('a new entry', () => {
     expect(sent.filter((m) => m.data.url === url).map((m) => m.token)).toEqual(['tok-viewer-tablet']);
   });
 });
+
+test.describe('the daily reminder on a device that refuses notices', () => {
+  const REMINDER_BLOCKED = 'Notices are blocked on this device, so the reminder cannot arrive here.';
+  const reminderSwitch = (page: Page) => page.getByRole('switch', { name: 'Daily reminder' });
+
+  test('says it cannot arrive here and how to allow notices; off, or with notices allowed, it says nothing', async ({ page, context }) => {
+    await signInAs(page, VIEWER);
+    await expect.poll(() => page.evaluate(() => Notification.permission)).toBe('denied');
+    await openDrawer(page);
+    await expect(page.locator('.daily-reminder')).toHaveAttribute('data-status', 'ready');
+    await expect(page.getByText(REMINDER_BLOCKED)).toHaveCount(0);
+
+    await reminderSwitch(page).click();
+    await expect(reminderSwitch(page)).toBeChecked();
+    await expect(page.getByText(REMINDER_BLOCKED)).toBeVisible();
+    await expect(page.getByText(REMINDER_BLOCKED)).toContainText("Allow notices for this site in the browser's settings");
+    // stored all the same: the member's other devices may show it
+    await expect.poll(async () => (await rest.getDocument(`users/${uids.viewerUid}`))?.reminder).toBe('07:00');
+
+    await reminderSwitch(page).click();
+    await expect(page.getByText(REMINDER_BLOCKED)).toHaveCount(0);
+
+    await context.grantPermissions(['notifications']);
+    await page.reload();
+    await expect(page.getByText('From the recent')).toBeVisible();
+    await openDrawer(page);
+    await expect(page.locator('.daily-reminder')).toHaveAttribute('data-status', 'ready');
+    await reminderSwitch(page).click();
+    await expect(reminderSwitch(page)).toBeChecked();
+    await expect(page.getByText(REMINDER_BLOCKED)).toHaveCount(0);
+  });
+});

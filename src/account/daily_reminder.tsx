@@ -1,23 +1,31 @@
 import { useEffect, useState } from 'react';
 import { logError } from '../models/log';
 import { DEFAULT_REMINDER, isReminderTime } from '../models/reminder';
+import { noticePermission, requestPermission, watchNoticePermission, type NoticePermission } from '../services/firebase/messaging';
 import { IonToggle } from '../ui/ionic_form_parts';
 import { useCurrentUser } from '../ui/current_user';
 import './notices_toggle.css';
 
 const members = () => import('../services/firebase/members');
 
+/** Under a reminder that is on while this device refuses notices: it cannot arrive here, and how to allow them. */
+export const REMINDER_BLOCKED =
+  "Notices are blocked on this device, so the reminder cannot arrive here. Allow notices for this site in the browser's settings (in the phone app: the system's notification settings for Orvelle 101).";
+
 /**
  * The side menu's "Daily reminder", under "New entry notices": off by default;
  * on, it holds a time (07:00 at first), read in this device's time zone, which
  * is stored with it. At that time, if the day has an entry (and notices are
- * on), the member's devices get "Today's entry: <title>".
+ * on), the member's devices get "Today's entry: <title>". Turned on, it asks
+ * for permission to show notices (from the tap) when this device has not been
+ * asked; while the device refuses them, it says so under the switch.
  */
 export function DailyReminder() {
   const uid = useCurrentUser()?.uid;
   // undefined: not read yet; null: off
   const [time, setTime] = useState<string | null | undefined>(undefined);
   const [shown, setShown] = useState(DEFAULT_REMINDER);
+  const [permission, setPermission] = useState<NoticePermission | null>(null);
 
   useEffect(() => {
     if (!uid) return;
@@ -29,8 +37,11 @@ export function DailyReminder() {
         setTime(t);
         if (t) setShown(t);
       }, logError);
+    noticePermission().then((p) => active && setPermission(p), logError);
+    const stopWatching = watchNoticePermission(setPermission);
     return () => {
       active = false;
+      stopWatching();
     };
   }, [uid]);
 
@@ -52,11 +63,15 @@ export function DailyReminder() {
         disabled={time === undefined}
         justify="space-between"
         onIonChange={(e) => {
-          if (e.detail.checked !== on) void store(e.detail.checked ? shown : null);
+          if (e.detail.checked === on) return;
+          void store(e.detail.checked ? shown : null);
+          // stored for every device of the member's either way; this one asks now, from the tap
+          if (e.detail.checked && permission === 'prompt') requestPermission().then(setPermission, logError);
         }}
       >
         Daily reminder
       </IonToggle>
+      {on && permission === 'denied' && <div className="notices-toggle-note">{REMINDER_BLOCKED}</div>}
       {on && (
         <label className="daily-reminder-time">
           <span>Reminder time</span>
