@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, arrived, button, dayFromToday, expect, plain, resetBackend, rest, shown, signInAs, test } from './support';
+import { ADMIN, arrived, button, dayFromToday, dialog, expect, plain, resetBackend, rest, shown, signInAs, test, VIEWER } from './support';
 
 // Every control a thumb can tap on the phone screens is at least 44 × 44 px
 // (Material asks 48 px of touch area; 44 is the least any platform allows).
@@ -27,6 +27,8 @@ async function smallTargets(page: Page): Promise<string[]> {
       'ion-checkbox',
       'ion-select',
       '.ql-picker-label',
+      '.ql-picker-item',
+      '[role="slider"]',
       'input:not([type="hidden"])',
     ].join(',');
     const found: string[] = [];
@@ -102,4 +104,74 @@ test('the member screens and the editors', async ({ page }) => {
   await page.goto('/videos/new');
   await arrived(page.getByRole('textbox', { name: 'Link' }));
   await expectBigTargets(page, 'the video form');
+});
+
+test('the menus, pickers and dialogs', async ({ page }) => {
+  const id = await rest.addDocument('qtlist', { date: dayFromToday(0), title: 'Morning light', qtcontent: plain('Be still.') });
+  await signInAs(page, ADMIN);
+  await arrived(shown(page, 'Morning light'));
+
+  await button(page, 'Go to a day').click();
+  const dayPicker = page.locator('ion-modal.date-picker-modal');
+  await arrived(dayPicker.getByRole('button', { name: 'Show year picker' }));
+  await expectBigTargets(page, 'the "Go to a day" picker');
+  await dayPicker.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(dayPicker).toBeHidden();
+
+  await button(page, 'Menu').click();
+  await arrived(button(page, 'Logout'));
+  await expectBigTargets(page, 'the side menu and its size slider');
+  await button(page, 'Membership withdrawal').click();
+  await arrived(dialog(page));
+  await expectBigTargets(page, 'the withdrawal question');
+  await dialog(page).getByRole('button', { name: 'CANCEL' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await page.keyboard.press('Escape');
+
+  await page.goto(`/entries/${id}`);
+  await arrived(page.getByRole('heading', { name: 'Morning light', exact: true }));
+  await button(page, 'Remove').click();
+  await arrived(dialog(page));
+  await expectBigTargets(page, 'the removal question');
+  await dialog(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await page.goto(`/entries/${id}/edit`);
+  const toolbar = page.getByRole('toolbar', { name: 'Formatting' });
+  await arrived(toolbar);
+  for (const name of ['Font', 'Font size', 'Text colour', 'Background colour', 'Heading style']) {
+    await toolbar.getByRole('button', { name, exact: true }).click();
+    const menu = toolbar.locator('.ql-picker.ql-expanded .ql-picker-options');
+    await expect(menu).toBeVisible();
+    await expectBigTargets(page, `the ${name} menu`);
+    await toolbar.getByRole('button', { name, exact: true }).click();
+    await expect(menu).toHaveCount(0);
+  }
+  await page.getByRole('textbox', { name: 'Date' }).click();
+  const datePicker = page.locator('ion-modal.date-picker-modal');
+  await arrived(datePicker.getByRole('button', { name: 'Show year picker' }));
+  await expectBigTargets(page, "the editor's date picker");
+  await datePicker.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(datePicker).toBeHidden();
+
+  await page.goto('/search?q=Morning');
+  await expect(page.getByRole('searchbox', { name: 'Search entries' })).toHaveValue('Morning');
+  await arrived(shown(page, 'Morning light'));
+  await expectBigTargets(page, 'the search screen with words typed');
+
+  await page.goto('/no/such/page');
+  await arrived(page.getByText('There is no page at this address.'));
+  await expectBigTargets(page, 'the missing page');
+});
+
+test("the administrators' member list and its removal question", async ({ page }) => {
+  await rest.createAccount({ ...VIEWER });
+  await signInAs(page, ADMIN);
+  await page.goto('/members');
+  const remove = page.getByRole('button', { name: 'Remove account' }).first();
+  await arrived(remove);
+  await expectBigTargets(page, 'the member list');
+  await remove.click();
+  await arrived(dialog(page));
+  await expectBigTargets(page, 'the account removal question');
 });
