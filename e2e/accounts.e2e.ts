@@ -107,7 +107,7 @@ test.describe('password reset', () => {
   // An empty or too long address: tests/component/account_forms.test.tsx.
   test('the field, then "Reset Password" and "Back to Login" as wide as the column, the confirmation line between them; no heading', async ({ page }) => {
     await openReset(page);
-    const column = (await page.getByText('Orvelle 101', { exact: true }).boundingBox())!;
+    const column = (await page.getByRole('heading', { name: 'Orvelle 101', exact: true }).boundingBox())!;
     const field = (await textbox(page, 'Email').boundingBox())!;
     const reset = (await button(page, 'Reset Password').boundingBox())!;
     const back = (await button(page, 'Back to Login').boundingBox())!;
@@ -132,7 +132,7 @@ test.describe('password reset', () => {
     expect(line.y + line.height).toBeLessThanOrEqual(backAfter.y);
   });
 
-  test('once shown, the confirmation line stays for the visit: an empty field, a refused address, a failed request', async ({ page, context }) => {
+  test('once shown, the confirmation line stays for the visit: an empty field, a failed request', async ({ page, context }) => {
     await openReset(page);
     await textbox(page, 'Email').fill(VIEWER.email);
     await button(page, 'Reset Password').click();
@@ -143,13 +143,6 @@ test.describe('password reset', () => {
     await expect(page.getByText('Enter an email', { exact: true })).toBeVisible();
     await expect(page.getByText(CONFIRMATION)).toBeVisible();
 
-    await textbox(page, 'Email').fill('not-an-address');
-    const refused = page.waitForResponse((r) => r.url().includes('accounts:sendOobCode'));
-    await button(page, 'Reset Password').click();
-    expect((await refused).status()).toBe(400);
-    await expect(page.getByText(CONFIRMATION)).toBeVisible();
-
-    await textbox(page, 'Email').fill(VIEWER.email);
     const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('accounts:sendOobCode'));
     await context.setOffline(true);
     try {
@@ -162,14 +155,14 @@ test.describe('password reset', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
-  test('a malformed address goes to the account service as typed: refused, no line, no dialog, no mail', async ({ page }) => {
+  test('a malformed address goes to the account service as typed and is answered as one without an account: the line, no mail', async ({ page }) => {
     await openReset(page);
-    await textbox(page, 'Email').fill('not-an-address');
-    const refused = page.waitForResponse((r) => r.url().includes('accounts:sendOobCode'));
+    await textbox(page, 'Email').fill(' not-an-address');
+    const sent = page.waitForRequest((r) => r.url().includes('accounts:sendOobCode'));
     await button(page, 'Reset Password').click();
-    expect((await refused).status()).toBe(400);
-    await expect(textbox(page, 'Email')).toHaveValue('not-an-address');
-    await expect(page.getByText(CONFIRMATION)).toHaveCount(0);
+    expect((await sent).postDataJSON()).toMatchObject({ email: ' not-an-address' });
+    await expect(page.getByText(CONFIRMATION)).toBeVisible();
+    await expect(textbox(page, 'Email')).toHaveValue(' not-an-address');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(await newMails()).toEqual([]);
   });
