@@ -111,7 +111,7 @@ test.describe('password reset', () => {
     const field = (await textbox(page, 'Email').boundingBox())!;
     const reset = (await button(page, 'Reset Password').boundingBox())!;
     const back = (await button(page, 'Back to Login').boundingBox())!;
-    expect(page.getByRole('heading', { name: 'Reset Password' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Reset Password' })).toHaveCount(0);
     expect(field.y + field.height).toBeLessThanOrEqual(reset.y);
     expect(reset.y + reset.height).toBeLessThanOrEqual(back.y);
     for (const b of [reset, back]) {
