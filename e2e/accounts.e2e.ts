@@ -143,6 +143,7 @@ test.describe('password reset', () => {
     await expect(page.getByText('Enter an email', { exact: true })).toBeVisible();
     await expect(page.getByText(CONFIRMATION)).toBeVisible();
 
+    await textbox(page, 'Email').fill(VIEWER.email);
     const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('accounts:sendOobCode'));
     await context.setOffline(true);
     try {

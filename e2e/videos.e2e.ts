@@ -73,6 +73,8 @@ test.describe('video list', () => {
       await tile(page, title).getByText(title).click();
       await expect(page.getByText('Video', { exact: true })).toBeVisible();
       await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      // the bar holds its title alone: the way back is the page's button
+      await expect(page.getByRole('banner').filter({ visible: true }).getByRole('button')).toHaveCount(0);
       await page.getByRole('button', { name: 'Back to Video List' }).click();
       await expect(tile(page, title)).toBeVisible();
     }
