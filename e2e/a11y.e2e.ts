@@ -205,8 +205,8 @@ test.describe('keyboard focus follows the screen from top to bottom', () => {
         ['button', 'Show password'],
         ['textbox', 'Confirm Password'],
         ['button', 'Show confirm password'],
-        ['button', 'Back to Login'],
         ['button', 'Sign Up'],
+        ['button', 'Back to Login'],
       ],
     },
     {
@@ -214,8 +214,8 @@ test.describe('keyboard focus follows the screen from top to bottom', () => {
       open: 'Forgot Password ?',
       order: [
         ['textbox', 'Email'],
-        ['button', 'Back to Login'],
         ['button', 'Reset Password'],
+        ['button', 'Back to Login'],
       ],
     },
   ];

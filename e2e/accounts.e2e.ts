@@ -65,6 +65,19 @@ test.describe('sign-up', () => {
     expect((await rest.listDocuments('users')).length).toBe(2);
   });
 
+  test('a malformed address goes to the account service as typed: refused, the form comes back as typed, no account', async ({ page }) => {
+    await openSignup(page);
+    await fillSignup(page, { ...NEWCOMER, email: 'no-at-sign' });
+    const answer = page.waitForResponse((r) => r.url().includes('accounts:signUp'));
+    await button(page, 'Sign Up').click();
+    expect((await answer).status()).toBe(400);
+    await expect(textbox(page, 'Email')).toHaveValue('no-at-sign');
+    await expect(textbox(page, 'Name')).toHaveValue(NEWCOMER.name);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByText(/^Enter /)).toHaveCount(0);
+    expect((await rest.listDocuments('users')).length).toBe(2);
+  });
+
   test('"Back to Login" drops what was typed', async ({ page }) => {
     await openSignup(page);
     await textbox(page, 'Name').fill('Gone');
@@ -91,7 +104,70 @@ test.describe('password reset', () => {
     await expect(button(page, 'Login')).toBeHidden();
   }
 
-  // An empty or malformed address: tests/component/account_forms.test.tsx.
+  // An empty or too long address: tests/component/account_forms.test.tsx.
+  test('the field, then "Reset Password" and "Back to Login" as wide as the column, the confirmation line between them; no heading', async ({ page }) => {
+    await openReset(page);
+    const column = (await page.getByRole('heading', { name: 'Orvelle 101', exact: true }).boundingBox())!;
+    const field = (await textbox(page, 'Email').boundingBox())!;
+    const reset = (await button(page, 'Reset Password').boundingBox())!;
+    const back = (await button(page, 'Back to Login').boundingBox())!;
+    await expect(page.getByRole('heading', { name: 'Reset Password' })).toHaveCount(0);
+    expect(field.y + field.height).toBeLessThanOrEqual(reset.y);
+    expect(reset.y + reset.height).toBeLessThanOrEqual(back.y);
+    for (const b of [reset, back]) {
+      expect(Math.abs(b.x - column.x)).toBeLessThan(1);
+      expect(Math.abs(b.width - column.width)).toBeLessThan(1);
+    }
+    // filled, then outlined
+    const background = (name: string) => button(page, name).evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(await background('Reset Password')).not.toMatch(/^rgba\(0, 0, 0, 0\)$|transparent/);
+    expect(await background('Back to Login')).toMatch(/^rgba\(0, 0, 0, 0\)$|transparent/);
+
+    await textbox(page, 'Email').fill(VIEWER.email);
+    await button(page, 'Reset Password').click();
+    const line = (await page.getByText(CONFIRMATION).boundingBox())!;
+    const resetAfter = (await button(page, 'Reset Password').boundingBox())!;
+    const backAfter = (await button(page, 'Back to Login').boundingBox())!;
+    expect(resetAfter.y + resetAfter.height).toBeLessThanOrEqual(line.y);
+    expect(line.y + line.height).toBeLessThanOrEqual(backAfter.y);
+  });
+
+  test('once shown, the confirmation line stays for the visit: an empty field, a failed request', async ({ page, context }) => {
+    await openReset(page);
+    await textbox(page, 'Email').fill(VIEWER.email);
+    await button(page, 'Reset Password').click();
+    await expect(page.getByText(CONFIRMATION)).toBeVisible();
+
+    await textbox(page, 'Email').fill('');
+    await button(page, 'Reset Password').click();
+    await expect(page.getByText('Enter an email', { exact: true })).toBeVisible();
+    await expect(page.getByText(CONFIRMATION)).toBeVisible();
+
+    await textbox(page, 'Email').fill(VIEWER.email);
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('accounts:sendOobCode'));
+    await context.setOffline(true);
+    try {
+      await button(page, 'Reset Password').click();
+      await failed;
+    } finally {
+      await context.setOffline(false);
+    }
+    await expect(page.getByText(CONFIRMATION)).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('a malformed address goes to the account service as typed and is answered as one without an account: the line, no mail', async ({ page }) => {
+    await openReset(page);
+    await textbox(page, 'Email').fill(' not-an-address');
+    const sent = page.waitForRequest((r) => r.url().includes('accounts:sendOobCode'));
+    await button(page, 'Reset Password').click();
+    expect((await sent).postDataJSON()).toMatchObject({ email: ' not-an-address' });
+    await expect(page.getByText(CONFIRMATION)).toBeVisible();
+    await expect(textbox(page, 'Email')).toHaveValue(' not-an-address');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await newMails()).toEqual([]);
+  });
+
   test('a known address gets the mail and the confirmation line; the field keeps the address', async ({ page }) => {
     await openReset(page);
     await expect(page.getByText(CONFIRMATION)).toHaveCount(0);

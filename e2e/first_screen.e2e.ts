@@ -187,7 +187,7 @@ test.describe("the last first page, drawn before the app's code", () => {
     await expect(copyTiles(page)).toHaveText([/^Morning light/, /^Quiet waters/, /^Bread for the road/]);
     await expect(copyTiles(page).nth(1)).toHaveAttribute('href', `/entries/${ids[0]}`);
     await expect(shown(page, 'Bread for the road')).toBeVisible();
-    // the home screen's app bar: menu, search, "Go to a day", videos (no add button for a viewer)
+    // the home screen's app bar: menu, videos, search, "Go to a day" (no add button for a viewer)
     await expect(page.locator('#first-paint .fp-bar svg').filter({ visible: true })).toHaveCount(4);
     // With it, the app's list takes over; no title is ever in the page twice.
     await releaseAppCode(page);

@@ -4,7 +4,7 @@ import { answerDiscard, discardQuestion } from './discard';
 import { ADMIN, arrived, button, dayFromToday, expect, plain, resetBackend, rest, signInAs, systemBack, test } from './support';
 
 // Leaving a form with changes asks "Discard changes?" first. What each form
-// says of what is typed (a malformed address, a text longer than its field
+// says of what is typed (an empty field, a text longer than its field
 // takes, a title of spaces) is tested on the forms alone, in tests/component/.
 
 test.beforeEach(async () => {

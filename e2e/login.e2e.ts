@@ -83,8 +83,10 @@ test.describe('a failed sign-in shows the error dialog and keeps the typed texts
   const cases = [
     { name: 'a wrong password', mail: VIEWER.email, pass: 'not-the-password' },
     { name: 'an address without an account', mail: 'nobody@ebberwick.test', pass: VIEWER.password },
+    // the form does not judge an address's form: the account service refuses it
+    { name: 'a malformed address', mail: 'not-an-address', pass: VIEWER.password },
+    { name: 'an address of a space', mail: ' ', pass: VIEWER.password },
   ];
-  // A malformed address never gets this far: the form says so (forms.e2e.ts).
   for (const c of cases) {
     test(c.name, async ({ page }) => {
       await tryLogin(page, c.mail, c.pass);

@@ -112,7 +112,7 @@ test.describe('without YouTube\'s player', () => {
     });
   }
 
-  test('"Try again" loads the player anew once YouTube answers; the back arrow leads to the list', async ({ page }) => {
+  test('"Try again" loads the player anew once YouTube answers; "Back to Video List" leads to the list', async ({ page }) => {
     await page.route('https://www.youtube.com/iframe_api', (r) => r.abort());
     await rest.addDocument('video', { date: dayFromToday(0), link: 'dQw4w9WgXcQ', title: 'Evening prayer' });
     await signInAs(page, VIEWER);
@@ -125,7 +125,9 @@ test.describe('without YouTube\'s player', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Try again', exact: true })).toHaveCount(0);
     await expect.poll(async () => (await playerCalls(page)).length).toBe(1);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    // the player's bar holds only its title
+    await expect(page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back to Video List' }).click();
     await expect(tile(page, 'Evening prayer')).toBeVisible();
   });
 });

@@ -73,6 +73,8 @@ test.describe('video list', () => {
       await tile(page, title).getByText(title).click();
       await expect(page.getByText('Video', { exact: true })).toBeVisible();
       await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      // the bar holds its title alone: the way back is the page's button
+      await expect(page.getByRole('banner').filter({ visible: true }).getByRole('button')).toHaveCount(0);
       await page.getByRole('button', { name: 'Back to Video List' }).click();
       await expect(tile(page, title)).toBeVisible();
     }
@@ -336,7 +338,7 @@ test.describe('video player', () => {
       expect(yt.loads()).toBe(0);
       await openPlayer(page, 'Odd link');
 
-      await expect(page.getByRole('alert')).toContainText("This video's link is not right. Ask an administrator to check it.");
+      await expect(page.getByRole('alert')).toContainText('The request contains an invalid parameter value.');
       await expect(page.getByRole('alert')).toContainText('Error Code: 2');
       expect(yt.loads()).toBe(1);
       expect((await playerCalls(page)).map((c) => c.videoId)).toEqual([link]);
@@ -363,10 +365,10 @@ test.describe('video player', () => {
     await expect(page.getByRole('button', { name: 'Pause', includeHidden: true })).toBeAttached();
     const alert = page.getByRole('alert');
     for (const [code, message] of [
-      [5, 'This video cannot be played on this device.'],
-      [100, 'This video is no longer on YouTube, or it has been made private.'],
-      [101, 'The owner of this video does not let it play in other apps. It can still be watched on YouTube.'],
-      [150, 'The owner of this video does not let it play in other apps. It can still be watched on YouTube.'],
+      [5, 'The requested content cannot be played by the player.'],
+      [100, 'The video requested was not found.'],
+      [101, 'Playback on other apps has been disabled by the video owner.'],
+      [150, 'Playback on other apps has been disabled by the video owner.'],
       [105, 'Exact error cannot be determined for this video.'],
       [42, 'Unknown Error'],
     ] as const) {

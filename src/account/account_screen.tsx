@@ -29,17 +29,36 @@ export function AccountScreen({ onSubmit, children }: { onSubmit: (e: FormEvent)
 }
 
 /**
- * The row under the sign-up and password reset forms, as on the login screen:
- * the way out ("Back to Login", outlined) on the left, the form's action
- * (`action`, filled, submits the form) on the right.
+ * The sign-up form's row of two equally wide buttons: the form's action
+ * (`action`, filled, submits the form) on the left, the way out ("Back to
+ * Login", outlined) on the right.
  */
 export function AccountButtons({ action, onBack }: { action: string; onBack: () => void }) {
   return (
     <div className="account-buttons">
+      <IonButton type="submit">{action}</IonButton>
       <IonButton type="button" fill="outline" onClick={onBack}>
         Back to Login
       </IonButton>
-      <IonButton type="submit">{action}</IonButton>
     </div>
+  );
+}
+
+/**
+ * The password reset form's buttons, each as wide as the column: the action
+ * (filled, submits the form), what it answers (`note`), then "Back to Login"
+ * (outlined).
+ */
+export function AccountColumnButtons({ action, note, onBack }: { action: string; note?: ReactNode; onBack: () => void }) {
+  return (
+    <>
+      <IonButton type="submit" expand="block" className="account-wide-button">
+        {action}
+      </IonButton>
+      {note}
+      <IonButton type="button" fill="outline" expand="block" className="account-wide-button" onClick={onBack}>
+        Back to Login
+      </IonButton>
+    </>
   );
 }

@@ -3,7 +3,7 @@ import { AuthService } from '../services/firebase/auth';
 import { useLeaving, useNav } from '../ui/nav';
 import { HOME } from '../ui/paths';
 import { TextField } from '../ui/text_field';
-import { AccountButtons, AccountScreen } from './account_screen';
+import { AccountColumnButtons, AccountScreen } from './account_screen';
 import { logError } from '../models/log';
 import { EMAIL_MAX, emailProblem, tooLong } from '../models/field_checks';
 
@@ -18,8 +18,8 @@ export function ForgotPassword() {
   const resetPassword = async () => {
     const problem = emailProblem(email);
     if (problem) {
+      // the link sent line stays as it was: within one visit it only comes, never goes
       setError(problem);
-      setLinkSent(false);
       return;
     }
     setError(undefined);
@@ -51,15 +51,18 @@ export function ForgotPassword() {
 
   return (
     <AccountScreen onSubmit={onSubmit}>
-      <h2 className="account-heading">Reset Password</h2>
-      <p className="account-lead">Enter the email of your account and a link to choose a new password is sent to it.</p>
       <TextField label="Email" placeholder="Email" inputmode="email" autocomplete="email" value={email} error={error ?? tooLong(email, EMAIL_MAX)} onChange={setEmail} />
-      <AccountButtons action="Reset Password" onBack={backToLogin} />
-      {linkSent && (
-        <p className="account-note" role="status">
-          Password reset link has been sent to your email. Check your inbox!
-        </p>
-      )}
+      <AccountColumnButtons
+        action="Reset Password"
+        onBack={backToLogin}
+        note={
+          linkSent && (
+            <p className="account-note" role="status">
+              Password reset link has been sent to your email. Check your inbox!
+            </p>
+          )
+        }
+      />
     </AccountScreen>
   );
 }

@@ -23,7 +23,7 @@ interface FieldErrors {
   password?: string;
 }
 
-/** Checks the two texts as typed (nothing is trimmed): the address must have an address's form. */
+/** Checks the two texts as typed (nothing is trimmed): neither may be empty. */
 function validate(email: string, password: string): FieldErrors {
   return {
     email: emailProblem(email),

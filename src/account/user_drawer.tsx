@@ -128,9 +128,6 @@ export function UserDrawer() {
         <div className="user-drawer-list">
           <div className="user-drawer-header">{'Welcome!\n' + (user?.displayName ?? '')}</div>
           <div className="user-drawer-size">{'Font Size: ' + fontSizeShown(user?.photoURL)}</div>
-          <p className="user-drawer-sample" style={{ '--reading-font-size': `${readingFontSize(user?.photoURL) / 16}rem` } as CSSProperties}>
-            Grace and peace to you.
-          </p>
           <div className="user-drawer-slider">
             <IonRange
               aria-label="Font Size"
@@ -146,6 +143,10 @@ export function UserDrawer() {
               onIonInput={(e) => typeof e.detail.value === 'number' && onSizeChange(e.detail.value)}
             />
           </div>
+          {/* a line at the chosen size, under the three items above */}
+          <p className="user-drawer-sample" style={{ '--reading-font-size': `${readingFontSize(user?.photoURL) / 16}rem` } as CSSProperties}>
+            Grace and peace to you.
+          </p>
           <SchemeChoiceField />
           <NoticesToggle />
           <DailyReminder />

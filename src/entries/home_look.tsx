@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { addOutline, calendarOutline, menuOutline, searchOutline, videocamOutline } from 'ionicons/icons';
+import { calendarOutline, menuOutline, searchOutline } from 'ionicons/icons';
 import { AppBar, BarButton } from '../ui/app_bar';
+import { ADD_COMMENT, VIDEOCAM } from '../ui/symbols';
 
 // The home screen's app bar and heading: drawn by the home screen and, at
 // build time, into index.html's static copy of it (src/app/first_paint/).
@@ -18,8 +19,8 @@ export interface HomeBarActions {
 export const ADD_BUTTON_CLASS = 'home-bar-add';
 
 /**
- * The home screen's app bar: the side menu, the title, search, "Go to a day",
- * videos and, for an administrator, the add button. `still`: drawn only.
+ * The home screen's app bar: the side menu, the title, then videos and, for an
+ * administrator, the add button, then search and "Go to a day". `still`: drawn only.
  */
 export function HomeBar({ admin, on = {}, className, still }: { admin: boolean; on?: HomeBarActions; className?: string; still?: boolean }) {
   return (
@@ -30,10 +31,10 @@ export function HomeBar({ admin, on = {}, className, still }: { admin: boolean; 
       start={<BarButton label="Menu" icon={menuOutline} onClick={on.menu} still={still} />}
       end={
         <>
+          <BarButton label="Videos" icon={VIDEOCAM} onClick={on.videos} still={still} />
+          {admin && <BarButton label="New entry" icon={ADD_COMMENT} onClick={on.add} className={ADD_BUTTON_CLASS} still={still} />}
           <BarButton label="Search" icon={searchOutline} onClick={on.search} still={still} />
           <BarButton label="Go to a day" icon={calendarOutline} onClick={on.pickDay} still={still} />
-          <BarButton label="Videos" icon={videocamOutline} onClick={on.videos} still={still} />
-          {admin && <BarButton label="New entry" icon={addOutline} onClick={on.add} className={ADD_BUTTON_CLASS} still={still} />}
         </>
       }
     />

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IonButton } from '../ui/ionic_button';
-import { createOutline, trashOutline } from 'ionicons/icons';
+import { trashOutline } from 'ionicons/icons';
+import { EDIT_NOTE } from '../ui/symbols';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import type { QT } from '../models/qt';
@@ -79,7 +80,7 @@ function Detail({ id }: { id: string }) {
   const actions =
     admin && qt && !notYet
       ? [
-          { label: 'Edit', icon: createOutline, onClick: () => nav.go(entryEditPath(qt.id)) },
+          { label: 'Edit', icon: EDIT_NOTE, onClick: () => nav.go(entryEditPath(qt.id)) },
           { label: 'Remove', icon: trashOutline, onClick: () => void _remove(qt) },
         ]
       : [];

@@ -1,5 +1,5 @@
 // The checks every form applies to its one-line fields: the longest text each
-// field takes, and the form of an e-mail address.
+// field takes. An e-mail address's form is the account service's to judge.
 
 /** A member's name: the store keeps at most this many characters of it. */
 export const NAME_MAX = 100;
@@ -11,22 +11,9 @@ export const TITLE_MAX = 150;
 export const LINK_MAX = 2048;
 
 export const ENTER_EMAIL = 'Enter an email';
-export const ENTER_VALID_EMAIL = 'Enter a valid email';
 
 /** The message of a field whose text is longer than it takes. */
 export const atMostMessage = (max: number) => `Enter at most ${max} characters`;
-
-/**
- * Something before an at sign, and after it a domain with a dot in it; no
- * white space anywhere (what is typed is not trimmed, and the account service
- * refuses an address with spaces around it).
- */
-const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-
-/** True when the text has the form of an e-mail address. */
-export function isEmailAddress(text: string): boolean {
-  return EMAIL_FORM.test(text);
-}
 
 /**
  * Lengths count UTF-16 code units (an emoji counts two), as JavaScript does;
@@ -36,10 +23,13 @@ export function tooLong(text: string, max: number): string | undefined {
   return text.length > max ? atMostMessage(max) : undefined;
 }
 
-/** The e-mail field's message: empty, malformed, too long; undefined when it passes. */
+/**
+ * The e-mail field's message: empty (length zero: spaces are text) or too
+ * long; undefined when it passes. The address goes to the account service as
+ * typed, which answers a malformed one as it answers any refused request.
+ */
 export function emailProblem(email: string): string | undefined {
   if (email.length === 0) return ENTER_EMAIL;
   if (email.length > EMAIL_MAX) return atMostMessage(EMAIL_MAX);
-  if (!isEmailAddress(email)) return ENTER_VALID_EMAIL;
   return undefined;
 }

@@ -5,13 +5,20 @@ import './app_bar.css';
 // toolkit part, no shadow DOM), so that index.html's static first paint is
 // built from these same components at build time (src/app/first_paint/).
 
-/** An icon of ionicons (which gives each as the text of an SVG data address) as an inline SVG element. */
-export function BarIcon({ icon, className }: { icon: string; className?: string }) {
+/** True for a Material Symbol's SVG text (src/ui/symbols.ts), false for an ionicons data address. */
+export const isSymbol = (icon: string) => icon.startsWith('<svg');
+
+/**
+ * An icon as an inline SVG element: one of ionicons (which gives each as the
+ * text of an SVG data address) or a Material Symbol (its SVG file's text).
+ */
+export function BarIcon({ icon, className, slot }: { icon: string; className?: string; slot?: string }) {
   const svg = icon.slice(icon.indexOf('<svg'));
   const viewBox = /viewBox=['"]([^'"]+)['"]/.exec(svg)?.[1] ?? '0 0 512 512';
   const inner = svg.slice(svg.indexOf('>') + 1, svg.lastIndexOf('</svg>'));
+  const classes = ['app-bar-icon', isSymbol(icon) ? 'app-symbol' : '', className ?? ''].filter(Boolean).join(' ');
   // the icon sets' own constant SVG text, never outside input
-  return <svg className={className ? `app-bar-icon ${className}` : 'app-bar-icon'} viewBox={viewBox} aria-hidden="true" focusable="false" dangerouslySetInnerHTML={{ __html: inner }} />;
+  return <svg className={classes} slot={slot} viewBox={viewBox} aria-hidden="true" focusable="false" dangerouslySetInnerHTML={{ __html: inner }} />;
 }
 
 /** A round button of the app bar with an icon, named by its label. `still`: drawn only (the static copy, the frame while the screen comes), disabled. */

@@ -5,10 +5,12 @@ import { IonButtons, IonTitle, IonToolbar } from './ionic_toolbar';
 import { arrowBackOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNav } from './nav';
+import { BarIcon, isSymbol } from './app_bar';
 
 /** A button at the end of the app bar: an icon, named by its label. */
 export interface AppBarAction {
   label: string;
+  /** an ionicons icon or a Material Symbol (src/ui/symbols.ts) */
   icon: string;
   disabled?: boolean;
   onClick: () => void;
@@ -35,7 +37,7 @@ export function BackAppBar({ title, parent, action, actions, children }: { title
           <IonButtons slot="end">
             {shown.map((a) => (
               <IonButton key={a.label} aria-label={a.label} disabled={a.disabled} onClick={a.onClick}>
-                <IonIcon slot="icon-only" icon={a.icon} aria-hidden="true" />
+                {isSymbol(a.icon) ? <BarIcon slot="icon-only" icon={a.icon} /> : <IonIcon slot="icon-only" icon={a.icon} aria-hidden="true" />}
               </IonButton>
             ))}
           </IonButtons>

@@ -12,6 +12,8 @@ import { ErrorBody, VIDEO_MISSING } from '../ui/error_screen';
 import { FirstRead } from '../ui/first_read';
 import { isDocumentId, VIDEOS } from '../ui/paths';
 import { BackAppBar } from '../ui/back_app_bar';
+import { IonHeader } from '../ui/ionic_header';
+import { IonTitle, IonToolbar } from '../ui/ionic_toolbar';
 import { useVideo } from './video_by_id';
 import { YoutubePlayerController } from './youtube_controller';
 import { YoutubePlayer, YoutubePlayerBuilder } from './youtube_player';
@@ -61,9 +63,20 @@ function VideoError({ message }: { message: string }) {
   );
 }
 
-/** The player screen's app bar: "Video" and the way back to the list. */
+/** The player screen's app bar while the video is read: "Video" and the way back to the list. */
 function VideoBar() {
   return <BackAppBar title="Video" parent={VIDEOS} />;
+}
+
+/** The app bar above the player: only its title; the way back is "Back to Video List". */
+function PlayerBar() {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonTitle>Video</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
 }
 
 /**
@@ -84,7 +97,7 @@ function Player({ video }: { video: Video }) {
       player={<YoutubePlayer controller={_controller} title={video.title} aspectRatio={16 / 9} controlsTimeOut={3000} showVideoProgressIndicator={false} />}
       builder={(player) => (
         <>
-          <VideoBar />
+          <PlayerBar />
           <IonContent>
             <div className="my-youtube-page">
               <h2 className="my-youtube-title">{video.title}</h2>

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { addOutline } from 'ionicons/icons';
+import { ADD_TO_QUEUE } from '../ui/symbols';
 import { isAdmin } from '../models/users';
 import { BackAppBar } from '../ui/back_app_bar';
 import { useCurrentUser } from '../ui/current_user';
@@ -23,7 +23,7 @@ export function VideoHome() {
       <BackAppBar
         title="Video List"
         parent={HOME}
-        action={admin ? { label: 'Add video', icon: addOutline, onClick: () => nav.go(NEW_VIDEO) } : null}
+        action={admin ? { label: 'Add video', icon: ADD_TO_QUEUE, onClick: () => nav.go(NEW_VIDEO) } : null}
       />
       <IonContent className="video-home-content">
         <VideoListContext.Provider value={videos}>

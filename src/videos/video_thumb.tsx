@@ -1,5 +1,5 @@
-import { IonIcon } from '../ui/ionic_icon';
-import { filmOutline } from 'ionicons/icons';
+import { BarIcon } from '../ui/app_bar';
+import { VIDEO_CALL } from '../ui/symbols';
 import { useState } from 'react';
 import { videoIdFromLink } from '../models/youtube_link';
 import { thumbnailUrls } from './youtube_api';
@@ -8,7 +8,7 @@ type Stage = 'webp' | 'jpeg' | 'failed';
 
 /**
  * A video's small thumbnail, fetched only as it comes into view: WebP, then
- * JPEG when the WebP picture fails, over a plain tile (a strip of film) that
+ * JPEG when the WebP picture fails, over a plain tile (a video camera) that
  * shows while the picture loads and stays when both fail. A stored link that
  * is a full address gives its id; a link that is no video shows the plain tile.
  */
@@ -20,7 +20,7 @@ export function VideoThumb({ link }: { link: string }) {
 
   return (
     <div className="video-tile-thumb" aria-hidden="true">
-      <IonIcon className="video-tile-icon" icon={filmOutline} />
+      <BarIcon className="video-tile-icon" icon={VIDEO_CALL} />
       {id && stage !== 'failed' && (
         <picture>
           {/* Dropping the WebP source makes the picture choose the JPEG one. */}

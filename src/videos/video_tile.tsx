@@ -1,7 +1,7 @@
 import { IonButton } from '../ui/ionic_button';
-import { IonIcon } from '../ui/ionic_icon';
 import { IonCard } from '../ui/ionic_form_parts';
-import { createOutline } from 'ionicons/icons';
+import { BarIcon } from '../ui/app_bar';
+import { EDIT_DOCUMENT } from '../ui/symbols';
 import { isScheduled, scheduledMark } from '../models/days';
 import type { Video } from '../models/video';
 import { isAdmin } from '../models/users';
@@ -38,7 +38,7 @@ export function VideoTile({ video }: { video: Video }) {
           aria-label="Edit"
           onClick={() => nav.go(videoEditPath(video.id))}
         >
-          <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+          <BarIcon slot="icon-only" icon={EDIT_DOCUMENT} />
         </IonButton>
       )}
     </IonCard>

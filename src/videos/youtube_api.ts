@@ -94,27 +94,41 @@ export function loadYouTubeApi(timeoutMs = API_TIMEOUT_MS): Promise<YTNamespace>
   return pending;
 }
 
-/**
- * The text of the error panel for an error code of YouTube's player, in words
- * a member understands (the panel shows the code under it).
- */
+/** The text of the error panel for an error code of YouTube's player (the panel shows the code under it). */
 export function youtubeErrorMessage(code: number, videoId: string): string {
   switch (code) {
     case 1:
       return 'Invalid Video ID = ' + videoId;
     case 2:
-      return "This video's link is not right. Ask an administrator to check it.";
+      return 'The request contains an invalid parameter value.';
     case 5:
-      return 'This video cannot be played on this device.';
+      return 'The requested content cannot be played by the player.';
     case 100:
-      return 'This video is no longer on YouTube, or it has been made private.';
+      return 'The video requested was not found.';
     case 101:
     case 150:
-      return 'The owner of this video does not let it play in other apps. It can still be watched on YouTube.';
+      return 'Playback on other apps has been disabled by the video owner.';
     case 105:
       return 'Exact error cannot be determined for this video.';
     default:
       return 'Unknown Error';
+  }
+}
+
+/** A plain line of help under the panel's message for the codes a member can do something about, else undefined. */
+export function youtubeErrorHelp(code: number): string | undefined {
+  switch (code) {
+    case 2:
+      return "The video's link may not be right. Ask an administrator to check it.";
+    case 5:
+      return 'This video cannot be played on this device.';
+    case 100:
+      return 'It may have been removed from YouTube, or made private.';
+    case 101:
+    case 150:
+      return 'It can still be watched on YouTube.';
+    default:
+      return undefined;
   }
 }
 

@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useBackHandler } from '../ui/nav';
-import { formatPlayTime, PLAYBACK_RATES, thumbnailUrls, youtubeErrorMessage, YTState } from './youtube_api';
+import { formatPlayTime, PLAYBACK_RATES, thumbnailUrls, youtubeErrorHelp, youtubeErrorMessage, YTState } from './youtube_api';
 import type { YoutubePlayerController } from './youtube_controller';
 import './youtube_player.css';
 
@@ -297,6 +297,7 @@ export function YoutubePlayer({ controller, aspectRatio = 16 / 9, controlsTimeOu
           <IonIcon icon={alertCircleOutline} aria-hidden="true" />
           <p className="yt-error-message">{youtubeErrorMessage(value.errorCode, controller.initialVideoId)}</p>
           <p className="yt-error-code">Error Code: {value.errorCode}</p>
+          {youtubeErrorHelp(value.errorCode) && <p className="yt-error-help">{youtubeErrorHelp(value.errorCode)}</p>}
         </div>
       )}
     </div>

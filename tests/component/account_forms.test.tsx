@@ -14,6 +14,14 @@ const messages = () => page.getByText(/^(Enter (a|an|at) |Password must|Confirm 
 /** The messages shown now, in the order of the fields. */
 const shownMessages = () => messages().elements().map((e) => e.textContent);
 
+const box = (e: Element) => e.getBoundingClientRect();
+
+/** True for a button drawn filled (the primary look), false for an outlined or clear one. */
+function filled(e: Element): boolean {
+  const [, , , alpha = '1'] = /rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/.exec(getComputedStyle(e).backgroundColor)!.slice(1);
+  return Number(alpha) > 0.5;
+}
+
 const SIGNUP_EMPTY = ['Enter a name', 'Enter an email', 'Enter a password', 'Enter a confirm password'];
 
 describe('sign-up', () => {
@@ -23,11 +31,6 @@ describe('sign-up', () => {
       name: 'a 5-character password and a confirmation differing in case; a name of a space passes',
       texts: { name: ' ', email: 'no-at-sign@ebberwick.test', password: 'abcde', confirm: 'ABCDE' },
       shown: ['Password must be at least 6 digits', 'Confirm password does not match with password'],
-    },
-    {
-      name: 'a malformed address',
-      texts: { name: 'Nia', email: 'bad', password: 'nia-pass', confirm: 'nia-pass' },
-      shown: ['Enter a valid email'],
     },
     {
       name: 'a name of 101 characters',
@@ -62,6 +65,20 @@ describe('sign-up', () => {
     await expect.poll(shownMessages).toEqual([]);
   });
 
+  test('"Sign Up" (filled) and "Back to Login" (outlined) stand in one row, equally wide, "Sign Up" on the left', async () => {
+    await draw(<Signup />);
+    await expect.element(button('Back to Login')).toBeVisible();
+    const signUp = box(button('Sign Up').element());
+    const back = box(button('Back to Login').element());
+    expect(Math.abs(signUp.top - back.top)).toBeLessThan(1);
+    expect(signUp.right).toBeLessThanOrEqual(back.left);
+    expect(Math.abs(signUp.width - back.width)).toBeLessThan(1);
+    expect(filled(button('Sign Up').element())).toBe(true);
+    expect(filled(button('Back to Login').element())).toBe(false);
+    // the row stands under the last field
+    expect(signUp.top).toBeGreaterThan(box(field('Confirm Password').element()).bottom);
+  });
+
   test('each eye button unmasks only its own field and keeps what was typed', async () => {
     await draw(<Signup />);
     await field('Password').fill('nia-pass');
@@ -80,10 +97,10 @@ describe('sign-up', () => {
 });
 
 describe('password reset', () => {
+  // A malformed address goes to the account service as typed: e2e/accounts.e2e.ts.
   const cases = [
     { name: 'an empty field', email: '', shown: 'Enter an email' },
-    { name: 'a malformed address', email: 'bad', shown: 'Enter a valid email' },
-    { name: 'an address of spaces', email: '  ', shown: 'Enter a valid email' },
+    { name: 'an address of 255 characters', email: `${'a'.repeat(243)}@ebberwick.x`, shown: 'Enter at most 254 characters' },
   ];
   for (const c of cases) {
     test(`${c.name} says "${c.shown}", shows no confirmation and sends nothing`, async () => {

@@ -14,8 +14,6 @@ describe('the login form checks what is typed on pressing "Login" only', () => {
     { name: 'both fields empty', mail: '', pass: '', shown: ['Enter an email', 'Enter a password'] },
     { name: 'the e-mail empty', mail: '', pass: 'secret', shown: ['Enter an email'] },
     { name: 'the password empty', mail: 'someone@ebberwick.test', pass: '', shown: ['Enter a password'] },
-    { name: 'an address of spaces', mail: ' ', pass: ' ', shown: ['Enter a valid email'] },
-    { name: 'a malformed address', mail: 'bad', pass: 'whatever', shown: ['Enter a valid email'] },
   ];
   for (const c of cases) {
     test(`${c.name}: ${c.shown.join(', ')}`, async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { signupErrors, signupTypingErrors } from '../../src/account/signup_form';
 import { entryProblem, ENTER_TITLE, TITLE_TOO_LONG, titleTypingError } from '../../src/entries/entry_check';
-import { emailProblem, EMAIL_MAX, ENTER_EMAIL, ENTER_VALID_EMAIL, LINK_MAX, NAME_MAX, TITLE_MAX } from '../../src/models/field_checks';
+import { emailProblem, EMAIL_MAX, ENTER_EMAIL, LINK_MAX, NAME_MAX, TITLE_MAX } from '../../src/models/field_checks';
 import { ENTER_VIDEO_LINK } from '../../src/models/youtube_link';
 import { validateVideo, videoTypingErrors } from '../../src/videos/video_check';
 
@@ -56,19 +56,17 @@ const CASES: Record<string, Case[]> = {
   ],
   'sign-up email': [
     ['empty', '', ENTER_EMAIL],
-    ['blank', '   ', ENTER_VALID_EMAIL],
-    ['malformed: a word', 'bad', ENTER_VALID_EMAIL],
-    ['malformed: no domain', 'ann@', ENTER_VALID_EMAIL],
-    ['malformed: no dot in the domain', 'ann@example', ENTER_VALID_EMAIL],
-    ['malformed: a space around it', ' ann@example.org', ENTER_VALID_EMAIL],
-    ['malformed: two at signs', 'ann@b@example.org', ENTER_VALID_EMAIL],
+    // the address's form is the account service's to judge: blank and malformed pass
+    ['blank', '   ', undefined],
+    ['malformed: a word', 'bad', undefined],
+    ['malformed: a space around it', ' ann@example.org', undefined],
     ['too long', address(EMAIL_MAX + 1), atMost(EMAIL_MAX), atMost(EMAIL_MAX)],
     ['at the limit', address(EMAIL_MAX), undefined],
   ],
   'login / reset email': [
     ['empty', '', ENTER_EMAIL],
-    ['blank', ' ', ENTER_VALID_EMAIL],
-    ['malformed', 'bad', ENTER_VALID_EMAIL],
+    ['blank', ' ', undefined],
+    ['malformed', 'bad', undefined],
     ['too long', address(EMAIL_MAX + 1), atMost(EMAIL_MAX)],
     ['at the limit', address(EMAIL_MAX), undefined],
     ['a plus and sub-domains', 'ann+qt@mail.example.co.uk', undefined],

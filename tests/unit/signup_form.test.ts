@@ -20,7 +20,9 @@ describe('sign-up form checks', () => {
     ['5 characters fail', { password: 'abcde', confirm: 'abcde' }, { password: 'Password must be at least 6 digits' }],
     ['6 spaces pass: nothing is trimmed', { password: '      ', confirm: '      ' }, {}],
     ['a name of one space passes', { name: ' ' }, {}],
-    ['an address without an at sign fails', { email: 'not-an-address' }, { email: 'Enter a valid email' }],
+    // its form is the account service's to judge
+    ['an address without an at sign passes', { email: 'not-an-address' }, {}],
+    ['an address of a space passes', { email: ' ' }, {}],
     ['a confirmation differing only in case fails', { confirm: 'Secret' }, { confirm: 'Confirm password does not match with password' }],
     ['a confirmation with a trailing space fails', { confirm: 'secret ' }, { confirm: 'Confirm password does not match with password' }],
     // Lengths count UTF-16 code units: three emoji are six units.

@@ -4,6 +4,7 @@ import {
   formatPlayTime,
   playerVars,
   thumbnailUrls,
+  youtubeErrorHelp,
   youtubeErrorMessage,
   YTState,
   type YTNamespace,
@@ -13,19 +14,20 @@ import { YoutubePlayerController } from '../../src/videos/youtube_controller';
 
 describe('error panel messages', () => {
   it.each([
-    [1, 'Invalid Video ID = abc?x=<b>'],
-    [2, "This video's link is not right. Ask an administrator to check it."],
-    [5, 'This video cannot be played on this device.'],
-    [100, 'This video is no longer on YouTube, or it has been made private.'],
-    [101, 'The owner of this video does not let it play in other apps. It can still be watched on YouTube.'],
-    [150, 'The owner of this video does not let it play in other apps. It can still be watched on YouTube.'],
-    [105, 'Exact error cannot be determined for this video.'],
-    [0, 'Unknown Error'],
-    [3, 'Unknown Error'],
-    [151, 'Unknown Error'],
-    [-1, 'Unknown Error'],
-  ])('code %i', (code, message) => {
+    [1, 'Invalid Video ID = abc?x=<b>', undefined],
+    [2, 'The request contains an invalid parameter value.', "The video's link may not be right. Ask an administrator to check it."],
+    [5, 'The requested content cannot be played by the player.', 'This video cannot be played on this device.'],
+    [100, 'The video requested was not found.', 'It may have been removed from YouTube, or made private.'],
+    [101, 'Playback on other apps has been disabled by the video owner.', 'It can still be watched on YouTube.'],
+    [150, 'Playback on other apps has been disabled by the video owner.', 'It can still be watched on YouTube.'],
+    [105, 'Exact error cannot be determined for this video.', undefined],
+    [0, 'Unknown Error', undefined],
+    [3, 'Unknown Error', undefined],
+    [151, 'Unknown Error', undefined],
+    [-1, 'Unknown Error', undefined],
+  ])('code %i', (code, message, help) => {
     expect(youtubeErrorMessage(code, 'abc?x=<b>')).toBe(message);
+    expect(youtubeErrorHelp(code)).toBe(help);
   });
 
   it('code 1 quotes the id exactly as stored, spaces included', () => {
