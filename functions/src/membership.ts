@@ -3,12 +3,13 @@ import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
 // Every change that can take an administrator away (removing an account,
-// making an administrator a member, a withdrawal) is made here, in one
-// transaction that reads the caller's and the member's `users` documents, the
-// administrators and the guard document, and writes the guard. Two such
-// changes at the same moment therefore run one after the other, and the
-// second sees what the first did: the congregation keeps at least one
-// administrator whatever the order. The store's rules let no client make any
+// making an administrator a member, a withdrawal) is made here, in one step
+// that reads the caller's and the member's `users` documents and the number of
+// administrators, and writes the change with the guard document `locks/admins`
+// only if no other such change came between (`change` below). Two such
+// changes at the same moment therefore take effect one after the other, and
+// the second is judged by what the first did: the congregation keeps at least
+// one administrator whatever the order. The store's rules let no client make any
 // of these changes (firestore.rules, users).
 //
 // A removed account gets a tombstone `removed/{uid}` in the same transaction
@@ -82,19 +83,32 @@ async function accountExists(auth: Auth, uid: string): Promise<boolean> {
   }
 }
 
+/** How often the step is tried again after another change came between its reads and its write. */
+const ATTEMPTS = 25;
+// 5 NOT_FOUND (the member's document went meanwhile), 6 ALREADY_EXISTS (the guard
+// was made meanwhile), 9 FAILED_PRECONDITION (the guard changed meanwhile).
+const CAME_BETWEEN = new Set([5, 6, 9]);
+
 /**
- * The one step: checks the caller and the change against the store as it
- * stands, inside a transaction, and writes it with the guard. Resolves with
- * the account whose membership ended (remove, withdraw), if any.
+ * The one step: reads the guard, then the caller, the member and the number
+ * of administrators, checks the change against them and writes it in one
+ * batch that also rewrites the guard, on the condition that the guard is still
+ * as read (its update time). Every change that can take an administrator away
+ * writes the guard, so none can come between these reads and this write: if
+ * one does, the batch fails and the step starts again from the new state (an
+ * optimistic transaction; the store's own transactions would lock the guard
+ * and, two at a time, wait on each other). Resolves with the account whose
+ * membership ended (remove, withdraw), if any.
  */
 async function change(db: Firestore, caller: Caller, what: Change, accountThere = true): Promise<string | null> {
   const users = db.collection('users');
+  const guard = db.doc(GUARD);
   const target = what.kind === 'withdraw' ? caller.uid : what.uid;
   const notAdmin = what.kind === 'role' ? NOT_ADMIN_ROLE : NOT_ADMIN;
-  return db.runTransaction(async (tx) => {
-    const guard = db.doc(GUARD);
-    const [, own, ownTombstone, theirs] = await tx.getAll(guard, users.doc(caller.uid), db.collection(REMOVED).doc(caller.uid), users.doc(target));
-    const admins = (await tx.get(users.where('role', '==', ADMIN))).size;
+  for (let attempt = 1; ; attempt++) {
+    const held = await guard.get();
+    const [own, ownTombstone, theirs] = await db.getAll(users.doc(caller.uid), db.collection(REMOVED).doc(caller.uid), users.doc(target));
+    const admins = (await users.where('role', '==', ADMIN).count().get()).data().count;
     if (ownTombstone.exists) throw new HttpsError('unauthenticated', SIGN_IN_GONE);
     if (what.kind !== 'withdraw' && own.get('role') !== ADMIN) throw new HttpsError('permission-denied', notAdmin);
     if (what.kind === 'remove' && !accountThere && !theirs.exists) throw new HttpsError('not-found', NO_ACCOUNT);
@@ -105,15 +119,24 @@ async function change(db: Firestore, caller: Caller, what: Change, accountThere 
     const after = admins - (wasAdmin && !staysAdmin ? 1 : 0) + (!wasAdmin && staysAdmin ? 1 : 0);
     if (after < 1) throw new HttpsError('failed-precondition', LAST_ADMIN);
 
-    tx.set(guard, { admins: after, changed: FieldValue.serverTimestamp() });
-    if (what.kind === 'role') {
-      tx.update(theirs.ref, { role: what.role });
-      return null;
+    const batch = db.batch();
+    const mark = { admins: after, changed: FieldValue.serverTimestamp() };
+    if (held.exists) batch.update(guard, mark, { lastUpdateTime: held.updateTime! });
+    else batch.create(guard, mark);
+    if (what.kind === 'role') batch.update(theirs.ref, { role: what.role });
+    else {
+      batch.set(db.collection(REMOVED).doc(target), { at: FieldValue.serverTimestamp(), by: what.kind === 'withdraw' ? 'withdrawal' : caller.uid });
+      batch.delete(theirs.ref);
     }
-    tx.set(db.collection(REMOVED).doc(target), { at: FieldValue.serverTimestamp(), by: what.kind === 'withdraw' ? 'withdrawal' : caller.uid });
-    if (theirs.exists) tx.delete(theirs.ref);
-    return target;
-  });
+    try {
+      await batch.commit();
+      return what.kind === 'role' ? null : target;
+    } catch (e) {
+      if (!CAME_BETWEEN.has((e as { code?: number }).code ?? -1) || attempt >= ATTEMPTS) throw e;
+      // Two steps that keep meeting would meet again at once: a short pause of a random length.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
+    }
+  }
 }
 
 /** Deletes what is left of a membership once its users document is gone: the account, then the devices below the document. */
