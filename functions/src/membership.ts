@@ -109,7 +109,11 @@ async function change(db: Firestore, caller: Caller, what: Change, accountThere 
     const held = await guard.get();
     const [own, ownTombstone, theirs] = await db.getAll(users.doc(caller.uid), db.collection(REMOVED).doc(caller.uid), users.doc(target));
     const admins = (await users.where('role', '==', ADMIN).count().get()).data().count;
-    if (ownTombstone.exists) throw new HttpsError('unauthenticated', SIGN_IN_GONE);
+    if (ownTombstone.exists) {
+      // A withdrawal that stopped after this step (the account could not be deleted) is finished by its next try.
+      if (what.kind === 'withdraw') return caller.uid;
+      throw new HttpsError('unauthenticated', SIGN_IN_GONE);
+    }
     if (what.kind !== 'withdraw' && own.get('role') !== ADMIN) throw new HttpsError('permission-denied', notAdmin);
     if (what.kind === 'remove' && !accountThere && !theirs.exists) throw new HttpsError('not-found', NO_ACCOUNT);
     if (what.kind === 'role' && !theirs.exists) throw new HttpsError('not-found', NO_ACCOUNT);

@@ -165,6 +165,16 @@ describe('the last administrator', () => {
   });
 });
 
+describe('a withdrawal that stopped half-way', () => {
+  it('(the document gone with a tombstone, the account not yet) is finished when tried again', async () => {
+    const [viewer] = await Promise.all([person('viewer'), person('admin')]);
+    await rest.deleteDocument(`users/${viewer.uid}`);
+    await rest.setDocument(`removed/${viewer.uid}`, { at: new Date(), by: 'withdrawal' });
+    expect(await call('withdraw', viewer.token)).toMatchObject({ ok: true });
+    expect(await rest.getAccount(viewer.uid)).toBeNull();
+  });
+});
+
 describe('a removed account\'s ID token, still held', () => {
   it.each([
     ['makes the last administrator a member in the store', (gone: Person, last: Person) => commitAs(gone.token, [setRole(last.uid, 'viewer')])],
