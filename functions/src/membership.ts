@@ -14,8 +14,9 @@ import { HttpsError } from 'firebase-functions/v2/https';
 //
 // A removed account gets a tombstone `removed/{uid}` in the same batch that
 // deletes its users document, before the account itself goes. The rules
-// refuse every read and write of a tombstoned account at once, whatever ID
-// token it still holds (up to an hour), so it cannot write its document again.
+// refuse a tombstoned account every write and every read but of its own
+// (deleted) documents at once, whatever ID token it still holds (up to an
+// hour), so it cannot write its document again.
 
 /** What the platform hands over of a signed-in caller: the verified token's account, its sign-in time and the token itself. */
 export interface Caller {
