@@ -313,11 +313,16 @@ test.describe('side menu', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(button(page, 'Login')).toBeVisible();
     await withdrawn(page);
+    // One's own withdrawal is no removal by an administrator to be told of.
+    await expect(page.getByText('Your membership has been removed.')).toHaveCount(0);
     await expect.poll(() => rest.getAccount(uids.viewerUid)).toBeNull();
+    expect(await rest.getDocument(`users/${uids.viewerUid}`)).toBeNull();
     expect(await rest.signIn(VIEWER.email, VIEWER.password)).toBeNull();
   });
 
   test('withdrawal after an old sign-in asks for the password; a wrong one keeps everything', async ({ page }) => {
+    // Another administrator stays, so this one may go.
+    await rest.createAccount({ email: 'deputy@ebberwick.test', password: 'deputy-pass-1', displayName: 'Dana Deputy', role: 'admin' });
     await page.clock.install();
     await signInAs(page, ADMIN);
     await openDrawer(page);
@@ -344,5 +349,24 @@ test.describe('side menu', () => {
     await expect(button(page, 'Login')).toBeVisible();
     await withdrawn(page);
     await expect.poll(() => rest.getAccount(uids.adminUid)).toBeNull();
+  });
+
+  test('the last administrator\'s withdrawal says there must be one, and keeps everything', async ({ page }) => {
+    await rest.setDocument(`users/${uids.adminUid}/devices/phone`, { token: 'phone-token', updated: new Date() });
+    await signInAs(page, ADMIN);
+    await openDrawer(page);
+    const dialog = page.getByRole('alertdialog');
+    await button(page, 'Membership withdrawal').click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog.getByText('There must be at least one administrator.', { exact: true })).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(button(page, 'Membership withdrawal')).toBeVisible();
+    expect(await rest.getAccount(uids.adminUid)).not.toBeNull();
+    expect(await rest.getDocument(`users/${uids.adminUid}`)).toMatchObject({ role: 'admin' });
+    expect(await rest.getDocument(`users/${uids.adminUid}/devices/phone`)).not.toBeNull();
+    // Still signed in: the home screen works on.
+    await closeDrawer(page);
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
   });
 });

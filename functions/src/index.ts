@@ -4,19 +4,20 @@
 //   scheduledNotices: every 15 minutes, the notices of items written ahead and the daily reminders
 //   removeMemberData: a deleted account's `users` document and devices go with it
 //   boundMemberDevices: a member keeps at most MAX_DEVICES devices, the oldest go
-//   removeMember: an administrator removes another member's account (callable)
+//   removeMember, setMemberRole, withdraw: the callables that change who the members
+//     and administrators are, never leaving none (membership.ts)
 import { getAuth } from 'firebase-admin/auth';
 import { getMessaging } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
 import * as functionsV1 from 'firebase-functions/v1';
 import { onDocumentCreated, type FirestoreEvent, type QueryDocumentSnapshot } from 'firebase-functions/v2/firestore';
-import { onCall } from 'firebase-functions/v2/https';
+import { onCall, type CallableRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { appTimeZone, entryNotice, isDue, noticeHour, videoNotice, type Notice } from './notice';
 import { runSchedule } from './schedule';
 import { boundDevices, deleteMemberData, MAX_DEVICES, notifyOnce } from './notify';
 import { OutboxSender } from './outbox';
-import { removeMember as removeAccount } from './remove_member';
+import { accountDeleted, removeMember as removeAccount, setMemberRole as setRole, withdraw as withdrawCaller, type Caller } from './membership';
 import { FcmSender, type Sender } from './sender';
 import { defaultApp, projectId, store as db } from './store';
 
@@ -69,9 +70,9 @@ export const scheduledNotices = onSchedule({ schedule: 'every 15 minutes', timeZ
   logger.info('Scheduled notices.', { announced: result.announced.length, reminded: result.reminded.length });
 });
 
-// A withdrawal deletes the account first; its document and devices follow here,
-// so no withdrawal leaves an account without its document.
-export const removeMemberData = functionsV1.auth.user().onDelete((user) => deleteMemberData(db(), user.uid, logger));
+// An account deleted anywhere (the callables below delete the document first):
+// its tombstone, then its document and devices, so none is left without an account.
+export const removeMemberData = functionsV1.auth.user().onDelete((user) => accountDeleted(db(), user.uid, () => deleteMemberData(db(), user.uid, logger)));
 
 // A new device beyond the bound replaces the member's oldest one.
 export const boundMemberDevices = onDocumentCreated({ document: 'users/{uid}/devices/{deviceId}' }, async (event) => {
@@ -79,9 +80,12 @@ export const boundMemberDevices = onDocumentCreated({ document: 'users/{uid}/dev
   if (removed) logger.info(`Removed ${removed} device(s) beyond ${MAX_DEVICES}.`, { uid: event.params.uid });
 });
 
-// An administrator removes another member: the account goes here, its document
-// and devices then through removeMemberData.
-export const removeMember = onCall((request) => {
-  const caller = request.auth ? { uid: request.auth.uid } : undefined;
-  return removeAccount(db(), getAuth(defaultApp()), caller, request.data);
-});
+/** The signed-in caller of a callable, as membership.ts checks it. */
+const callerOf = (request: CallableRequest): Caller | undefined =>
+  request.auth ? { uid: request.auth.uid, authTime: request.auth.token.auth_time, rawToken: request.auth.rawToken } : undefined;
+
+// An administrator removes another member, or changes another member's role;
+// a member withdraws. Each goes through the one guarded step of membership.ts.
+export const removeMember = onCall((request) => removeAccount(db(), getAuth(defaultApp()), callerOf(request), request.data));
+export const setMemberRole = onCall((request) => setRole(db(), getAuth(defaultApp()), callerOf(request), request.data));
+export const withdraw = onCall((request) => withdrawCaller(db(), getAuth(defaultApp()), callerOf(request)));

@@ -38,7 +38,7 @@ const emulator = process.env.FIRESTORE_EMULATOR_HOST;
 // Rules and data of this project only; the other integration tests use the app's project.
 const projectId = 'demo-orvelle-rules';
 
-type Who = 'admin' | 'deputy' | 'viewer' | 'other' | 'capsAdmin' | 'spacedAdmin' | 'numberRole' | 'noRole' | 'newcomer' | 'noEmail' | 'longMail' | 'fullMail' | 'anonymous' | 'nobody';
+type Who = 'admin' | 'deputy' | 'viewer' | 'other' | 'capsAdmin' | 'spacedAdmin' | 'numberRole' | 'noRole' | 'newcomer' | 'noEmail' | 'longMail' | 'fullMail' | 'removedViewer' | 'removedAdmin' | 'anonymous' | 'nobody';
 
 const mailOf = (n: number) => `${'m'.repeat(n - 'a@ebberwick.test'.length)}a@ebberwick.test`;
 
@@ -57,9 +57,13 @@ const people: Record<Exclude<Who, 'nobody' | 'anonymous'>, { email?: string; rol
   noEmail: {},
   longMail: { email: mailOf(255) },
   fullMail: { email: mailOf(254) },
+  // Accounts the server removed (a tombstone in `removed`) whose ID tokens are
+  // still good: one whose document went, and one whose document is still there.
+  removedViewer: { email: 'rules-removed@ebberwick.test' },
+  removedAdmin: { email: 'rules-removed-admin@ebberwick.test', role: 'admin' },
 };
 // Accounts whose users document is seeded.
-const members = ['admin', 'deputy', 'viewer', 'other', 'capsAdmin', 'spacedAdmin', 'numberRole', 'noRole'] as const;
+const members = ['admin', 'deputy', 'viewer', 'other', 'capsAdmin', 'spacedAdmin', 'numberRole', 'noRole', 'removedAdmin'] as const;
 
 let testEnv: RulesTestEnvironment;
 const dbs = {} as Record<Who, Firestore>;
@@ -120,6 +124,8 @@ async function seedDocuments() {
     batch.set(doc(db, 'qtlist/r3'), { ...entry, rev: 3 });
     batch.set(doc(db, 'video/r3'), { ...video, rev: 3 });
     batch.set(doc(db, 'notifications/n1'), { token: 'phone-token', title: 'Grace' });
+    batch.set(doc(db, 'removed/removedViewer'), { at: Timestamp.now(), by: 'admin' });
+    batch.set(doc(db, 'removed/removedAdmin'), { at: Timestamp.now(), by: 'admin' });
     // Written ahead: dated a minute after this moment (on the clock the rules read), and
     // a second before it (due: its day has just begun).
     for (const [c, item] of [['qtlist', entry], ['video', video]] as const) {
@@ -326,7 +332,9 @@ const roleCases: Case[] = [
   ['an administrator makes a viewer an administrator', 'admin', 'allowed', (db) => updateDoc(viewerDoc(db), { role: 'admin' })],
   ['an administrator makes an odd role a viewer', 'admin', 'allowed', (db) => updateDoc(doc(db, 'users', 'capsAdmin'), { role: 'viewer' })],
   ['an administrator sets a viewer\'s role to what it is', 'admin', 'allowed', (db) => updateDoc(viewerDoc(db), { role: 'viewer' })],
-  ['an administrator makes another administrator a viewer', 'admin', 'allowed', (db) => updateDoc(doc(db, 'users', 'deputy'), { role: 'viewer' })],
+  // Only the server's guarded step takes an administrator's role (the setMemberRole function).
+  ['an administrator makes another administrator a viewer', 'admin', 'denied', (db) => updateDoc(doc(db, 'users', 'deputy'), { role: 'viewer' })],
+  ['an administrator sets another administrator\'s role to what it is', 'admin', 'denied', (db) => updateDoc(doc(db, 'users', 'deputy'), { role: 'admin' })],
   ['an administrator makes themselves a viewer', 'admin', 'denied', (db) => updateDoc(adminDoc(db), { role: 'viewer' })],
   ['an administrator demotes themselves in a batch with another change', 'admin', 'denied', (db) => writeBatch(db).update(viewerDoc(db), { role: 'admin' }).update(adminDoc(db), { role: 'viewer' }).commit()],
   ['an administrator demotes another and drops their own document at once', 'admin', 'denied', (db) => writeBatch(db).update(doc(db, 'users', 'other'), { role: 'viewer' }).delete(adminDoc(db)).commit()],
@@ -349,9 +357,24 @@ const roleCases: Case[] = [
 ];
 
 const withdrawalCases: Case[] = [
+  // An older client's withdrawal; the app's is the server's withdraw function.
   ['a member deletes their own document', 'viewer', 'allowed', (db) => deleteDoc(viewerDoc(db))],
+  ['an administrator deletes their own document', 'admin', 'denied', (db) => deleteDoc(adminDoc(db))],
+  ['an administrator deletes their own document in a batch that makes another one', 'admin', 'denied', (db) => writeBatch(db).update(viewerDoc(db), { role: 'admin' }).delete(adminDoc(db)).commit()],
   ['a member deletes another member\'s document', 'admin', 'denied', (db) => deleteDoc(viewerDoc(db))],
   ['nobody signed in deletes a users document', 'nobody', 'denied', (db) => deleteDoc(viewerDoc(db))],
+];
+
+// What an account's ID token still does once the server removed the account.
+const removedCases: Case[] = [
+  ['a removed account writes its sign-up document again', 'removedViewer', 'denied', (db) => setDoc(doc(db, 'users', 'removedViewer'), signUp('removedViewer'))],
+  ['a removed account registers a device', 'removedViewer', 'denied', (db) => setDoc(doc(db, 'users/removedViewer/devices/phone'), device())],
+  ['a removed administrator whose document is still there reads the entries', 'removedAdmin', 'denied', (db) => getDocs(upToDay(db, 'qtlist'))],
+  ['a removed administrator whose document is still there adds an entry', 'removedAdmin', 'denied', (db) => addDoc(collection(db, 'qtlist'), entry)],
+  ['a removed administrator whose document is still there makes a viewer an administrator', 'removedAdmin', 'denied', (db) => updateDoc(viewerDoc(db), { role: 'admin' })],
+  ['a removed administrator whose document is still there lists the members', 'removedAdmin', 'denied', (db) => getDocs(collection(db, 'users'))],
+  ['an administrator reads a tombstone', 'admin', 'denied', (db) => getDoc(doc(db, 'removed/removedViewer'))],
+  ['an administrator removes a tombstone', 'admin', 'denied', (db) => deleteDoc(doc(db, 'removed/removedViewer'))],
 ];
 
 const phone = (db: Firestore) => doc(db, 'users/viewer/devices/phone');
@@ -433,6 +456,7 @@ describe.each([
   ['users documents: later changes', userChangeCases],
   ['users documents: roles', roleCases],
   ['users documents: withdrawal', withdrawalCases],
+  ['removed accounts', removedCases],
   ['devices', deviceCases],
   ['the outbox and anything else', elsewhereCases],
 ])('access rules: %s', (_group, cases) => {
@@ -453,8 +477,8 @@ describe('allowed writes are stored as given', () => {
   }
 
   it('the last administrator stays one: demoted by nobody, not by themselves', async () => {
-    // The deputy is made a viewer; the administrator is then the only one.
-    await assertSucceeds(updateDoc(doc(dbs.admin, 'users', 'deputy'), { role: 'viewer' }));
+    // The deputy is made a viewer (by the server); the administrator is then the only one.
+    await testEnv.withSecurityRulesDisabled((ctx) => updateDoc(doc(storeOf(ctx), 'users', 'deputy'), { role: 'viewer' }));
     await assertFails(updateDoc(doc(dbs.deputy, 'users', 'admin'), { role: 'viewer' }));
     await assertFails(updateDoc(doc(dbs.admin, 'users', 'admin'), { role: 'viewer' }));
     expect(await stored('users/admin')).toMatchObject({ role: 'admin' });

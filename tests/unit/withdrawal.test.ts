@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { withdraw, RECENT_LOGIN } from '../../functions/src/membership';
 import { withdrawMembership, WithdrawalError, type MembershipBackend } from '../../src/services/firebase/withdrawal';
 
 const authError = (code: string) => Object.assign(new Error(`Firebase: Error (auth/${code}).`), { code: `auth/${code}` });
+/** The `withdraw` function's refusal of an old sign-in, as the callable client raises it. */
+const oldSignIn = Object.assign(new Error('Enter your password again to remove your membership.'), { code: 'functions/unauthenticated', details: RECENT_LOGIN });
+const LAST_ADMIN = 'There must be at least one administrator.';
 
 const UNREACHABLE = 'Your membership has not been removed: Could not reach the server. Check the connection and try again.';
 
@@ -60,8 +64,11 @@ describe('membership withdrawal', () => {
     expect(calls).toEqual(['reauthenticate right', 'deleteAccount']);
   });
 
-  it('when the backend asks for a recent sign-in after all, confirms the password and finishes', async () => {
-    const { backend, world, calls } = fakeBackend({ refuseDelete: [authError('requires-recent-login')] });
+  it.each([
+    ['Authentication', authError('requires-recent-login')],
+    ['the withdraw function', oldSignIn],
+  ])('when %s asks for a recent sign-in after all, confirms the password and finishes', async (_who, refusal) => {
+    const { backend, world, calls } = fakeBackend({ refuseDelete: [refusal] });
     await expect(withdrawMembership(backend, answers('right').ask)).resolves.toBe(true);
     expect(world.account).toBe(false);
     expect(calls).toEqual(['deleteAccount', 'reauthenticate right', 'deleteAccount']);
@@ -84,6 +91,7 @@ describe('membership withdrawal', () => {
       replies: ['wrong'],
       outcome: 'The password is not correct. Your membership has not been removed.',
     },
+    { what: 'the last administrator\'s withdrawal', recent: true, refusals: [new WithdrawalError(LAST_ADMIN)], replies: [], outcome: LAST_ADMIN },
     { what: 'a deletion that cannot reach the server', recent: true, refusals: [authError('network-request-failed')], replies: [], outcome: UNREACHABLE },
     {
       what: 'a deletion refused otherwise',
@@ -107,5 +115,19 @@ describe('membership withdrawal', () => {
     expect(calls).toEqual([]);
     expect(prompt.count).toBe(0);
     expect(world.account).toBe(true);
+  });
+});
+
+describe('the withdraw function', () => {
+  // A store and an account service that fail on any use: the refusal comes first.
+  const untouchable = new Proxy({}, { get: () => { throw new Error('touched'); } });
+
+  it.each([
+    ['signed in six minutes ago', 360],
+    ['without a sign-in time', undefined],
+  ])('refuses a caller %s, asking for the password, and touches nothing', async (_when, ago) => {
+    const now = Date.UTC(2027, 0, 5, 3, 0);
+    const caller = { uid: 'u1', authTime: ago === undefined ? undefined : now / 1000 - ago };
+    await expect(withdraw(untouchable as Parameters<typeof withdraw>[0], untouchable as Parameters<typeof withdraw>[1], caller, now)).rejects.toMatchObject({ code: 'unauthenticated', details: RECENT_LOGIN });
   });
 });

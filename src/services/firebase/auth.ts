@@ -13,13 +13,14 @@ import {
 } from 'firebase/auth';
 import { QTUser, type Account } from '../../models/users';
 import { logError } from '../../models/log';
-import { authErrorCode, isServerUnreachable, withinTime } from './auth_errors';
+import { authErrorCode, isServerUnreachable, needsRecentLogin, ServerUnreachableError, withinTime } from './auth_errors';
 import { backendAuth } from './backend';
+import { callFunction, callMessage } from './callables';
 import { loadStore } from './store_loader';
 import { forgetMember } from '../device/device_storage';
 import { oneAtATime } from './one_at_a_time';
 import { forgetMembershipRemovedNote, noteMembershipRemoved } from '../device/removal_note';
-import { withdrawMembership, type AskPassword } from './withdrawal';
+import { withdrawMembership, WithdrawalError, type AskPassword } from './withdrawal';
 
 export { authErrorCode, isServerUnreachable, SERVER_UNREACHABLE } from './auth_errors';
 export { WithdrawalError, type AskPassword } from './withdrawal';
@@ -68,6 +69,10 @@ export const MEMBER_WAIT_MS = 15_000;
 const loginsUnderWay = new Set<Promise<unknown>>();
 const loginsSettled = () => Promise.allSettled([...loginsUnderWay]);
 
+// Accounts withdrawing in this page: their users document going is their own
+// doing, not a removal to tell them of.
+const withdrawing = new Set<string>();
+
 export class AuthService {
   private readonly auth: Auth;
 
@@ -115,7 +120,7 @@ export class AuthService {
               // Still signed in on this device as that account: an administrator removed it.
               removed: () => {
                 answered();
-                if (active && this.auth.currentUser?.uid === fbUser.uid) void this.membershipRemoved();
+                if (active && !withdrawing.has(fbUser.uid) && this.auth.currentUser?.uid === fbUser.uid) void this.membershipRemoved();
               },
             });
           });
@@ -248,12 +253,14 @@ export class AuthService {
   }
 
   /**
-   * Withdraws the membership: deletes the signed-in account, and the server
-   * then removes its users document. Either the account goes, or nothing
-   * changes and a WithdrawalError says why. When the sign-in is too old for
-   * the backend to delete the account, askPassword is asked for the password
-   * first; it gives null when the member declines, and then nothing changes
-   * (false). With nobody signed in, only the document is deleted.
+   * Withdraws the membership: the server's `withdraw` function deletes the
+   * users document and the account in its guarded step (the last
+   * administrator is refused: "There must be at least one administrator.");
+   * this device then signs out. Either the membership goes, or nothing changes
+   * and a WithdrawalError says why. When the sign-in is too old, askPassword
+   * is asked for the password first; it gives null when the member declines,
+   * and then nothing changes (false). With nobody signed in, only the
+   * document is deleted (which the store's rules refuse but for a viewer's own).
    */
   async withdrawUser(uid: string, askPassword: AskPassword = async () => null): Promise<boolean> {
     const current = this.auth.currentUser;
@@ -262,20 +269,49 @@ export class AuthService {
       await forgetLocalData();
       return true;
     }
-    const withdrawn = await withdrawMembership(
-      {
-        signInIsRecent: async () => {
-          const { authTime } = await current.getIdTokenResult();
-          return Date.now() - new Date(authTime).getTime() < RECENT_SIGN_IN_MS;
+    withdrawing.add(current.uid);
+    try {
+      const withdrawn = await withdrawMembership(
+        {
+          signInIsRecent: async () => {
+            const { authTime } = await current.getIdTokenResult();
+            return Date.now() - new Date(authTime).getTime() < RECENT_SIGN_IN_MS;
+          },
+          reauthenticate: (password) => this.reauthenticate(password),
+          deleteAccount: withdrawOnServer,
+          isOffline: () => typeof navigator !== 'undefined' && navigator.onLine === false,
         },
-        reauthenticate: (password) => this.reauthenticate(password),
-        deleteAccount: () => deleteUser(current),
-        isOffline: () => typeof navigator !== 'undefined' && navigator.onLine === false,
-      },
-      askPassword,
-    );
-    if (withdrawn) await forgetLocalData();
-    return withdrawn;
+        askPassword,
+      );
+      if (!withdrawn) return false;
+      try {
+        await signOut(this.auth);
+      } catch {
+        // the account is gone; its sign-in here ends with the cache below
+      }
+      await forgetLocalData();
+      return true;
+    } finally {
+      withdrawing.delete(current.uid);
+    }
+  }
+}
+
+/**
+ * The server's withdrawal of the signed-in member. Its refusal of an old
+ * sign-in comes as Authentication's own (`needsRecentLogin`), a refusal of the
+ * request as the function's own word (the last administrator's), and no
+ * answer as an unreachable server.
+ */
+async function withdrawOnServer(): Promise<void> {
+  try {
+    await callFunction('withdraw');
+  } catch (e) {
+    if (needsRecentLogin(e)) throw e;
+    const code = (e as { code?: unknown } | null)?.code;
+    if (code === 'functions/failed-precondition') throw new WithdrawalError(callMessage(e, ''), e);
+    if (code === 'functions/unavailable' || code === 'functions/deadline-exceeded' || code === 'functions/internal') throw new ServerUnreachableError(e);
+    throw new Error(callMessage(e, ''), { cause: e });
   }
 }
 

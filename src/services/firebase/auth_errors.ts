@@ -22,9 +22,14 @@ export function isWrongPassword(e: unknown): boolean {
   return code !== undefined && WRONG_PASSWORD.has(code);
 }
 
-/** True when the backend wants a fresh sign-in before a sensitive change such as deleting the account. */
+/**
+ * True when the backend wants a fresh sign-in before a sensitive change such as
+ * deleting the account: Authentication's code, or the `withdraw` function's
+ * refusal, which says so in its details.
+ */
 export function needsRecentLogin(e: unknown): boolean {
-  return authErrorCode(e) === 'requires-recent-login';
+  if (authErrorCode(e) === 'requires-recent-login') return true;
+  return errorCode(e)?.startsWith('functions/') === true && (e as { details?: { reason?: unknown } }).details?.reason === 'requires-recent-login';
 }
 
 /** What the account screens say when the backend does not answer. */

@@ -1,20 +1,16 @@
-import { collection, doc, limit as atMost, onSnapshot, orderBy, query, updateDoc, where } from 'firebase/firestore';
+import { collection, limit as atMost, onSnapshot, orderBy, query, where } from 'firebase/firestore';
 import { USERS } from '../../models/collections';
 import { ADMIN, type Member } from '../../models/member';
-import { errorText, logError } from '../../models/log';
-import { SERVER_UNREACHABLE } from './auth_errors';
-import { backendApp } from './backend';
+import { logError } from '../../models/log';
+import { callFunction, callMessage } from './callables';
 import { memberConverter } from './converters';
 import { FIRST_PAGE } from './database';
 import { LiveList, type OpenQuery } from './live_records';
-import { usesEmulators, hostPort } from './project';
-import { emulatorSettings } from '../../firebase_options';
 import { backendFirestore } from './store';
 
 // What the administrators' member list reads and does: every users document,
-// newest member first, the number of administrators, a member's role, and the
-// removal of an account (a callable Cloud Function; firebase/functions comes
-// with this module, which only the member list loads).
+// newest member first, the number of administrators, and, through callable
+// Cloud Functions (callables.ts), a member's role and the removal of an account.
 
 const users = () => collection(backendFirestore(), USERS);
 
@@ -54,50 +50,32 @@ export function followAdminCount(next: (count: number) => void, error: (e: unkno
   );
 }
 
-/** Gives another member the role "viewer" or "admin"; the store's rules refuse anything else. */
-export async function setMemberRole(uid: string, role: 'viewer' | 'admin'): Promise<void> {
-  await updateDoc(doc(users(), uid), { role });
-}
-
-type Functions = import('firebase/functions').Functions;
-let functions: Promise<{ call: (name: string, data: unknown) => Promise<unknown> }> | undefined;
-
-/** The callable functions of the default app (the local emulator for a demo project), set up on first use. */
-function callables() {
-  functions ??= import('firebase/functions').then(({ connectFunctionsEmulator, getFunctions, httpsCallable }) => {
-    const f: Functions = getFunctions(backendApp());
-    if (usesEmulators()) {
-      const [host, port] = hostPort(emulatorSettings.functionsHost);
-      connectFunctionsEmulator(f, host, port);
-    }
-    return { call: async (name: string, data: unknown) => (await httpsCallable(f, name)(data)).data };
-  });
-  return functions;
-}
-
-/** A removal that did not happen, with what to tell the administrator. */
-export class RemovalError extends Error {}
+/** A removal or role change that did not happen, with what to tell the administrator. */
+export class MemberChangeError extends Error {}
 
 /**
- * Removes another member's account (administrators only, checked by the
- * function). The member's users document and devices follow through the
- * account-deletion trigger, so the member list drops the member by itself.
+ * Gives another member the role "viewer" or "admin" (administrators only,
+ * checked by the function, which never takes the last administrator's role).
  */
-export async function removeMemberAccount(uid: string): Promise<void> {
+export async function setMemberRole(uid: string, role: 'viewer' | 'admin'): Promise<void> {
   try {
-    await (await callables()).call('removeMember', { uid });
+    await callFunction('setMemberRole', { uid, role });
   } catch (e) {
     logError(e);
-    throw new RemovalError(removalMessage(e));
+    throw new MemberChangeError(callMessage(e, 'The role could not be changed. Check the connection and try again.'));
   }
 }
 
-/** What the administrator reads for a failed removal: the function's own word, or that the server was not reached. */
-export function removalMessage(e: unknown): string {
-  const code = (e as { code?: unknown } | null)?.code;
-  if (code === 'functions/unavailable' || code === 'functions/deadline-exceeded') return SERVER_UNREACHABLE;
-  // A failed request and a fault in the function both come as "internal".
-  if (code === 'functions/internal') return 'The account could not be removed. Check the connection and try again.';
-  if (typeof code === 'string' && code.startsWith('functions/')) return errorText(e);
-  return SERVER_UNREACHABLE;
+/**
+ * Removes another member's account (administrators only, checked by the
+ * function): its users document and devices go with it, so the member list
+ * drops the member by itself. A users document left without an account goes too.
+ */
+export async function removeMemberAccount(uid: string): Promise<void> {
+  try {
+    await callFunction('removeMember', { uid });
+  } catch (e) {
+    logError(e);
+    throw new MemberChangeError(callMessage(e, 'The account could not be removed. Check the connection and try again.'));
+  }
 }

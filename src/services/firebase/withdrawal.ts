@@ -2,14 +2,13 @@ import { isServerUnreachable, isWrongPassword, needsRecentLogin, SERVER_UNREACHA
 import { errorText } from '../../models/log';
 
 // Withdrawing a membership removes two things that live in two services: the
-// account and the member's users document. Only the account is deleted here,
-// in one step: the server removes the users document (and the member's
-// devices) when it hears of the deletion. So a withdrawal either deletes the
-// account or changes nothing; nothing is deleted first that would have to be
-// put back. Where that server step is not deployed the document stays behind,
-// readable by nobody, since only its own account may read it. An old sign-in
-// is confirmed with the password before the deletion, so the backend does not
-// refuse it.
+// account and the member's users document. Both go in one call to the server
+// (`withdraw`), which deletes the document in a guarded step that keeps at
+// least one administrator, and then the account. So a withdrawal either goes
+// through or changes nothing; the last administrator's is refused with
+// "There must be at least one administrator.". An old sign-in is confirmed
+// with the password first, as the server asks (five minutes, as
+// Authentication asks for its own account deletion).
 
 /** What a withdrawal needs of the backend, for the signed-in member. */
 export interface MembershipBackend {
