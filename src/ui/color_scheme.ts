@@ -3,7 +3,7 @@
 // index.html's first-paint script applies the stored choice before anything
 // is drawn and follows the device's changes; this module changes the choice.
 
-import { KEYS } from '../services/device/device_storage';
+import { KEYS, keep, readKept } from '../services/device/device_storage';
 
 export type SchemeChoice = 'system' | 'light' | 'dark';
 
@@ -24,21 +24,13 @@ export function isDarkScheme(choice: SchemeChoice, deviceDark: boolean): boolean
 }
 
 export function storedSchemeChoice(): SchemeChoice {
-  try {
-    return schemeChoiceOf(localStorage.getItem(SCHEME_KEY));
-  } catch {
-    return 'system';
-  }
+  return schemeChoiceOf(readKept(SCHEME_KEY));
 }
 
 /** Keeps the choice on this device and draws the app in it at once. */
 export function setSchemeChoice(choice: SchemeChoice): void {
-  try {
-    if (choice === 'system') localStorage.removeItem(SCHEME_KEY);
-    else localStorage.setItem(SCHEME_KEY, choice);
-  } catch {
-    // no storage: the choice holds until the app is closed
-  }
+  // without storage the choice holds until the app is closed
+  keep(SCHEME_KEY, choice === 'system' ? null : choice);
   const deviceDark = typeof matchMedia === 'function' && matchMedia(DEVICE_DARK).matches;
   document.documentElement.classList.toggle(DARK_CLASS, isDarkScheme(choice, deviceDark));
 }

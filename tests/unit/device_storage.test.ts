@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { encodeDraft, type EntryDraft } from '../../src/models/entry_draft';
-import { draftKey, forgetMember, KEYS, keptCopiesKey, moveOldKeys } from '../../src/services/device/device_storage';
+import { draftKey, forgetMember, keep, KEYS, keptCopiesKey, moveOldKeys, readKept } from '../../src/services/device/device_storage';
 import { readDraft } from '../../src/services/device/drafts';
 import { keptCopy } from '../../src/services/device/kept_copies';
 import { fakeStorage } from './fake_storage';
@@ -89,5 +89,39 @@ describe('a member leaving the device', () => {
     await expect(forgetMember(async () => Promise.reject(new Error('cache in use')), s)).resolves.toBeUndefined();
     expect(s.map.size).toBe(0);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('cache in use'));
+  });
+});
+
+describe('reading and keeping one value', () => {
+  const refusing: Storage = {
+    length: 0,
+    clear() {},
+    key: () => null,
+    getItem: () => {
+      throw new Error('SecurityError');
+    },
+    setItem: () => {
+      throw new Error('QuotaExceededError');
+    },
+    removeItem: () => {
+      throw new Error('SecurityError');
+    },
+  };
+
+  it('keeps, reads back and removes a value', () => {
+    const storage = new Map<string, string>();
+    const area = { getItem: (k: string) => storage.get(k) ?? null, setItem: (k: string, v: string) => void storage.set(k, v), removeItem: (k: string) => void storage.delete(k) };
+    expect(keep('orvelle-probe', 'dark', area)).toBe(true);
+    expect(readKept('orvelle-probe', area)).toBe('dark');
+    expect(keep('orvelle-probe', null, area)).toBe(true);
+    expect(readKept('orvelle-probe', area)).toBeNull();
+  });
+
+  it.each([
+    ['a device without storage', undefined],
+    ['a storage that refuses', refusing],
+  ])('on %s reads nothing and says the value was not kept, without throwing', (_, area) => {
+    expect(readKept('orvelle-probe', area)).toBeNull();
+    expect(keep('orvelle-probe', 'dark', area)).toBe(false);
   });
 });

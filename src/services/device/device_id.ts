@@ -1,7 +1,7 @@
-// A random id for this installation of the app, kept in localStorage: the
+// A random id for this installation of the app, kept in the device's storage: the
 // name of this device's document under the member's `devices`.
 
-import { KEYS } from './device_storage';
+import { KEYS, localArea } from './device_storage';
 
 const KEY = KEYS.deviceId;
 
@@ -13,7 +13,7 @@ function newId(): string {
 let fallback: string | undefined;
 
 /** This installation's id; made and kept on first use. Where storage is unavailable, one per page load. */
-export function deviceId(storage: Pick<Storage, 'getItem' | 'setItem'> | undefined = globalThis.localStorage): string {
+export function deviceId(storage: Pick<Storage, 'getItem' | 'setItem'> | undefined = localArea()): string {
   try {
     if (!storage) throw new Error('no storage');
     const kept = storage.getItem(KEY);

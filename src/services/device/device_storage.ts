@@ -62,6 +62,27 @@ export const localArea = (): Storage | undefined => area('localStorage');
 /** This tab's session storage, or undefined where there is none. */
 export const sessionArea = (): Storage | undefined => area('sessionStorage');
 
+/** The value kept under `key`, or null: none, or no storage (refused, full, private mode). */
+export function readKept(key: string, storage: Pick<Storage, 'getItem'> | undefined = localArea()): string | null {
+  try {
+    return storage?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps `value` under `key` (null removes it); false when the device has no storage or refused the write. */
+export function keep(key: string, value: string | null, storage: Pick<Storage, 'setItem' | 'removeItem'> | undefined = localArea()): boolean {
+  if (!storage) return false;
+  try {
+    if (value === null) storage.removeItem(key);
+    else storage.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Every key of the area that starts with `prefix`. */
 export function keysWith(prefix: string, storage: Area | undefined = localArea()): string[] {
   const keys: string[] = [];
