@@ -5,7 +5,8 @@ import { IonToggle } from '../ui/ionic_form_parts';
 import { useCurrentUser } from '../ui/current_user';
 import './notices_toggle.css';
 
-const members = () => import('../services/firebase/members');
+const reads = async () => (await import('../services/firebase/database')).DatabaseService;
+const writes = async () => (await import('../services/firebase/firebase_firestore_service')).FirebaseFirestoreService;
 
 /**
  * The side menu's "Daily reminder", under "New entry notices": off by default;
@@ -22,8 +23,8 @@ export function DailyReminder() {
   useEffect(() => {
     if (!uid) return;
     let active = true;
-    members()
-      .then((m) => m.readReminder(uid))
+    reads()
+      .then((r) => r.readReminder(uid))
       .then((t) => {
         if (!active) return;
         setTime(t);
@@ -38,7 +39,7 @@ export function DailyReminder() {
     if (!uid) return;
     setTime(next);
     try {
-      await (await members()).writeReminder(uid, next);
+      await (await writes()).writeReminder(uid, next);
     } catch (e) {
       logError(e);
     }

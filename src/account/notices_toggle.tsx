@@ -7,7 +7,8 @@ import './notices_toggle.css';
 
 const BLOCKED = "Notices are blocked in this browser's settings.";
 
-const members = () => import('../services/firebase/members');
+const reads = async () => (await import('../services/firebase/database')).DatabaseService;
+const writes = async () => (await import('../services/firebase/firebase_firestore_service')).FirebaseFirestoreService;
 
 /**
  * The side menu's "New entry notices" switch: on when this device may show
@@ -27,8 +28,8 @@ export function NoticesToggle() {
     noticePermission().then((p) => active && setPermission(p), logError);
     // the menu is drawn with the home screen: it hears of an answer given later (the first sign-in's prompt)
     const stopWatching = watchNoticePermission(setPermission);
-    members()
-      .then((m) => m.readNotices(uid))
+    reads()
+      .then((r) => r.readNotices(uid))
       .then((on) => active && setStored(on), logError);
     return () => {
       active = false;
@@ -51,11 +52,11 @@ export function NoticesToggle() {
     }
     setStored(checked);
     try {
-      const m = await members();
-      await m.writeNotices(uid, checked);
+      const w = await writes();
+      await w.writeNotices(uid, checked);
       // with permission just given, this device's token can be stored now
       const token = checked ? await getDeviceToken() : null;
-      if (token) await m.writeDeviceToken(uid, token);
+      if (token) await w.writeDeviceToken(uid, token);
     } catch (e) {
       logError(e);
     }
