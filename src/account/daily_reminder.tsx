@@ -1,12 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { logError } from '../models/log';
 import { DEFAULT_REMINDER, isReminderTime } from '../models/reminder';
 import { IonToggle } from '../ui/ionic_form_parts';
 import { useCurrentUser } from '../ui/current_user';
+import { MemberSettingsContext } from './member_settings';
 import './notices_toggle.css';
 
-const reads = async () => (await import('../services/firebase/database')).DatabaseService;
-const writes = async () => (await import('../services/firebase/firebase_firestore_service')).FirebaseFirestoreService;
 
 /**
  * The side menu's "Daily reminder", under "New entry notices": off by default;
@@ -19,27 +18,26 @@ export function DailyReminder() {
   // undefined: not read yet; null: off
   const [time, setTime] = useState<string | null | undefined>(undefined);
   const [shown, setShown] = useState(DEFAULT_REMINDER);
+  const settings = useContext(MemberSettingsContext);
 
   useEffect(() => {
     if (!uid) return;
     let active = true;
-    reads()
-      .then((r) => r.readReminder(uid))
-      .then((t) => {
-        if (!active) return;
-        setTime(t);
-        if (t) setShown(t);
-      }, logError);
+    settings.readReminder(uid).then((t) => {
+      if (!active) return;
+      setTime(t);
+      if (t) setShown(t);
+    }, logError);
     return () => {
       active = false;
     };
-  }, [uid]);
+  }, [uid, settings]);
 
   const store = async (next: string | null) => {
     if (!uid) return;
     setTime(next);
     try {
-      await (await writes()).writeReminder(uid, next);
+      await settings.writeReminder(uid, next);
     } catch (e) {
       logError(e);
     }

@@ -1,14 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { logError } from '../models/log';
 import { getDeviceToken, noticePermission, requestPermission, watchNoticePermission, type NoticePermission } from '../services/firebase/messaging';
 import { IonToggle } from '../ui/ionic_form_parts';
 import { useCurrentUser } from '../ui/current_user';
+import { MemberSettingsContext } from './member_settings';
 import './notices_toggle.css';
 
 const BLOCKED = "Notices are blocked in this browser's settings.";
 
-const reads = async () => (await import('../services/firebase/database')).DatabaseService;
-const writes = async () => (await import('../services/firebase/firebase_firestore_service')).FirebaseFirestoreService;
 
 /**
  * The side menu's "New entry notices" switch: on when this device may show
@@ -21,6 +20,7 @@ export function NoticesToggle() {
   const [permission, setPermission] = useState<NoticePermission | null>(null);
   const [stored, setStored] = useState<boolean | null>(null);
   const toggle = useRef<HTMLIonToggleElement>(null);
+  const settings = useContext(MemberSettingsContext);
 
   useEffect(() => {
     if (!uid) return;
@@ -28,14 +28,12 @@ export function NoticesToggle() {
     noticePermission().then((p) => active && setPermission(p), logError);
     // the menu is drawn with the home screen: it hears of an answer given later (the first sign-in's prompt)
     const stopWatching = watchNoticePermission(setPermission);
-    reads()
-      .then((r) => r.readNotices(uid))
-      .then((on) => active && setStored(on), logError);
+    settings.readNotices(uid).then((on) => active && setStored(on), logError);
     return () => {
       active = false;
       stopWatching();
     };
-  }, [uid]);
+  }, [uid, settings]);
 
   const on = permission === 'granted' && stored === true;
 
@@ -52,11 +50,10 @@ export function NoticesToggle() {
     }
     setStored(checked);
     try {
-      const w = await writes();
-      await w.writeNotices(uid, checked);
+      await settings.writeNotices(uid, checked);
       // with permission just given, this device's token can be stored now
       const token = checked ? await getDeviceToken() : null;
-      if (token) await w.writeDeviceToken(uid, token);
+      if (token) await settings.writeDeviceToken(uid, token);
     } catch (e) {
       logError(e);
     }

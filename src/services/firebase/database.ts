@@ -1,11 +1,13 @@
-import { collection, doc, getDoc, getDocFromServer, onSnapshot, type DocumentData } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocFromServer, limit as atMost, onSnapshot, orderBy, query, where, type DocumentData } from 'firebase/firestore';
 import { USERS } from '../../models/collections';
+import { ADMIN, type Member } from '../../models/member';
 import type { QT, QTHeading } from '../../models/qt';
 import { reminderOf } from '../../models/reminder';
 import type { Video } from '../../models/video';
+import { logError } from '../../models/log';
 import { entryConverter, entryHeading, entryHeadingData, memberConverter, videoConverter, type EntryFields, type VideoFields } from './converters';
 import { DatedCollection, type ItemState } from './dated_collection';
-import type { LiveList } from './live_records';
+import { LiveList, type OpenQuery } from './live_records';
 import type { PagedList } from './paged_list';
 import { backendFirestore, perStore } from './store';
 
@@ -56,8 +58,29 @@ export function observeList<T>(list: LiveList<T>, observer: ListObserver<T>): ()
   });
 }
 
+const users = () => collection(backendFirestore(), USERS);
+
+/** The users documents by sign-up time, newest first, at most `limit` of them (Infinity: all). */
+const openMembers: OpenQuery = (limit, next, error) => {
+  const ordered = Number.isFinite(limit) ? query(users(), orderBy('createdDate', 'desc'), atMost(limit)) : query(users(), orderBy('createdDate', 'desc'));
+  return onSnapshot(
+    ordered,
+    { includeMetadataChanges: true },
+    (snap) =>
+      next({
+        changes: snap.docChanges().map((c) => ({ type: c.type, id: c.doc.id, data: () => c.doc.data(), oldIndex: c.oldIndex, newIndex: c.newIndex })),
+        size: snap.size,
+        fromCache: snap.metadata.fromCache,
+      }),
+    (e) => {
+      logError(e);
+      error(e);
+    },
+  );
+};
+
 /** The member's users document. */
-export const memberDoc = (uid: string) => doc(collection(backendFirestore(), USERS), uid);
+export const memberDoc = (uid: string) => doc(users(), uid);
 
 export interface RoleObserver {
   /** The role, each time it is read anew: first from this device's cache when it has the document, then as the server has it. */
@@ -197,6 +220,23 @@ export const DatabaseService = {
       fail,
     );
     return stop;
+  },
+
+  /** The members (administrators only), live: a first page, the rest on `more()`, as the entry list pages. */
+  memberList(firstPage = FIRST_PAGE): LiveList<Member> {
+    return new LiveList(openMembers, (id, data) => memberConverter.member(id, data), firstPage);
+  },
+
+  /** Follows how many members hold the role "admin"; gives the function that stops. */
+  followAdminCount(next: (count: number) => void, error: (e: unknown) => void): () => void {
+    return onSnapshot(
+      query(users(), where('role', '==', ADMIN)),
+      (snap) => next(snap.size),
+      (e) => {
+        logError(e);
+        error(e);
+      },
+    );
   },
 
   /** Whether the member gets new-entry notices: on unless the users document says `notices: false`. */

@@ -100,6 +100,11 @@ export const FirebaseFirestoreService = {
     return updateDoc(memberDoc(uid), time === null ? { reminder: null } : { reminder: time, ...(timeZone ? { timeZone } : {}) });
   },
 
+  /** Gives another member the role "viewer" or "admin" (administrators only); the store's rules refuse anything else. */
+  updateRole(uid: string, role: 'viewer' | 'admin'): Promise<void> {
+    return updateDoc(memberDoc(uid), { role });
+  },
+
   deleteMember(uid: string): Promise<void> {
     return deleteDoc(memberDoc(uid));
   },
