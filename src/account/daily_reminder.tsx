@@ -1,11 +1,16 @@
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { logError } from '../models/log';
 import { DEFAULT_REMINDER, isReminderTime } from '../models/reminder';
 import { IonToggle } from '../ui/ionic_form_parts';
 import { useCurrentUser } from '../ui/current_user';
+import { useGuardedSetting } from '../ui/guarded_write';
 import { MemberSettingsContext } from './member_settings';
 import './notices_toggle.css';
 
+const REMINDER_TEXTS = {
+  refused: 'Your daily reminder could not be changed: the server refused it.',
+  failed: 'Could not change your daily reminder. Please try again.',
+};
 
 /**
  * The side menu's "Daily reminder", under "New entry notices": off by default;
@@ -19,6 +24,8 @@ export function DailyReminder() {
   const [time, setTime] = useState<string | null | undefined>(undefined);
   const [shown, setShown] = useState(DEFAULT_REMINDER);
   const settings = useContext(MemberSettingsContext);
+  const write = useGuardedSetting();
+  const toggle = useRef<HTMLIonToggleElement>(null);
 
   useEffect(() => {
     if (!uid) return;
@@ -35,18 +42,25 @@ export function DailyReminder() {
 
   const store = async (next: string | null) => {
     if (!uid) return;
+    const before = time;
     setTime(next);
-    try {
-      await settings.writeReminder(uid, next);
-    } catch (e) {
-      logError(e);
-    }
+    await write.set({
+      send: () => settings.writeReminder(uid, next),
+      texts: REMINDER_TEXTS,
+      undo: () => {
+        setTime(before);
+        if (before) setShown(before);
+        // the element moved itself, and React may not draw the switch again when its value comes back in the same turn
+        if (toggle.current) toggle.current.checked = typeof before === 'string';
+      },
+    });
   };
 
   const on = typeof time === 'string';
   return (
-    <div className="daily-reminder" data-status={time === undefined ? 'loading' : 'ready'}>
+    <div className="daily-reminder" data-status={time === undefined ? 'loading' : 'ready'} aria-busy={write.busy || undefined}>
       <IonToggle
+        ref={toggle}
         checked={on}
         disabled={time === undefined}
         justify="space-between"

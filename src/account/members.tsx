@@ -18,6 +18,7 @@ import { loadDialogs, useConfirmDialog, useErrorDialog, useMessageDialog } from 
 import { ionicPart } from '../ui/ionic_element';
 import { ListNote } from '../ui/list_note';
 import { ADMIN_ONLY, ErrorScreen } from '../ui/error_screen';
+import { useGuardedSetting } from '../ui/guarded_write';
 import { useLiveList } from '../ui/live';
 import { HOME } from '../ui/paths';
 import { showToast } from '../ui/toast';
@@ -27,6 +28,8 @@ const IonSearchbar = ionicPart('ion-searchbar', defineSearchbar) as unknown as t
 
 export const LAST_ADMIN = 'There must be at least one administrator.';
 const OWN_ROLE = 'Your own role is changed by another administrator.';
+
+const ROLE_TEXTS = { refused: 'Only administrators can change roles.', failed: 'Could not change the role. Please try again.' };
 
 /** What the member list reads and writes: the store's, or a test's own. */
 export interface MembersData {
@@ -161,7 +164,10 @@ function MemberList({ me }: { me: QTUser }) {
   const tell = useMessageDialog();
   const showError = useErrorDialog();
   const confirmRemoval = useTypedConfirm();
-  const changeRole = useCallback((uid: string, role: 'viewer' | 'admin') => data.updateRole(uid, role), [data]);
+  const roleWrite = useGuardedSetting();
+  // The row's role comes from the live list: a refused change is taken back there by the store.
+  const setRole = roleWrite.set;
+  const changeRole = useCallback((uid: string, role: 'viewer' | 'admin') => setRole({ send: () => data.updateRole(uid, role), texts: ROLE_TEXTS, undo: () => undefined }), [setRole, data]);
   const field = useRef<HTMLIonSearchbarElement | null>(null);
   const end = useRef<HTMLDivElement>(null);
 

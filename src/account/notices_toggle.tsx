@@ -3,11 +3,16 @@ import { logError } from '../models/log';
 import { getDeviceToken, noticePermission, requestPermission, watchNoticePermission, type NoticePermission } from '../services/firebase/messaging';
 import { IonToggle } from '../ui/ionic_form_parts';
 import { useCurrentUser } from '../ui/current_user';
+import { useGuardedSetting } from '../ui/guarded_write';
 import { MemberSettingsContext } from './member_settings';
 import './notices_toggle.css';
 
 const BLOCKED = "Notices are blocked in this browser's settings.";
 
+const NOTICES_TEXTS = {
+  refused: 'Your notices setting could not be changed: the server refused it.',
+  failed: 'Could not change your notices setting. Please try again.',
+};
 
 /**
  * The side menu's "New entry notices" switch: on when this device may show
@@ -21,6 +26,7 @@ export function NoticesToggle() {
   const [stored, setStored] = useState<boolean | null>(null);
   const toggle = useRef<HTMLIonToggleElement>(null);
   const settings = useContext(MemberSettingsContext);
+  const write = useGuardedSetting();
 
   useEffect(() => {
     if (!uid) return;
@@ -48,19 +54,29 @@ export function NoticesToggle() {
         return;
       }
     }
+    const before = stored;
     setStored(checked);
-    try {
-      await settings.writeNotices(uid, checked);
+    await write.set({
+      send: () => settings.writeNotices(uid, checked),
+      texts: NOTICES_TEXTS,
+      undo: () => {
+        setStored(before);
+        if (toggle.current) toggle.current.checked = !checked;
+      },
       // with permission just given, this device's token can be stored now
-      const token = checked ? await getDeviceToken() : null;
-      if (token) await settings.writeDeviceToken(uid, token);
-    } catch (e) {
-      logError(e);
-    }
+      done: () => {
+        if (!checked) return;
+        getDeviceToken()
+          .then(async (token) => {
+            if (token) await settings.writeDeviceToken(uid, token);
+          })
+          .catch(logError);
+      },
+    });
   };
 
   return (
-    <div className="notices-toggle" data-status={stored === null || permission === null ? 'loading' : 'ready'}>
+    <div className="notices-toggle" data-status={stored === null || permission === null ? 'loading' : 'ready'} aria-busy={write.busy || undefined}>
       <IonToggle
         ref={toggle}
         checked={on}
