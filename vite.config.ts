@@ -81,7 +81,7 @@ export default defineConfig(({ mode }) => {
       firstPaint(),
       // A member signed in last time: index.html fetches the home screen's code
       // (the sign-in, the store, the member's role, the list) from the first byte.
-      memberPreload(['src/services/firebase/auth.ts', 'src/services/firebase/store.ts', 'src/services/firebase/members.ts', 'src/entries/qt_home.tsx', 'src/entries/live_entries.ts']),
+      memberPreload(['src/services/firebase/auth.ts', 'src/services/firebase/store.ts', 'src/services/firebase/database.ts', 'src/entries/qt_home.tsx', 'src/entries/live_entries.ts']),
       // The hosting policy in the page too; the demo build talks to the emulators
       // instead of Firebase's hosts.
       metaPolicy(mode === 'production' ? {} : { connectSrc: ["'self'", `http://${emulators.firestore}`, `http://${emulators.auth}`, `http://${emulators.functions}`] }),

@@ -1,12 +1,17 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { logError } from '../models/log';
 import { DEFAULT_REMINDER, isReminderTime } from '../models/reminder';
 import { noticePermission, requestPermission, watchNoticePermission, type NoticePermission } from '../services/firebase/messaging';
 import { IonToggle } from '../ui/ionic_form_parts';
 import { useCurrentUser } from '../ui/current_user';
+import { useGuardedSetting } from '../ui/guarded_write';
+import { MemberSettingsContext } from './member_settings';
 import './notices_toggle.css';
 
-const members = () => import('../services/firebase/members');
+const REMINDER_TEXTS = {
+  refused: 'Your daily reminder could not be changed: the server refused it.',
+  failed: 'Could not change your daily reminder. Please try again.',
+};
 
 /** Under a reminder that is on while this device refuses notices: it cannot arrive here, and how to allow them. */
 export const REMINDER_BLOCKED =
@@ -26,39 +31,47 @@ export function DailyReminder() {
   const [time, setTime] = useState<string | null | undefined>(undefined);
   const [shown, setShown] = useState(DEFAULT_REMINDER);
   const [permission, setPermission] = useState<NoticePermission | null>(null);
+  const settings = useContext(MemberSettingsContext);
+  const write = useGuardedSetting();
+  const toggle = useRef<HTMLIonToggleElement>(null);
 
   useEffect(() => {
     if (!uid) return;
     let active = true;
-    members()
-      .then((m) => m.readReminder(uid))
-      .then((t) => {
-        if (!active) return;
-        setTime(t);
-        if (t) setShown(t);
-      }, logError);
+    settings.readReminder(uid).then((t) => {
+      if (!active) return;
+      setTime(t);
+      if (t) setShown(t);
+    }, logError);
     noticePermission().then((p) => active && setPermission(p), logError);
     const stopWatching = watchNoticePermission(setPermission);
     return () => {
       active = false;
       stopWatching();
     };
-  }, [uid]);
+  }, [uid, settings]);
 
   const store = async (next: string | null) => {
     if (!uid) return;
+    const before = time;
     setTime(next);
-    try {
-      await (await members()).writeReminder(uid, next);
-    } catch (e) {
-      logError(e);
-    }
+    await write.set({
+      send: () => settings.writeReminder(uid, next),
+      texts: REMINDER_TEXTS,
+      undo: () => {
+        setTime(before);
+        if (before) setShown(before);
+        // the element moved itself, and React may not draw the switch again when its value comes back in the same turn
+        if (toggle.current) toggle.current.checked = typeof before === 'string';
+      },
+    });
   };
 
   const on = typeof time === 'string';
   return (
-    <div className="daily-reminder" data-status={time === undefined ? 'loading' : 'ready'}>
+    <div className="daily-reminder" data-status={time === undefined ? 'loading' : 'ready'} aria-busy={write.busy || undefined}>
       <IonToggle
+        ref={toggle}
         checked={on}
         disabled={time === undefined}
         justify="space-between"

@@ -91,10 +91,10 @@ export function Login({ fetchHome }: { fetchHome: () => Promise<unknown> }) {
       return;
     }
     try {
-      const { storeDeviceToken } = await import('../services/firebase/members');
-      await storeDeviceToken(user.uid);
+      const { FirebaseFirestoreService } = await import('../services/firebase/firebase_firestore_service');
+      await FirebaseFirestoreService.updateToken(user.uid);
       // once the member allows notices (the prompt may still be open), this device's token exists
-      if ((await permission) === 'granted') await storeDeviceToken(user.uid);
+      if ((await permission) === 'granted') await FirebaseFirestoreService.updateToken(user.uid);
     } catch (e) {
       logError(e);
     }

@@ -3,12 +3,14 @@ import { IonButton } from '../ui/ionic_button';
 import { IonToolbar } from '../ui/ionic_toolbar';
 import type { IonSearchbar as IonSearchbarType } from '@ionic/react';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { formatDisplayDate } from '../models/display_date';
 import { errorText, logError } from '../models/log';
 import { ADMIN, VIEWER, roleName, type Member } from '../models/member';
 import { findMembers } from '../models/member_search';
-import { followAdminCount, memberPages, removeMemberAccount, setMemberRole } from '../services/firebase/member_admin';
+import { DatabaseService, type LiveList } from '../services/firebase/database';
+import { FirebaseFirestoreService } from '../services/firebase/firebase_firestore_service';
+import { MemberChangeError, removeMemberAccount } from '../services/firebase/member_admin';
 import { isAdmin, type QTUser } from '../models/users';
 import { BackAppBar } from '../ui/back_app_bar';
 import { useCurrentUser } from '../ui/current_user';
@@ -16,6 +18,7 @@ import { loadDialogs, useConfirmDialog, useErrorDialog, useMessageDialog } from 
 import { ionicPart } from '../ui/ionic_element';
 import { ListNote } from '../ui/list_note';
 import { ADMIN_ONLY, ErrorScreen } from '../ui/error_screen';
+import { useGuardedSetting } from '../ui/guarded_write';
 import { useLiveList } from '../ui/live';
 import { HOME } from '../ui/paths';
 import { showToast } from '../ui/toast';
@@ -26,10 +29,28 @@ const IonSearchbar = ionicPart('ion-searchbar', defineSearchbar) as unknown as t
 export const LAST_ADMIN = 'There must be at least one administrator.';
 const OWN_ROLE = 'Your own role is changed by another administrator.';
 
+const ROLE_TEXTS = { refused: 'Only administrators can change roles.', failed: 'Could not change the role. Please try again.' };
+
+/** What the member list reads and writes: the store's, or a test's own. */
+export interface MembersData {
+  list: () => LiveList<Member>;
+  followAdminCount: (next: (count: number) => void, error: (e: unknown) => void) => () => void;
+  updateRole: (uid: string, role: 'viewer' | 'admin') => Promise<void>;
+  removeMember: (uid: string) => Promise<void>;
+}
+
+export const MembersDataContext = createContext<MembersData>({
+  list: () => DatabaseService.memberList(),
+  followAdminCount: DatabaseService.followAdminCount,
+  updateRole: FirebaseFirestoreService.updateRole,
+  removeMember: removeMemberAccount,
+});
+
 /** The number of administrators, live; null until known. */
 function useAdminCount(): number | null {
+  const { followAdminCount } = useContext(MembersDataContext);
   const [count, setCount] = useState<number | null>(null);
-  useEffect(() => followAdminCount(setCount, () => setCount(null)), []);
+  useEffect(() => followAdminCount(setCount, () => setCount(null)), [followAdminCount]);
   return count;
 }
 
@@ -130,7 +151,8 @@ export function Members() {
 }
 
 function MemberList({ me }: { me: QTUser }) {
-  const list = useMemo(() => memberPages(), []);
+  const data = useContext(MembersDataContext);
+  const list = useMemo(() => data.list(), [data]);
   const { items, status, complete, fromCache, more } = useLiveList(list);
   const admins = useAdminCount();
   const [query, setQuery] = useState('');
@@ -142,6 +164,14 @@ function MemberList({ me }: { me: QTUser }) {
   const tell = useMessageDialog();
   const showError = useErrorDialog();
   const confirmRemoval = useTypedConfirm();
+  const roleWrite = useGuardedSetting();
+  // The row's role comes from the live list: a refused change is taken back there by the store.
+  const setRole = roleWrite.set;
+  const changeRole = useCallback(
+    (uid: string, role: 'viewer' | 'admin') =>
+      setRole({ send: () => data.updateRole(uid, role), texts: ROLE_TEXTS, undo: () => undefined, call: true, told: (e) => (e instanceof MemberChangeError ? e.message : undefined) }),
+    [setRole, data],
+  );
   const field = useRef<HTMLIonSearchbarElement | null>(null);
   const end = useRef<HTMLDivElement>(null);
 
@@ -186,7 +216,7 @@ function MemberList({ me }: { me: QTUser }) {
     () => ({
       makeAdmin: async (m) => {
         if (!(await confirm('Make administrator', `Make ${m.name || m.email} an administrator? They can then write entries and videos and manage the members.`))) return;
-        await working(m.uid, () => setMemberRole(m.uid, ADMIN));
+        await working(m.uid, () => changeRole(m.uid, ADMIN));
       },
       makeViewer: async (m) => {
         if (m.uid === me.uid) {
@@ -194,17 +224,17 @@ function MemberList({ me }: { me: QTUser }) {
           return;
         }
         if (!(await confirm('Make member', `Make ${m.name || m.email} a member? They can then only read and watch.`))) return;
-        await working(m.uid, () => setMemberRole(m.uid, VIEWER));
+        await working(m.uid, () => changeRole(m.uid, VIEWER));
       },
       remove: async (m) => {
         if (!(await confirmRemoval(m))) return;
         await working(m.uid, async () => {
-          await removeMemberAccount(m.uid);
+          await data.removeMember(m.uid);
           void showToast(`The account of ${m.name || m.email} has been removed.`);
         });
       },
     }),
-    [confirm, confirmRemoval, tell, working, me.uid, admins],
+    [confirm, confirmRemoval, tell, working, changeRole, data, me.uid, admins],
   );
 
   let note: string | null = null;

@@ -1,13 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { logError } from '../models/log';
 import { getDeviceToken, noticePermission, requestPermission, watchNoticePermission, type NoticePermission } from '../services/firebase/messaging';
 import { IonToggle } from '../ui/ionic_form_parts';
 import { useCurrentUser } from '../ui/current_user';
+import { useGuardedSetting } from '../ui/guarded_write';
+import { MemberSettingsContext } from './member_settings';
 import './notices_toggle.css';
 
 const BLOCKED = "Notices are blocked in this browser's settings.";
 
-const members = () => import('../services/firebase/members');
+const NOTICES_TEXTS = {
+  refused: 'Your notices setting could not be changed: the server refused it.',
+  failed: 'Could not change your notices setting. Please try again.',
+};
 
 /**
  * The side menu's "New entry notices" switch: on when this device may show
@@ -20,6 +25,8 @@ export function NoticesToggle() {
   const [permission, setPermission] = useState<NoticePermission | null>(null);
   const [stored, setStored] = useState<boolean | null>(null);
   const toggle = useRef<HTMLIonToggleElement>(null);
+  const settings = useContext(MemberSettingsContext);
+  const write = useGuardedSetting();
 
   useEffect(() => {
     if (!uid) return;
@@ -27,14 +34,12 @@ export function NoticesToggle() {
     noticePermission().then((p) => active && setPermission(p), logError);
     // the menu is drawn with the home screen: it hears of an answer given later (the first sign-in's prompt)
     const stopWatching = watchNoticePermission(setPermission);
-    members()
-      .then((m) => m.readNotices(uid))
-      .then((on) => active && setStored(on), logError);
+    settings.readNotices(uid).then((on) => active && setStored(on), logError);
     return () => {
       active = false;
       stopWatching();
     };
-  }, [uid]);
+  }, [uid, settings]);
 
   const on = permission === 'granted' && stored === true;
 
@@ -49,20 +54,29 @@ export function NoticesToggle() {
         return;
       }
     }
+    const before = stored;
     setStored(checked);
-    try {
-      const m = await members();
-      await m.writeNotices(uid, checked);
+    await write.set({
+      send: () => settings.writeNotices(uid, checked),
+      texts: NOTICES_TEXTS,
+      undo: () => {
+        setStored(before);
+        if (toggle.current) toggle.current.checked = !checked;
+      },
       // with permission just given, this device's token can be stored now
-      const token = checked ? await getDeviceToken() : null;
-      if (token) await m.writeDeviceToken(uid, token);
-    } catch (e) {
-      logError(e);
-    }
+      done: () => {
+        if (!checked) return;
+        getDeviceToken()
+          .then(async (token) => {
+            if (token) await settings.writeDeviceToken(uid, token);
+          })
+          .catch(logError);
+      },
+    });
   };
 
   return (
-    <div className="notices-toggle" data-status={stored === null || permission === null ? 'loading' : 'ready'}>
+    <div className="notices-toggle" data-status={stored === null || permission === null ? 'loading' : 'ready'} aria-busy={write.busy || undefined}>
       <IonToggle
         ref={toggle}
         checked={on}

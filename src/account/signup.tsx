@@ -52,12 +52,12 @@ export function Signup() {
     const { name, email, password } = texts;
     setBusy(true);
     // The store's code is not part of this screen (it opens at once): it comes while the account is made.
-    const writes = import('../services/firebase/members');
+    const writes = import('../services/firebase/firebase_firestore_service');
     writes.catch(() => undefined);
     const outcome = await signUpMember(
       {
         createAccount: (e, p) => auth.signupWithEmailAndPassword(e, p),
-        addNewUser: async (n, e, uid) => (await writes).addMember(n, e, uid),
+        addNewUser: async (n, e, uid) => (await writes).FirebaseFirestoreService.addNewUser(n, e, uid),
         deleteCurrentAccount: () => auth.deleteCurrentAccount(),
         // Signs the new account out without restarting the app, so the success dialog stays.
         logout: () => auth.logout({ keepLocalCache: true }),

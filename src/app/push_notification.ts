@@ -10,7 +10,8 @@ export interface PushRegistration {
   saveToken(uid: string, token: string | null): Promise<void>;
 }
 
-const storeToken = async (uid: string, token: string | null) => (await import('../services/firebase/members')).writeDeviceToken(uid, token);
+const storeToken = async (uid: string, token: string | null) =>
+  (await import('../services/firebase/firebase_firestore_service')).FirebaseFirestoreService.writeDeviceToken(uid, token);
 const defaultRegistration: PushRegistration = { ...deviceMessaging, saveToken: storeToken };
 
 const KEPT = KEYS.savedToken;

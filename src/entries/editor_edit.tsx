@@ -1,5 +1,5 @@
 import type { QT } from '../models/qt';
-import { entries } from '../services/firebase/database';
+import { FirebaseFirestoreService } from '../services/firebase/firebase_firestore_service';
 import { useCloseScreen, useNav } from '../ui/nav';
 import { entryPath } from '../ui/paths';
 import { EntryEditor } from './entry_editor';
@@ -21,7 +21,7 @@ export function EditorEdit({ qt }: { qt: QT }) {
       initialBody={qt.qtcontent}
       entryId={qt.id}
       saveText="Update"
-      write={(date, qtcontent, title, over) => entries.update(date, qt.id, { qtcontent, title }, over ?? qt.rev)}
+      write={(date, qtcontent, title, over) => FirebaseFirestoreService.updateQT(date, qt.id, qtcontent, title, over ?? qt.rev)}
       onSaved={close}
       onCancel={() => nav.back(parent)}
     />

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { formatDisplayDate } from '../models/display_date';
-import { entries } from '../services/firebase/database';
+import { FirebaseFirestoreService } from '../services/firebase/firebase_firestore_service';
 import { EntryEditor } from './entry_editor';
 import { useCloseScreen, useNav } from '../ui/nav';
 import { HOME } from '../ui/paths';
@@ -16,7 +16,7 @@ export function EditorNew() {
       initialTitle=""
       titleHint="Title"
       saveText="Save"
-      write={(date, qtcontent, title) => entries.add(date, { qtcontent, title })}
+      write={(date, qtcontent, title) => FirebaseFirestoreService.addQT(date, qtcontent, title)}
       onSaved={close}
       onCancel={() => nav.back(HOME)}
     />

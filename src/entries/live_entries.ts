@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { QT, QTHeading } from '../models/qt';
 import { readFirstScreen } from '../services/device/first_screen';
-import { entries, FIRST_PAGE, NEXT_PAGE, perStore, type ItemState } from '../services/firebase/database';
+import { DatabaseService, FIRST_PAGE, NEXT_PAGE, perStore, type ItemState } from '../services/firebase/database';
 import { useDue, viewerDue } from '../ui/due';
 import { perBound, useLiveList, usePagedList, type LiveListValue, type PagedListValue } from '../ui/live';
 
@@ -9,14 +9,14 @@ import { perBound, useLiveList, usePagedList, type LiveListValue, type PagedList
 // shared by every reader (and by the warm-up at start-up), read by pages. A
 // viewer's lists hold only what is due (`useDue`): made again when the day turns.
 
-const entryPages = perStore(() => perBound((due) => entries.pages(FIRST_PAGE, NEXT_PAGE, due)));
+const entryPages = perStore(() => perBound((due) => DatabaseService.qtPages(FIRST_PAGE, NEXT_PAGE, due)));
 
 /** The entries, newest day first: the first page at once, further pages at either end as the member scrolls, or a day's (`goTo`). */
 export function useEntries(): PagedListValue<QTHeading> {
   return usePagedList(entryPages()(useDue()));
 }
 
-const allEntries = perStore(() => perBound((due) => entries.live(Infinity, due)));
+const allEntries = perStore(() => perBound((due) => DatabaseService.qtList(Infinity, due)));
 
 /**
  * Every entry this device holds (then every stored one, once the server has
@@ -44,7 +44,7 @@ export function warmUpEntries(ms = 15_000): void {
 export function useEntry(id: string, initial?: QT): ItemState<QT> {
   const [state, setState] = useState<ItemState<QT>>(() => (initial ? { item: initial, status: 'ready' } : { item: null, status: 'loading' }));
   // A document that cannot be read keeps the entry shown so far (the failure is logged).
-  useEffect(() => entries.follow(id, (next) => setState((s) => (next.status === 'error' ? { item: s.item, status: 'error', refused: next.refused } : next))), [id]);
+  useEffect(() => DatabaseService.followQT(id, (next) => setState((s) => (next.status === 'error' ? { item: s.item, status: 'error', refused: next.refused } : next))), [id]);
   return state;
 }
 
@@ -65,7 +65,7 @@ export function useMonthEntries(month: Month | null): readonly QT[] {
   const dueTime = due?.getTime();
   useEffect(() => {
     if (year === undefined || index === undefined) return;
-    return entries.month(year, index, (list) => setState({ key: `${year}-${index}`, entries: list }), dueTime === undefined ? undefined : new Date(dueTime));
+    return DatabaseService.qtMonth(year, index, (list) => setState({ key: `${year}-${index}`, entries: list }), dueTime === undefined ? undefined : new Date(dueTime));
   }, [year, index, dueTime]);
   return state.key === key ? state.entries : NONE;
 }

@@ -7,7 +7,7 @@ import { useParams } from 'react-router-dom';
 import type { QT } from '../models/qt';
 import { isScheduled } from '../models/days';
 import { isAdmin } from '../models/users';
-import { entries } from '../services/firebase/database';
+import { FirebaseFirestoreService } from '../services/firebase/firebase_firestore_service';
 import { BackAppBar } from '../ui/back_app_bar';
 import { useCurrentUser } from '../ui/current_user';
 import { useGuardedWrite } from '../ui/guarded_write';
@@ -71,7 +71,7 @@ function Detail({ id }: { id: string }) {
     void guard.remove({
       title: entry.title,
       ask: (t) => askRemove(t, REMOVE_ENTRY_NOTE),
-      send: () => entries.remove(entry.id),
+      send: () => FirebaseFirestoreService.removeQT(entry.id),
       queued: REMOVED_ON_DEVICE,
       texts: { refused: REMOVE_FAILED, failed: REMOVE_FAILED },
       done: close,

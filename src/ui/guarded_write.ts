@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { EditConflict } from '../models/edit_conflict';
 import { logError } from '../models/log';
 import { dropCopy, keepCopy, keptCopy, type KeptCopy } from '../services/device/kept_copies';
@@ -205,4 +205,62 @@ export function useGuardedWrite<T extends { rev: number }>(k: WriteKind) {
   };
 
   return { busy, save, remove, writing: () => running.current };
+}
+
+/** A member's setting or a member's role: the control shows the new value while it is written. */
+export interface SettingWrite {
+  send: () => Promise<void>;
+  texts: SaveTexts;
+  /** Puts the control back where it stood: the write was refused or failed, now or after waiting on this device. */
+  undo: () => void;
+  done?: () => void;
+  /** The server's own words for a refusal, when it gives them (a callable function's answer). */
+  told?: (e: unknown) => string | undefined;
+  /** A change the server makes in a call (not a store write the device keeps): waited for as it is. */
+  call?: boolean;
+}
+
+/**
+ * The guarded write of a setting (notices, reminder, font size, a member's
+ * role): one at a time, `busy` meanwhile; a change made while one is written
+ * waits for it, and only the latest one waiting is written (a slider or a time
+ * field moved quickly ends on where it stopped). A refusal or a failure is told
+ * and the control goes back. Without a connection the store keeps the change
+ * on this device and sends it later; a refusal then is told the same way.
+ */
+export function useGuardedSetting() {
+  const running = useRef(false);
+  const waiting = useRef<SettingWrite | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const showError = useErrorDialog();
+  useDialogsAhead();
+
+  const set = useCallback(async (w: SettingWrite): Promise<void> => {
+    if (running.current) {
+      waiting.current = w;
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    const failed = (e: unknown) => {
+      logError(e);
+      w.undo();
+      showError(w.told?.(e) ?? (refusedByRules(e) ? w.texts.refused : w.texts.failed));
+    };
+    try {
+      if (w.call) await w.send();
+      else await confirmedOrQueued(w.send(), { serverAnswers: () => storeAnswers(), onRefusedLater: failed });
+      w.done?.();
+    } catch (e) {
+      failed(e);
+    } finally {
+      running.current = false;
+      const next = waiting.current;
+      waiting.current = undefined;
+      if (next) void set(next);
+      else setBusy(false);
+    }
+  }, [showError]);
+
+  return { busy, set };
 }

@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { formatDisplayDate } from '../models/display_date';
 import type { Video } from '../models/video';
 import { VIDEO_LINK_HELPER, videoIdFromLink } from '../models/youtube_link';
-import { videos } from '../services/firebase/database';
+import { FirebaseFirestoreService } from '../services/firebase/firebase_firestore_service';
 import type { KeptCopy } from '../services/device/kept_copies';
 import { useGuardedWrite, useKeptCopies, type Written } from '../ui/guarded_write';
 import { KeptCopyNote } from '../ui/kept_copy_note';
@@ -71,7 +71,7 @@ export function VideoForm({ video }: { video?: Video }) {
     void guard.remove({
       title: shown.title,
       ask: (t) => askRemove(t, 'It goes from the list of every member.'),
-      send: () => videos.remove(shown.id),
+      send: () => FirebaseFirestoreService.removeVideo(shown.id),
       queued: 'The video is removed on this device and will be removed for everyone when the connection is back.',
       texts: { refused: 'Only administrators can remove videos.', failed: 'Could not remove the video. Please try again.' },
       done: close,
@@ -84,12 +84,14 @@ export function VideoForm({ video }: { video?: Video }) {
     if (found.date || found.title || found.link) return;
     // The store keeps the bare video id, whatever form of address was pasted.
     const written: Written = { date, title, text: videoIdFromLink(link) ?? link };
-    const fields = { link: written.text, title: written.title };
     void guard.save({
       written,
       version: videoVersion,
       mine: (w) => ({ title: w.title, text: w.text }),
-      send: (rev) => (video ? videos.update(written.date, video.id, fields, rev ?? video.rev) : videos.add(written.date, fields)),
+      send: (rev) =>
+        video
+          ? FirebaseFirestoreService.updateVideo(written.date, video.id, written.text, written.title, rev ?? video.rev)
+          : FirebaseFirestoreService.addVideo(written.date, written.text, written.title),
       over,
       texts: {
         refused: 'Only administrators can save videos.',

@@ -5,7 +5,7 @@ import * as rest from '../../tools/rest.mjs';
 import { signUpMember, type SignupBackend } from '../../src/account/signup_form';
 import { AuthService, SERVER_UNREACHABLE, WithdrawalError } from '../../src/services/firebase/auth';
 import { backendAuth, initBackend } from '../../src/services/firebase/backend';
-import { addMember } from '../../src/services/firebase/members';
+import { FirebaseFirestoreService } from '../../src/services/firebase/firebase_firestore_service';
 
 const email = (name: string) => `accounts-${name}@ebberwick.test`;
 const PASSWORD = 'accounts-pass-1';
@@ -16,7 +16,7 @@ let auth: AuthService;
 function services(change: Partial<SignupBackend> = {}): SignupBackend {
   return {
     createAccount: (e, p) => auth.signupWithEmailAndPassword(e, p),
-    addNewUser: (n, e, uid) => addMember(n, e, uid),
+    addNewUser: (n, e, uid) => FirebaseFirestoreService.addNewUser(n, e, uid),
     deleteCurrentAccount: () => auth.deleteCurrentAccount(),
     logout: () => auth.logout(),
     ...change,

@@ -51,8 +51,8 @@ const kinds = [
     name: 'qtList',
     collection: 'qtlist',
     text: 'qtcontent',
-    subscribe: (db: Data, o: ListObserver<{ title: string }>) => db.observeList(db.entries.live(), o),
-    pages: (db: Data, firstPage: number) => db.entries.pages(firstPage),
+    subscribe: (db: Data, o: ListObserver<{ title: string }>) => db.observeList(db.DatabaseService.qtList(), o),
+    pages: (db: Data, firstPage: number) => db.DatabaseService.qtPages(firstPage),
     pick: (r: unknown) => {
       const q = r as { id: string; date: string; qtcontent: string; title: string };
       return { id: q.id, date: q.date, text: q.qtcontent, title: q.title };
@@ -62,8 +62,8 @@ const kinds = [
     name: 'videoList',
     collection: 'video',
     text: 'link',
-    subscribe: (db: Data, o: ListObserver<{ title: string }>) => db.observeList(db.videos.live(), o),
-    pages: (db: Data, firstPage: number) => db.videos.live(firstPage),
+    subscribe: (db: Data, o: ListObserver<{ title: string }>) => db.observeList(db.DatabaseService.videoList(), o),
+    pages: (db: Data, firstPage: number) => db.DatabaseService.videoList(firstPage),
     pick: (r: unknown) => {
       const v = r as { id: string; date: string; link: string; title: string };
       return { id: v.id, date: v.date, text: v.link, title: v.title };
@@ -262,13 +262,13 @@ describe.each(kinds)('the data API: $name', (kind) => {
   });
 });
 
-describe('entries.follow', () => {
+describe('DatabaseService.followQT', () => {
   const entry = (title: string, dayOffset: number) => ({ date: rest.dayFromToday(dayOffset), qtcontent: `${title}-text`, title });
 
   it('follows one entry: a change made elsewhere comes at once, a removal gives null', async () => {
     const id = await rest.addDocument('qtlist', entry('as written', 0));
     const states: Array<{ item: { title: string } | null; status: string }> = [];
-    stops.push(db.entries.follow(id, (s) => states.push(s)));
+    stops.push(db.DatabaseService.followQT(id, (s) => states.push(s)));
     await expect.poll(() => states.at(-1)?.item?.title).toBe('as written');
 
     await rest.setDocument(`qtlist/${id}`, entry('revised elsewhere', -1));
@@ -283,7 +283,7 @@ describe('entries.follow', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const id = await rest.addDocument('qtlist', entry('readable', 0));
     const states: Array<{ item: { title: string } | null; status: string }> = [];
-    stops.push(db.entries.follow(id, (s) => states.push(s)));
+    stops.push(db.DatabaseService.followQT(id, (s) => states.push(s)));
     await expect.poll(() => states.at(-1)?.item?.title).toBe('readable');
     await rest.setDocument(`qtlist/${id}`, { ...entry('broken', 0), title: 9 });
     await expect.poll(() => states.at(-1)?.status).toBe('error');
@@ -291,7 +291,7 @@ describe('entries.follow', () => {
   });
 });
 
-describe('entries.month', () => {
+describe('DatabaseService.qtMonth', () => {
   const entry = (title: string, date: Date) => ({ date, qtcontent: `${title}-text`, title });
 
   beforeEach(async () => {
@@ -308,7 +308,7 @@ describe('entries.month', () => {
       entry('Mar 2028', new Date(2028, 2, 10)),
     ]);
     const deliveries: string[][] = [];
-    stops.push(db.entries.month(2027, 2, (entries) => deliveries.push(titles(entries))));
+    stops.push(db.DatabaseService.qtMonth(2027, 2, (entries) => deliveries.push(titles(entries))));
     await expect.poll(() => deliveries.at(-1)).toEqual(['Mar 31', 'Mar 1']);
 
     await rest.addDocument('qtlist', entry('Mar 15', new Date(2027, 2, 15)));
@@ -319,14 +319,14 @@ describe('entries.month', () => {
     await rest.addDocuments('qtlist', [entry('Nov 30', new Date(2026, 10, 30)), entry('Dec 31', new Date(2026, 11, 31)), entry('Jan 1', new Date(2027, 0, 1))]);
     const dec: string[][] = [];
     const jan: string[][] = [];
-    stops.push(db.entries.month(2026, 11, (entries) => dec.push(titles(entries))));
-    stops.push(db.entries.month(2027, 0, (entries) => jan.push(titles(entries))));
+    stops.push(db.DatabaseService.qtMonth(2026, 11, (entries) => dec.push(titles(entries))));
+    stops.push(db.DatabaseService.qtMonth(2027, 0, (entries) => jan.push(titles(entries))));
     await expect.poll(() => dec.at(-1)).toEqual(['Dec 31']);
     await expect.poll(() => jan.at(-1)).toEqual(['Jan 1']);
   });
 });
 
-describe('entries.live and writes of this device', () => {
+describe('DatabaseService.qtList and writes of this device', () => {
   it('shows an entry written here at once, before the server has it, and keeps it through the server catching up', async () => {
     const { disableNetwork, enableNetwork } = await import('firebase/firestore');
     const { backendFirestore } = await import('../../src/services/firebase/store');
@@ -335,13 +335,14 @@ describe('entries.live and writes of this device', () => {
     for (const d of await rest.listDocuments('qtlist')) await rest.deleteDocument(`qtlist/${d.id}`);
     await rest.addDocument('qtlist', { date: rest.dayFromToday(0), qtcontent: 'x', title: 'from the server' });
     const r = recorder<{ title: string }>();
-    stops.push(db.observeList(db.entries.live(), r.observer));
+    stops.push(db.observeList(db.DatabaseService.qtList(), r.observer));
     await r.list((l) => l.length === 1);
 
     await disableNetwork(backendFirestore());
     try {
       const n = r.events.length;
-      const saved = db.entries.add(formatDisplayDate(rest.dayFromToday(-1)), { qtcontent: 'kept here', title: 'written here' });
+      const { FirebaseFirestoreService } = await import('../../src/services/firebase/firebase_firestore_service');
+      const saved = FirebaseFirestoreService.addQT(formatDisplayDate(rest.dayFromToday(-1)), 'kept here', 'written here');
       expect(titles(await r.list((l) => l.length === 2, n))).toEqual(['from the server', 'written here']);
       await enableNetwork(backendFirestore());
       await saved;
@@ -355,7 +356,7 @@ describe('entries.live and writes of this device', () => {
 });
 
 // Several live pages answer each write; on a loaded machine that takes a while.
-describe('entries.pages, read by pages', { timeout: 90_000 }, () => {
+describe('DatabaseService.qtPages, read by pages', { timeout: 90_000 }, () => {
   // Entries on fixed days, two on some days (the same date, told apart by document id).
   const day = (i: number) => new Date(2026, 5, 30 - i);
   const entry = (i: number, title = `entry ${String(i).padStart(2, '0')}`) => ({ date: day(Math.floor(i / 2)), qtcontent: `${title} text`, title });
@@ -372,11 +373,11 @@ describe('entries.pages, read by pages', { timeout: 90_000 }, () => {
     return docs.sort((a, b) => b.data.date.getTime() - a.data.date.getTime() || (b.id > a.id ? 1 : b.id < a.id ? -1 : 0)).map((d) => d.id);
   }
 
-  type PagedState = ReturnType<typeof db.entries.pages>['state'];
+  type PagedState = ReturnType<typeof db.DatabaseService.qtPages>['state'];
   const brief = (s: PagedState) => ({ ...s, items: s.items.map((q) => q.title) });
 
   function paged(first: number, size: number) {
-    const list = db.entries.pages(first, size);
+    const list = db.DatabaseService.qtPages(first, size);
     const seen: Array<typeof list.state> = [];
     stops.push(list.subscribe(() => seen.push(list.state)));
     const until = (test: (s: typeof list.state) => boolean) =>
@@ -510,15 +511,15 @@ describe("a viewer's lists: only what is due", () => {
   }
 
   it.each([
-    ['the home list', () => db.entries.pages(40, 200, due())],
-    ['search (every entry)', () => db.entries.live(Infinity, due())],
-    ['the video list', () => db.videos.live(40, due())],
+    ['the home list', () => db.DatabaseService.qtPages(40, 200, due())],
+    ['search (every entry)', () => db.DatabaseService.qtList(Infinity, due())],
+    ['the video list', () => db.DatabaseService.videoList(40, due())],
   ])('%s leaves out what is written ahead', async (_name, make) => {
     expect(await settledTitles(make())).toEqual(['due', 'older']);
   });
 
   it('a day after the bound, gone to with "Go to a day", shows nothing written ahead', async () => {
-    const list = db.entries.pages(40, 200, due());
+    const list = db.DatabaseService.qtPages(40, 200, due());
     stops.push(list.subscribe(() => undefined));
     list.goTo(rest.dayFromToday(3));
     await expect.poll(() => { const s = list.getState(); return s.status === 'ready' && !s.fromCache && !s.moving && s.landed > 0; }, { timeout: 10_000 }).toBe(true);
@@ -528,7 +529,7 @@ describe("a viewer's lists: only what is due", () => {
   it('the unbounded list is refused', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const r = recorder<{ title: string }>();
-    stops.push(db.observeList(db.entries.live(), r.observer));
+    stops.push(db.observeList(db.DatabaseService.qtList(), r.observer));
     expect(String(await r.error('permission'))).toContain('permission');
   });
 
@@ -536,7 +537,7 @@ describe("a viewer's lists: only what is due", () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const ahead = (await rest.listDocuments('qtlist')).find((d) => d.data.title === 'ahead')!;
     const states: Array<{ item: unknown; status: string; refused?: boolean }> = [];
-    stops.push(db.entries.follow(ahead.id, (st) => states.push(st)));
+    stops.push(db.DatabaseService.followQT(ahead.id, (st) => states.push(st)));
     await expect.poll(() => states.at(-1)).toEqual({ item: null, status: 'error', refused: true });
   });
 });

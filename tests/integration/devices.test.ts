@@ -6,7 +6,8 @@ import * as rest from '../../tools/rest.mjs';
 import { AuthService } from '../../src/services/firebase/auth';
 import { initBackend } from '../../src/services/firebase/backend';
 import { deviceId } from '../../src/services/device/device_id';
-import { readNotices, writeDeviceToken, writeNotices } from '../../src/services/firebase/members';
+import { DatabaseService } from '../../src/services/firebase/database';
+import { FirebaseFirestoreService } from '../../src/services/firebase/firebase_firestore_service';
 
 const MEMBER = { email: 'dora@ebberwick.test', password: 'dora-pass-1', displayName: 'Dora Devices' };
 
@@ -30,24 +31,24 @@ beforeEach(async () => {
 
 describe("this device's token", () => {
   it('is kept as the member’s token and as this device’s document, follows a new token, and goes when the device has none', async () => {
-    await writeDeviceToken(uid, 'tok-phone-1');
+    await FirebaseFirestoreService.writeDeviceToken(uid, 'tok-phone-1');
     expect(await rest.getDocument(`users/${uid}`)).toMatchObject({ token: 'tok-phone-1', role: 'viewer' });
     const first = await rest.getDocument(device());
     expect(first).toMatchObject({ token: 'tok-phone-1' });
     expect(first!.updated).toBeInstanceOf(Date);
 
-    await writeDeviceToken(uid, 'tok-phone-2');
+    await FirebaseFirestoreService.writeDeviceToken(uid, 'tok-phone-2');
     expect(await rest.getDocument(device())).toMatchObject({ token: 'tok-phone-2' });
     expect(await rest.getDocument(`users/${uid}`)).toMatchObject({ token: 'tok-phone-2' });
 
-    await writeDeviceToken(uid, null);
+    await FirebaseFirestoreService.writeDeviceToken(uid, null);
     expect(await rest.getDocument(device())).toBeNull();
     expect(await rest.getDocument(`users/${uid}`)).toMatchObject({ token: null });
     expect(await rest.getDocument(`users/${uid}/devices/tablet`)).toMatchObject({ token: 'tok-tablet' });
   });
 
   it("goes at logout, and the member's other devices stay", async () => {
-    await writeDeviceToken(uid, 'tok-phone-1');
+    await FirebaseFirestoreService.writeDeviceToken(uid, 'tok-phone-1');
     expect(await rest.getDocument(device())).not.toBeNull();
     await auth().logout();
     expect(await rest.getDocument(device())).toBeNull();
@@ -62,11 +63,11 @@ describe("this device's token", () => {
 
 describe('the notices switch', () => {
   it('is on while the users document says nothing, and stores each choice', async () => {
-    expect(await readNotices(uid)).toBe(true);
+    expect(await DatabaseService.readNotices(uid)).toBe(true);
     for (const on of [false, true, false]) {
-      await writeNotices(uid, on);
+      await FirebaseFirestoreService.writeNotices(uid, on);
       expect((await rest.getDocument(`users/${uid}`))?.notices).toBe(on);
-      expect(await readNotices(uid)).toBe(on);
+      expect(await DatabaseService.readNotices(uid)).toBe(on);
     }
   });
 });

@@ -11,7 +11,9 @@ import * as rest from '../../tools/rest.mjs';
 import type { Member } from '../../src/models/member';
 import { AuthService } from '../../src/services/firebase/auth';
 import { backendAuth, initBackend } from '../../src/services/firebase/backend';
-import { memberPages, removeMemberAccount, setMemberRole } from '../../src/services/firebase/member_admin';
+import { DatabaseService } from '../../src/services/firebase/database';
+import { FirebaseFirestoreService } from '../../src/services/firebase/firebase_firestore_service';
+import { removeMemberAccount } from '../../src/services/firebase/member_admin';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const PASSWORD = 'members-pass-1';
@@ -104,7 +106,7 @@ describe('removeMember, the callable', () => {
 describe('the member list and roles, as an administrator', () => {
   /** Follows the member list until a test has what it waits for. */
   function follow() {
-    const list = memberPages();
+    const list = DatabaseService.memberList();
     const seen: Array<readonly Member[]> = [];
     const stop = list.subscribe(() => list.state.status === 'ready' && seen.push(list.state.items));
     return { latest: () => seen.at(-1) ?? [], stop };
@@ -119,7 +121,7 @@ describe('the member list and roles, as an administrator', () => {
         [email('other'), 'viewer', '2026-03-09T00:00:00.000Z'],
         [email('admin'), 'admin', '2026-01-05T00:00:00.000Z'],
       ]);
-      await setMemberRole(uids.other, 'admin');
+      await FirebaseFirestoreService.updateRole(uids.other, 'admin');
       await expect.poll(() => l.latest().find((m) => m.uid === uids.other)?.role).toBe('admin');
       expect(await rest.getDocument(`users/${uids.other}`)).toMatchObject({ role: 'admin', displayName: 'Member other', email: email('other') });
     } finally {

@@ -58,8 +58,9 @@ export interface UserObserver {
 /** How long after a sign-in the backend still lets the account be deleted (5 minutes), less a margin for clock drift. */
 const RECENT_SIGN_IN_MS = 4 * 60 * 1000;
 
-/** The users documents' code, with the store's: loaded on the first use, not with the login screen. */
-const members = () => import('./members');
+/** The users documents' reads and writes, with the store's code: loaded on the first use, not with the login screen. */
+const reads = async () => (await import('./database')).DatabaseService;
+const writes = async () => (await import('./firebase_firestore_service')).FirebaseFirestoreService;
 
 /** How long a login waits for the member's document (read, or written again) before it says the server is unreachable. */
 export const MEMBER_WAIT_MS = 15_000;
@@ -102,7 +103,7 @@ export class AuthService {
           return;
         }
         try {
-          const m = await members();
+          const m = await reads();
           if (!active) return;
           const account = new FirebaseAccount(fbUser);
           // The next event waits for this member's first answer, so the order holds.
@@ -142,7 +143,7 @@ export class AuthService {
    */
   async _userFromFirebase(fbUser: User | null, { mend = false }: { mend?: boolean } = {}): Promise<QTUser | null> {
     if (!fbUser) return null;
-    const role = await (await members()).readRole(fbUser.uid, mend ? () => mendMember(fbUser) : undefined);
+    const role = await (await reads()).readRole(fbUser.uid, mend ? () => mendMember(fbUser) : undefined);
     return memberOf(fbUser, role);
   }
 
@@ -162,7 +163,8 @@ export class AuthService {
 
   private async _login(email: string, password: string, memberWaitMs: number): Promise<QTUser | null> {
     // the users document's code comes while the sign-in runs
-    members().catch(() => undefined);
+    reads().catch(() => undefined);
+    writes().catch(() => undefined);
     let fbUser: User;
     try {
       fbUser = (await signInWithEmailAndPassword(this.auth, email, password)).user;
@@ -200,7 +202,7 @@ export class AuthService {
       const timer = setTimeout(() => resolve(true), ms);
       const done = () => (clearTimeout(timer), resolve(false));
       // a store that cannot say has nothing this device could still send
-      members().then((m) => m.writesSent()).then(done, done);
+      writes().then((w) => w.writesSent()).then(done, done);
     });
   }
 
@@ -265,7 +267,7 @@ export class AuthService {
   async withdrawUser(uid: string, askPassword: AskPassword = async () => null): Promise<boolean> {
     const current = this.auth.currentUser;
     if (!current) {
-      await (await members()).deleteMember(uid);
+      await (await writes()).deleteMember(uid);
       await forgetLocalData();
       return true;
     }
@@ -322,7 +324,7 @@ function memberOf(fbUser: User, role: string, account = new FirebaseAccount(fbUs
 
 /** Writes the users document of an account that has none, as sign-up does: a viewer, with this device's token. */
 async function mendMember(fbUser: User): Promise<void> {
-  await (await members()).addMember(fbUser.displayName ?? '', fbUser.email ?? '', fbUser.uid);
+  await (await writes()).addNewUser(fbUser.displayName ?? '', fbUser.email ?? '', fbUser.uid);
   console.log(`The users document of ${fbUser.uid} was missing and is written again as a viewer's`);
 }
 
@@ -332,7 +334,7 @@ const FORGET_DEVICE_MS = 3000;
 /** Removes this device's `devices` document, waiting a few seconds at most; a failure only goes to the log. */
 async function forgetDevice(uid: string): Promise<void> {
   try {
-    const removal = (await members()).forgetDevice(uid);
+    const removal = (await writes()).forgetDevice(uid);
     await Promise.race([removal, new Promise((resolve) => setTimeout(resolve, FORGET_DEVICE_MS))]);
     removal.catch(logError);
   } catch (e) {

@@ -6,8 +6,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import * as rest from '../../tools/rest.mjs';
 import { AuthService } from '../../src/services/firebase/auth';
 import { backendAuth, initBackend } from '../../src/services/firebase/backend';
-import { entries, observeList, videos } from '../../src/services/firebase/database';
-import { addMember, storeDeviceToken } from '../../src/services/firebase/members';
+import { DatabaseService, observeList } from '../../src/services/firebase/database';
+import { FirebaseFirestoreService } from '../../src/services/firebase/firebase_firestore_service';
 import { storeAnswers } from '../../src/services/firebase/reachability';
 
 const ADMIN = { email: 'writer@ebberwick.test', password: 'writer-pass-1', displayName: 'Wendy Writer', role: 'admin' };
@@ -27,19 +27,19 @@ const kinds = [
     name: 'entry',
     collection: 'qtlist',
     text: 'qtcontent',
-    add: (date: string, text: string, title: string) => entries.add(date, { qtcontent: text, title }),
-    update: (date: string, id: string, text: string, title: string, rev = 0) => entries.update(date, id, { qtcontent: text, title }, rev),
-    remove: (id: string) => entries.remove(id),
-    live: (next: (l: Array<{ id: string; date: string; title: string }>) => void) => observeList(entries.live(), { next }),
+    add: (date: string, text: string, title: string) => FirebaseFirestoreService.addQT(date, text, title),
+    update: (date: string, id: string, text: string, title: string, rev = 0) => FirebaseFirestoreService.updateQT(date, id, text, title, rev),
+    remove: (id: string) => FirebaseFirestoreService.removeQT(id),
+    live: (next: (l: Array<{ id: string; date: string; title: string }>) => void) => observeList(DatabaseService.qtList(), { next }),
   },
   {
     name: 'video',
     collection: 'video',
     text: 'link',
-    add: (date: string, text: string, title: string) => videos.add(date, { link: text, title }),
-    update: (date: string, id: string, text: string, title: string, rev = 0) => videos.update(date, id, { link: text, title }, rev),
-    remove: (id: string) => videos.remove(id),
-    live: (next: (l: Array<{ id: string; date: string; title: string }>) => void) => observeList(videos.live(), { next }),
+    add: (date: string, text: string, title: string) => FirebaseFirestoreService.addVideo(date, text, title),
+    update: (date: string, id: string, text: string, title: string, rev = 0) => FirebaseFirestoreService.updateVideo(date, id, text, title, rev),
+    remove: (id: string) => FirebaseFirestoreService.removeVideo(id),
+    live: (next: (l: Array<{ id: string; date: string; title: string }>) => void) => observeList(DatabaseService.videoList(), { next }),
   },
 ] as const;
 
@@ -151,7 +151,7 @@ describe('the users document', () => {
     await signInWithEmailAndPassword(backendAuth(), NEWCOMER.email, NEWCOMER.password);
     expect(backendAuth().currentUser?.uid).toBe(uid);
 
-    await addMember(' Ned ', NEWCOMER.email, uid);
+    await FirebaseFirestoreService.addNewUser(' Ned ', NEWCOMER.email, uid);
     const stored = await rest.getDocument(`users/${uid}`);
     expect(stored).toEqual({ createdDate: expect.any(Date), uid, email: NEWCOMER.email, displayName: ' Ned ', token: null, role: 'viewer' });
   });
@@ -161,7 +161,7 @@ describe('the users document', () => {
     expect(await signInAs(ADMIN)).not.toBeNull();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
-    await storeDeviceToken(adminUid);
+    await FirebaseFirestoreService.updateToken(adminUid);
 
     expect(log.mock.calls.map(([l]) => l)).toEqual([expect.stringMatching(/^login:: Registration Token/)]);
     expect(String(log.mock.calls[0][0])).not.toContain('old-device-token');
@@ -173,7 +173,7 @@ describe('the users document', () => {
     await signInWithEmailAndPassword(backendAuth(), 'nodoc@ebberwick.test', 'nodoc-pass-1');
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     // The store refuses it: not-found, or permission-denied where the access rules look at the missing document first.
-    await expect(storeDeviceToken(uid)).rejects.toMatchObject({ code: expect.stringMatching(/^(not-found|permission-denied)$/) });
+    await expect(FirebaseFirestoreService.updateToken(uid)).rejects.toMatchObject({ code: expect.stringMatching(/^(not-found|permission-denied)$/) });
     expect(await rest.getDocument(`users/${uid}`)).toBeNull();
   });
 });
