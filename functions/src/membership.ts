@@ -122,7 +122,8 @@ async function change(db: Firestore, caller: Caller, what: Change, accountThere 
     const wasAdmin = theirs.exists && theirs.get('role') === ADMIN;
     const staysAdmin = what.kind === 'role' && what.role === ADMIN;
     const after = admins - (wasAdmin && !staysAdmin ? 1 : 0) + (!wasAdmin && staysAdmin ? 1 : 0);
-    if (after < 1) throw new HttpsError('failed-precondition', LAST_ADMIN);
+    // only a change that takes an administrator away can leave none (a viewer may leave a project that has none yet)
+    if (after < admins && after < 1) throw new HttpsError('failed-precondition', LAST_ADMIN);
 
     const batch = db.batch();
     const mark = { admins: after, changed: FieldValue.serverTimestamp() };

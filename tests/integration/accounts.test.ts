@@ -115,6 +115,8 @@ describe('withdrawing a membership', () => {
   });
 
   it('after an old sign-in confirms the password, then deletes the account (an administrator too)', async () => {
+    // another administrator stays: the last one may not withdraw
+    await rest.createAccount({ email: email('deputy'), password: PASSWORD, displayName: 'Deputy', role: 'admin' });
     const uid = await signedInMember('old', 'admin');
     signInGrowsOld();
     const ask = vi.fn(async () => PASSWORD);

@@ -165,6 +165,15 @@ describe('the last administrator', () => {
   });
 });
 
+describe('a project without administrators yet', () => {
+  it('lets a viewer withdraw: only a change that takes an administrator away is refused', async () => {
+    const viewer = await person('viewer');
+    expect(await call('withdraw', viewer.token)).toMatchObject({ ok: true });
+    expect(await rest.getAccount(viewer.uid)).toBeNull();
+    expect(await rest.getDocument(`users/${viewer.uid}`)).toBeNull();
+  });
+});
+
 describe('a withdrawal that stopped half-way', () => {
   it('(the document gone with a tombstone, the account not yet) is finished when tried again', async () => {
     const [viewer] = await Promise.all([person('viewer'), person('admin')]);

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import * as rest from '../../tools/rest.mjs';
 import { formatDisplayDate } from '../../src/models/display_date';
 import { deleteApp, getApps } from 'firebase/app';
-import type { ListObserver } from '../../src/services/firebase/database';
+import { observeList, type ListObserver } from './observe_list';
 
 const READER = { email: 'reader@ebberwick.test', password: 'reader-pass-1', displayName: 'Rita Reader', role: 'viewer' };
 const EDITOR = { email: 'editor@ebberwick.test', password: 'editor-pass-1', displayName: 'Eddie Editor', role: 'admin' };
@@ -51,7 +51,7 @@ const kinds = [
     name: 'qtList',
     collection: 'qtlist',
     text: 'qtcontent',
-    subscribe: (db: Data, o: ListObserver<{ title: string }>) => db.observeList(db.DatabaseService.qtList(), o),
+    subscribe: (db: Data, o: ListObserver<{ title: string }>) => observeList(db.DatabaseService.qtList(), o),
     pages: (db: Data, firstPage: number) => db.DatabaseService.qtPages(firstPage),
     pick: (r: unknown) => {
       const q = r as { id: string; date: string; qtcontent: string; title: string };
@@ -62,7 +62,7 @@ const kinds = [
     name: 'videoList',
     collection: 'video',
     text: 'link',
-    subscribe: (db: Data, o: ListObserver<{ title: string }>) => db.observeList(db.DatabaseService.videoList(), o),
+    subscribe: (db: Data, o: ListObserver<{ title: string }>) => observeList(db.DatabaseService.videoList(), o),
     pages: (db: Data, firstPage: number) => db.DatabaseService.videoList(firstPage),
     pick: (r: unknown) => {
       const v = r as { id: string; date: string; link: string; title: string };
@@ -335,7 +335,7 @@ describe('DatabaseService.qtList and writes of this device', () => {
     for (const d of await rest.listDocuments('qtlist')) await rest.deleteDocument(`qtlist/${d.id}`);
     await rest.addDocument('qtlist', { date: rest.dayFromToday(0), qtcontent: 'x', title: 'from the server' });
     const r = recorder<{ title: string }>();
-    stops.push(db.observeList(db.DatabaseService.qtList(), r.observer));
+    stops.push(observeList(db.DatabaseService.qtList(), r.observer));
     await r.list((l) => l.length === 1);
 
     await disableNetwork(backendFirestore());
@@ -529,7 +529,7 @@ describe("a viewer's lists: only what is due", () => {
   it('the unbounded list is refused', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const r = recorder<{ title: string }>();
-    stops.push(db.observeList(db.DatabaseService.qtList(), r.observer));
+    stops.push(observeList(db.DatabaseService.qtList(), r.observer));
     expect(String(await r.error('permission'))).toContain('permission');
   });
 

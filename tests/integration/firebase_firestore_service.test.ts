@@ -6,8 +6,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import * as rest from '../../tools/rest.mjs';
 import { AuthService } from '../../src/services/firebase/auth';
 import { backendAuth, initBackend } from '../../src/services/firebase/backend';
-import { DatabaseService, observeList } from '../../src/services/firebase/database';
-import { FirebaseFirestoreService } from '../../src/services/firebase/firebase_firestore_service';
+import { DatabaseService } from '../../src/services/firebase/database';
+import { observeList } from './observe_list';
+import { FirebaseFirestoreService, UnparsableDateError } from '../../src/services/firebase/firebase_firestore_service';
 import { storeAnswers } from '../../src/services/firebase/reachability';
 
 const ADMIN = { email: 'writer@ebberwick.test', password: 'writer-pass-1', displayName: 'Wendy Writer', role: 'admin' };
@@ -125,13 +126,13 @@ describe.each(kinds)('writing a $name', (kind) => {
     expect(await rest.getDocument(`${kind.collection}/no-such-document`)).toBeNull();
   });
 
-  it.each(UNPARSEABLE)('with %s as date logs the parse error, writes nothing and completes', async (_what, date) => {
+  it.each(UNPARSEABLE)('with %s as date logs the parse error, writes nothing and refuses, so no caller can say "Saved"', async (_what, date) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const stored = { date: new Date(2026, 0, 5), [kind.text]: 'kept', title: 'Kept' };
     const id = await rest.addDocument(kind.collection, stored);
 
-    await expect(kind.add(date, 'text', 'title')).resolves.toBeUndefined();
-    await expect(kind.update(date, id, 'changed', 'Changed')).resolves.toBeUndefined();
+    await expect(kind.add(date, 'text', 'title')).rejects.toBeInstanceOf(UnparsableDateError);
+    await expect(kind.update(date, id, 'changed', 'Changed')).rejects.toThrow(/is not a date like "Wed, Dec 16, 2026": nothing was saved/);
 
     expect(log.mock.calls).toHaveLength(2);
     for (const [line] of log.mock.calls) expect(line).toMatch(/^Error parsing date: \S/);

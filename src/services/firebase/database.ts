@@ -17,11 +17,6 @@ export type { ItemState } from './dated_collection';
 export type { ListState, LiveList, Status } from './live_records';
 export type { PagedList, PagedState } from './paged_list';
 
-export interface ListObserver<T> {
-  next: (list: T[]) => void;
-  error?: (error: unknown) => void;
-}
-
 /** How many entries or videos a list asks for first: more than a screenful (with the tiles drawn ahead of it). */
 export const FIRST_PAGE = 40;
 /** How many entries each further page of the home list holds: a few screens, asked while the member is still well above the end. */
@@ -39,23 +34,6 @@ export function entryCollection(): DatedCollection<QT, EntryFields> {
 
 export function videoCollection(): DatedCollection<Video, VideoFields> {
   return collections().video;
-}
-
-/** Follows a live list with an observer, which hears each new list of records and a failure. */
-export function observeList<T>(list: LiveList<T>, observer: ListObserver<T>): () => void {
-  let delivered: readonly T[] | undefined;
-  let failed = false;
-  return list.subscribe(() => {
-    const s = list.state;
-    if (s.status === 'error') {
-      if (!failed) observer.error?.(s.error);
-      failed = true;
-      return;
-    }
-    if (s.status !== 'ready' || s.items === delivered) return;
-    delivered = s.items;
-    observer.next([...s.items]);
-  });
 }
 
 const users = () => collection(backendFirestore(), USERS);

@@ -67,17 +67,12 @@ export class DatedCollection<T, F> {
     };
   }
 
-  /** Every document, for administrators. */
-  readonly open: OpenQuery = this.openUpTo(undefined);
-
   /**
-   * The query of one page: ordered by date and then document id, both
+   * The pages of what is dated at or before `due` (all pages when it is not
+   * given). A page's query is ordered by date and then document id, both
    * descending (the order the unpaged query has too); a document edge is a
    * cursor on both, a moment a condition on the date.
    */
-  readonly openPage: OpenPage = (q, next, error) => this.listen(this.pageQuery(q), next, error);
-
-  /** The pages of what is dated at or before `due` (all pages when it is not given). */
   openPageUpTo(due: Date | undefined, keep?: (data: DocumentData) => DocumentData): OpenPage {
     return (q, next, error) => this.listen(this.pageQuery(q, due), next, error, keep);
   }

@@ -11,12 +11,16 @@ import { getDeviceToken } from './messaging';
 import { backendFirestore } from './store';
 
 /** Parses a display date; on failure logs the line the app's writes share and gives null. */
-function parseOrLog(text: string): Date | null {
+/** A write whose date is not a display date: nothing was written. */
+export class UnparsableDateError extends Error {}
+
+/** The day of a display date; for any other text the parse error is logged and the write refused. */
+function dayOrRefuse(text: string): Date {
   try {
     return parseDisplayDate(text);
   } catch (e) {
     console.log('Error parsing date: ' + errorText(e));
-    return null;
+    throw new UnparsableDateError(`"${text}" is not a date like "Wed, Dec 16, 2026": nothing was saved.`);
   }
 }
 
@@ -25,7 +29,9 @@ const device = (uid: string) => doc(collection(backendFirestore(), USERS, uid, '
 /**
  * The write side of the app's documents (the reads are DatabaseService,
  * database.ts). Dates are the display texts the forms hold: one that does not
- * parse is logged and nothing is written; the other texts are stored as given.
+ * parse is logged, nothing is written and the write fails (an
+ * UnparsableDateError, so no caller can take it for saved); the other texts
+ * are stored as given.
  * Every operation resolves once its write has; the store's rules decide each
  * (entries and videos: administrators only). An edit is saved only over the
  * stored revision `rev` it started from: an EditConflict when the record
@@ -33,13 +39,11 @@ const device = (uid: string) => doc(collection(backendFirestore(), USERS, uid, '
  */
 export const FirebaseFirestoreService = {
   async addQT(date: string, qtcontent: string, title: string): Promise<void> {
-    const day = parseOrLog(date);
-    if (day) await entryCollection().add(day, { qtcontent, title });
+    await entryCollection().add(dayOrRefuse(date), { qtcontent, title });
   },
 
   async updateQT(date: string, id: string, qtcontent: string, title: string, rev: number): Promise<void> {
-    const day = parseOrLog(date);
-    if (day) await entryCollection().update(day, id, { qtcontent, title }, rev);
+    await entryCollection().update(dayOrRefuse(date), id, { qtcontent, title }, rev);
   },
 
   removeQT(id: string): Promise<void> {
@@ -47,13 +51,11 @@ export const FirebaseFirestoreService = {
   },
 
   async addVideo(date: string, link: string, title: string): Promise<void> {
-    const day = parseOrLog(date);
-    if (day) await videoCollection().add(day, { link, title });
+    await videoCollection().add(dayOrRefuse(date), { link, title });
   },
 
   async updateVideo(date: string, id: string, link: string, title: string, rev: number): Promise<void> {
-    const day = parseOrLog(date);
-    if (day) await videoCollection().update(day, id, { link, title }, rev);
+    await videoCollection().update(dayOrRefuse(date), id, { link, title }, rev);
   },
 
   removeVideo(id: string): Promise<void> {

@@ -153,9 +153,7 @@ export interface ListState<T> {
  * the member scrolls; one step from the first page to everything pays once.
  * The first page alone stays what a member who does not scroll asks for.
  */
-export function nextLimit(_limit: number): number {
-  return Infinity;
-}
+const everything = (): number => Infinity;
 
 /**
  * One live query whose page grows: it starts with `firstPage` documents and,
@@ -185,7 +183,7 @@ export class LiveList<T> {
     convert: Convert<T>,
     private readonly firstPage: number = Infinity,
     log: (e: unknown) => void = logError,
-    private readonly grow: (limit: number) => number = nextLimit,
+    private readonly grow: (limit: number) => number = everything,
   ) {
     this.mirror = new RecordMirror(convert, log);
     this.limit = firstPage;
