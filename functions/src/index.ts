@@ -13,8 +13,8 @@ import { onDocumentCreated, type FirestoreEvent, type QueryDocumentSnapshot } fr
 import { onCall } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { appTimeZone, entryNotice, isDue, noticeHour, videoNotice, type Notice } from './notice';
-import { runSchedule } from './schedule';
-import { boundDevices, deleteMemberData, MAX_DEVICES, notifyOnce } from './notify';
+import { runSchedule, waitingMarker } from './schedule';
+import { boundDevices, deleteMemberData, itemMarker, MAX_DEVICES, notifyOnce, SENT } from './notify';
 import { OutboxSender } from './outbox';
 import { removeMember as removeAccount } from './remove_member';
 import { FcmSender, type Sender } from './sender';
@@ -34,11 +34,21 @@ if (hour.problem) logger.error(hour.problem);
 
 type Created = FirestoreEvent<QueryDocumentSnapshot | undefined, { id: string }>;
 
-async function onCreated(event: Created, make: (id: string, data: Record<string, unknown>) => Notice | null) {
+async function onCreated(event: Created, collection: string, make: (id: string, data: Record<string, unknown>) => Notice | null) {
   const data = event.data?.data();
   if (!data) return;
-  // Written ahead: announced on its day, at the notice hour, by scheduledNotices.
+  const marker = itemMarker(collection, event.params.id);
+  // Written ahead: marked as waiting, announced by scheduledNotices on the day it is
+  // dated when that day comes (wherever it has been moved by then).
   if (!isDue(data, new Date(event.time))) {
+    await db()
+      .collection(SENT)
+      .doc(marker)
+      .create(waitingMarker(collection, event.params.id))
+      .catch((e: { code?: unknown }) => {
+        // 6: ALREADY_EXISTS, a retried event (or the scheduled run was first)
+        if (e?.code !== 6) throw e;
+      });
     logger.info('Written ahead; announced on its day.', { document: event.document });
     return;
   }
@@ -47,7 +57,8 @@ async function onCreated(event: Created, make: (id: string, data: Record<string,
     logger.warn('A new document without a title; no notice sent.', { document: event.document });
     return;
   }
-  const result = await notifyOnce(db(), theSender(), event.id, event.time, notice, { log: logger });
+  // One marker per item, so the item is announced once whoever comes to it.
+  const result = await notifyOnce(db(), theSender(), marker, event.time, notice, { log: logger });
   logger.info('Notice sent.', { url: notice.data.url, ...result });
 }
 
@@ -56,15 +67,15 @@ async function onCreated(event: Created, make: (id: string, data: Record<string,
 const options = { retry: true, timeoutSeconds: 120 } as const;
 
 export const notifyNewEntry = onDocumentCreated({ document: 'qtlist/{id}', ...options }, (event) =>
-  onCreated(event, (id, data) => entryNotice(id, data, zone.timeZone)),
+  onCreated(event, 'qtlist', (id, data) => entryNotice(id, data, zone.timeZone)),
 );
 
-export const notifyNewVideo = onDocumentCreated({ document: 'video/{id}', ...options }, (event) => onCreated(event, videoNotice));
+export const notifyNewVideo = onDocumentCreated({ document: 'video/{id}', ...options }, (event) => onCreated(event, 'video', videoNotice));
 
 // Every 15 minutes: items written ahead whose day has come, and the daily reminders.
 // The emulator runs no schedules: `npm run tick` and `npm start` call the same handler
-// (tools/tick.mjs, through the `tick` callable below, demo projects only).
-export const scheduledNotices = onSchedule({ schedule: 'every 15 minutes', timeZone: zone.timeZone, retryCount: 1 }, async (event) => {
+// (tools/tick.mjs, against the emulators of the demo project only).
+export const scheduledNotices = onSchedule({ schedule: 'every 15 minutes', timeZone: zone.timeZone, retryCount: 1, timeoutSeconds: 120 }, async (event) => {
   const result = await runSchedule(db(), theSender(), new Date(event.scheduleTime), { timeZone: zone.timeZone, noticeHour: hour.noticeHour }, logger);
   logger.info('Scheduled notices.', { announced: result.announced.length, reminded: result.reminded.length });
 });
