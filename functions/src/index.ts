@@ -5,12 +5,14 @@
 //   removeMemberData: a deleted account's `users` document and devices go with it
 //   boundMemberDevices: a member keeps at most MAX_DEVICES devices, the oldest go
 //   removeMember: an administrator removes another member's account (callable)
+//   cspReport: the hosting policy's violation reports, logged
 import { getAuth } from 'firebase-admin/auth';
 import { getMessaging } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
 import * as functionsV1 from 'firebase-functions/v1';
 import { onDocumentCreated, type FirestoreEvent, type QueryDocumentSnapshot } from 'firebase-functions/v2/firestore';
-import { onCall } from 'firebase-functions/v2/https';
+import { onCall, onRequest } from 'firebase-functions/v2/https';
+import { MAX_REPORT_BYTES, readReports } from './csp_report';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { appTimeZone, entryNotice, isDue, noticeHour, videoNotice, type Notice } from './notice';
 import { runSchedule, waitingMarker } from './schedule';
@@ -95,4 +97,24 @@ export const boundMemberDevices = onDocumentCreated({ document: 'users/{uid}/dev
 export const removeMember = onCall((request) => {
   const caller = request.auth ? { uid: request.auth.uid } : undefined;
   return removeAccount(db(), getAuth(defaultApp()), caller, request.data);
+});
+
+// The hosting policy's violation reports (firebase.json sends /csp-report here).
+export const cspReport = onRequest({ maxInstances: 2, timeoutSeconds: 10 }, (req, res) => {
+  if (req.method !== 'POST') {
+    res.status(405).set('Allow', 'POST').end();
+    return;
+  }
+  const raw = req.rawBody;
+  if (!raw || raw.length > MAX_REPORT_BYTES) {
+    res.status(413).end();
+    return;
+  }
+  const violations = readReports(raw.toString('utf8'));
+  if (!violations) {
+    res.status(400).end();
+    return;
+  }
+  for (const v of violations) logger.warn('Content-Security-Policy violation.', { ...v });
+  res.status(204).end();
 });
