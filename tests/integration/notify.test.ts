@@ -203,11 +203,14 @@ describe('a retried event', () => {
       .poll(async () => (await rest.listDocuments(`${SENT}/event-5/batches`)).filter((d) => d.data.status === 'done').length, WAIT)
       .toBe(2);
 
-    // The next run, after the dead run's lease ran out.
+    // The next run, after the dead run's lease ran out. (Which two batches were answered
+    // depends on which calls came first: of two tokens or of the one left over.)
     const next = sender();
     const later = () => Date.now() + 10 * 60_000;
-    await expect(notifyOnce(db, next.s, 'event-5', now(), notice('r5'), { log, now: later })).resolves.toMatchObject({ sent: GIVEN.length - 4 });
-    expect(answered).toHaveLength(4);
+    const result = await notifyOnce(db, next.s, 'event-5', now(), notice('r5'), { log, now: later });
+    expect(answered.length).toBeGreaterThanOrEqual(3);
+    expect(result.sent).toBe(GIVEN.length - answered.length);
+    // Each token once, in all.
     expect([...answered, ...next.got].sort()).toEqual(GIVEN);
     expect(await rest.getDocument(`${SENT}/event-5`)).toMatchObject({ status: 'sent' });
   });
