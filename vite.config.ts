@@ -3,7 +3,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { productionSettingsProblem } from './tools/build_settings.mjs';
-import { emulatorHosts, runningStack } from './tools/firebase_config.mjs';
+import { functionsPolicyProblem, headerForAll } from './tools/csp.mjs';
+import { emulatorHosts, firebaseConfig, runningStack } from './tools/firebase_config.mjs';
 import { firstPaint } from './tools/first_paint.mjs';
 import { ionicReactPure } from './tools/ionic_react_pure.mjs';
 import { materialOnly } from './tools/material_only.mjs';
@@ -60,7 +61,11 @@ export default defineConfig(({ mode }) => {
         name: 'production-settings',
         apply: 'build',
         configResolved(config) {
-          const problem = config.mode === 'production' ? productionSettingsProblem(env) : null;
+          const problem =
+            config.mode === 'production'
+              ? (productionSettingsProblem(env) ??
+                functionsPolicyProblem(headerForAll(firebaseConfig(), 'Content-Security-Policy') ?? '', env.VITE_FIREBASE_PROJECT_ID!.trim()))
+              : null;
           if (problem) {
             // A plain message and a failed exit: Vite would print a thrown
             // error wrapped with its plugin and hook, like a crash.

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 // A small stand-in for YouTube's IFrame Player API, served in place of
-// https://www.youtube.com/iframe_api so that tests can drive the player:
+// https://www.youtube.com/iframe_api (and the player code it loads) so that tests can drive the player:
 // it records what the app hands to YT.Player, reports ready at once, plays on
 // playVideo(), and reports error 2 (as YouTube does) for an id that is not
 // eleven letters, digits, "-" or "_". window.__fakeYT lets a test fire states
@@ -49,13 +49,29 @@ const FAKE_API = `(() => {
   if (window.onYouTubeIframeAPIReady) window.onYouTubeIframeAPIReady();
 })();`;
 
+/**
+ * Where the stand-in's player code comes from. As YouTube's own, iframe_api is
+ * a small loader that adds a second script from a versioned path under
+ * /s/player/, so the page's policy must allow both.
+ */
+export const WIDGET_URL = 'https://www.youtube.com/s/player/0f1e2d3c/www-widgetapi.vflset/www-widgetapi.js';
+const LOADER = `(() => {
+  const a = document.createElement('script');
+  a.id = 'www-widgetapi-script';
+  a.src = ${JSON.stringify(WIDGET_URL)};
+  a.async = true;
+  const b = document.getElementsByTagName('script')[0];
+  b.parentNode.insertBefore(a, b);
+})();`;
+
 /** Serves the stand-in API for the rest of the test; returns how often it was fetched. */
 export async function serveFakeYouTube(page: Page): Promise<{ loads: () => number }> {
   let loads = 0;
   await page.route('https://www.youtube.com/iframe_api', (route) => {
     loads++;
-    return route.fulfill({ status: 200, contentType: 'text/javascript', body: FAKE_API });
+    return route.fulfill({ status: 200, contentType: 'text/javascript', body: LOADER });
   });
+  await page.route(WIDGET_URL, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: FAKE_API }));
   return { loads: () => loads };
 }
 

@@ -3,3 +3,8 @@ export function headerForAll(config: { hosting?: { headers?: Array<{ source?: st
 export function directive(policy: string, name: string): string[];
 export function withScriptHashes(policy: string, hashes: string[]): string;
 export function pagePolicy(policy: string, options?: { scriptHashes?: string[]; connectSrc?: string[] }): string;
+export const FUNCTIONS_REGION: string;
+export function functionsOrigin(projectId: string, region?: string): string;
+export function withFunctionsOrigin(policy: string, projectId: string): string;
+export function functionsOrigins(policy: string): string[];
+export function functionsPolicyProblem(policy: string, projectId: string): string | null;

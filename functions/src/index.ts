@@ -6,16 +6,18 @@
 //   boundMemberDevices: a member keeps at most MAX_DEVICES devices, the oldest go
 //   removeMember, setMemberRole, withdraw: the callables that change who the members
 //     and administrators are, never leaving none (membership.ts)
+//   cspReport: the hosting policy's violation reports, logged
 import { getAuth } from 'firebase-admin/auth';
 import { getMessaging } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
 import * as functionsV1 from 'firebase-functions/v1';
 import { onDocumentCreated, type FirestoreEvent, type QueryDocumentSnapshot } from 'firebase-functions/v2/firestore';
-import { onCall, type CallableRequest } from 'firebase-functions/v2/https';
+import { onCall, onRequest, type CallableRequest } from 'firebase-functions/v2/https';
+import { MAX_REPORT_BYTES, readReports } from './csp_report';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { appTimeZone, entryNotice, isDue, noticeHour, videoNotice, type Notice } from './notice';
-import { runSchedule } from './schedule';
-import { boundDevices, deleteMemberData, MAX_DEVICES, notifyOnce } from './notify';
+import { runSchedule, waitingMarker } from './schedule';
+import { boundDevices, deleteMemberData, itemMarker, MAX_DEVICES, notifyOnce, SENT } from './notify';
 import { OutboxSender } from './outbox';
 import { accountDeleted, removeMember as removeAccount, setMemberRole as setRole, withdraw as withdrawCaller, type Caller } from './membership';
 import { FcmSender, type Sender } from './sender';
@@ -35,11 +37,21 @@ if (hour.problem) logger.error(hour.problem);
 
 type Created = FirestoreEvent<QueryDocumentSnapshot | undefined, { id: string }>;
 
-async function onCreated(event: Created, make: (id: string, data: Record<string, unknown>) => Notice | null) {
+async function onCreated(event: Created, collection: string, make: (id: string, data: Record<string, unknown>) => Notice | null) {
   const data = event.data?.data();
   if (!data) return;
-  // Written ahead: announced on its day, at the notice hour, by scheduledNotices.
+  const marker = itemMarker(collection, event.params.id);
+  // Written ahead: marked as waiting, announced by scheduledNotices on the day it is
+  // dated when that day comes (wherever it has been moved by then).
   if (!isDue(data, new Date(event.time))) {
+    await db()
+      .collection(SENT)
+      .doc(marker)
+      .create(waitingMarker(collection, event.params.id))
+      .catch((e: { code?: unknown }) => {
+        // 6: ALREADY_EXISTS, a retried event (or the scheduled run was first)
+        if (e?.code !== 6) throw e;
+      });
     logger.info('Written ahead; announced on its day.', { document: event.document });
     return;
   }
@@ -48,7 +60,8 @@ async function onCreated(event: Created, make: (id: string, data: Record<string,
     logger.warn('A new document without a title; no notice sent.', { document: event.document });
     return;
   }
-  const result = await notifyOnce(db(), theSender(), event.id, event.time, notice, { log: logger });
+  // One marker per item, so the item is announced once whoever comes to it.
+  const result = await notifyOnce(db(), theSender(), marker, event.time, notice, { log: logger });
   logger.info('Notice sent.', { url: notice.data.url, ...result });
 }
 
@@ -57,15 +70,15 @@ async function onCreated(event: Created, make: (id: string, data: Record<string,
 const options = { retry: true, timeoutSeconds: 120 } as const;
 
 export const notifyNewEntry = onDocumentCreated({ document: 'qtlist/{id}', ...options }, (event) =>
-  onCreated(event, (id, data) => entryNotice(id, data, zone.timeZone)),
+  onCreated(event, 'qtlist', (id, data) => entryNotice(id, data, zone.timeZone)),
 );
 
-export const notifyNewVideo = onDocumentCreated({ document: 'video/{id}', ...options }, (event) => onCreated(event, videoNotice));
+export const notifyNewVideo = onDocumentCreated({ document: 'video/{id}', ...options }, (event) => onCreated(event, 'video', videoNotice));
 
 // Every 15 minutes: items written ahead whose day has come, and the daily reminders.
 // The emulator runs no schedules: `npm run tick` and `npm start` call the same handler
-// (tools/tick.mjs, through the `tick` callable below, demo projects only).
-export const scheduledNotices = onSchedule({ schedule: 'every 15 minutes', timeZone: zone.timeZone, retryCount: 1 }, async (event) => {
+// (tools/tick.mjs, against the emulators of the demo project only).
+export const scheduledNotices = onSchedule({ schedule: 'every 15 minutes', timeZone: zone.timeZone, retryCount: 1, timeoutSeconds: 120 }, async (event) => {
   const result = await runSchedule(db(), theSender(), new Date(event.scheduleTime), { timeZone: zone.timeZone, noticeHour: hour.noticeHour }, logger);
   logger.info('Scheduled notices.', { announced: result.announced.length, reminded: result.reminded.length });
 });
@@ -89,3 +102,23 @@ const callerOf = (request: CallableRequest): Caller | undefined =>
 export const removeMember = onCall((request) => removeAccount(db(), getAuth(defaultApp()), callerOf(request), request.data));
 export const setMemberRole = onCall((request) => setRole(db(), getAuth(defaultApp()), callerOf(request), request.data));
 export const withdraw = onCall((request) => withdrawCaller(db(), getAuth(defaultApp()), callerOf(request)));
+
+// The hosting policy's violation reports (firebase.json sends /csp-report here).
+export const cspReport = onRequest({ maxInstances: 2, timeoutSeconds: 10 }, (req, res) => {
+  if (req.method !== 'POST') {
+    res.status(405).set('Allow', 'POST').end();
+    return;
+  }
+  const raw = req.rawBody;
+  if (!raw || raw.length > MAX_REPORT_BYTES) {
+    res.status(413).end();
+    return;
+  }
+  const violations = readReports(raw.toString('utf8'));
+  if (!violations) {
+    res.status(400).end();
+    return;
+  }
+  for (const v of violations) logger.warn('Content-Security-Policy violation.', { ...v });
+  res.status(204).end();
+});

@@ -1,8 +1,9 @@
 // Sends a notice to every member who has not turned notices off, once per
 // event, and removes the tokens the messaging service reports gone.
 import { FieldValue, Timestamp, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
+import { createHash } from 'node:crypto';
 import type { Notice } from './notice';
-import { deliver, type DeliveryOptions, type Log, type Sender } from './sender';
+import { BATCH_SIZE, deliver, type Delivery, type DeliveryOptions, type Log, type Sender } from './sender';
 
 /** One marker document per event that was (or is being) sent. */
 export const SENT = 'notifications_sent';
@@ -27,26 +28,25 @@ const newestFirst = (a: { updateTime: Timestamp }, b: { updateTime: Timestamp })
 interface TokenHolder {
   ref: DocumentReference;
   kind: 'user' | 'device';
+  /** The member the token is sent for. */
+  uid: string;
   updateTime: Timestamp;
 }
 
 /**
- * The push tokens of every member whose `notices` is not false: `users.token`
- * and the `token` of each of their `devices`, each token once.
+ * The push tokens of every member whose `notices` is not false, each token
+ * once: per member at most MAX_DEVICES, the `token` of their devices written
+ * last first, then `users.token` when it is none of those and there is room
+ * (a member's own document is written for other reasons too, so its time says
+ * nothing of the token's age).
  */
 export async function memberTokens(db: Firestore): Promise<Map<string, TokenHolder[]>> {
   const [users, devices] = await Promise.all([db.collection('users').get(), db.collectionGroup('devices').get()]);
   const tokens = new Map<string, TokenHolder[]>();
-  const add = (token: unknown, holder: TokenHolder) => {
-    if (typeof token !== 'string' || !token.trim() || token.length > MAX_TOKEN) return;
-    tokens.set(token, [...(tokens.get(token) ?? []), holder]);
-  };
-  const optedIn = new Set<string>();
-  for (const u of users.docs) {
-    if (u.get('notices') === false) continue;
-    optedIn.add(u.id);
-    add(u.get('token'), { ref: u.ref, kind: 'user', updateTime: u.updateTime });
-  }
+  const usable = (token: unknown): token is string => typeof token === 'string' && !!token.trim() && token.length <= MAX_TOKEN;
+  const add = (token: string, holder: TokenHolder) => tokens.set(token, [...(tokens.get(token) ?? []), holder]);
+  const optedIn = new Map<string, (typeof users.docs)[number]>();
+  for (const u of users.docs) if (u.get('notices') !== false) optedIn.set(u.id, u);
   const byMember = new Map<string, typeof devices.docs>();
   for (const d of devices.docs) {
     // only users/{uid}/devices/{id}, not a `devices` collection elsewhere
@@ -54,8 +54,17 @@ export async function memberTokens(db: Firestore): Promise<Map<string, TokenHold
     if (!member || member.parent.id !== 'users' || member.parent.parent !== null || !optedIn.has(member.id)) continue;
     byMember.set(member.id, [...(byMember.get(member.id) ?? []), d]);
   }
-  for (const list of byMember.values()) {
-    for (const d of list.sort(newestFirst).slice(0, MAX_DEVICES)) add(d.get('token'), { ref: d.ref, kind: 'device', updateTime: d.updateTime });
+  for (const [uid, u] of optedIn) {
+    const mine = new Set<string>();
+    for (const d of (byMember.get(uid) ?? []).sort(newestFirst)) {
+      const token = d.get('token');
+      if (!usable(token)) continue;
+      if (!mine.has(token) && mine.size >= MAX_DEVICES) continue;
+      mine.add(token);
+      add(token, { ref: d.ref, kind: 'device', uid, updateTime: d.updateTime });
+    }
+    const own = u.get('token');
+    if (usable(own) && (mine.has(own) || mine.size < MAX_DEVICES)) add(own, { ref: u.ref, kind: 'user', uid, updateTime: u.updateTime });
   }
   return tokens;
 }
@@ -81,7 +90,10 @@ export async function removeTokens(tokens: string[], holders: Map<string, TokenH
 
 export interface NotifyOptions {
   log: Log;
+  /** The moment the notice is sent at: how old its event is. */
   now?: () => number;
+  /** The real clock, for leases (defaults to `now`): a rerun of a past moment still sees a dead run's lease run out. */
+  clock?: () => number;
   delivery?: DeliveryOptions;
 }
 
@@ -91,18 +103,43 @@ export interface NotifyResult {
   removed: number;
 }
 
+/** The ledger of a notice: one document per batch, `notifications_sent/{id}/batches/{batch}`. */
+export const LEDGER = 'batches';
+/** Batches of one notice in flight at once: the most a run killed mid-way can leave undecided. */
+const IN_FLIGHT = 4;
+
+/** How the ledger names a token: short, and no token is stored twice. */
+export const tokenKey = (token: string) => createHash('sha256').update(token).digest('base64url').slice(0, 22);
+
 /** A document id made from an event id (which the platform makes; kept safe as a path segment anyway). */
 const markerId = (eventId: string) => eventId.replace(/[^A-Za-z0-9_.-]/g, '_').slice(0, 500) || '_';
 
+/** The marker of an item's announcement, the same whoever sends it (the creation trigger or the scheduled run). */
+export const itemMarker = (collection: string, id: string) => markerId(`item-${collection}-${id}`);
+
+/** Runs `work` on every element, at most `limit` at once. */
+export async function inPool<T>(items: T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await work(items[next++]);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+}
+
 /**
  * Sends `notice` for the event `eventId` once. The marker `notifications_sent/{id}`
- * records the state: a retried event that was sent is skipped; one whose send
- * failed for some tokens sends again to those only. When tokens are still not
- * reached after the delivery's own retries, this logs an error and throws, so
- * that the platform retries the event (the triggers retry on failure).
+ * records the state: a retried event that was sent is skipped. Each batch is
+ * written to the marker's ledger when it is handed over and again with its
+ * outcome, so a rerun after a run that failed or died mid-way sends only to the
+ * tokens no batch reached (a batch that was in flight when a run died is sent
+ * again: the senders give it the same key, so it lands on the same outbox
+ * document, or replaces the shown notice on the device). When tokens are still
+ * not reached after the delivery's own retries, this logs an error and throws,
+ * so that the platform retries the event (the triggers retry on failure).
  */
 export async function notifyOnce(db: Firestore, sender: Sender, eventId: string, eventTime: string, notice: Notice, options: NotifyOptions): Promise<NotifyResult> {
   const { log, now = Date.now } = options;
+  const clock = options.clock ?? now;
   const id = markerId(eventId);
   const marker = db.collection(SENT).doc(id);
   const tooOld = now() - Date.parse(eventTime) > MAX_AGE_MS;
@@ -110,14 +147,15 @@ export async function notifyOnce(db: Firestore, sender: Sender, eventId: string,
   const claim = await db.runTransaction(async (tx) => {
     const m = (await tx.get(marker)).data();
     if (m?.status === 'sent' || m?.status === 'expired') return { skip: 'already sent' as const };
-    if (m?.status === 'sending' && typeof m.lease?.toMillis === 'function' && m.lease.toMillis() > now()) {
+    if (m?.status === 'sending' && typeof m.lease?.toMillis === 'function' && m.lease.toMillis() > clock()) {
       throw new Error(`Notice ${id} is being sent by another run; leaving it to a retry.`);
     }
     if (tooOld) {
       tx.set(marker, { status: 'expired', url: notice.data.url }, { merge: true });
       return { skip: 'too old' as const };
     }
-    tx.set(marker, { status: 'sending', url: notice.data.url, lease: Timestamp.fromMillis(now() + LEASE_MS), attempts: (Number(m?.attempts) || 0) + 1 }, { merge: true });
+    tx.set(marker, { status: 'sending', url: notice.data.url, lease: Timestamp.fromMillis(clock() + LEASE_MS), attempts: (Number(m?.attempts) || 0) + 1 }, { merge: true });
+    // A marker of the former form keeps the tokens still to reach in `retry`.
     return { retry: Array.isArray(m?.retry) ? new Set(m.retry as string[]) : null };
   });
   if ('skip' in claim) {
@@ -125,15 +163,39 @@ export async function notifyOnce(db: Firestore, sender: Sender, eventId: string,
     return { skipped: claim.skip, sent: 0, removed: 0 };
   }
 
-  const holders = await memberTokens(db);
-  const tokens = [...holders.keys()].filter((t) => !claim.retry || claim.retry.has(t));
-  const result = await deliver(sender, notice, tokens, id, { log, ...options.delivery });
+  const [holders, ledger] = await Promise.all([memberTokens(db), marker.collection(LEDGER).get()]);
+  const reached = new Set<string>();
+  let undecided = 0;
+  for (const b of ledger.docs) {
+    if (b.get('status') === 'done') for (const k of (b.get('reached') as string[] | undefined) ?? []) reached.add(k);
+    else undecided += ((b.get('tokens') as string[] | undefined) ?? []).length;
+  }
+  if (undecided) log.warn('A run died while sending a notice; its batches in flight are sent again.', { url: notice.data.url, tokens: undecided });
+  const tokens = [...holders.keys()].filter((t) => !reached.has(tokenKey(t)) && (ledger.empty && claim.retry ? claim.retry.has(t) : true));
+
+  const size = Math.max(1, Math.min(options.delivery?.batchSize ?? BATCH_SIZE, BATCH_SIZE));
+  const batches: string[][] = [];
+  for (let i = 0; i < tokens.length; i += size) batches.push(tokens.slice(i, i + size));
+  const result: Delivery = { sent: [], gone: [], refused: [], failed: [] };
+  await inPool(batches, IN_FLIGHT, async (batch) => {
+    const entry = marker.collection(LEDGER).doc();
+    await entry.set({ status: 'sending', tokens: batch.map(tokenKey), at: FieldValue.serverTimestamp() });
+    const r = await deliver(sender, notice, batch, id, { log, ...options.delivery });
+    // Reached, gone or refused for good: not to be sent again.
+    const settled = [...r.sent, ...r.gone, ...r.refused.map((f) => f.token)];
+    await entry.set({ status: 'done', reached: settled.map(tokenKey), failed: r.failed.length, tokens: FieldValue.delete() }, { merge: true });
+    result.sent.push(...r.sent);
+    result.gone.push(...r.gone);
+    result.refused.push(...r.refused);
+    result.failed.push(...r.failed);
+  });
+
   const removed = result.gone.length ? await removeTokens(result.gone, holders, log) : 0;
   if (result.refused.length) {
     log.error('The messaging service refused some notices.', { url: notice.data.url, tokens: result.refused.length, errors: [...new Set(result.refused.map((r) => r.code))] });
   }
   if (result.failed.length) {
-    await marker.set({ status: 'failed', retry: result.failed.map((r) => r.token), lease: FieldValue.delete() }, { merge: true });
+    await marker.set({ status: 'failed', lease: FieldValue.delete(), retry: FieldValue.delete() }, { merge: true });
     const errors = [...new Set(result.failed.map((r) => `${r.code}: ${r.message}`))].slice(0, 5);
     log.error('Notices not sent after retries; the event will be retried.', { url: notice.data.url, tokens: result.failed.length, of: tokens.length, errors });
     throw new Error(`${result.failed.length} of ${tokens.length} notices for ${notice.data.url} were not sent.`);

@@ -25,8 +25,9 @@ export interface MulticastMessage {
   tokens: string[];
   notification: { title: string; body?: string };
   data: Record<string, string>;
-  android: { priority: 'high' };
-  apns: { payload: { aps: { sound: string } } };
+  android: { priority: 'high'; notification: { tag: string } };
+  apns: { headers: Record<string, string>; payload: { aps: { sound: string } } };
+  webpush: { notification: { tag: string } };
 }
 
 /** The part of firebase-admin's `Messaging` the adapter uses (its `sendEachForMulticast`). */
@@ -34,17 +35,30 @@ export interface MulticastClient {
   sendEachForMulticast(message: MulticastMessage): Promise<{ responses: Array<{ success: boolean; error?: { code: string; message: string } }> }>;
 }
 
+/** A notice's key as a collapse id: APNs takes at most 64 bytes. */
+export function collapseId(key: string): string {
+  const safe = key.replace(/[^A-Za-z0-9_.-]/g, '_');
+  if (safe.length <= 64) return safe;
+  // A short, stable digest of the rest (no crypto import: this file is read by the app's checks too).
+  let h = 0;
+  for (const ch of key) h = (Math.imul(h, 31) + ch.charCodeAt(0)) >>> 0;
+  return `${safe.slice(0, 55)}-${h.toString(36)}`;
+}
+
 /** Sends through Firebase Cloud Messaging. */
 export class FcmSender implements Sender {
   constructor(private readonly client: MulticastClient) {}
 
-  async send(notice: Notice, tokens: string[]): Promise<TokenResult[]> {
+  async send(notice: Notice, tokens: string[], key: string): Promise<TokenResult[]> {
+    // The same notice sent again (a batch in flight when a run died) replaces the one shown.
+    const tag = collapseId(key);
     const res = await this.client.sendEachForMulticast({
       tokens,
       notification: { title: notice.title, ...(notice.body ? { body: notice.body } : {}) },
       data: { ...notice.data },
-      android: { priority: 'high' },
-      apns: { payload: { aps: { sound: 'default' } } },
+      android: { priority: 'high', notification: { tag } },
+      apns: { headers: { 'apns-collapse-id': tag }, payload: { aps: { sound: 'default' } } },
+      webpush: { notification: { tag } },
     });
     if (res.responses.length !== tokens.length) {
       throw new Error(`The messaging service answered for ${res.responses.length} of ${tokens.length} tokens.`);

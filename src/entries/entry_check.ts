@@ -1,10 +1,11 @@
-import { enterDateMessage, isDisplayDate } from '../models/display_date';
+import { dateProblem } from '../models/display_date';
 import { isEmptyBody } from '../models/qtcontent';
-import { TITLE_MAX } from '../models/field_checks';
+import { BODY_MAX, TITLE_MAX } from '../models/field_checks';
 
 export const ENTER_TITLE = 'Enter a title.';
 export const ENTER_CONTENT = 'Enter an orvelle content.';
 export const TITLE_TOO_LONG = `Enter a title of at most ${TITLE_MAX} characters.`;
+export const BODY_TOO_LONG = 'This entry is longer than can be saved. Shorten it.';
 
 /** The title field's message while typing: a title longer than a title takes. */
 export function titleTypingError(title: string): string | undefined {
@@ -15,13 +16,14 @@ export { enterDateMessage } from '../models/display_date';
 
 /**
  * What keeps an entry from being saved, in the order the member is told:
- * a blank title or one too long, then an empty body, then a date text that is
- * not a display date. Null when it can be saved.
+ * a blank title or one too long, then an empty body or one longer than the
+ * store takes (`stored`, the body as it would be stored), then a date text
+ * that is not a display date or not a day the picker offers. Null when it can be saved.
  */
-export function entryProblem(entry: { title: string; plainText: string; date: string }, today: Date = new Date()): string | null {
+export function entryProblem(entry: { title: string; plainText: string; date: string; stored?: string }, today: Date = new Date()): string | null {
   if (entry.title.trim() === '') return ENTER_TITLE;
   if (entry.title.length > TITLE_MAX) return TITLE_TOO_LONG;
   if (isEmptyBody(entry.plainText)) return ENTER_CONTENT;
-  if (!isDisplayDate(entry.date)) return enterDateMessage(today);
-  return null;
+  if ((entry.stored ?? entry.plainText).length > BODY_MAX) return BODY_TOO_LONG;
+  return dateProblem(entry.date, today) ?? null;
 }

@@ -169,12 +169,13 @@ export function EntryEditor(props: EntryEditorProps) {
   const _save = (over?: number) => {
     // One write at a time: a second tap while saving would write the entry twice.
     if (guard.writing() || !editor.current) return;
-    const problem = entryProblem({ title, plainText: editor.current.text(), date });
+    const stored = encodeQtContent(editor.current.ops());
+    const problem = entryProblem({ title, plainText: editor.current.text(), date, stored });
     if (problem) {
       showError(problem);
       return;
     }
-    const written: Written = { date, title, text: encodeQtContent(editor.current.ops()) };
+    const written: Written = { date, title, text: stored };
     void guard.save({
       written,
       version: entryVersion,

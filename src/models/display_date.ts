@@ -39,6 +39,24 @@ export function parseDisplayDate(text: string): Date {
   return date;
 }
 
+/** The days the date picker offers, and the store's rules take: Jan 1, 2000 to Jan 1, 2100. */
+export const FIRST_PICKER_DAY = '2000-01-01';
+export const LAST_PICKER_DAY = '2100-01-01';
+export const DATE_OUT_OF_RANGE = 'Enter a date from Jan 1, 2000 to Jan 1, 2100.';
+
+/** What a date field's text lacks, if anything: the form of a display date, or a day the picker offers. */
+export function dateProblem(text: string, today: Date = new Date()): string | undefined {
+  let day: Date;
+  try {
+    day = parseDisplayDate(text);
+  } catch {
+    return enterDateMessage(today);
+  }
+  const [y, m, d] = [day.getFullYear(), day.getMonth() + 1, day.getDate()];
+  const iso = `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+  return iso < FIRST_PICKER_DAY || iso > LAST_PICKER_DAY ? DATE_OUT_OF_RANGE : undefined;
+}
+
 export function isDisplayDate(text: string): boolean {
   try {
     parseDisplayDate(text);

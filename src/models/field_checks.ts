@@ -7,6 +7,12 @@ export const NAME_MAX = 100;
 export const EMAIL_MAX = 254;
 /** An entry's or a video's title: what a tile, an app bar and a notice can still show. */
 export const TITLE_MAX = 150;
+/**
+ * An entry's body as stored (its encoded rich text), in characters: 900 kB at
+ * most even in a script of three bytes a character, within what one stored
+ * document holds. The store's rules refuse a longer one.
+ */
+export const BODY_MAX = 300_000;
 /** A pasted video link; the store keeps only the video id taken from it. */
 export const LINK_MAX = 2048;
 

@@ -1,4 +1,4 @@
-import { enterDateMessage, isDisplayDate } from '../models/display_date';
+import { dateProblem } from '../models/display_date';
 import { LINK_MAX, TITLE_MAX, tooLong } from '../models/field_checks';
 import { ENTER_VIDEO_LINK, videoIdFromLink } from '../models/youtube_link';
 
@@ -17,7 +17,8 @@ export interface VideoErrors {
  */
 export function validateVideo(date: string, title: string, link: string, today: Date = new Date()): VideoErrors {
   const errors: VideoErrors = {};
-  if (!isDisplayDate(date)) errors.date = enterDateMessage(today);
+  const dateError = dateProblem(date, today);
+  if (dateError) errors.date = dateError;
   if (title.trim().length === 0) errors.title = 'Enter a title';
   else if (title.length > TITLE_MAX) errors.title = tooLong(title, TITLE_MAX);
   if (link.length === 0) errors.link = 'Enter a link';

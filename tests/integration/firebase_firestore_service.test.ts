@@ -22,12 +22,16 @@ async function signInAs(who: { email: string; password: string }) {
   return auth.loginWithEmailAndPassword(who.email, who.password);
 }
 
+const VIDEO_IDS: Record<string, string> = { ' body as typed ': '_bodyAsTyp_', 'new text': 'newText-123', mine: 'mineMine-12', text: 'textText-12', x: 'xxxxxxxxxxx' };
+
 /** Entries and videos share their write operations' shape: described once, run for both. */
 const kinds = [
   {
     name: 'entry',
     collection: 'qtlist',
     text: 'qtcontent',
+    /** A text of this kind the store takes: an entry's body as it is. */
+    t: (s: string) => s,
     add: (date: string, text: string, title: string) => FirebaseFirestoreService.addQT(date, text, title),
     update: (date: string, id: string, text: string, title: string, rev = 0) => FirebaseFirestoreService.updateQT(date, id, text, title, rev),
     remove: (id: string) => FirebaseFirestoreService.removeQT(id),
@@ -37,6 +41,8 @@ const kinds = [
     name: 'video',
     collection: 'video',
     text: 'link',
+    /** A video's link is a YouTube id (the store's rules refuse any other): one for each text. */
+    t: (s: string) => VIDEO_IDS[s] ?? s,
     add: (date: string, text: string, title: string) => FirebaseFirestoreService.addVideo(date, text, title),
     update: (date: string, id: string, text: string, title: string, rev = 0) => FirebaseFirestoreService.updateVideo(date, id, text, title, rev),
     remove: (id: string) => FirebaseFirestoreService.removeVideo(id),
@@ -70,27 +76,27 @@ describe.each(kinds)('writing a $name', (kind) => {
   });
 
   it('adds a document at local midnight of the day, with the texts exactly as typed', async () => {
-    await kind.add('Wed, Dec 16, 2026', ' body as typed ', '  Title  ');
+    await kind.add('Wed, Dec 16, 2026', kind.t(' body as typed '), '  Title  ');
     const docs = await rest.listDocuments(kind.collection);
     expect(docs).toHaveLength(1);
-    expect(docs[0].data).toEqual({ date: new Date(2026, 11, 16), [kind.text]: ' body as typed ', title: '  Title  ' });
+    expect(docs[0].data).toEqual({ date: new Date(2026, 11, 16), [kind.text]: kind.t(' body as typed '), title: '  Title  ' });
   });
 
   it('updates the three keys of a document written before revisions, as its first revision', async () => {
     const id = await rest.addDocument(kind.collection, { date: new Date(2026, 0, 5), [kind.text]: 'old', title: 'Old' });
-    await kind.update('Tue, Feb 29, 2028', id, 'new text', ' New ');
-    expect(await rest.getDocument(`${kind.collection}/${id}`)).toEqual({ date: new Date(2028, 1, 29), [kind.text]: 'new text', title: ' New ', rev: 1 });
+    await kind.update('Tue, Feb 29, 2028', id, kind.t('new text'), ' New ');
+    expect(await rest.getDocument(`${kind.collection}/${id}`)).toEqual({ date: new Date(2028, 1, 29), [kind.text]: kind.t('new text'), title: ' New ', rev: 1 });
   });
 
   it('refuses an edit made from an older revision with the stored record, and writes nothing', async () => {
     const stored = { date: new Date(2026, 0, 5), [kind.text]: 'theirs', title: 'Theirs', rev: 2 };
     const id = await rest.addDocument(kind.collection, stored);
-    const refused = await kind.update('Wed, Dec 16, 2026', id, 'mine', 'Mine', 1).catch((e: unknown) => e);
+    const refused = await kind.update('Wed, Dec 16, 2026', id, kind.t('mine'), 'Mine', 1).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(EditConflict);
     expect((refused as EditConflict<{ title: string; rev: number }>).theirs).toMatchObject({ id, title: 'Theirs', rev: 2 });
     expect(await rest.getDocument(`${kind.collection}/${id}`)).toEqual(stored);
     // saved over the stored revision once the member chose so
-    await kind.update('Wed, Dec 16, 2026', id, 'mine', 'Mine', 2);
+    await kind.update('Wed, Dec 16, 2026', id, kind.t('mine'), 'Mine', 2);
     expect(await rest.getDocument(`${kind.collection}/${id}`)).toMatchObject({ title: 'Mine', rev: 3 });
   });
 
@@ -104,9 +110,9 @@ describe.each(kinds)('writing a $name', (kind) => {
     let latest: Array<{ id: string; date: string; title: string }> = [];
     const stop = kind.live((l) => (latest = l));
     try {
-      await kind.add('Wed, Dec 16, 2026', 'text', 'Written');
+      await kind.add('Wed, Dec 16, 2026', kind.t('text'), 'Written');
       await expect.poll(() => latest.map((r) => [r.date, r.title]), listenBackoff).toEqual([['Wed, Dec 16, 2026', 'Written']]);
-      await kind.update('Thu, Dec 17, 2026', latest[0].id, 'text', 'Rewritten');
+      await kind.update('Thu, Dec 17, 2026', latest[0].id, kind.t('text'), 'Rewritten');
       await expect.poll(() => latest.map((r) => [r.date, r.title]), listenBackoff).toEqual([['Thu, Dec 17, 2026', 'Rewritten']]);
     } finally {
       stop();
@@ -122,7 +128,7 @@ describe.each(kinds)('writing a $name', (kind) => {
   });
 
   it("fails with the store's not-found error when the document to update is missing", async () => {
-    await expect(kind.update('Wed, Dec 16, 2026', 'no-such-document', 'x', 'y')).rejects.toMatchObject({ code: 'not-found' });
+    await expect(kind.update('Wed, Dec 16, 2026', 'no-such-document', kind.t('x'), 'y')).rejects.toMatchObject({ code: 'not-found' });
     expect(await rest.getDocument(`${kind.collection}/no-such-document`)).toBeNull();
   });
 

@@ -81,6 +81,8 @@ const upToNow = (db: Firestore, name: string, ahead = 0) =>
 const upToDay = (db: Firestore, name: string) => query(collection(db, name), where('date', '<=', day), orderBy('date', 'desc'));
 const device = (token = 'tablet-token') => ({ token, updated: Timestamp.now() });
 const text = (n: number) => 'x'.repeat(n);
+/** A link as older versions stored it: the whole address. */
+const OLD_LINK = 'https://www.youtube.com/watch?v=M7lc1UVf-VE';
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 
@@ -122,6 +124,9 @@ async function seedDocuments() {
     batch.set(doc(db, 'video/extra'), { ...video, views: 12 });
     // Edited three times since revisions were kept.
     batch.set(doc(db, 'qtlist/r3'), { ...entry, rev: 3 });
+    // Written before the bounds held.
+    batch.set(doc(db, 'qtlist/old'), { ...entry, qtcontent: text(400_000), date: Timestamp.fromDate(new Date('1990-01-01T00:00:00Z')) });
+    batch.set(doc(db, 'video/old'), { ...video, link: OLD_LINK, title: text(200) });
     batch.set(doc(db, 'video/r3'), { ...video, rev: 3 });
     batch.set(doc(db, 'notifications/n1'), { token: 'phone-token', title: 'Grace' });
     batch.set(doc(db, 'removed/removedViewer'), { at: Timestamp.now(), by: 'admin' });
@@ -173,10 +178,23 @@ const entryCases: Case[] = [
   ['a users document with a numeric role lists the entries dated up to a past day', 'numberRole', 'allowed', (db) => getDocs(upToDay(db, 'qtlist'))],
   ['role "Admin" reads one entry', 'capsAdmin', 'allowed', (db) => getDoc(doc(db, 'qtlist/q1'))],
   ['an administrator adds an entry', 'admin', 'allowed', (db) => addDoc(collection(db, 'qtlist'), entry)],
-  ['an administrator adds an entry with a 900 kB body', 'admin', 'allowed', (db) => addDoc(collection(db, 'qtlist'), { ...entry, qtcontent: text(900_000) })],
+  // The app's bounds: a title of 150 characters, a body of 300,000 (900 kB in a script of three bytes a character), a day the picker offers.
+  ['an administrator adds an entry with a 300,000-character body of three-byte characters', 'admin', 'allowed', (db) => addDoc(collection(db, 'qtlist'), { ...entry, qtcontent: '가'.repeat(300_000) })],
+  ['an administrator adds an entry with a 300,001-character body', 'admin', 'denied', (db) => addDoc(collection(db, 'qtlist'), { ...entry, qtcontent: text(300_001) })],
+  ['an administrator adds an entry with a 1,000,000-character body', 'admin', 'denied', (db) => addDoc(collection(db, 'qtlist'), { ...entry, qtcontent: text(1_000_000) })],
+  ['an administrator updates an entry body to 300,001 characters', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/q1'), { qtcontent: text(300_001) })],
+  ['an administrator adds an entry with a 150-character title', 'admin', 'allowed', (db) => addDoc(collection(db, 'qtlist'), { ...entry, title: text(150) })],
+  ['an administrator adds an entry with a 151-character title', 'admin', 'denied', (db) => addDoc(collection(db, 'qtlist'), { ...entry, title: text(151) })],
+  ['an administrator updates an entry to a 151-character title', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/q1'), { title: text(151) })],
+  ['an administrator adds an entry dated Jan 1, 2000 at midnight in Kiritimati (UTC+14)', 'admin', 'allowed', (db) => addDoc(collection(db, 'qtlist'), { ...entry, date: Timestamp.fromDate(new Date('1999-12-31T10:00:00Z')) })],
+  ['an administrator adds an entry dated Jan 1, 2100 at midnight in UTC-12', 'admin', 'allowed', (db) => addDoc(collection(db, 'qtlist'), { ...entry, date: Timestamp.fromDate(new Date('2100-01-01T12:00:00Z')) })],
+  ['an administrator adds an entry dated in 1999', 'admin', 'denied', (db) => addDoc(collection(db, 'qtlist'), { ...entry, date: Timestamp.fromDate(new Date('1999-12-30T00:00:00Z')) })],
+  ['an administrator adds an entry dated Jan 2, 2100', 'admin', 'denied', (db) => addDoc(collection(db, 'qtlist'), { ...entry, date: Timestamp.fromDate(new Date('2100-01-02T00:00:00Z')) })],
+  ['an administrator updates an entry to a date in the year 9999', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/q1'), { date: Timestamp.fromDate(new Date('9999-06-01T00:00:00Z')) })],
+  ['an administrator edits the title of an older entry whose body and date are beyond the bounds', 'admin', 'allowed', (db) => updateDoc(doc(db, 'qtlist/old'), { title: 'Kept' })],
   ['an administrator updates an entry', 'admin', 'allowed', (db) => updateDoc(doc(db, 'qtlist/q1'), { date: Timestamp.fromDate(new Date(2026, 11, 17)), qtcontent: '{"ops":[]}', title: 'New' })],
   ['an administrator updates only the title', 'admin', 'allowed', (db) => updateDoc(doc(db, 'qtlist/q1'), { title: 'Only the title' })],
-  ['an administrator updates an entry to a 10,000-character title', 'admin', 'allowed', (db) => updateDoc(doc(db, 'qtlist/q1'), { title: text(10_000) })],
+  ['an administrator updates an entry to a 10,000-character title', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/q1'), { title: text(10_000) })],
   ['an administrator rewrites an entry whole with its three keys', 'admin', 'allowed', (db) => setDoc(doc(db, 'qtlist/q1'), { ...entry, title: 'Whole' })],
   ['an administrator updates an entry that carries another key', 'admin', 'allowed', (db) => updateDoc(doc(db, 'qtlist/extra'), { date: Timestamp.fromDate(new Date(2026, 11, 18)), qtcontent: '{"ops":[]}', title: 'Edited' })],
   ['an administrator changes an entry\'s other key', 'admin', 'denied', (db) => updateDoc(doc(db, 'qtlist/extra'), { author: 'Eve' })],
@@ -230,7 +248,26 @@ const videoCases: Case[] = [
   ['an administrator edits video revision 3 without naming a revision', 'admin', 'denied', (db) => updateDoc(doc(db, 'video/r3'), { link: 'aqz-KE-bpKQ' })],
   ['an administrator adds a video', 'admin', 'allowed', (db) => addDoc(collection(db, 'video'), video)],
   ['an administrator updates a video', 'admin', 'allowed', (db) => updateDoc(doc(db, 'video/v1'), { date: Timestamp.fromDate(new Date(2026, 11, 18)), link: 'aqz-KE-bpKQ', title: 'Choir' })],
-  ['an administrator updates only the link', 'admin', 'allowed', (db) => updateDoc(doc(db, 'video/v1'), { link: 'https://www.youtube.com/watch?v=aqz-KE-bpKQ' })],
+  ['an administrator updates only the link', 'admin', 'allowed', (db) => updateDoc(doc(db, 'video/v1'), { link: 'aqz-KE-bpKQ' })],
+  // The form stores the bare video id; a new link of any other form is refused.
+  ...(
+    [
+      ['a full address', 'https://www.youtube.com/watch?v=aqz-KE-bpKQ'],
+      ['a javascript: link', 'javascript:alert(1)//'],
+      ['an id of 12 characters', 'aqz-KE-bpKQx'],
+      ['an id with a quote', "aqz-KE-bpK'"],
+    ] as const
+  ).flatMap(([what, link]): Case[] => [
+    [`an administrator adds a video whose link is ${what}`, 'admin', 'denied', (db) => addDoc(collection(db, 'video'), { ...video, link })],
+    [`an administrator updates a video link to ${what}`, 'admin', 'denied', (db) => updateDoc(doc(db, 'video/v1'), { link })],
+  ]),
+  ['an administrator adds a video with a 151-character title', 'admin', 'denied', (db) => addDoc(collection(db, 'video'), { ...video, title: text(151) })],
+  ['an administrator adds a video dated in the year 9999', 'admin', 'denied', (db) => addDoc(collection(db, 'video'), { ...video, date: Timestamp.fromDate(new Date('9999-06-01T00:00:00Z')) })],
+  // An older video stores its link as a full address: still read, and edited in its other keys or given an id.
+  ['a viewer reads an older video whose link is a full address', 'viewer', 'allowed', (db) => getDoc(doc(db, 'video/old'))],
+  ['an administrator edits the title and date of an older video whose link is a full address', 'admin', 'allowed', (db) => updateDoc(doc(db, 'video/old'), { title: 'Kept', date: day })],
+  ['an administrator rewrites an older video whole, its full-address link as stored', 'admin', 'allowed', (db) => setDoc(doc(db, 'video/old'), { ...video, link: OLD_LINK, title: 'Whole' })],
+  ['an administrator gives an older video the id of its link', 'admin', 'allowed', (db) => updateDoc(doc(db, 'video/old'), { link: 'M7lc1UVf-VE' })],
   ['an administrator updates a video that carries another key', 'admin', 'allowed', (db) => updateDoc(doc(db, 'video/extra'), { link: 'aqz-KE-bpKQ', title: 'Choir' })],
   ['an administrator changes a video\'s other key', 'admin', 'denied', (db) => updateDoc(doc(db, 'video/extra'), { views: 13 })],
   ['an administrator adds an entry body to a video', 'admin', 'denied', (db) => updateDoc(doc(db, 'video/v1'), { qtcontent: '' })],

@@ -124,8 +124,19 @@ describe('a new video', { timeout: SLOW }, () => {
   });
 });
 
+let db: Firestore;
+
+beforeAll(async () => {
+  process.env.GCLOUD_PROJECT ??= process.env.VITE_FIREBASE_PROJECT_ID || 'demo-orvelle';
+  const { store } = await import('../../functions/src/store');
+  db = store();
+});
+
+afterAll(async () => {
+  await db?.terminate();
+});
+
 describe('a retried event', () => {
-  let db: Firestore;
   const log = { warn: () => undefined, error: () => undefined };
   const notice = (id: string): Notice => ({ title: 'Retried', body: 'Wed, Dec 16, 2026', data: { url: `/entries/${id}`, type: 'entry', id } });
   const now = () => new Date().toISOString();
@@ -144,16 +155,6 @@ describe('a retried event', () => {
     };
     return { s, got };
   };
-
-  beforeAll(async () => {
-    process.env.GCLOUD_PROJECT ??= process.env.VITE_FIREBASE_PROJECT_ID || 'demo-orvelle';
-    const { store } = await import('../../functions/src/store');
-    db = store();
-  });
-
-  afterAll(async () => {
-    await db?.terminate();
-  });
 
   it('that was sent is not sent again', async () => {
     const first = sender();
@@ -186,6 +187,34 @@ describe('a retried event', () => {
     expect([['already sent', `sent ${GIVEN.length}`], ['busy', `sent ${GIVEN.length}`]]).toContainEqual(outcomes);
   });
 
+  it('whose run died mid-way is finished by the next run, which sends only to the tokens no answered batch reached', async () => {
+    const answered: string[] = [];
+    let calls = 0;
+    // Answers two batches; the run dies while the others are out (their calls never return).
+    const dying: Sender = {
+      send(_n, tokens) {
+        if (++calls > 2) return new Promise<TokenResult[]>(() => undefined);
+        answered.push(...tokens);
+        return Promise.resolve(tokens.map((token): TokenResult => ({ token, ok: true })));
+      },
+    };
+    void notifyOnce(db, dying, 'event-5', now(), notice('r5'), { log, delivery: { batchSize: 2 } }).catch(() => undefined);
+    await expect
+      .poll(async () => (await rest.listDocuments(`${SENT}/event-5/batches`)).filter((d) => d.data.status === 'done').length, WAIT)
+      .toBe(2);
+
+    // The next run, after the dead run's lease ran out. (Which two batches were answered
+    // depends on which calls came first: of two tokens or of the one left over.)
+    const next = sender();
+    const later = () => Date.now() + 10 * 60_000;
+    const result = await notifyOnce(db, next.s, 'event-5', now(), notice('r5'), { log, now: later });
+    expect(answered.length).toBeGreaterThanOrEqual(3);
+    expect(result.sent).toBe(GIVEN.length - answered.length);
+    // Each token once, in all.
+    expect([...answered, ...next.got].sort()).toEqual(GIVEN);
+    expect(await rest.getDocument(`${SENT}/event-5`)).toMatchObject({ status: 'sent' });
+  });
+
   it('more than a day old is given up with an error, not sent', async () => {
     const errors: string[] = [];
     const late = sender();
@@ -199,7 +228,7 @@ describe('a retried event', () => {
 });
 
 describe('a member who writes more devices than the bound', { timeout: SLOW }, () => {
-  it('keeps the newest five, the oldest removed, and a new entry reaches only those', async () => {
+  it('keeps the newest five, the oldest removed, and a new entry reaches only those (not a sixth from users.token)', async () => {
     // after the seeded phone and tablet, eight more, one after another
     const ids = Array.from({ length: 8 }, (_, i) => `d${i + 1}`);
     for (const id of ids) await rest.setDocument(`users/ann/devices/${id}`, { token: `tok-ann-${id}`, updated: new Date() });
@@ -209,8 +238,20 @@ describe('a member who writes more devices than the bound', { timeout: SLOW }, (
     const id = await rest.addDocument('qtlist', { date: rest.dayFromToday(0), qtcontent: rest.body([{ insert: 'x\n' }]), title: 'Bounded' });
     const url = `/entries/${id}`;
     await expect.poll(async () => (await markerFor(url))?.status, WAIT).toBe('sent');
+    // users.token is still the phone's, whose device document went: five devices are all it gets.
+    expect((await rest.getDocument('users/ann'))?.token).toBe('tok-ann-phone');
     const toAnn = tokensOf(await outboxFor(url)).filter((t) => t.startsWith('tok-ann-'));
-    expect(toAnn).toEqual(['tok-ann-phone', ...newest.map((d) => `tok-ann-${d}`)].sort());
+    expect(toAnn).toEqual(newest.map((d) => `tok-ann-${d}`).sort());
+  });
+
+  it('with fewer than five devices, users.token is sent to besides them', async () => {
+    const got: string[] = [];
+    const s: Sender = { send: async (_n, tokens) => (got.push(...tokens), tokens.map((token) => ({ token, ok: true }))) };
+    await rest.setDocument('users/ann', { uid: 'ann', email: 'ann@ebberwick.test', displayName: 'ann', role: 'viewer', token: 'tok-ann-old-app' });
+    await notifyOnce(db, s, 'bound-1', new Date().toISOString(), { title: 'x', data: { url: '/entries/b1', type: 'entry', id: 'b1' } }, {
+      log: { warn: () => undefined, error: () => undefined },
+    });
+    expect(got.filter((t) => t.startsWith('tok-ann-')).sort()).toEqual(['tok-ann-old-app', 'tok-ann-phone', 'tok-ann-tablet']);
   });
 });
 

@@ -79,10 +79,11 @@ describe('items written ahead', { timeout: 60_000 }, () => {
     const today = await rest.addDocument('qtlist', { date: utcDay(0), qtcontent: body, title: 'For today' });
     await expect.poll(async () => (await rest.listDocuments(SENT)).find((d) => d.data.url === `/entries/${today}`)?.data.status, WAIT).toBe('sent');
     // (Only these ids are looked at: triggers of other files' writes may still be finishing.)
-    const urls = (await rest.listDocuments(SENT)).map((d) => String(d.data.url));
-    expect(urls).toContain(`/entries/${today}`);
+    const markers = await rest.listDocuments(SENT);
+    expect(markers.map((d) => String(d.data.url))).toContain(`/entries/${today}`);
     const mine = [`/entries/${ids.entry}`, `/videos/${ids.video}`, `/entries/${ids.moved}`, `/entries/${ids.removed}`];
-    expect(urls.filter((u) => mine.includes(u))).toEqual([]);
+    // Marked as waiting for their day, at most.
+    expect(markers.filter((d) => mine.includes(String(d.data.url))).map((d) => d.data.status).filter((st) => st !== 'waiting')).toEqual([]);
     const outbox = (await rest.listDocuments('notifications')).map((d) => (d.data as { data?: { url?: string } }).data?.url);
     expect(outbox.filter((u) => u !== undefined && mine.includes(u))).toEqual([]);
   });
@@ -109,6 +110,24 @@ describe('items written ahead', { timeout: 60_000 }, () => {
     // The postponed entry comes on its new day.
     expect((await run(at(utcDay(4), 7, 0))).announced).toEqual([`/entries/${ids.moved}`]);
     expect(r.sent).toHaveLength(3);
+  });
+
+  it.each([
+    // [moved to, runs as [day, hour, minute] with whether each announces it]
+    ['today, after its notice hour', 0, [[0, 10, 0, true], [0, 10, 15, false], [1, 7, 0, false]]],
+    ['the day before', -1, [[0, 10, 0, true], [0, 18, 0, false]]],
+    ['today, before its notice hour', 0, [[0, 6, 0, false], [0, 7, 0, true], [0, 7, 15, false]]],
+  ] as const)('written ahead and moved to %s, is announced once, from the next run past that day’s notice hour', async (_what, day, runs) => {
+    // The creation trigger has marked it as waiting for its day.
+    await expect.poll(async () => (await rest.getDocument(`${SENT}/item-qtlist-${ids.entry}`))?.status, WAIT).toBe('waiting');
+    // Moved to a day that began before the entry was written (on the server's clock).
+    await rest.setDocument(`qtlist/${ids.entry}`, { date: utcDay(day), qtcontent: body, title: 'Saturday reading', rev: 1 });
+    const r = recorder();
+    for (const [d, hh, mm, announces] of runs) {
+      const { announced } = await runSchedule(db, r.sender, at(utcDay(d), hh, mm), SETTINGS, log);
+      expect(announced).toEqual(announces ? [`/entries/${ids.entry}`] : []);
+    }
+    expect(r.sent.filter((x) => x.notice.data.id === ids.entry).map((x) => x.tokens)).toEqual([['tok-ann']]);
   });
 
   it('an edit after the notice sends nothing more', async () => {
@@ -182,5 +201,76 @@ describe('daily reminders', { timeout: 60_000 }, () => {
     expect(r.reminders()).toHaveLength(1);
     expect(await rest.getDocument('users/la/devices/old')).toBeNull();
     expect(await rest.getDocument('users/la')).toMatchObject({ token: 'tok-la', reminder: '06:30', timeZone: 'America/Los_Angeles' });
+  });
+});
+
+describe("daily reminders with the congregation's day", { timeout: 60_000 }, () => {
+  // The congregation is in New York: its entries are dated at midnight there.
+  const SETTINGS = { timeZone: 'America/New_York', noticeHour: '23:59' };
+  const ENTRIES: Record<string, string> = { '2027-01-09': 'Saturday in New York', '2027-01-10': 'Sunday in New York' };
+  let entryIds: Record<string, string>;
+
+  beforeEach(async () => {
+    await rest.clearFirestore();
+    await member('tokyo', 'tok-tokyo', { reminder: '07:30', timeZone: 'Asia/Tokyo' });
+    await member('la', 'tok-la', { reminder: '23:00', timeZone: 'America/Los_Angeles' });
+    await member('ny', 'tok-ny', { reminder: '07:30', timeZone: 'America/New_York' });
+    entryIds = {};
+    for (const [day, title] of Object.entries(ENTRIES)) {
+      entryIds[day] = await rest.addDocument('qtlist', { date: new Date(`${day}T05:00:00Z`), qtcontent: body, title });
+    }
+  });
+
+  it.each([
+    ['2027-01-09T22:30:00Z', '07:30 on Jan 10 in Tokyo, 17:30 on Jan 9 in New York', 'tokyo', '2027-01-09'],
+    ['2027-01-10T07:00:00Z', '23:00 on Jan 9 in Los Angeles, 02:00 on Jan 10 in New York', 'la', '2027-01-10'],
+    ['2027-01-10T12:30:00Z', '07:30 on Jan 10 in New York', 'ny', '2027-01-10'],
+  ] as const)('at %s (%s): %s gets the entry due in New York then', async (moment, _what, uid, day) => {
+    const r = recorder();
+    const result = await runSchedule(db, r.sender, new Date(moment), SETTINGS, log);
+    expect(result.reminded).toEqual([{ uid, url: `/entries/${entryIds[day]}` }]);
+    expect(r.reminders().map((x) => [x.notice.title, x.tokens])).toEqual([[`Today's entry: ${ENTRIES[day]}`, [`tok-${uid}`]]]);
+  });
+});
+
+describe('a scheduled run that dies mid-way', { timeout: 60_000 }, () => {
+  const SETTINGS = { timeZone: 'UTC', noticeHour: '23:59' };
+  const MEMBERS = ['m1', 'm2', 'm3', 'm4', 'm5', 'm6'];
+  const MOMENT = new Date('2027-01-09T07:05:00Z');
+
+  beforeEach(async () => {
+    await rest.clearFirestore();
+    for (const uid of MEMBERS) await member(uid, `tok-${uid}`, { reminder: '07:00' });
+    await rest.addDocument('qtlist', { date: new Date('2027-01-09T00:00:00Z'), qtcontent: body, title: 'Saturday' });
+  });
+
+  it('leaves its unsent reminders to the retry, which sends those only', async () => {
+    const answered: string[] = [];
+    let calls = 0;
+    // Answers the first batch; the run dies while the others are out.
+    const dying: Sender = {
+      send(_n, tokens) {
+        if (++calls > 1) return new Promise<TokenResult[]>(() => undefined);
+        answered.push(...tokens);
+        return Promise.resolve(tokens.map((token): TokenResult => ({ token, ok: true })));
+      },
+    };
+    void runSchedule(db, dying, MOMENT, SETTINGS, log, { batchSize: 2 }).catch(() => undefined);
+    const sentMarkers = async () => (await rest.listDocuments(SENT)).filter((d) => d.id.startsWith('reminder-') && d.data.status === 'sent').length;
+    await expect.poll(sentMarkers, WAIT).toBe(2);
+
+    // The platform's retry of the same scheduled moment, after the dead run's leases ran out.
+    const r = recorder();
+    const later = () => Date.now() + 10 * 60_000;
+    const retry = await runSchedule(db, r.sender, MOMENT, SETTINGS, log, { batchSize: 2 }, later);
+    expect(retry.reminded).toHaveLength(4);
+    const tokens = r.reminders().flatMap((x) => x.tokens);
+    expect(answered).toHaveLength(2);
+    expect([...answered, ...tokens].sort()).toEqual(MEMBERS.map((u) => `tok-${u}`).sort());
+    expect(await sentMarkers()).toBe(6);
+    // A later run sends no more.
+    const after = recorder();
+    expect((await runSchedule(db, after.sender, new Date('2027-01-09T07:20:00Z'), SETTINGS, log, undefined, later)).reminded).toEqual([]);
+    expect(after.reminders()).toEqual([]);
   });
 });

@@ -1,7 +1,18 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { productionSettingsProblem } from '../../tools/build_settings.mjs';
-import { directive, headerForAll, inlineScriptHashes, pagePolicy, withScriptHashes } from '../../tools/csp.mjs';
+import {
+  directive,
+  functionsOrigin,
+  functionsOrigins,
+  functionsPolicyProblem,
+  headerForAll,
+  inlineScriptHashes,
+  pagePolicy,
+  withFunctionsOrigin,
+  withScriptHashes,
+} from '../../tools/csp.mjs';
+import { readFileSync } from 'node:fs';
 import { firstPaintPage } from '../../tools/first_paint.mjs';
 import { memberCode } from '../../tools/page_build.mjs';
 import { emulatorHosts, firebaseConfig } from '../../tools/firebase_config.mjs';
@@ -10,6 +21,8 @@ const root = path.resolve(import.meta.dirname, '../..');
 const config = firebaseConfig();
 const policy = headerForAll(config, 'Content-Security-Policy') ?? '';
 const rules = config.hosting?.headers ?? [];
+/** The project firebase.json is set up for (.firebaserc's default). */
+const project = (JSON.parse(readFileSync(path.join(root, '.firebaserc'), 'utf8')) as { projects: { default: string } }).projects.default;
 
 describe('the hosting policy', () => {
   it("allows exactly index.html's inline scripts as built, by hash (run `node tools/csp.mjs` after changing one)", async () => {
@@ -41,23 +54,93 @@ describe('the hosting policy', () => {
   });
 
   it.each([
-    ['script-src', 'https://www.youtube.com'],
     ['connect-src', 'https://firestore.googleapis.com'],
     ['connect-src', 'https://identitytoolkit.googleapis.com'],
     ['connect-src', 'https://securetoken.googleapis.com'],
-    // the callable functions (removing a member's account)
-    ['connect-src', 'https://*.cloudfunctions.net'],
+    // the callable functions (removing a member's account), of this project only
+    ['connect-src', functionsOrigin(project)],
     ['img-src', 'https://i.ytimg.com'],
   ])('lets %s reach %s', (name, source) => {
     expect(directive(policy, name)).toContain(source);
+  });
+
+  it("runs only the app's own scripts and the two the YouTube player loads: its API and the player code under /s/player/", () => {
+    expect(directive(policy, 'script-src').filter((s) => !s.startsWith("'sha256-"))).toEqual([
+      "'self'",
+      'https://www.youtube.com/iframe_api',
+      'https://www.youtube.com/s/player/',
+    ]);
+  });
+
+  it("reaches no other project's functions", () => {
+    expect(functionsOrigins(policy)).toEqual([`https://us-central1-${project}.cloudfunctions.net`]);
+    expect(Object.values(directive(policy, 'connect-src')).filter((s) => s.includes('*'))).toEqual([]);
   });
 
   it.each([
     ['X-Frame-Options', 'DENY'],
     ['X-Content-Type-Options', 'nosniff'],
     ['Referrer-Policy', 'strict-origin-when-cross-origin'],
+    // The YouTube player is a frame, not a window, and what the app opens (a video on YouTube) may keep its opener.
+    ['Cross-Origin-Opener-Policy', 'same-origin-allow-popups'],
+    ['Reporting-Endpoints', 'csp="/csp-report"'],
   ])('sends %s: %s everywhere', (key, value) => {
     expect(headerForAll(config, key)).toBe(value);
+  });
+
+  it('keeps browsers on HTTPS for a year, subdomains too', () => {
+    const hsts = headerForAll(config, 'Strict-Transport-Security') ?? '';
+    expect(Number(/max-age=(\d+)/.exec(hsts)?.[1])).toBeGreaterThanOrEqual(31_536_000);
+    expect(hsts).toMatch(/;\s*includeSubDomains/);
+  });
+
+  it('refuses the powerful features the app never uses, and lets the YouTube player play, full screen', () => {
+    const features = new Map(
+      (headerForAll(config, 'Permissions-Policy') ?? '').split(/,\s*/).map((p) => {
+        const [name, allow] = p.split('=');
+        return [name, allow] as const;
+      }),
+    );
+    for (const name of ['camera', 'microphone', 'geolocation', 'payment', 'usb', 'display-capture']) expect(features.get(name)).toBe('()');
+    for (const name of ['autoplay', 'encrypted-media', 'fullscreen', 'picture-in-picture']) expect(features.get(name)).toBe('(self "https://www.youtube.com")');
+    // the share sheet (src/entries/share.ts)
+    expect(features.get('web-share')).toBe('(self)');
+  });
+
+  it('reports violations to /csp-report, which Hosting passes to the cspReport function', () => {
+    expect(directive(policy, 'report-uri')).toEqual(['/csp-report']);
+    expect(directive(policy, 'report-to')).toEqual(['csp']);
+    const rewrites = (config.hosting as { rewrites: Array<{ source: string; function?: { functionId: string } }> }).rewrites;
+    const at = rewrites.findIndex((r) => r.source === '/csp-report');
+    expect(rewrites[at]?.function?.functionId).toBe('cspReport');
+    // before the rewrite of every other path to the app
+    expect(at).toBeLessThan(rewrites.findIndex((r) => r.source === '**'));
+  });
+});
+
+describe("the functions' address in the policy", () => {
+  const header = "default-src 'self'; connect-src 'self' https://firestore.googleapis.com https://*.cloudfunctions.net; frame-ancestors 'none'";
+
+  it("names one project's functions in place of any other", () => {
+    const named = withFunctionsOrigin(header, 'ebberwick-church');
+    expect(directive(named, 'connect-src')).toEqual(["'self'", 'https://firestore.googleapis.com', 'https://us-central1-ebberwick-church.cloudfunctions.net']);
+    expect(withFunctionsOrigin(named, 'ebberwick-church')).toBe(named);
+    expect(directive(withFunctionsOrigin(named, 'other-church'), 'connect-src')).toEqual(["'self'", 'https://firestore.googleapis.com', 'https://us-central1-other-church.cloudfunctions.net']);
+  });
+
+  it.each([
+    ['the functions of the project built for', 'ebberwick-church', null],
+    ['any project\'s functions', '*', /reach https:\/\/\*\.cloudfunctions\.net, not https:\/\/us-central1-ebberwick-church/],
+    ["another project's functions", 'other-church', /node tools\/csp\.mjs --project ebberwick-church/],
+  ])('a production build stops unless the policy names %s', (_what, named, problem) => {
+    const p = named === '*' ? header : withFunctionsOrigin(header, named);
+    const found = functionsPolicyProblem(p, 'ebberwick-church');
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toMatch(problem);
+  });
+
+  it('takes only a project id', () => {
+    expect(() => functionsOrigin('evil.com/x')).toThrow(/Not a Firebase project id/);
   });
 });
 
@@ -138,8 +221,11 @@ describe('hosting cache rules', () => {
     expect(cacheControl(url)).toEqual([]);
   });
 
-  it('serves every path the app itself', () => {
-    expect(config.hosting).toMatchObject({ public: 'dist', rewrites: [{ source: '**', destination: '/index.html' }] });
+  it('serves every path the app itself, the report address aside', () => {
+    expect(config.hosting).toMatchObject({ public: 'dist' });
+    const rewrites = (config.hosting as { rewrites: Array<{ source: string; destination?: string }> }).rewrites;
+    expect(rewrites.at(-1)).toEqual({ source: '**', destination: '/index.html' });
+    expect(rewrites.map((r) => r.source)).toEqual(['/csp-report', '**']);
   });
 });
 

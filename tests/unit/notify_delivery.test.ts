@@ -3,7 +3,7 @@
 // hand-written messaging client stands in for firebase-admin's.
 import { describe, expect, it } from 'vitest';
 import type { Notice } from '../../functions/src/notice';
-import { deliver, FcmSender, tokenIsGone, type MulticastClient, type MulticastMessage, type Sender, type TokenResult } from '../../functions/src/sender';
+import { collapseId, deliver, FcmSender, tokenIsGone, type MulticastClient, type MulticastMessage, type Sender, type TokenResult } from '../../functions/src/sender';
 
 const NOTICE: Notice = { title: 'Psalm 23', body: 'Wed, Dec 16, 2026', data: { url: '/entries/e1', type: 'entry', id: 'e1' } };
 
@@ -51,9 +51,9 @@ function recording(extra = {}) {
 }
 
 describe('the Cloud Messaging adapter', () => {
-  it('sends the title, day and address to the tokens in one call', async () => {
+  it('sends the title, day and address to the tokens in one call, tagged with the notice key so a resent one replaces it', async () => {
     const { client, calls } = fakeMessaging();
-    await expect(new FcmSender(client).send(NOTICE, ['a', 'b'])).resolves.toEqual([
+    await expect(new FcmSender(client).send(NOTICE, ['a', 'b'], 'item-qtlist-e1')).resolves.toEqual([
       { token: 'a', ok: true },
       { token: 'b', ok: true },
     ]);
@@ -62,12 +62,26 @@ describe('the Cloud Messaging adapter', () => {
       tokens: ['a', 'b'],
       notification: { title: 'Psalm 23', body: 'Wed, Dec 16, 2026' },
       data: { url: '/entries/e1', type: 'entry', id: 'e1' },
+      android: { notification: { tag: 'item-qtlist-e1' } },
+      apns: { headers: { 'apns-collapse-id': 'item-qtlist-e1' } },
+      webpush: { notification: { tag: 'item-qtlist-e1' } },
     });
+  });
+
+  it.each([
+    ['reminder-2027-01-09-abc', 'reminder-2027-01-09-abc'],
+    ['a/b c', 'a_b_c'],
+  ])('makes the collapse id of %j within 64 bytes, stable', (key, id) => {
+    expect(collapseId(key)).toBe(id);
+    const long = collapseId('x'.repeat(300));
+    expect(long.length).toBeLessThanOrEqual(64);
+    expect(collapseId('x'.repeat(300))).toBe(long);
+    expect(collapseId(`${'x'.repeat(299)}y`)).not.toBe(long);
   });
 
   it('leaves the body out when the notice has none', async () => {
     const { client, calls } = fakeMessaging();
-    await new FcmSender(client).send({ title: 'Video', data: { url: '/videos/v1', type: 'video', id: 'v1' } }, ['a']);
+    await new FcmSender(client).send({ title: 'Video', data: { url: '/videos/v1', type: 'video', id: 'v1' } }, ['a'], 'k');
     expect(calls[0].notification).toEqual({ title: 'Video' });
   });
 
@@ -76,7 +90,7 @@ describe('the Cloud Messaging adapter', () => {
       gone: { code: 'messaging/registration-token-not-registered' },
       busy: { code: 'messaging/server-unavailable', message: 'try later' },
     });
-    await expect(new FcmSender(client).send(NOTICE, ['fine', 'gone', 'busy'])).resolves.toEqual([
+    await expect(new FcmSender(client).send(NOTICE, ['fine', 'gone', 'busy'], 'k')).resolves.toEqual([
       { token: 'fine', ok: true },
       { token: 'gone', ok: false, code: 'messaging/registration-token-not-registered', message: 'messaging/registration-token-not-registered' },
       { token: 'busy', ok: false, code: 'messaging/server-unavailable', message: 'try later' },
@@ -85,7 +99,7 @@ describe('the Cloud Messaging adapter', () => {
 
   it('passes on a call that rejected', async () => {
     const { client } = fakeMessaging({}, [Object.assign(new Error('socket hang up'), { code: 'app/network-error' })]);
-    await expect(new FcmSender(client).send(NOTICE, ['a'])).rejects.toThrow('socket hang up');
+    await expect(new FcmSender(client).send(NOTICE, ['a'], 'k')).rejects.toThrow('socket hang up');
   });
 });
 

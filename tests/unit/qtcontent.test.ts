@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ENTER_CONTENT, ENTER_TITLE, enterDateMessage, entryProblem } from '../../src/entries/entry_check';
+import { BODY_TOO_LONG, ENTER_CONTENT, ENTER_TITLE, enterDateMessage, entryProblem } from '../../src/entries/entry_check';
+import { DATE_OUT_OF_RANGE } from '../../src/models/display_date';
 import { decodeQtContent, encodeQtContent } from '../../src/models/qtcontent';
 
 describe('decodeQtContent', () => {
@@ -53,6 +54,14 @@ describe('entryProblem', () => {
     ['a date with the wrong weekday', { ...good, date: 'Thu, Dec 16, 2026' }, 'Enter a date like Wed, Dec 16, 2026.'],
     ['an empty date', { ...good, date: '' }, 'Enter a date like Wed, Dec 16, 2026.'],
     ['an empty body and a bad date (body first)', { ...good, plainText: '\n', date: 'x' }, ENTER_CONTENT],
+    // The store's bounds, which its rules hold too.
+    ['a stored body of 300,000 characters', { ...good, stored: 'x'.repeat(300_000) }, null],
+    ['a stored body of 300,001 characters', { ...good, stored: 'x'.repeat(300_001) }, BODY_TOO_LONG],
+    ['the first day the picker offers', { ...good, date: 'Sat, Jan 1, 2000' }, null],
+    ['the last day the picker offers', { ...good, date: 'Fri, Jan 1, 2100' }, null],
+    ['a day before the picker’s first', { ...good, date: 'Fri, Dec 31, 1999' }, DATE_OUT_OF_RANGE],
+    ['a day after the picker’s last', { ...good, date: 'Sat, Jan 2, 2100' }, DATE_OUT_OF_RANGE],
+    ['a day in the year 9999', { ...good, date: 'Fri, Dec 31, 9999' }, DATE_OUT_OF_RANGE],
   ])('%s', (_case, entry, message) => {
     expect(entryProblem(entry, today)).toBe(message);
   });

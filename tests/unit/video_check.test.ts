@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DATE_OUT_OF_RANGE } from '../../src/models/display_date';
 import { ENTER_VIDEO_LINK } from '../../src/models/youtube_link';
 import { validateVideo } from '../../src/videos/video_check';
 
@@ -20,6 +21,8 @@ describe('video form checks', () => {
     ['a word for the date', 'tomorrow', 'x', 'dQw4w9WgXcQ', { date: DATE_MESSAGE }],
     ['an emptied date with everything else empty', '', '', '', { date: DATE_MESSAGE, title: 'Enter a title', link: 'Enter a link' }],
     ['a date with the wrong weekday', 'Thu, Dec 16, 2026', 'x', 'dQw4w9WgXcQ', { date: DATE_MESSAGE }],
+    ['a day the picker does not offer', 'Fri, Dec 31, 9999', 'x', 'dQw4w9WgXcQ', { date: DATE_OUT_OF_RANGE }],
+    ['the picker’s first day', 'Sat, Jan 1, 2000', 'x', 'dQw4w9WgXcQ', {}],
   ])('%s', (_case, date, title, link, errors) => {
     expect(validateVideo(date, title, link, TODAY)).toEqual(errors);
   });
