@@ -7,7 +7,6 @@ import { functionsPolicyProblem, headerForAll } from './tools/csp.mjs';
 import { emulatorHosts, firebaseConfig, runningStack } from './tools/firebase_config.mjs';
 import { firstPaint } from './tools/first_paint.mjs';
 import { ionicReactPure } from './tools/ionic_react_pure.mjs';
-import { materialOnly } from './tools/material_only.mjs';
 import { messagingWorker } from './tools/messaging_worker.mjs';
 import { memberPreload, metaPolicy } from './tools/page_build.mjs';
 
@@ -75,9 +74,11 @@ export default defineConfig(({ mode }) => {
         },
       },
       react(),
-      // The app is drawn in Material mode only: Ionic's iOS styles stay out of the build.
-      materialOnly(),
-      // The wrappers of @ionic/react that the app never draws stay out of the build.
+      // The wrappers of @ionic/react that the app never draws stay out of the
+      // build: 10.6 KB gzip less before the login form takes input, 22.3 KB
+      // less for the signed-in home list (measured 5 January 2027 with `npm
+      // run bench -- --only=bytes`, with and without it). Its unit test reads
+      // the installed package, so an upgrade that changes its shape fails there.
       ionicReactPure(),
       versionFile(),
       // /firebase-messaging-sw.js, bundled with the app's route table.

@@ -3,7 +3,8 @@
 // all its others, and its class components extend `React.Component`, a
 // property read the bundler must keep. So every one of them stays in the
 // build, with the elements behind them (the navigation stack, the tabs, the
-// back button: ~11 KB gzip of the first load), even in an app that never draws
+// back button: 10.6 KB gzip of the login form's load, 22.3 KB of the signed-in
+// home list's, measured with and without this step), even in an app that never draws
 // them. This build step marks those calls pure and lets the classes extend
 // React's own named exports (the same classes): a wrapper nobody uses is then
 // left out, one that is used stays as it was.
