@@ -1,39 +1,13 @@
-// The rich-text component: Quill set up with exactly the formats of the entry
+// The rich-text editor: Quill set up with exactly the formats of the entry
 // toolbar, and the bundled fonts of its font menu. Loaded on demand (dynamic
-// import) by the detail and editor screens, so none of it is in the first load.
+// import) by the editor screens only, so none of it is in the first load; the
+// detail screen draws bodies with the app's own renderer (body_view.ts).
 //
 // Bodies are only ever handed to Quill as Delta operations and read back as
 // Delta operations; the HTML export is never used.
 import Quill from 'quill';
 import 'quill/dist/quill.snow.css';
-import '@fontsource/ibarra-real-nova/latin-400.css';
-import '@fontsource/ibarra-real-nova/latin-ext-400.css';
-import '@fontsource/ibarra-real-nova/latin-400-italic.css';
-import '@fontsource/ibarra-real-nova/latin-ext-400-italic.css';
-import '@fontsource/ibarra-real-nova/latin-700.css';
-import '@fontsource/ibarra-real-nova/latin-ext-700.css';
-import '@fontsource/ibarra-real-nova/latin-700-italic.css';
-import '@fontsource/ibarra-real-nova/latin-ext-700-italic.css';
-import '@fontsource/square-peg/latin-400.css';
-import '@fontsource/square-peg/latin-ext-400.css';
-import '@fontsource/nunito/latin-400.css';
-import '@fontsource/nunito/latin-ext-400.css';
-import '@fontsource/nunito/latin-400-italic.css';
-import '@fontsource/nunito/latin-ext-400-italic.css';
-import '@fontsource/nunito/latin-700.css';
-import '@fontsource/nunito/latin-ext-700.css';
-import '@fontsource/nunito/latin-700-italic.css';
-import '@fontsource/nunito/latin-ext-700-italic.css';
-import '@fontsource/pacifico/latin-400.css';
-import '@fontsource/pacifico/latin-ext-400.css';
-import '@fontsource/roboto-mono/latin-400.css';
-import '@fontsource/roboto-mono/latin-ext-400.css';
-import '@fontsource/roboto-mono/latin-400-italic.css';
-import '@fontsource/roboto-mono/latin-ext-400-italic.css';
-import '@fontsource/roboto-mono/latin-700.css';
-import '@fontsource/roboto-mono/latin-ext-700.css';
-import '@fontsource/roboto-mono/latin-700-italic.css';
-import '@fontsource/roboto-mono/latin-ext-700-italic.css';
+import { ALIGNS, FONTS, FORMATS, SIZES } from './body_formats';
 import './rich_text.css';
 import type { InsertOp } from '../models/qtcontent';
 import { logError } from '../models/log';
@@ -41,13 +15,6 @@ import { showableOps } from '../models/showable_body';
 
 /** Shown in the editor's body while it is empty. */
 export const BODY_PLACEHOLDER = 'Write the entry here';
-
-export const FONTS = ['sans-serif', 'serif', 'monospace', 'ibarra-real-nova', 'square-peg', 'nunito', 'pacifico', 'roboto-mono'];
-export const SIZES = ['small', 'large', 'huge'];
-const ALIGNS = ['left', 'center', 'right', 'justify'];
-
-/** The formats a body can carry: exactly those the toolbar offers. No links, embeds or code. */
-export const FORMATS = ['bold', 'italic', 'underline', 'color', 'background', 'font', 'size', 'align', 'header', 'list'];
 
 /**
  * The toolbar, in its six groups (small enough that a phone's rows never split
