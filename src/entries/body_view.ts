@@ -153,13 +153,11 @@ export interface DrawnBody {
   leftOut: boolean;
 }
 
-/**
- * Replaces what `host` holds with the body drawn from `ops` (null: an empty
- * body), in a read-only `.ql-editor` named "Entry text".
- */
-export function drawBody(host: HTMLElement, ops: readonly InsertOp[] | null): DrawnBody {
+/** The read-only document under `host`: the one drawn before (its scroll position kept), else a new one. */
+function documentIn(host: HTMLElement): HTMLElement {
+  const drawn = host.firstElementChild?.firstElementChild;
+  if (host.childElementCount === 1 && drawn instanceof HTMLElement && drawn.classList.contains('ql-editor')) return drawn;
   const doc = host.ownerDocument;
-  const body = showableOps(ops ?? []);
   const container = doc.createElement('div');
   container.className = 'ql-container ql-snow ql-disabled';
   const root = doc.createElement('div');
@@ -168,6 +166,20 @@ export function drawBody(host: HTMLElement, ops: readonly InsertOp[] | null): Dr
   root.setAttribute('role', 'document');
   root.setAttribute('aria-label', 'Entry text');
   container.appendChild(root);
+  host.replaceChildren(container);
+  return root;
+}
+
+/**
+ * Draws the body of `ops` (null: an empty body) in a read-only `.ql-editor`
+ * named "Entry text" under `host`. Drawn again (the body changed, or the
+ * look), the document keeps its place: the reader stays where they were.
+ */
+export function drawBody(host: HTMLElement, ops: readonly InsertOp[] | null): DrawnBody {
+  const doc = host.ownerDocument;
+  const body = showableOps(ops ?? []);
+  // Built apart, then put in at once.
+  const root = doc.createDocumentFragment();
 
   let pieces: Piece[] = [];
   let list: HTMLElement | null = null;
@@ -196,9 +208,10 @@ export function drawBody(host: HTMLElement, ops: readonly InsertOp[] | null): Dr
   }
   // A last line without its line break; an empty body is one empty line.
   if (pieces.length || lines === 0) endLine({});
+  const shown = documentIn(host);
   // As Quill marks a document of one empty plain line.
   const only = root.firstElementChild;
-  if (lines === 1 && only?.tagName === 'P' && only.childNodes.length === 1 && only.firstChild?.nodeName === 'BR') root.classList.add('ql-blank');
-  host.replaceChildren(container);
+  shown.classList.toggle('ql-blank', lines === 1 && only?.tagName === 'P' && only.childNodes.length === 1 && only.firstChild?.nodeName === 'BR');
+  shown.replaceChildren(root);
   return { leftOut: body.leftOut };
 }

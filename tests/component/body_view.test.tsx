@@ -225,3 +225,20 @@ describe('what the renderer refuses to draw', () => {
     expect(line.innerHTML).toBe('text');
   });
 });
+
+test('drawn again (a change elsewhere, the other look), the body keeps the reader’s place', () => {
+  const host = box(300);
+  const ops = longBody(2000);
+  drawBody(host, ops);
+  const root = host.querySelector('.ql-editor')!;
+  root.scrollTop = 800;
+  drawBody(host, [...ops.slice(0, 2), t('A line added elsewhere'), nl(), ...ops.slice(2)]);
+  expect(host.querySelector('.ql-editor')).toBe(root);
+  expect(root.scrollTop).toBe(800);
+  expect(root.textContent).toContain('A line added elsewhere');
+  drawBody(host, [t('short')]);
+  expect(root.classList.contains('ql-blank')).toBe(false);
+  drawBody(host, null);
+  expect(root.classList.contains('ql-blank')).toBe(true);
+  expect(root.innerHTML).toBe('<p dir="auto"><br></p>');
+});
