@@ -114,9 +114,9 @@ function drawPieces(doc: Document, parent: Node, pieces: Piece[]) {
 /** The element a line is drawn as, from its line break's attributes. */
 function lineElement(doc: Document, attributes: Record<string, unknown>): HTMLElement {
   let el: HTMLElement | null = null;
-  // The first of a heading and a list wins.
+  // Of a heading and a list, the last one written wins (as in Quill).
   for (const [name, value] of Object.entries(attributes)) {
-    if (el || !value) continue;
+    if (!value) continue;
     if (name === 'header') {
       const level = headerLevel(value);
       if (level) el = doc.createElement(`H${level}`);

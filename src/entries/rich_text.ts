@@ -35,6 +35,16 @@ function register() {
   if (registered) return;
   registered = true;
   const { ClassAttributor, Scope } = Quill.import('parchment');
+  // Parchment reads a class's format name as all but its last dash-separated
+  // word, so an element copied while Quill splits text ("ql-font-roboto-mono"
+  // read as "ql-font-roboto") loses a font whose name has a dash, and the next
+  // save would drop it from the body. Offer every dashed prefix instead: the
+  // registered one ("ql-font") is found, the others match nothing.
+  ClassAttributor.keys = (node: HTMLElement) =>
+    (node.getAttribute('class') ?? '').split(/\s+/).flatMap((name) => {
+      const words = name.split('-');
+      return words.slice(1).map((_, i) => words.slice(0, i + 1).join('-'));
+    });
   Quill.register(new ClassAttributor('font', 'ql-font', { scope: Scope.INLINE, whitelist: FONTS }), true);
   Quill.register(new ClassAttributor('size', 'ql-size', { scope: Scope.INLINE, whitelist: SIZES }), true);
   // "left" is a value of its own, so that the align-left button can be stored and shown.

@@ -108,6 +108,15 @@ const BODIES: Array<[name: string, ops: Ops]> = [
     [t('comic', { font: 'comic-sans' }), t(' 10px', { size: '10px' }), t(' big', { size: 'large', font: 'Serif' }), nl({ align: 'middle' }), t('x'), nl({ header: 'x' })],
   ],
   ['check lists read as bullets, embeds left out', [t('done'), nl({ list: 'checked' }), { insert: { image: 'https://example.org/a.png' } }, t('todo'), nl({ list: 'unchecked' }), { insert: { video: 'x' } }, nl()]],
+  [
+    'line formats on text and text formats on line breaks',
+    [
+      t('plain'), nl(), t('a', { header: 1, align: 'center', list: 'bullet' }), t('b'), nl({ bold: true, color: 'red', font: 'serif' }),
+      t('heading in one piece\n', { header: 2 }), t('both kinds: the last wins'), nl({ list: 'bullet', header: 1 }),
+      t('and the other way'), nl({ header: 3, list: 'ordered' }), t('heading written as text'), nl({ header: 'H2' }),
+    ],
+  ],
+  ['a first line of both kinds', [t('first'), nl({ header: 2, list: 'bullet' }), t('second'), nl({ list: 'ordered', header: 1 })]],
   ['nothing but embeds', [{ insert: { image: 'a.png' } }]],
   ['markup in the text stays text', [t('<img src=x onerror=alert(1)> & <b>not bold</b>', { bold: true }), nl()]],
   ['a 5,000-word entry', longBody(5000)],
@@ -241,4 +250,54 @@ test('drawn again (a change elsewhere, the other look), the body keeps the reade
   drawBody(host, null);
   expect(root.classList.contains('ql-blank')).toBe(true);
   expect(root.innerHTML).toBe('<p dir="auto"><br></p>');
+});
+
+// Bodies made at random (from a fixed seed, so every run draws the same ones):
+// any mix of the toolbar's formats, written in any order, piece after piece.
+function randomBodies(count: number, seed: number): Ops[] {
+  let s = seed;
+  const next = () => ((s = (s * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)];
+  const inline: Array<[string, readonly unknown[]]> = [
+    ['bold', [true]], ['italic', [true]], ['underline', [true]],
+    ['color', ['red', '#ff0000', '#0066cc', 'rgb(0, 102, 204)']], ['background', ['#ffff00', 'yellow', '#ccc']],
+    ['font', ['serif', 'roboto-mono', 'ibarra-real-nova', 'sans-serif']], ['size', ['small', 'large', 'huge']],
+  ];
+  const line: Array<[string, readonly unknown[]]> = [['header', [1, 2, 3]], ['list', ['ordered', 'bullet']], ['align', ['center', 'right', 'justify', 'left']]];
+  const attrs = (from: Array<[string, readonly unknown[]]>, chance: number) => {
+    const shuffled = [...from].sort(() => next() - 0.5);
+    const chosen = shuffled.filter(() => next() < chance).map(([k, vs]) => [k, pick(vs)]);
+    return chosen.length ? Object.fromEntries(chosen) : undefined;
+  };
+  return Array.from({ length: count }, () => {
+    const ops: Ops = [];
+    const pieces = 3 + Math.floor(next() * 30);
+    for (let i = 0; i < pieces; i++) {
+      if (next() < 0.2) ops.push(nl(attrs(line, 0.4)));
+      else ops.push(t(pick(['a', 'bc', 'd e', ' f ', 'ghi jkl']), attrs(inline, 0.35)));
+    }
+    ops.push(nl(attrs(line, 0.4)));
+    return ops;
+  });
+}
+
+test('bodies made at random draw as in Quill', () => {
+  const quillHost = box(400);
+  const quill = mountViewer(quillHost);
+  const ownHost = box(400);
+  for (const [i, ops] of randomBodies(300, 20270105).entries()) {
+    quill.show(ops);
+    drawBody(ownHost, ops);
+    expect(shape(ownHost.querySelector('.ql-editor')!), `body ${i}: ${JSON.stringify(ops)}`).toEqual(shape(quillHost.querySelector('.ql-editor')!));
+  }
+});
+
+test('the editor keeps fonts whose names have a dash through a load (Quill alone drops them when it splits a piece)', async () => {
+  const { mountEditor } = await import('../../src/entries/rich_text');
+  const ops: Ops = [
+    t(' f ', { size: 'huge', font: 'roboto-mono' }), t('ghi jkl', { font: 'roboto-mono' }),
+    t('d e', { font: 'ibarra-real-nova', size: 'small' }), t('square', { font: 'ibarra-real-nova' }), nl(),
+  ];
+  const editor = mountEditor(box(200), ops);
+  expect(editor.ops()).toEqual(ops);
 });
