@@ -140,7 +140,11 @@ export interface RichTextView {
   destroy(): void;
 }
 
-/** A read-only document without a toolbar. */
+/**
+ * Quill's read-only document without a toolbar, as the editor's library draws
+ * a body: the reference the viewer's own renderer (body_view.ts) is held to in
+ * its tests. The app's screens draw bodies with that renderer.
+ */
 export function mountViewer(host: HTMLElement): RichTextView {
   const quill = mount(host, { readOnly: true, modules: { toolbar: false } });
   quill.root.setAttribute('aria-label', 'Entry text');
