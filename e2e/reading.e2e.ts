@@ -199,12 +199,15 @@ test.describe('direction', () => {
       const line = body.getByText(text, { exact: true });
       await expect(line).toBeVisible();
       const drawn = await line.evaluate((el) => {
+        // the words alone (a list line's bullet is drawn beside them)
         const range = document.createRange();
-        range.selectNodeContents(el);
+        range.selectNodeContents(el.lastChild!);
         const words = range.getBoundingClientRect();
-        const marker = el.querySelector('.ql-ui');
-        const bullet = marker ? marker.getBoundingClientRect() : null;
-        return { direction: getComputedStyle(el).direction, left: words.left, right: words.right, bullet: bullet && { left: bullet.left, right: bullet.right } };
+        const line = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        // room between the words and the line's start, where the bullet is drawn
+        const room = (style.direction === 'rtl' ? line.right - words.right : words.left - line.left) / parseFloat(style.fontSize);
+        return { direction: style.direction, left: words.left, right: words.right, room };
       });
       expect(drawn.direction, text).toBe(direction);
       const fromLeft = drawn.left - box!.x;
@@ -212,7 +215,8 @@ test.describe('direction', () => {
       if (attributes?.align === 'center') expect(Math.abs(fromLeft - fromRight), text).toBeLessThan(4);
       else if (direction === 'rtl') expect(fromRight, text).toBeLessThan(fromLeft);
       else expect(fromLeft, text).toBeLessThan(fromRight);
-      if (attributes?.list) expect(drawn.bullet!.left, text).toBeGreaterThan(box!.x + box!.width / 2);
+      // the bullet on the right, clear of the words (Quill's own rules leave it over them)
+      if (attributes?.list) expect(drawn.room, text).toBeGreaterThanOrEqual(1.2);
     }
   });
 });
