@@ -91,8 +91,23 @@ export default tseslint.config(
   },
   {
     // Screens draw and call services; only the services in src/services/firebase talk to Firebase.
+    // Quill's code is the editor's alone (rich_text.ts, loaded on demand); others may take its styles.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/services/firebase/**', 'src/firebase_options.ts'],
+    ignores: ['src/services/firebase/**', 'src/firebase_options.ts', 'src/entries/rich_text.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(firebase|@firebase|@capacitor-firebase)(/|$)', message: 'Only src/services/firebase talks to Firebase.' },
+            { regex: '^(quill(?!/dist/[^/]+\\.css$)|parchment|quill-delta)(/|$)', message: 'Only src/entries/rich_text.ts (the editor) loads Quill.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/entries/rich_text.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

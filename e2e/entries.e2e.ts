@@ -319,16 +319,18 @@ test.describe('the detail screen', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('the rich-text component and its fonts load only when an entry opens', async ({ page }) => {
-    await seedEntry('Daily bread', plain('Grace'));
+  test("the body's fonts load only when an entry opens, and the editor's code (Quill) not even then", async ({ page }) => {
+    await seedEntry('Daily bread', rest.body([{ insert: 'Grace', attributes: { font: 'nunito' } }, { insert: '\n' }]));
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
-    const richText = (u: string) => /rich_text|quill|\.woff2?(\?|$)/.test(u);
+    const editorCode = (u: string) => /rich_text|quill/.test(u);
+    const fonts = (u: string) => /\.woff2?(\?|$)/.test(u);
     await signInAs(page, VIEWER);
-    expect(requests.filter(richText)).toEqual([]);
+    expect(requests.filter((u) => editorCode(u) || fonts(u))).toEqual([]);
     await openEntry(page, 'Daily bread');
     await expect(viewerBody(page)).toHaveText('Grace');
-    expect(requests.some((u) => /rich_text/.test(u))).toBe(true);
+    await expect.poll(() => requests.filter((u) => /nunito/.test(u) && fonts(u)).length).toBeGreaterThan(0);
+    expect(requests.filter(editorCode)).toEqual([]);
   });
 });
 

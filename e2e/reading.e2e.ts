@@ -177,6 +177,50 @@ async function stubShare(page: Page, outcome: 'resolve' | 'abort' | 'absent') {
 
 const sharedData = (page: Page) => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
 
+test.describe('direction', () => {
+  // Each paragraph takes its direction from its own text: Hebrew and Arabic
+  // read right to left and start at the right edge, English beside them stays
+  // left to right; a list line of Hebrew has its bullet on the right.
+  const LINES: Array<[text: string, direction: 'rtl' | 'ltr', attributes?: Record<string, string>]> = [
+    ['בראשית ברא אלוהים את השמים ואת הארץ', 'rtl'],
+    ['في البدء كان الكلمة', 'rtl'],
+    ['In the beginning was the Word', 'ltr'],
+    ['ויאמר אלוהים יהי אור', 'rtl', { list: 'bullet' }],
+    ['والكلمة كان عند الله', 'rtl', { align: 'center' }],
+  ];
+  test('Hebrew and Arabic paragraphs read right to left, each from its own start', async ({ page }) => {
+    await rest.createAccount(VIEWER);
+    await seedEntry('Languages', rest.body(LINES.flatMap(([text, , attributes]) => [{ insert: text }, attributes ? { insert: '\n', attributes } : { insert: '\n' }])));
+    await signInAs(page, VIEWER);
+    await openEntry(page, 'Languages');
+    const body = viewerBody(page);
+    const box = await body.boundingBox();
+    for (const [text, direction, attributes] of LINES) {
+      const line = body.getByText(text, { exact: true });
+      await expect(line).toBeVisible();
+      const drawn = await line.evaluate((el) => {
+        // the words alone (a list line's bullet is drawn beside them)
+        const range = document.createRange();
+        range.selectNodeContents(el.lastChild!);
+        const words = range.getBoundingClientRect();
+        const line = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        // room between the words and the line's start, where the bullet is drawn
+        const room = (style.direction === 'rtl' ? line.right - words.right : words.left - line.left) / parseFloat(style.fontSize);
+        return { direction: style.direction, left: words.left, right: words.right, room };
+      });
+      expect(drawn.direction, text).toBe(direction);
+      const fromLeft = drawn.left - box!.x;
+      const fromRight = box!.x + box!.width - drawn.right;
+      if (attributes?.align === 'center') expect(Math.abs(fromLeft - fromRight), text).toBeLessThan(4);
+      else if (direction === 'rtl') expect(fromRight, text).toBeLessThan(fromLeft);
+      else expect(fromLeft, text).toBeLessThan(fromRight);
+      // the bullet on the right, clear of the words (Quill's own rules leave it over them)
+      if (attributes?.list) expect(drawn.room, text).toBeGreaterThanOrEqual(1.2);
+    }
+  });
+});
+
 test.describe('share', () => {
   for (const outcome of ['resolve', 'abort'] as const) {
     test(`with a share sheet the title, the day and the address go to it (${outcome === 'abort' ? 'closed by the member: nothing else happens' : 'shared'})`, async ({ page, pageErrors, baseURL }) => {

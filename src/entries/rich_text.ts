@@ -1,39 +1,13 @@
-// The rich-text component: Quill set up with exactly the formats of the entry
+// The rich-text editor: Quill set up with exactly the formats of the entry
 // toolbar, and the bundled fonts of its font menu. Loaded on demand (dynamic
-// import) by the detail and editor screens, so none of it is in the first load.
+// import) by the editor screens only, so none of it is in the first load; the
+// detail screen draws bodies with the app's own renderer (body_view.ts).
 //
 // Bodies are only ever handed to Quill as Delta operations and read back as
 // Delta operations; the HTML export is never used.
 import Quill from 'quill';
 import 'quill/dist/quill.snow.css';
-import '@fontsource/ibarra-real-nova/latin-400.css';
-import '@fontsource/ibarra-real-nova/latin-ext-400.css';
-import '@fontsource/ibarra-real-nova/latin-400-italic.css';
-import '@fontsource/ibarra-real-nova/latin-ext-400-italic.css';
-import '@fontsource/ibarra-real-nova/latin-700.css';
-import '@fontsource/ibarra-real-nova/latin-ext-700.css';
-import '@fontsource/ibarra-real-nova/latin-700-italic.css';
-import '@fontsource/ibarra-real-nova/latin-ext-700-italic.css';
-import '@fontsource/square-peg/latin-400.css';
-import '@fontsource/square-peg/latin-ext-400.css';
-import '@fontsource/nunito/latin-400.css';
-import '@fontsource/nunito/latin-ext-400.css';
-import '@fontsource/nunito/latin-400-italic.css';
-import '@fontsource/nunito/latin-ext-400-italic.css';
-import '@fontsource/nunito/latin-700.css';
-import '@fontsource/nunito/latin-ext-700.css';
-import '@fontsource/nunito/latin-700-italic.css';
-import '@fontsource/nunito/latin-ext-700-italic.css';
-import '@fontsource/pacifico/latin-400.css';
-import '@fontsource/pacifico/latin-ext-400.css';
-import '@fontsource/roboto-mono/latin-400.css';
-import '@fontsource/roboto-mono/latin-ext-400.css';
-import '@fontsource/roboto-mono/latin-400-italic.css';
-import '@fontsource/roboto-mono/latin-ext-400-italic.css';
-import '@fontsource/roboto-mono/latin-700.css';
-import '@fontsource/roboto-mono/latin-ext-700.css';
-import '@fontsource/roboto-mono/latin-700-italic.css';
-import '@fontsource/roboto-mono/latin-ext-700-italic.css';
+import { ALIGNS, FONTS, FORMATS, SIZES } from './body_formats';
 import './rich_text.css';
 import type { InsertOp } from '../models/qtcontent';
 import { logError } from '../models/log';
@@ -41,13 +15,6 @@ import { showableOps } from '../models/showable_body';
 
 /** Shown in the editor's body while it is empty. */
 export const BODY_PLACEHOLDER = 'Write the entry here';
-
-export const FONTS = ['sans-serif', 'serif', 'monospace', 'ibarra-real-nova', 'square-peg', 'nunito', 'pacifico', 'roboto-mono'];
-export const SIZES = ['small', 'large', 'huge'];
-const ALIGNS = ['left', 'center', 'right', 'justify'];
-
-/** The formats a body can carry: exactly those the toolbar offers. No links, embeds or code. */
-export const FORMATS = ['bold', 'italic', 'underline', 'color', 'background', 'font', 'size', 'align', 'header', 'list'];
 
 /**
  * The toolbar, in its six groups (small enough that a phone's rows never split
@@ -68,6 +35,16 @@ function register() {
   if (registered) return;
   registered = true;
   const { ClassAttributor, Scope } = Quill.import('parchment');
+  // Parchment reads a class's format name as all but its last dash-separated
+  // word, so an element copied while Quill splits text ("ql-font-roboto-mono"
+  // read as "ql-font-roboto") loses a font whose name has a dash, and the next
+  // save would drop it from the body. Offer every dashed prefix instead: the
+  // registered one ("ql-font") is found, the others match nothing.
+  ClassAttributor.keys = (node: HTMLElement) =>
+    (node.getAttribute('class') ?? '').split(/\s+/).flatMap((name) => {
+      const words = name.split('-');
+      return words.slice(1).map((_, i) => words.slice(0, i + 1).join('-'));
+    });
   Quill.register(new ClassAttributor('font', 'ql-font', { scope: Scope.INLINE, whitelist: FONTS }), true);
   Quill.register(new ClassAttributor('size', 'ql-size', { scope: Scope.INLINE, whitelist: SIZES }), true);
   // "left" is a value of its own, so that the align-left button can be stored and shown.
@@ -163,7 +140,11 @@ export interface RichTextView {
   destroy(): void;
 }
 
-/** A read-only document without a toolbar. */
+/**
+ * Quill's read-only document without a toolbar, as the editor's library draws
+ * a body: the reference the viewer's own renderer (body_view.ts) is held to in
+ * its tests. The app's screens draw bodies with that renderer.
+ */
 export function mountViewer(host: HTMLElement): RichTextView {
   const quill = mount(host, { readOnly: true, modules: { toolbar: false } });
   quill.root.setAttribute('aria-label', 'Entry text');
