@@ -27,6 +27,11 @@ const outside = [
   { target: './src', from: ['./tools', './tests', './e2e', './bench'], message: 'The app imports nothing of the tools, the tests or the bench.' },
 ];
 
+// What may import which packages (no-restricted-imports, below).
+const FIREBASE_ONLY_IN_SERVICES = { regex: '^(firebase|@firebase|@capacitor-firebase)(/|$)', message: 'Only src/services/firebase talks to Firebase.' };
+const QUILL_ONLY_IN_EDITOR = { regex: '^(quill(?!/dist/[^/]+\\.css$)|parchment|quill-delta)(/|$)', message: 'Only src/entries/rich_text.ts (the editor) loads Quill.' };
+const NO_SERVER_SDK = { regex: '^(firebase-admin|firebase-functions)(/|$)', message: 'The server SDKs belong to functions/ and tools/, never to the app.' };
+
 // The features side by side: none imports another. What two of them need is
 // composed in src/app (handed down as props) or lives below them (ui, models).
 const apart = FEATURES.map((feature) => ({
@@ -83,41 +88,19 @@ export default tseslint.config(
     },
   },
   {
-    // The server's SDK never goes into the app.
-    files: ['src/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^(firebase-admin|firebase-functions)(/|$)', message: 'The server SDKs belong to functions/ and tools/, never to the app.' }] }],
-    },
-  },
-  {
     // Screens draw and call services; only the services in src/services/firebase talk to Firebase.
     // Quill's code is the editor's alone (rich_text.ts, loaded on demand); others may take its styles.
+    // The server's SDKs never go into the app.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/services/firebase/**', 'src/firebase_options.ts', 'src/entries/rich_text.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '^(firebase|@firebase|@capacitor-firebase)(/|$)', message: 'Only src/services/firebase talks to Firebase.' },
-            { regex: '^(quill(?!/dist/[^/]+\\.css$)|parchment|quill-delta)(/|$)', message: 'Only src/entries/rich_text.ts (the editor) loads Quill.' },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [FIREBASE_ONLY_IN_SERVICES, QUILL_ONLY_IN_EDITOR, NO_SERVER_SDK] }] },
+  },
+  {
+    files: ['src/services/firebase/**/*.{ts,tsx}', 'src/firebase_options.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [QUILL_ONLY_IN_EDITOR, NO_SERVER_SDK] }] },
   },
   {
     files: ['src/entries/rich_text.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '^(firebase|@firebase|@capacitor-firebase)(/|$)', message: 'Only src/services/firebase talks to Firebase.' },
-            { regex: '^(firebase-admin|firebase-functions)(/|$)', message: 'The server SDKs belong to functions/ and tools/, never to the app.' },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [FIREBASE_ONLY_IN_SERVICES, NO_SERVER_SDK] }] },
   },
 );
