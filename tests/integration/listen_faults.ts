@@ -1,4 +1,5 @@
-import { _getProvider, getApps, onLog } from 'firebase/app';
+import * as firebaseApp from 'firebase/app';
+import { getApps, onLog, type FirebaseApp } from 'firebase/app';
 import { disableNetwork, enableNetwork, type Firestore } from 'firebase/firestore';
 import { beforeEach } from 'vitest';
 
@@ -19,6 +20,11 @@ const GARBLED = /RESOURCE_EXHAUSTED: Received message larger than max/;
 
 /** The faults seen so far in this file, for a test's message. */
 export const listenFaults: string[] = [];
+
+// The SDK's own lookup of an app's service, which its public types leave out.
+const { _getProvider } = firebaseApp as unknown as {
+  _getProvider(app: FirebaseApp, name: 'firestore'): { isInitialized(id: string): boolean; getImmediate(o: { identifier: string }): unknown };
+};
 
 /** The stores the apps of this process have set up. */
 function stores(): Firestore[] {
