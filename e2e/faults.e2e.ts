@@ -150,17 +150,16 @@ test('a store cut off from its server says "Offline" beside the lists though the
   await page.route(store, (route) => route.abort('connectionrefused'));
   try {
     await withoutBackend(['firestore'], async () => undefined);
-    await expect(sign).toBeVisible(RECONNECT);
-    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
-    await expectEntries(page, ['Morning psalm', 'Evening prayer']);
-    // The video list, opened again now, says so too.
+    // The video list opened now finds the store cut off, and so does the home list behind it.
     await button(page, 'Videos').click();
     await arrived(shown(page, 'Video List'));
+    await expect(sign).toBeVisible(RECONNECT);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
     await expect(shown(page, 'Sunday sermon')).toBeVisible();
-    await expect(sign).toBeVisible();
     await button(page, 'Back').click();
     await atHome(page);
     await expect(sign).toBeVisible();
+    await expectEntries(page, ['Morning psalm', 'Evening prayer']);
     // The store came back empty: seeded again before the page can reach it.
     await seedStore([{ uid: uids.viewerUid, who: VIEWER }]);
   } finally {

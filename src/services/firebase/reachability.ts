@@ -40,19 +40,50 @@ const ANSWER_MS = 2500;
  * listen on the member's own document, which the app keeps open anyway), but
  * a connection that silently stops carrying anything, with the browser still
  * online, can go unnoticed by it for minutes. So the server is also asked
- * every so often, and every few seconds while it does not
- * answer, and at once when the listen turns to the cache or the page is
- * shown again.
+ * every so often, every few seconds while it does not answer, and at once
+ * when the listen turns to the cache, the page is shown again, or one more
+ * screen starts to follow it. All who follow one member share one watch.
  */
 export function watchServerReach(uid: string, changed: (reached: boolean) => void): () => void {
+  let watch = watches.get(uid);
+  if (!watch) {
+    watch = startWatch(uid);
+    watches.set(uid, watch);
+  }
+  const w = watch;
+  w.followers.add(changed);
+  if (!w.reached()) changed(false);
+  w.askSoon();
+  return () => {
+    w.followers.delete(changed);
+    if (w.followers.size === 0) {
+      w.stop();
+      watches.delete(uid);
+    }
+  };
+}
+
+interface Watch {
+  followers: Set<(reached: boolean) => void>;
+  reached(): boolean;
+  /** Asks the server now, unless it was asked a moment ago or is being asked. */
+  askSoon(): void;
+  stop(): void;
+}
+
+const watches = new Map<string, Watch>();
+
+function startWatch(uid: string): Watch {
+  const followers = new Set<(reached: boolean) => void>();
   let stopped = false;
   let reached = true;
   let asking = false;
+  let askedAt = -Infinity;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const tell = (now: boolean) => {
     if (stopped || now === reached) return;
     reached = now;
-    changed(now);
+    for (const f of [...followers]) f(now);
   };
   const shown = () => typeof document === 'undefined' || document.visibilityState !== 'hidden';
   const later = () => {
@@ -65,6 +96,7 @@ export function watchServerReach(uid: string, changed: (reached: boolean) => voi
   const ask = () => {
     if (stopped || asking) return;
     asking = true;
+    askedAt = Date.now();
     const late = setTimeout(() => tell(false), ANSWER_MS);
     void serverAnswer().then((answers) => {
       clearTimeout(late);
@@ -88,10 +120,17 @@ export function watchServerReach(uid: string, changed: (reached: boolean) => voi
   const onShown = () => (shown() ? ask() : later());
   if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onShown);
   later();
-  return () => {
-    stopped = true;
-    if (timer !== undefined) clearTimeout(timer);
-    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onShown);
-    stopListen();
+  return {
+    followers,
+    reached: () => reached,
+    askSoon: () => {
+      if (Date.now() - askedAt >= ASK_AGAIN_MS) ask();
+    },
+    stop: () => {
+      stopped = true;
+      if (timer !== undefined) clearTimeout(timer);
+      if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onShown);
+      stopListen();
+    },
   };
 }
