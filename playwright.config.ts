@@ -2,9 +2,10 @@ import os from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './tools/chromium.mjs';
 
-// `npx playwright test [files]` on its own, or through `npm test`: each worker
-// starts its own emulators and serves its own demo build against them
-// (e2e/stack.ts), so tests run side by side without seeing each other's data.
+// `npx playwright test [files]` on its own, or through `npm test`: the app is
+// built once for the run (e2e/global_setup.ts), and each worker starts its own
+// emulators and serves that build against them (e2e/stack.ts), so tests run
+// side by side without seeing each other's data.
 // BASE_URL given from outside means an app already served there, with the
 // emulators the environment names: one worker then.
 const served = process.env.BASE_URL;
@@ -47,6 +48,7 @@ const phone = { ...devices['Desktop Chrome'], viewport: { width: 390, height: 84
 export default defineConfig<object, { e2eNow: string }>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/global_setup.ts',
   // Each run keeps its traces apart, so runs side by side don't wipe each other's.
   outputDir: process.env.E2E_OUTPUT_DIR || 'test-results',
   workers,

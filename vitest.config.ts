@@ -16,6 +16,8 @@ export default defineConfig({
           name: 'integration',
           include: ['tests/integration/**/*.test.ts'],
           globalSetup: ['tests/integration/global_setup.ts'],
+          // A listen stream the emulator garbles is reported and reconnected at once (listen_faults.ts).
+          setupFiles: ['tests/integration/listen_faults.ts'],
           environment: 'node',
           testTimeout: 30000,
           hookTimeout: 30000,

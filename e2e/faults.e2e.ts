@@ -132,6 +132,44 @@ test('lists keep what they showed while the backend is gone, and follow the stor
   await expect(shown(page, 'Choir concert')).toBeVisible(RECONNECT);
 });
 
+test('a store cut off from its server says "Offline" beside the lists though the browser says it is online, and the sign goes once it reaches the server again', async ({ page }) => {
+  await seedStore([{ uid: uids.viewerUid, who: VIEWER }]);
+  await signInAs(page, VIEWER);
+  await expectEntries(page, ['Morning psalm', 'Evening prayer']);
+  await button(page, 'Videos').click();
+  await expect(shown(page, 'Sunday sermon')).toBeVisible();
+  await button(page, 'Back').click();
+  await atHome(page);
+  const sign = shown(page, 'Offline');
+  await expect(sign).toHaveCount(0);
+
+  // Nothing gets through to the store's server any more, and the connections
+  // the page had are cut (the emulator starts anew behind the block); the
+  // browser stays online all the while.
+  const store = `http://${process.env.FIRESTORE_EMULATOR_HOST}/**`;
+  await page.route(store, (route) => route.abort('connectionrefused'));
+  try {
+    await withoutBackend(['firestore'], async () => undefined);
+    // The video list opened now finds the store cut off, and so does the home list behind it.
+    await button(page, 'Videos').click();
+    await arrived(shown(page, 'Video List'));
+    await expect(sign).toBeVisible(RECONNECT);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await expect(shown(page, 'Sunday sermon')).toBeVisible();
+    await button(page, 'Back').click();
+    await atHome(page);
+    await expect(sign).toBeVisible();
+    await expectEntries(page, ['Morning psalm', 'Evening prayer']);
+    // The store came back empty: seeded again before the page can reach it.
+    await seedStore([{ uid: uids.viewerUid, who: VIEWER }]);
+  } finally {
+    await page.unroute(store);
+  }
+  await expect(sign).toHaveCount(0, RECONNECT);
+  await rest.addDocument('qtlist', { date: dayFromToday(0), title: 'After the storm', qtcontent: plain('Peace, be still') });
+  await expect(shown(page, 'After the storm')).toBeVisible(RECONNECT);
+});
+
 test.describe('a save while the store is gone', () => {
   const SAVED = 'Saved on this device';
   const forms = [

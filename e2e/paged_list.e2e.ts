@@ -114,8 +114,8 @@ test('a new entry while the member is scrolled down leaves the tile being read w
   await expect(tile(page, title(150))).toBeInViewport();
 
   await scrollUntil(page, 'top', 'Tomorrow first');
-  const first = await page.locator('.qt-tile-title').first().textContent();
-  expect(first).toBe('Tomorrow first');
+  // The list draws its tiles anew as it scrolls: the first tile's title is waited for, not read once.
+  await expect(page.locator('.qt-tile-title').first()).toHaveText('Tomorrow first');
 });
 
 test('a new entry written while the member reads the oldest entries is at the top when they come back up', async ({ page }) => {

@@ -102,11 +102,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker', auto: true },
   ],
   stack: [
-    async ({ zone }, use) => {
+    async ({ zone }, use, workerInfo) => {
       void zone;
       // An app served from outside (BASE_URL) comes with the emulators the environment names.
       if (process.env.BASE_URL) return use({ url: process.env.BASE_URL });
-      const stack = await startStack();
+      const stack = await startStack(workerInfo.parallelIndex);
       Object.assign(process.env, stack.env);
       await use(stack);
       await stack.close();

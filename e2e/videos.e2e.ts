@@ -318,7 +318,7 @@ test.describe('video player', () => {
     expect(heading.height).toBeGreaterThan(40);
     expect(heading.y + heading.height).toBeLessThanOrEqual(playerBox.y);
     // neither the thumbnail nor controls: the area says the video cannot be played
-    await expect(page.getByRole('img', { name: 'Video thumbnail' })).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'Video thumbnail', includeHidden: true })).toHaveCount(0);
     await expect(player.getByRole('alert')).toContainText(`“${long}” cannot be played now.`);
     await expect(player.getByRole('button')).toHaveCount(0);
     await page.getByRole('button', { name: 'Back to Video List' }).click();
@@ -392,10 +392,15 @@ test.describe('video player', () => {
     await seedVideos([{ offset: 0, title: 'Sermon' }]);
     await openVideoList(page, VIEWER);
     await openPlayer(page, 'Sermon');
-    const thumbnail = page.getByRole('img', { name: 'Video thumbnail' });
+    // The fake plays as soon as it is asked to, so the thumbnail may already be
+    // fading out (and out of the accessibility tree) when the test looks: it is
+    // found hidden or not, and its address read once the WebP's 404 has moved it
+    // to the JPEG, which it keeps.
+    const thumbnail = page.getByRole('img', { name: 'Video thumbnail', includeHidden: true });
     await expect(thumbnail).toHaveAttribute('src', `https://i.ytimg.com/vi/${VALID_ID}/sddefault.jpg`);
-    // autoplay: the fake plays as soon as it is asked to, and the thumbnail fades out
+    // autoplay: the thumbnail fades out, still in place for a pause
     await expect(thumbnail).toBeHidden();
+    await expect(thumbnail).toHaveCount(1);
     const pauseButton = page.getByRole('button', { name: 'Pause', exact: true });
     await expect(pauseButton).toBeHidden();
 

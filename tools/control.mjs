@@ -1,7 +1,9 @@
 // A small HTTP server on loopback through which end-to-end tests take an
 // emulator away and bring it back: POST /firestore/stop, /firestore/start,
 // /auth/stop, /auth/start. An emulator comes back empty. POST /triggers/on
-// lets writes to the store call the functions' triggers from then on.
+// lets writes to the store call the functions' triggers from then on; POST
+// /restore brings both emulators back as they were started (for the next
+// worker that uses them).
 import http from 'node:http';
 
 /** Serves the actions on a free port; resolves with its URL and a close function. */
@@ -12,6 +14,7 @@ export function startControl(emu) {
     '/auth/stop': emu.stopAuth,
     '/auth/start': emu.startAuth,
     '/triggers/on': emu.enableFirestoreTriggers,
+    '/restore': emu.restore,
   };
   // One action at a time, in the order asked.
   let queue = Promise.resolve();

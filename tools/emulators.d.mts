@@ -14,6 +14,8 @@ export interface Emulators {
   startAuth(): Promise<void>;
   /** Lets writes to the store call the functions' Firestore triggers from now on. */
   enableFirestoreTriggers(): Promise<void>;
+  /** Both emulators running again, and the store without triggers when it was started without. */
+  restore(): Promise<void>;
 }
 export function startEmulators(options?: { firestorePort?: number | string; authPort?: number | string; functionsPort?: number | string; quiet?: boolean;
   /** Whether writes call the functions' Firestore triggers from the start (true). */

@@ -290,6 +290,21 @@ async function startEmulatorsOnce({ firestorePort, authPort, functionsPort, quie
     triggersOn = true;
     if (running.firestore && running.auth) await registerFirestoreTriggers(firestorePort, functionsPort);
   };
+  /**
+   * Brings the emulators back to how they were started, for a new user of the
+   * same ones (the next end-to-end worker): both running, and the store without
+   * triggers again when it was started without (a store restarted is empty and
+   * knows no triggers). The data is the user's to clear.
+   */
+  const restore = async () => {
+    // One that died on its own is started again too.
+    for (const [name, c] of Object.entries(running)) if (c && (c.exitCode !== null || c.signalCode !== null)) running[name] = null;
+    if (triggersOn && !firestoreTriggers) {
+      triggersOn = false;
+      await stopOne('firestore');
+    }
+    await Promise.all([startOne('firestore'), startOne('auth')]);
+  };
   try {
     await Promise.all([startOne('firestore').then(() => jar && warmTriggers(firestorePort)), startOne('auth')]);
     // (Without the jar, Firestore runs in its own firebase-tools, which knows of no functions: no triggers then.)
@@ -316,6 +331,7 @@ async function startEmulatorsOnce({ firestorePort, authPort, functionsPort, quie
     stopAuth: () => stopOne('auth'),
     startAuth: () => startOne('auth'),
     enableFirestoreTriggers,
+    restore,
   };
 }
 

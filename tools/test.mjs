@@ -1,7 +1,8 @@
 // Runs every test: type check, lint, unit tests, component tests (in Chromium)
 // and integration tests (with the emulators started here) side by side, then
 // the end-to-end tests in Chromium, in parallel workers, each with emulators of
-// its own and a demo build of the app that talks to them (e2e/stack.ts).
+// its own, serving the run's one demo build against them (e2e/global_setup.ts,
+// e2e/stack.ts).
 //
 //   node tools/test.mjs                 everything
 //   node tools/test.mjs unit|component|integration|e2e [extra args for that runner]
@@ -140,7 +141,7 @@ async function main() {
     );
   }
   await Promise.all(checks);
-  // Each end-to-end worker starts emulators of its own and serves its own build (e2e/stack.ts).
+  // Each end-to-end worker slot has emulators of its own and serves the run's one build (e2e/stack.ts).
   if (want('e2e')) {
     const outputDir = path.join(root, 'test-results', `run-${process.pid}`);
     await step('e2e', () => run(bin('playwright'), ['test', ...e2eArgs], { E2E_OUTPUT_DIR: outputDir }));

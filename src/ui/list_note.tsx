@@ -1,7 +1,8 @@
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { BarIcon } from './app_bar';
 import type { Status } from '../services/firebase/live_records';
-import { useOnline } from './online';
+import { useCurrentUser } from './current_user';
+import { useOnline, useServerReached } from './online';
 import './list_note.css';
 
 /**
@@ -22,13 +23,16 @@ export function ListNote(props: { status: Status; count: number; fromCache?: boo
 }
 
 /**
- * "Offline" for a list's heading while the device has no connection: the
+ * "Offline" for a list's heading while the device has no connection, or the
+ * store cannot reach its server though the browser says it is online: the
  * list then shows what this device keeps. A polite live region (not a
  * status: the list's own note is the screen's status), so the change is also
  * heard.
  */
 export function OfflineChip() {
-  const online = useOnline();
+  const browserOnline = useOnline();
+  const reached = useServerReached(useCurrentUser()?.uid);
+  const online = browserOnline && reached;
   return (
     <span aria-live="polite" className={online ? 'offline-status' : 'offline-status offline-chip'}>
       {!online && (

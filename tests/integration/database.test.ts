@@ -3,6 +3,7 @@ import * as rest from '../../tools/rest.mjs';
 import { formatDisplayDate } from '../../src/models/display_date';
 import { deleteApp, getApps } from 'firebase/app';
 import { observeList, type ListObserver } from './observe_list';
+import { listenFaults } from './listen_faults';
 
 const READER = { email: 'reader@ebberwick.test', password: 'reader-pass-1', displayName: 'Rita Reader', role: 'viewer' };
 const EDITOR = { email: 'editor@ebberwick.test', password: 'editor-pass-1', displayName: 'Eddie Editor', role: 'admin' };
@@ -387,7 +388,7 @@ describe('DatabaseService.qtPages, read by pages', { timeout: 90_000 }, () => {
       return expect
         .poll(() => seen.slice(from).concat(list.state).find((s) => s.status === 'ready' && !s.fromCache && !s.moving && test(s)), {
           timeout: 20_000,
-          message: `never settled; the last state: ${JSON.stringify(brief(list.state))}`,
+          message: `never settled; the last state: ${JSON.stringify(brief(list.state))}${listenFaults.length ? `; the listen stream broke: ${listenFaults.join('; ')}` : ''}`,
         })
         .toBeDefined()
         .then(() => list.state);
