@@ -30,10 +30,18 @@ export function useAllEntries(): LiveListValue<QT> {
  * Opens the home list's query as soon as a kept sign-in is known, while the
  * app still reads the member's document and draws the home screen; the home
  * list then reads the same listen. Let go after a while if no list came.
+ * `answered` is called once the list has the server's answer (or failed).
  */
-export function warmUpEntries(ms = 15_000): void {
+export function warmUpEntries(ms = 15_000, answered?: () => void): void {
   // The role is not known yet: the one the kept first page was drawn for.
-  const release = entryPages()(readFirstScreen()?.admin ? undefined : viewerDue()).subscribe(() => undefined);
+  const list = entryPages()(readFirstScreen()?.admin ? undefined : viewerDue());
+  let told = !answered;
+  const release = list.subscribe(() => {
+    const { status, fromCache } = list.getState();
+    if (told || !(status === 'error' || (status === 'ready' && !fromCache))) return;
+    told = true;
+    answered?.();
+  });
   setTimeout(release, ms);
 }
 

@@ -3,13 +3,24 @@
 // it); run by backend.ts.
 
 const hooks: Array<() => void> = [];
+const noneHooks: Array<() => void> = [];
 
-/** Runs `hook` once at start-up when a member is still signed in from last time (before the app draws anything for them). */
-export function onKeptSignIn(hook: () => void): void {
+/**
+ * Runs `hook` once at start-up when a member is still signed in from last time
+ * (before the app draws anything for them); `none` when the backend found no
+ * kept sign-in (or could not read it).
+ */
+export function onKeptSignIn(hook: () => void, none?: () => void): void {
   hooks.push(hook);
+  if (none) noneHooks.push(none);
 }
 
 /** Called by the backend once it has read a kept sign-in. */
 export function keptSignInRead(): void {
   hooks.forEach((hook) => hook());
+}
+
+/** Called by the backend when its first reading of the sign-in found nobody. */
+export function noKeptSignIn(): void {
+  noneHooks.forEach((hook) => hook());
 }
