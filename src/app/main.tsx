@@ -17,8 +17,8 @@ import '@ionic/react/css/flex-utils.css';
 import './theme.css';
 
 // The page's entry: the data path first. For a member signed in last time who
-// opens the home list, the sign-in service, the store and the list's listen
-// run before the app's own code (React, the toolkit: app_start.tsx, which
+// opens the home list, the sign-in service, the store and the listens of the
+// list and of the member's role run before the app's own code (React, the toolkit: app_start.tsx, which
 // index.html has fetched meanwhile) is evaluated, until the list has the
 // server's answer, at most a moment (start_hold.ts).
 
@@ -64,7 +64,11 @@ function main() {
   // signed in (index.html has already asked for the files); the home list's
   // query opens as soon as the kept sign-in is read.
   onKeptSignIn(
-    () => warmUp(hold),
+    (uid) => {
+      warmUp(hold);
+      // the member's role too: the app's first screen waits for it
+      import('../services/firebase/members').then((m) => m.warmUpRole(uid), logError);
+    },
     () => hold?.release('no sign-in'),
   );
   if (signedIn)

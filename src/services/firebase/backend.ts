@@ -45,7 +45,7 @@ function setUp(): FirebaseApp {
   const a = auth;
   if (typeof document !== 'undefined') {
     void a.authStateReady().then(
-      () => (a.currentUser ? keptSignInRead() : noKeptSignIn()),
+      () => (a.currentUser ? keptSignInRead(a.currentUser.uid) : noKeptSignIn()),
       noKeptSignIn,
     );
   }

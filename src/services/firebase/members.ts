@@ -72,6 +72,20 @@ export interface RoleObserver {
  * (or, for a document seen before, `removed`) and the following ends. Each
  * value and each failure is told once, until it changes.
  */
+/**
+ * Opens the member's document as soon as a kept sign-in is read at start-up,
+ * while the app's own code still waits: `followRole` then joins this listen
+ * and has its answer at once. Let go after `ms`.
+ */
+export function warmUpRole(uid: string, ms = 15_000): void {
+  const stop = onSnapshot(
+    member(uid),
+    () => undefined,
+    () => undefined,
+  );
+  setTimeout(stop, ms);
+}
+
 export function followRole(uid: string, observer: RoleObserver): () => void {
   let told: string | undefined;
   let failing = false;
