@@ -18,9 +18,11 @@ import './theme.css';
 
 // The page's entry: the data path first. For a member signed in last time who
 // opens the home list, the sign-in service, the store and the listens of the
-// list and of the member's role run before the app's own code (React, the toolkit: app_start.tsx, which
-// index.html has fetched meanwhile) is evaluated, until the list has the
-// server's answer, at most a moment (start_hold.ts).
+// list and of the member's role run first; the app's own code (React, the
+// toolkit: app_start.tsx, which index.html has fetched meanwhile) is evaluated
+// once the list has its cache's answer (the server's is then on its way: the
+// thread is free) and run once it has the server's, at most a moment later
+// (start_hold.ts).
 
 const copyTile = (e: Event) => e.target instanceof Element && e.target.closest(`#${FIRST_PAINT_ID} a`) !== null;
 
@@ -28,7 +30,11 @@ const copyTile = (e: Event) => e.target instanceof Element && e.target.closest(`
 function warmUp(hold: StartHold | null) {
   void import('../entries/live_entries').then(
     (m) => {
-      m.warmUpEntries(undefined, hold ? () => hold.release('answer') : undefined);
+      m.warmUpEntries({
+        // While the server's answer is on its way, the app's code is evaluated (not yet run).
+        delivered: hold ? () => void import('./app_start').catch(() => undefined) : undefined,
+        answered: hold ? () => hold.release('answer') : undefined,
+      });
       performance.mark('orvelle:listen-asked');
       hold?.listenAsked();
     },

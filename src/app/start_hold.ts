@@ -1,7 +1,7 @@
 // A member signed in last time opens the home list: the store's listen for it
-// runs before the app's own code (React and the toolkit) is evaluated and
-// drawn, so that the one thread serves the store's answer first; index.html's
-// copy of the list is on the screen meanwhile. This module has no React in it.
+// runs before the app's own code (React and the toolkit) runs, so that the one
+// thread serves the store first; index.html's copy of the list is on the
+// screen meanwhile. This module has no React in it.
 
 /** Why the app's own code started. */
 export type HoldEnd = 'answer' | 'cap' | 'late' | 'used' | 'offline' | 'no sign-in' | 'failed';

@@ -29,16 +29,23 @@ export function useAllEntries(): LiveListValue<QT> {
 /**
  * Opens the home list's query as soon as a kept sign-in is known, while the
  * app still reads the member's document and draws the home screen; the home
- * list then reads the same listen. Let go after a while if no list came.
- * `answered` is called once the list has the server's answer (or failed).
+ * list then reads the same listen. Let go after `ms` if no list came.
+ * `delivered` is called at the list's first answer (this device's cache's or
+ * the server's), `answered` once it has the server's answer (or failed).
  */
-export function warmUpEntries(ms = 15_000, answered?: () => void): void {
+export function warmUpEntries({ ms = 15_000, delivered, answered }: { ms?: number; delivered?: () => void; answered?: () => void } = {}): void {
   // The role is not known yet: the one the kept first page was drawn for.
   const list = entryPages()(readFirstScreen()?.admin ? undefined : viewerDue());
-  let told = !answered;
+  let first = true;
+  let told = false;
   const release = list.subscribe(() => {
     const { status, fromCache } = list.getState();
-    if (told || !(status === 'error' || (status === 'ready' && !fromCache))) return;
+    if (status === 'loading') return;
+    if (first) {
+      first = false;
+      delivered?.();
+    }
+    if (told || !(status === 'error' || !fromCache)) return;
     told = true;
     answered?.();
   });
