@@ -8,7 +8,10 @@ import { emulatorHosts, firebaseConfig, runningStack } from './tools/firebase_co
 import { firstPaint } from './tools/first_paint.mjs';
 import { ionicReactPure } from './tools/ionic_react_pure.mjs';
 import { messagingWorker } from './tools/messaging_worker.mjs';
-import { memberPreload, metaPolicy } from './tools/page_build.mjs';
+import { memberPreload, metaPolicy, startPreload } from './tools/page_build.mjs';
+
+/** The app's own code behind the page's entry (src/app/main.tsx). */
+const APP_START = 'src/app/app_start.tsx';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -87,7 +90,10 @@ export default defineConfig(({ mode }) => {
       firstPaint(),
       // A member signed in last time: index.html fetches the home screen's code
       // (the sign-in, the store, the member's role, the list) from the first byte.
-      memberPreload(['src/services/firebase/auth.ts', 'src/services/firebase/store.ts', 'src/services/firebase/database.ts', 'src/entries/qt_home.tsx', 'src/entries/live_entries.ts']),
+      // The app's own code (React, the toolkit, the first screen), which the entry
+      // imports once the home list's data path has had its turn: fetched beside it.
+      startPreload([APP_START]),
+      memberPreload(['src/services/firebase/auth.ts', 'src/services/firebase/store.ts', 'src/services/firebase/database.ts', 'src/entries/qt_home.tsx', 'src/entries/live_entries.ts'], [APP_START]),
       // The hosting policy in the page too; the demo build talks to the emulators
       // instead of Firebase's hosts.
       metaPolicy(mode === 'production' ? {} : { connectSrc: ["'self'", `http://${emulators.firestore}`, `http://${emulators.auth}`, `http://${emulators.functions}`] }),

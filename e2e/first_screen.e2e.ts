@@ -168,6 +168,43 @@ const watched = (page: Page) =>
     return { twice: w.twice, copyDrawn: w.copyDrawn };
   });
 
+/** The app's own code behind the page's entry (React, the toolkit, the first screen), which the entry imports after the list's listen. */
+const APP_START = /\/assets\/app_start-[^/]*\.js$/;
+
+/**
+ * From the first byte of every page of the context on: once a tile of the copy
+ * has been drawn, whether a list was on the screen at every DOM change and every
+ * frame after, the copy's or the app's own (a tile of it in the viewport, no
+ * ancestor hidden or fully transparent): the looks without either are counted.
+ * And whether each was seen.
+ */
+async function watchForGaps(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { gaps: number; copySeen: boolean; appSeen: boolean };
+    w.gaps = 0;
+    w.copySeen = false;
+    w.appSeen = false;
+    const visible = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.bottom > 0 && r.top < innerHeight && r.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    };
+    const look = () => {
+      const copy = document.querySelector('#first-paint .fp-list .qt-tile');
+      const copyShown = copy !== null && document.documentElement.classList.contains('first-paint-tiles') && visible(copy);
+      const app = [...document.querySelectorAll('.qt-list:not(.fp-list) .qt-tile')].some(visible);
+      if (copyShown) w.copySeen = true;
+      if (app && !copy) w.appSeen = true;
+      if (w.copySeen && !copyShown && !app) w.gaps += 1;
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    const frame = () => {
+      look();
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
 test.describe("the last first page, drawn before the app's code", () => {
   const titles = ['Morning light', 'Quiet waters', 'Bread for the road'];
   let ids: string[];
@@ -207,6 +244,43 @@ test.describe("the last first page, drawn before the app's code", () => {
     await shown(page, 'Quiet waters').click();
     await expect(page).toHaveURL(new RegExp(`/entries/${ids[0]}$`));
     await expect(shown(page, 'Quiet waters words')).toBeVisible();
+  });
+
+  test("a tap on a tile of the copy opens that entry while the app's own code waits", async ({ page }) => {
+    await signInAs(page, VIEWER);
+    await copyKept(page, 'Quiet waters');
+    // The entry runs (the sign-in, the list's listen) and the app's own code is held back
+    // until the tap: the app cannot have taken over.
+    const held: Array<() => Promise<void>> = [];
+    await page.route(APP_START, (route) => void held.push(() => route.continue().catch(() => undefined)), { times: 1 });
+    const listen = page.waitForRequest(/\.Firestore\/Listen\/channel/);
+    await page.reload();
+    // the store's listen, asked by the entry alone
+    await listen;
+    await expect(page.locator('ion-app')).toHaveCount(0);
+    await shown(page, 'Quiet waters').click();
+    await expect(page).toHaveURL(new RegExp(`/entries/${ids[0]}$`));
+    for (const release of held.splice(0)) await release();
+    await expect(shown(page, 'Quiet waters words')).toBeVisible();
+  });
+
+  test("from the copy's tiles to the app's own list, no frame without a list", async ({ page, context }) => {
+    await signInAs(page, VIEWER);
+    await copyKept(page, 'Bread for the road');
+    await watchForGaps(context);
+    for (const start of ['warm', 'cold'] as const) {
+      if (start === 'cold') await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+      await page.reload();
+      await expect(page.getByRole('button', { name: /Bread for the road/ })).toBeVisible();
+      await expect(page.locator('#first-paint')).toHaveCount(0);
+      // a few frames more after the copy went
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r)))));
+      const seen = await page.evaluate(() => {
+        const { gaps, copySeen, appSeen } = window as unknown as { gaps: number; copySeen: boolean; appSeen: boolean };
+        return { gaps, copySeen, appSeen };
+      });
+      expect(seen, start).toEqual({ gaps: 0, copySeen: true, appSeen: true });
+    }
   });
 
   test('a title with markup shows as text', async ({ page }) => {

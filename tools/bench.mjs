@@ -12,7 +12,8 @@
 // are (a listen gets its whole result again after every write); "real-backend"
 // passes only what changed, as Firestore itself does.
 //
-//   node tools/bench.mjs [--runs=N] [--only=load,cold,live,bytes,scroll,jump,viewer,lighthouse]
+//   node tools/bench.mjs [--runs=N] [--only=load,cold,live,bytes,scroll,jump,viewer,writes,lighthouse]
+//                        (--only=openings: load,cold, the first tiles and the live list, warm and cold)
 //                        [--modes=emulator,real-backend]  the proxy modes the live updates are measured in
 //                        [--load-modes=real-backend]      the modes of the openings (warm and cold)
 //                        [--targets=baseline,persistent,app]
@@ -33,7 +34,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { freePort, startEmulators } from './emulators.mjs';
 import { startListenProxy } from './listen_proxy.mjs';
-import { chromiumPath, CHROMIUM_ARGS, DETECTOR, entryBody, longEntryOps, median, packageAt, sourceShares, WATCH_TIMEOUT } from './bench_lib.mjs';
+import { chromiumPath, CHROMIUM_ARGS, DETECTOR, entryBody, longEntryOps, median, packageAt, sourceShares, storeChanges, WATCH_TIMEOUT } from './bench_lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -42,7 +43,10 @@ const arg = (name, fallback) => {
   return a ? a.slice(name.length + 3) : fallback;
 };
 const RUNS = Math.max(5, Number(arg('runs', 5)));
-const ONLY = arg('only', 'load,cold,live,bytes,scroll,jump,viewer,lighthouse').split(',');
+// "openings" names the warm and cold openings together (the start-up's figures alone).
+const ONLY = arg('only', 'load,cold,live,bytes,scroll,jump,viewer,writes,lighthouse')
+  .split(',')
+  .flatMap((o) => (o === 'openings' ? ['load', 'cold'] : [o]));
 // The targets: "baseline" (memory cache), "persistent" (the same page with the
 // persistent cache) and the app; --targets=baseline tries the harness on its own.
 const KINDS = arg('targets', 'baseline,persistent,app').split(',');
@@ -241,7 +245,7 @@ const urlOf = (phones, kind) => phones.servers[kind].url;
  */
 async function docsSince(proxy, phones, kind, before, quietMs = 750) {
   const origin = urlOf(phones, kind);
-  const read = () => proxy.counts()[origin] ?? { docsIn: 0, docsOut: 0, bytesOut: 0 };
+  const read = () => proxy.counts()[origin] ?? { docsIn: 0, docsOut: 0, bytesOut: 0, byCollection: {} };
   let last = read();
   let stableSince = Date.now();
   const start = Date.now();
@@ -251,8 +255,10 @@ async function docsSince(proxy, phones, kind, before, quietMs = 750) {
     if (now.docsIn !== last.docsIn || now.docsOut !== last.docsOut) stableSince = Date.now();
     last = now;
   }
-  const b = before ?? { docsIn: 0, docsOut: 0, bytesOut: 0 };
-  return { docs: last.docsOut - b.docsOut, sent: last.docsIn - b.docsIn, bytes: last.bytesOut - b.bytesOut };
+  const b = before ?? { docsIn: 0, docsOut: 0, bytesOut: 0, byCollection: {} };
+  const byCollection = {};
+  for (const [c, n] of Object.entries(last.byCollection ?? {})) if (n - (b.byCollection?.[c] ?? 0) > 0) byCollection[c] = n - (b.byCollection?.[c] ?? 0);
+  return { docs: last.docsOut - b.docsOut, sent: last.docsIn - b.docsIn, bytes: last.bytesOut - b.bytesOut, byCollection };
 }
 
 const countsOf = (proxy, phones, kind) => proxy.counts()[urlOf(phones, kind)];
@@ -269,6 +275,9 @@ function summary(runs, docs) {
     out.docs = median(docs.map((d) => d.docs));
     out.docsSent = median(docs.map((d) => d.sent));
     out.bytes = median(docs.map((d) => d.bytes));
+    // every collection the page received documents of (the list's, the member's, an index's), median of the runs
+    const names = [...new Set(docs.flatMap((d) => Object.keys(d.byCollection ?? {})))].sort();
+    out.docsByCollection = Object.fromEntries(names.map((c) => [c, median(docs.map((d) => d.byCollection?.[c] ?? 0))]));
   }
   return out;
 }
@@ -643,6 +652,8 @@ async function measureBytes(phones, rest, results, { outDirs }) {
   const html = readFileSync(path.join(outDirs.app, 'index.html'), 'utf8');
   const own = new Set([
     ...[...html.matchAll(/src="([^"]+\.js)"/g)].map((m) => m[1]),
+    // the app's own code the entry imports, which the page's head fetches beside it
+    ...[...html.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+\.js)"/g)].map((m) => m[1]),
     ...(/<meta name="orvelle-member-code" content="([^"]*)"/.exec(html)?.[1].split(/\s+/) ?? []),
   ]);
   const fetched = a.since(0);
@@ -723,14 +734,17 @@ async function measureScroll(phones, rest, results, { outDirs }) {
       longTasks: median(counted.map((p) => p.longTasks)),
       longestTask: Math.max(...passes.map((p) => p.longestTask)),
       scrollMs: median(passes.filter((p) => p.complete).map((p) => p.ms)),
+      scrollPx: median(passes.filter((p) => p.complete).map((p) => p.px)),
+      msPer1000px: median(passes.filter((p) => p.complete).map((p) => p.msPer1000px)),
       heap: median(passes.map((p) => p.heap)),
       complete: passes.every((p) => p.complete),
       storeFailures: passes.reduce((n, p) => n + p.storeFailures, 0),
     };
     const sc = results.scroll[kind];
-    log(`  scroll 2000, ${kind}: ${sc.longTasks} long tasks (median of ${sc.countedPasses}; passes ${passes.map((p) => p.longTasks).join(', ')}; longest ${Math.round(sc.longestTask)} ms), to the end in ${Math.round(sc.scrollMs)} ms, heap ${(sc.heap / 1048576).toFixed(1)} MB, complete ${sc.complete}`);
+    log(`  scroll 2000, ${kind}: ${sc.longTasks} long tasks (median of ${sc.countedPasses}; passes ${passes.map((p) => p.longTasks).join(', ')}; longest ${Math.round(sc.longestTask)} ms), to the end in ${Math.round(sc.scrollMs)} ms over ${Math.round(sc.scrollPx ?? 0)} px (${(sc.msPer1000px ?? NaN).toFixed(1)} ms per 1,000 px), heap ${(sc.heap / 1048576).toFixed(1)} MB, complete ${sc.complete}`);
   }
   results.scroll.heapRatio = results.scroll.app?.heap / results.scroll.baseline?.heap;
+  results.scroll.perPixelRatio = results.scroll.app?.msPer1000px / results.scroll.baseline?.msPer1000px;
 }
 
 /**
@@ -744,20 +758,25 @@ async function scrollToEnd(phone, oldest, { step = 600, pauseMs = 50, limitMs = 
   const { page } = phone;
   // A look every 5 steps (not the detector's search in every frame, which the
   // app's changing list would pay for and the floor's still one not).
-  const seen = () => page.evaluate((t) => (window.__probe.shown(t) ? performance.now() : null), oldest);
+  // With the time, how far the list has scrolled then (the app's tiles are taller than the floor's rows).
+  await page.evaluate(`${SCROLLER}.then((s) => { window.__benchScroller = s; })`);
+  const seen = () => page.evaluate((t) => (window.__probe.shown(t) ? { at: performance.now(), top: window.__benchScroller?.scrollTop ?? 0 } : null), oldest);
   const failed = () => phone.errors.some((e) => e.at >= began && /INTERNAL ASSERTION FAILED/.test(e.text));
   await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
-  const t0 = await page.evaluate(() => performance.now());
+  const [t0, top0] = await page.evaluate(() => [performance.now(), window.__benchScroller?.scrollTop ?? 0]);
   const began = Date.now();
   let steps = 0;
-  let at = null;
+  let found = null;
   // A store client that has failed delivers nothing more: the list cannot grow to its end.
-  while (at === null && Date.now() - began < limitMs && !(steps % 25 === 0 && failed())) {
+  while (found === null && Date.now() - began < limitMs && !(steps % 25 === 0 && failed())) {
     await page.mouse.wheel(0, step);
     steps += 1;
     await sleep(pauseMs);
-    if (steps % 5 === 0) at = await seen();
+    if (steps % 5 === 0) found = await seen();
   }
+  const at = found?.at ?? null;
+  // the distance scrolled when the oldest entry came into view
+  const distance = found ? found.top - top0 : undefined;
   for (let k = 0; k < 5; k++) {
     await page.mouse.wheel(0, step);
     await sleep(pauseMs);
@@ -775,8 +794,9 @@ async function scrollToEnd(phone, oldest, { step = 600, pauseMs = 50, limitMs = 
   const stalled = at !== null ? undefined : await page.evaluate(() => [...document.querySelectorAll('[data-status]')].map((l) => ({
     element: `${l.tagName.toLowerCase()}.${l.className}`, status: l.getAttribute('data-status'), busy: l.getAttribute('aria-busy'), children: l.childElementCount,
   })));
+  const ms = at !== null ? at - t0 : undefined;
   return {
-    steps, travelled, stalled, ms: at !== null ? at - t0 : undefined, complete: at !== null && last,
+    steps, travelled, stalled, ms, px: distance, msPer1000px: ms !== undefined && distance > 0 ? (ms / distance) * 1000 : undefined, complete: at !== null && last,
     longTasks: long.length, longestTask: Math.max(0, ...long.map((e) => e.duration)), long,
     // Only the frames that hold a long task; the others were slow for their rendering alone.
     frames: frames.filter((f) => long.some((e) => e.start < f.start + f.duration && e.start + e.duration > f.start)),
@@ -855,6 +875,116 @@ async function measureViewer(phones, rest, results) {
     log(`  viewer, 5000 words, ${kind}: ${Math.round(median(times))} ms`);
   }
   results.viewer.ratio = results.viewer.app?.median / results.viewer.baseline?.median;
+}
+
+/**
+ * Every document of the store (name → updateTime), every collection and
+ * subcollection, read from the emulator over REST with the rules bypassed.
+ */
+async function storeVersions() {
+  const docs = `http://${process.env.FIRESTORE_EMULATOR_HOST}/v1/projects/${process.env.VITE_FIREBASE_PROJECT_ID || 'demo-orvelle'}/databases/(default)/documents`;
+  const call = async (url, body) => {
+    const res = await fetch(url, body ? { method: 'POST', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify(body) } : { headers: { Authorization: 'Bearer owner' } });
+    if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
+    return res.json();
+  };
+  const out = new Map();
+  const walk = async (parent) => {
+    const base = parent ? `${docs}/${parent}` : docs;
+    const { collectionIds = [] } = await call(`${base}:listCollectionIds`, { pageSize: 1000 });
+    for (const c of collectionIds) {
+      let token = '';
+      do {
+        // missing documents too: a subcollection may lie under a document that is not there
+        const page = await call(`${base}/${c}?pageSize=1000&showMissing=true${token ? `&pageToken=${encodeURIComponent(token)}` : ''}`);
+        for (const d of page.documents ?? []) {
+          if (d.updateTime) out.set(d.name, d.updateTime);
+          await walk(d.name.split('/documents/')[1]);
+        }
+        token = page.nextPageToken ?? '';
+      } while (token);
+    }
+  };
+  await walk('');
+  return out;
+}
+
+/** The store once nothing in it has changed for `quietMs` (the functions write after the page's own write). */
+async function storeWhenQuiet(quietMs = 2000, limitMs = 30_000) {
+  const start = Date.now();
+  let last = await storeVersions();
+  let stableSince = Date.now();
+  while (Date.now() - stableSince < quietMs && Date.now() - start < limitMs) {
+    await sleep(400);
+    const now = await storeVersions();
+    if (storeChanges(last, now).written) stableSince = Date.now();
+    last = now;
+  }
+  return last;
+}
+
+/**
+ * What each entry change costs in writes: an administrator's page (the
+ * baseline's writer, with the app's document shapes: a new document, an edit
+ * over the stored revision, a removal) makes each change in turn; counted are
+ * the writes the page asked for (the proxy, on its Write channel) and the
+ * documents written in the store by anyone until it is quiet (the emulator:
+ * every collection before and after, so the functions' writes too). Counts, not
+ * times: the median of a few rounds.
+ */
+async function measureWrites(phones, rest, results, { proxy }) {
+  await seed(rest, 20);
+  const writer = await phones.open({ throttle: false });
+  try {
+    await phones.signIn(writer, 'baseline', ADMIN);
+    await writer.page.goto(`${phones.servers.baseline.url}/?mode=writer`);
+    await writer.page.waitForFunction(() => window.__baseline?.signedIn === true);
+    const origin = urlOf(phones, 'baseline');
+    const writesOf = () => ({ n: proxy.counts()[origin]?.writes ?? 0 });
+    const body = (words) => JSON.stringify({ ops: [{ insert: `${words}\n` }] });
+    // each round on a day of its own before today (due for every reader); the date move goes one day back
+    const steps = [
+      { name: 'create', kind: 'create', fields: (i, d) => ({ title: `Written ${i}`, dateMillis: d, qtcontent: body('Words') }) },
+      { name: 'body edited', kind: 'edit', fields: (i, d) => ({ title: `Written ${i}`, dateMillis: d, qtcontent: body('Other words') }) },
+      { name: 'title edited', kind: 'edit', fields: (i, d) => ({ title: `Written ${i}, retitled`, dateMillis: d, qtcontent: body('Other words') }) },
+      { name: 'date moved', kind: 'edit', fields: (i, d, earlier) => ({ title: `Written ${i}, retitled`, dateMillis: earlier, qtcontent: body('Other words') }) },
+      { name: 'delete', kind: 'remove', fields: () => null },
+    ];
+    const counts = Object.fromEntries(steps.map((st) => [st.name, []]));
+    const rounds = 3;
+    for (let i = 0; i < rounds; i++) {
+      let id = null;
+      const day = rest.dayFromToday(-40 - 3 * i).getTime();
+      const earlier = rest.dayFromToday(-41 - 3 * i).getTime();
+      for (const st of steps) {
+        const before = await storeWhenQuiet();
+        const asked = writesOf().n;
+        const made = await writer.page.evaluate(
+          ([kind, which, fields]) => (kind === 'create' ? window.__baseline.create(fields.title, fields.dateMillis, fields.qtcontent) : kind === 'edit' ? window.__baseline.edit(which, fields) : window.__baseline.remove(which)),
+          [st.kind, id, st.fields(i, day, earlier)],
+        );
+        if (st.kind === 'create') id = made;
+        const after = await storeWhenQuiet();
+        const changed = storeChanges(before, after);
+        counts[st.name].push({ byPage: writesOf().n - asked, inStore: changed.written, byCollection: changed.byCollection });
+        trace('writes', st.name, i, JSON.stringify(counts[st.name].at(-1)));
+      }
+    }
+    results.writes.changes = steps.map(({ name }) => {
+      const runs = counts[name];
+      const names = [...new Set(runs.flatMap((r) => Object.keys(r.byCollection)))].sort();
+      return {
+        change: name,
+        runs,
+        byPage: median(runs.map((r) => r.byPage)),
+        inStore: median(runs.map((r) => r.inStore)),
+        inStoreByCollection: Object.fromEntries(names.map((c) => [c, median(runs.map((r) => r.byCollection[c] ?? 0))])),
+      };
+    });
+    for (const w of results.writes.changes) log(`  ${w.change}: ${w.byPage} written by the page, ${w.inStore} documents written in the store (${perCollection(w.inStoreByCollection)})`);
+  } finally {
+    await writer.close();
+  }
 }
 
 /**
@@ -981,6 +1111,10 @@ const mb = (v) => (v === undefined ? '-' : `${(v / 1048576).toFixed(1)} MB`);
 const x = (v) => (v === undefined || Number.isNaN(v) ? '-' : v.toFixed(2));
 
 const n0 = (v) => (v === undefined ? '-' : String(Math.round(v)));
+const px = (v) => (v === undefined ? '-' : `${Math.round(v)} px`);
+const ms1 = (v) => (v === undefined || Number.isNaN(v) ? '-' : `${v.toFixed(1)} ms`);
+/** Counts by collection as one cell: "qtlist 40, users 1". */
+const perCollection = (by) => (by && Object.keys(by).length ? Object.entries(by).map(([c, n]) => `${c} ${Math.round(n)}`).join(', ') : '-');
 
 /**
  * The table: each cell is app, floor (the bare page with the memory cache),
@@ -1015,11 +1149,24 @@ function table(r) {
       if (l && real(mode)) timed(`  less the emulator's re-send (${ms(l.persistent?.resendWait ?? l.baseline?.resendWait)}), ${n} [${mode}]`, l.less);
     }
   }
+  const byCollection = (label, l) => rows.push([label, perCollection(l.app?.docsByCollection), perCollection(l.baseline?.docsByCollection), perCollection(l.persistent?.docsByCollection), '', '', '']);
   for (const [mode, bySize] of Object.entries(r.load)) {
-    for (const n of SIZES) if (bySize[n]) counted(`  documents received per open, ${n} entries [${mode}]`, bySize[n], real(mode) ? '<= floor+cache + one page' : '');
+    for (const n of SIZES) {
+      if (!bySize[n]) continue;
+      counted(`  documents received per open (every collection), ${n} entries [${mode}]`, bySize[n], real(mode) ? (n === 2000 ? '<= 50' : '<= floor+cache + one page') : '');
+      byCollection(`    by collection, ${n} [${mode}]`, bySize[n]);
+    }
   }
   for (const [mode, bySize] of Object.entries(r.live)) {
-    for (const n of SIZES) if (bySize[n]) counted(`  documents received per change, ${n} entries [${mode}]`, bySize[n]);
+    for (const n of SIZES) {
+      if (!bySize[n]) continue;
+      counted(`  documents received per change, ${n} entries [${mode}]`, bySize[n]);
+      if (real(mode)) rows.push([`    bytes received per change, ${n} [${mode}]`, kb(bySize[n].app?.bytes), kb(bySize[n].baseline?.bytes), kb(bySize[n].persistent?.bytes), '', '', '']);
+    }
+  }
+  for (const w of r.writes?.changes ?? []) {
+    rows.push([`documents written per entry change: ${w.change} (by the page / in the store)`, `${n0(w.byPage)} / ${n0(w.inStore)}`, '', '', '', '', '']);
+    rows.push(['    in the store, by collection', perCollection(w.inStoreByCollection), '', '', '', '', '']);
   }
   for (const [mode, bySize] of Object.entries(r.live)) {
     for (const n of SIZES) {
@@ -1040,6 +1187,8 @@ function table(r) {
   if (s.baseline) rows.push(['  scrolled to the oldest entry', String(s.app?.complete ?? '-'), String(s.baseline.complete), '', '', '', 'true']);
   if (s.app?.storeFailures) rows.push(['  passes whose store client failed (internal assertion)', String(s.app.passes.filter((q) => q.storeFailures).length), String(s.baseline?.passes.filter((q) => q.storeFailures).length ?? '-'), '', '', '', '0']);
   if (s.baseline) rows.push(['  time to scroll to the oldest entry', ms(s.app?.scrollMs), ms(s.baseline.scrollMs), '', x(s.app?.scrollMs / s.baseline.scrollMs), '', '']);
+  if (s.baseline) rows.push(['  distance scrolled to it', px(s.app?.scrollPx), px(s.baseline.scrollPx), '', x(s.app?.scrollPx / s.baseline.scrollPx), '', '']);
+  if (s.baseline) rows.push(['  time per 1,000 px scrolled', ms1(s.app?.msPer1000px), ms1(s.baseline.msPer1000px), '', x(s.perPixelRatio), '', '<= 1.05']);
   const j = r.jump;
   if (j?.median !== undefined) rows.push([`go to a day ${j.back} entries back: tap to its tile painted`, ms(j.median), '', '', '', '', '<= 1000 ms']);
   if (j?.docs !== undefined) rows.push([`  documents received for it (its two pages of ${j.pageSize ?? '?'})`, n0(j.docs), '', '', '', '', '<= two pages']);
@@ -1098,7 +1247,7 @@ async function main() {
     const results = {
       when: new Date().toISOString(), appRoot: APP_ROOT, commit: commitOf(APP_ROOT), cpuThrottling: THROTTLE, viewport: PHONE, runs: RUNS,
       chromium: browser.version(), loadAverage: { start: os.loadavg()[0] }, cpus: os.cpus().length,
-      load: {}, cold: {}, live: {}, bytes: {}, scroll: {}, viewer: {},
+      load: {}, cold: {}, live: {}, bytes: {}, scroll: {}, viewer: {}, writes: {},
     };
     // The baseline's first load: its entry chunk (Firebase and the list); Quill comes only with the viewer.
     const entryBytes = (dir) => {
@@ -1114,7 +1263,7 @@ async function main() {
     const phases = [
       ...LOAD_MODES.map((mode) => ['load', mode, measureLoad, ONLY.includes('load') || ONLY.includes('cold')]),
       ...MODES.map((mode) => ['live', mode, measureLive, ONLY.includes('live')]),
-      ...['bytes', 'scroll', 'jump', 'viewer'].map((name) => [name, name === 'scroll' ? SCROLL_MODE : 'real-backend', { bytes: measureBytes, scroll: measureScroll, jump: measureJump, viewer: measureViewer }[name], ONLY.includes(name)]),
+      ...['bytes', 'scroll', 'jump', 'viewer', 'writes'].map((name) => [name, name === 'scroll' ? SCROLL_MODE : 'real-backend', { bytes: measureBytes, scroll: measureScroll, jump: measureJump, viewer: measureViewer, writes: measureWrites }[name], ONLY.includes(name)]),
     ];
     for (const [name, mode, fn, on] of phases) {
       if (!on) continue;

@@ -15,3 +15,4 @@ export function decodeVlq(segment: string): number[];
 export function packageOf(source: string): string;
 export function sourceShares(code: string, map: { sources: string[]; mappings: string }): Record<string, number>;
 export function packageAt(code: string, map: { sources: string[]; mappings: string }, pos: number): string;
+export function storeChanges(before: Map<string, string>, after: Map<string, string>): { written: number; byCollection: Record<string, number> };

@@ -1,6 +1,8 @@
 // Pieces of the benchmark that need no browser: Chromium's settings, the
-// in-page detector, the seeded texts, the median and the source-map
-// attribution of bundle bytes to packages.
+// in-page detector, the seeded texts, the median, the source-map
+// attribution of bundle bytes to packages and the store's changes between two looks.
+import { collectionOf } from './listen_filter.mjs';
+
 export { chromiumPath, CHROMIUM_ARGS } from './chromium.mjs';
 
 /** How long any one awaited screen change may take before the measurement fails. */
@@ -285,4 +287,22 @@ export function packageAt(code, map, pos) {
     }
   }
   return found ?? '(unmapped)';
+}
+
+/**
+ * The documents written between two looks at the store (document name →
+ * updateTime): created, changed (a new updateTime) and deleted, in all and by
+ * collection. A document written twice between the looks counts once.
+ */
+export function storeChanges(before, after) {
+  const byCollection = {};
+  let written = 0;
+  const note = (name) => {
+    written += 1;
+    const c = collectionOf(name);
+    byCollection[c] = (byCollection[c] ?? 0) + 1;
+  };
+  for (const [name, time] of after) if (before.get(name) !== time) note(name);
+  for (const name of before.keys()) if (!after.has(name)) note(name);
+  return { written, byCollection };
 }

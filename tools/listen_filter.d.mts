@@ -13,7 +13,13 @@ export interface OriginCounts {
   removalsLost: number;
   resends: Array<{ start: number; end: number }>;
   sessions: number;
+  /** Documents passed to the client, by collection id. */
+  byCollection: Record<string, number>;
+  /** Writes the pages asked for on their Write channels, in all and by collection id. */
+  writes: number;
+  writesByCollection: Record<string, number>;
 }
+export function collectionOf(name: string): string;
 export class ListenFilter {
   constructor(options?: { mode?: 'emulator' | 'real-backend'; now?: () => number });
   setMode(mode: 'emulator' | 'real-backend'): void;
@@ -22,5 +28,6 @@ export class ListenFilter {
   request(sid: string, messages: Array<Record<string, unknown>>): void;
   frames(sid: string, entries: Entry[]): Entry[];
   close(sid: string): void;
+  noteWrites(origin: string, messages: Array<Record<string, unknown>>): void;
   counts(): Record<string, OriginCounts>;
 }

@@ -104,6 +104,15 @@ export const HOLD = 64;
 /** How many resume tokens (with the documents the client had at each) are kept. */
 const TOKENS_KEPT = 256;
 
+/**
+ * The collection of a document by its full name (projects/P/databases/D/documents/qtlist/ID
+ * → "qtlist"; a subcollection by its own id: users/U/devices/D → "devices").
+ */
+export function collectionOf(name) {
+  const parts = String(name).split('/documents/').pop().split('/');
+  return parts.length >= 2 ? parts[parts.length - 2] : '(unknown)';
+}
+
 /** The document names the entry speaks of, with the targets it adds them to or removes them from. */
 function docOf(msg) {
   if (msg.documentChange) {
@@ -234,6 +243,8 @@ export class ListenFilter {
       if (m?.documentChange) {
         s.count.docsOut += 1;
         c.docsOut += 1;
+        const coll = collectionOf(m.documentChange.document.name);
+        c.byCollection[coll] = (c.byCollection[coll] ?? 0) + 1;
       }
       const bytes = JSON.stringify(e).length;
       s.count.bytesOut += bytes;
@@ -374,7 +385,25 @@ export class ListenFilter {
   }
 
   origin(s) {
-    return (this.byOrigin[s.origin] ??= { docsIn: 0, docsOut: 0, bytesOut: 0, removalsLost: 0, sessions: 0, resends: [] });
+    return this.originNamed(s.origin);
+  }
+
+  originNamed(origin) {
+    return (this.byOrigin[origin] ??= { docsIn: 0, docsOut: 0, bytesOut: 0, removalsLost: 0, sessions: 0, resends: [], byCollection: {}, writes: 0, writesByCollection: {} });
+  }
+
+  /** Messages a page sent on a Write channel: each write (set, update, delete) it asks for is counted, by collection. */
+  noteWrites(origin, messages) {
+    const c = this.originNamed(origin);
+    for (const m of messages) {
+      for (const w of m.writes ?? []) {
+        const name = w.update?.name ?? w.delete ?? w.transform?.document;
+        if (typeof name !== 'string') continue;
+        const coll = collectionOf(name);
+        c.writes += 1;
+        c.writesByCollection[coll] = (c.writesByCollection[coll] ?? 0) + 1;
+      }
+    }
   }
 
   /** The session ended (the client closed its channel): its state goes. */
@@ -386,13 +415,13 @@ export class ListenFilter {
 
   /**
    * Per page origin: documents received from the emulator and passed to the
-   * client, the bytes passed, and the latest re-sends (RESET to CURRENT, in
-   * `now()` time).
+   * client (in all, and by collection), the bytes passed, the latest re-sends
+   * (RESET to CURRENT, in `now()` time), and the writes the pages asked for.
    */
   counts() {
     const out = {};
     for (const [origin, c] of Object.entries(this.byOrigin)) {
-      out[origin] = { ...c, resends: [...c.resends], sessions: c.sessions + [...this.sessions.values()].filter((x) => x.origin === origin).length };
+      out[origin] = { ...c, resends: [...c.resends], byCollection: { ...c.byCollection }, writesByCollection: { ...c.writesByCollection }, sessions: c.sessions + [...this.sessions.values()].filter((x) => x.origin === origin).length };
     }
     return out;
   }

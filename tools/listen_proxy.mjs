@@ -1,5 +1,6 @@
 // A loopback HTTP proxy in front of the Firestore emulator. Everything passes
-// through unchanged, except that the Listen channel's answers are counted and,
+// through unchanged, except that the writes pages ask for are counted and the
+// Listen channel's answers are counted and,
 // in "real-backend" mode, rid of the documents the client already has
 // (listen_filter.mjs): the emulator sends a listen its whole result again after
 // every write and ignores a resume token; a real backend sends only what changed.
@@ -28,6 +29,7 @@ function brief(rec) {
   return { ...rec, entries };
 }
 const LISTEN = '/google.firestore.v1.Firestore/Listen/channel';
+const WRITE = '/google.firestore.v1.Firestore/Write/channel';
 
 /**
  * Starts the proxy. `mode` is "emulator" (count only) or "real-backend"
@@ -52,6 +54,8 @@ export async function startListenProxy({ target, port = 0, mode = 'emulator', lo
       let handshakeMessages = null;
       // Every request of a session says the last array id the client has (a new back channel asks from there).
       if (listen && sid && url.searchParams.has('AID') && url.searchParams.get('TYPE') !== 'terminate') filter.ack(sid, Number(url.searchParams.get('AID')));
+      // The writes a page asks for on its Write channel are counted (they pass unchanged).
+      if (url.pathname.endsWith(WRITE) && req.method === 'POST') filter.noteWrites(origin, parseForwardBody(raw.toString('utf8')));
       if (listen && req.method === 'POST') {
         const messages = parseForwardBody(raw.toString('utf8'));
         if (messages.length) note({ dir: 'up', sid, origin, messages });
@@ -139,7 +143,7 @@ export async function startListenProxy({ target, port = 0, mode = 'emulator', lo
     port: server.address().port,
     host: `${HOST}:${server.address().port}`,
     setMode: (m) => filter.setMode(m),
-    /** Documents and bytes forwarded on Listen channels so far, by the page origin that opened them. */
+    /** Documents and bytes forwarded on Listen channels so far, and the writes asked for, by the page origin. */
     counts: () => filter.counts(),
     stop: () =>
       new Promise((resolve) => {

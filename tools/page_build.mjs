@@ -1,6 +1,7 @@
-// What the build writes into index.html beyond Vite's own tags: the names of
-// the code a signed-in member's first screen needs (read by the page's inline
-// script, which fetches it from the first byte), and the page's
+// What the build writes into index.html beyond Vite's own tags: the app's own
+// code that the entry imports later (fetched ahead by links in the head), the
+// names of the code a signed-in member's first screen needs (read by the
+// page's inline script, which fetches it from the first byte), and the page's
 // Content-Security-Policy as a meta element.
 import path from 'node:path';
 import { headerForAll, inlineScriptHashes, pagePolicy } from './csp.mjs';
@@ -12,9 +13,10 @@ export const MEMBER_CODE_META = 'orvelle-member-code';
 /**
  * The files (JS chunks and their CSS) behind the dynamic imports of `modules`
  * and everything those chunks import, less what the page's entry already
- * loads; each as the address the page fetches it from (base + file name).
+ * loads and what the chunks of `besides` bring; each as the address the page
+ * fetches it from (base + file name).
  */
-export function memberCode(bundle, modules, base = '/') {
+export function memberCode(bundle, modules, base = '/', besides = []) {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const closure = (start) => {
@@ -28,21 +30,52 @@ export function memberCode(bundle, modules, base = '/') {
     return seen;
   };
   const entryFiles = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-  const wanted = modules.map((m) => {
+  const chunkOf = (m) => {
     const chunk = chunks.find((c) => c.facadeModuleId === m) ?? chunks.find((c) => c.moduleIds?.includes(m));
     if (!chunk) throw new Error(`No chunk of the build holds ${m}`);
     return chunk.fileName;
-  });
-  const files = [...closure(wanted)].filter((f) => !entryFiles.has(f));
+  };
+  const known = closure(besides.map(chunkOf));
+  const files = [...closure(modules.map(chunkOf))].filter((f) => !entryFiles.has(f) && !known.has(f));
   const css = files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
   return [...files, ...new Set(css)].map((f) => `${base}${f}`);
 }
 
 /**
- * Fills index.html's member-code meta element with the files of `modules`
- * (paths from the project root) as built.
+ * Links in index.html's head that fetch the files of `modules` (paths from
+ * the project root; code the entry imports for every start) beside the entry:
+ * `modulepreload` for the scripts (fetched and compiled, run only when
+ * imported), `preload` for their style sheets (applied when imported).
  */
-export function memberPreload(modules) {
+export function startPreload(modules) {
+  let root = process.cwd();
+  let base = '/';
+  return {
+    name: 'orvelle-start-preload',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const files = memberCode(ctx.bundle, modules.map((m) => path.resolve(root, m).split(path.sep).join('/')), base);
+        const links = files.map((f) => (f.endsWith('.css') ? `<link rel="preload" as="style" crossorigin href="${f}">` : `<link rel="modulepreload" crossorigin href="${f}">`));
+        if (!html.includes('</head>')) throw new Error('index.html lacks </head>');
+        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
+/**
+ * Fills index.html's member-code meta element with the files of `modules`
+ * (paths from the project root) as built, less those of `besides` (fetched
+ * for every start already).
+ */
+export function memberPreload(modules, besides = []) {
   let root = process.cwd();
   let base = '/';
   return {
@@ -56,7 +89,8 @@ export function memberPreload(modules) {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const files = memberCode(ctx.bundle, modules.map((m) => path.resolve(root, m).split(path.sep).join('/')), base);
+        const abs = (list) => list.map((m) => path.resolve(root, m).split(path.sep).join('/'));
+        const files = memberCode(ctx.bundle, abs(modules), base, abs(besides));
         const empty = `<meta name="${MEMBER_CODE_META}" content="" />`;
         if (!html.includes(empty)) throw new Error(`index.html lacks ${empty}`);
         return html.replace(empty, `<meta name="${MEMBER_CODE_META}" content="${files.join(' ')}" />`);

@@ -6,7 +6,7 @@
 // VITE_BENCH_CACHE=persistent, with the persistent multi-tab cache that offline
 // reading needs (the floor the app is held to).
 //
-//   ?mode=writer   signs in and offers benchAdd() only (no live query)
+//   ?mode=writer   signs in and offers add(), create(), edit() and remove() only (no live query)
 //   ?limit=N       the query asks only the newest N entries (the first page of a paged list)
 //   clicking a title shows that entry's body read-only in Quill (loaded then)
 import { initializeApp } from 'firebase/app';
@@ -15,6 +15,9 @@ import {
   addDoc,
   collection,
   connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getDocFromServer,
   initializeFirestore,
   limit,
   onSnapshot,
@@ -23,6 +26,7 @@ import {
   persistentMultipleTabManager,
   query,
   Timestamp,
+  updateDoc,
   where,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
@@ -52,6 +56,10 @@ interface BaselineState {
   viewer?: { loaded: number; written: number };
   signIn: (email: string, password: string) => Promise<void>;
   add: (title: string, dateMillis: number, qtcontent: string) => Promise<number>;
+  /** The app's three entry writes, as its data layer makes them: a new document (its id back), an edit over the stored revision, a removal. */
+  create: (title: string, dateMillis: number, qtcontent: string) => Promise<string>;
+  edit: (id: string, fields: { title: string; dateMillis: number; qtcontent: string }) => Promise<void>;
+  remove: (id: string) => Promise<void>;
 }
 
 declare global {
@@ -96,6 +104,15 @@ const state: BaselineState = {
     const at = Date.now();
     await addDoc(qtlist, { date: Timestamp.fromMillis(dateMillis), qtcontent, title });
     return at;
+  },
+  create: async (title, dateMillis, qtcontent) => (await addDoc(qtlist, { date: Timestamp.fromMillis(dateMillis), qtcontent, title })).id,
+  edit: async (id, { title, dateMillis, qtcontent }) => {
+    const ref = doc(qtlist, id);
+    const rev = Number((await getDocFromServer(ref)).get('rev') ?? 0);
+    await updateDoc(ref, { date: Timestamp.fromMillis(dateMillis), qtcontent, title, rev: rev + 1 });
+  },
+  remove: async (id) => {
+    await deleteDoc(doc(qtlist, id));
   },
 };
 window.__baseline = state;

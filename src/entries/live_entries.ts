@@ -29,11 +29,26 @@ export function useAllEntries(): LiveListValue<QT> {
 /**
  * Opens the home list's query as soon as a kept sign-in is known, while the
  * app still reads the member's document and draws the home screen; the home
- * list then reads the same listen. Let go after a while if no list came.
+ * list then reads the same listen. Let go after `ms` if no list came.
+ * `delivered` is called at the list's first answer (this device's cache's or
+ * the server's), `answered` once it has the server's answer (or failed).
  */
-export function warmUpEntries(ms = 15_000): void {
+export function warmUpEntries({ ms = 15_000, delivered, answered }: { ms?: number; delivered?: () => void; answered?: () => void } = {}): void {
   // The role is not known yet: the one the kept first page was drawn for.
-  const release = entryPages()(readFirstScreen()?.admin ? undefined : viewerDue()).subscribe(() => undefined);
+  const list = entryPages()(readFirstScreen()?.admin ? undefined : viewerDue());
+  let first = true;
+  let told = false;
+  const release = list.subscribe(() => {
+    const { status, fromCache } = list.getState();
+    if (status === 'loading') return;
+    if (first) {
+      first = false;
+      delivered?.();
+    }
+    if (told || !(status === 'error' || !fromCache)) return;
+    told = true;
+    answered?.();
+  });
   setTimeout(release, ms);
 }
 

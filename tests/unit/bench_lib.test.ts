@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeVlq, entryBody, longEntryOps, median, packageOf, sourceShares } from '../../tools/bench_lib.mjs';
+import { decodeVlq, entryBody, longEntryOps, median, packageOf, sourceShares, storeChanges } from '../../tools/bench_lib.mjs';
 
 describe('source-map attribution of bundle bytes', () => {
   it.each([
@@ -78,5 +78,26 @@ describe('median', () => {
     [[], undefined],
   ])('of %j is %s', (values, want) => {
     expect(median(values)).toBe(want);
+  });
+});
+
+describe("the store's changes between two looks", () => {
+  const D = 'projects/p/databases/(default)/documents/';
+  it('counts what was created, changed and deleted, by collection, and nothing unchanged', () => {
+    const before = new Map([
+      [D + 'qtlist/a', 't1'],
+      [D + 'qtlist/b', 't1'],
+      [D + 'qtindex/2026', 't1'],
+      [D + 'users/u', 't1'],
+    ]);
+    const after = new Map([
+      [D + 'qtlist/a', 't1'],
+      [D + 'qtindex/2026', 't2'],
+      [D + 'users/u', 't1'],
+      [D + 'qtlist/c', 't2'],
+      [D + 'users/u/devices/d', 't2'],
+    ]);
+    expect(storeChanges(before, after)).toEqual({ written: 4, byCollection: { qtlist: 2, qtindex: 1, devices: 1 } });
+    expect(storeChanges(after, after)).toEqual({ written: 0, byCollection: {} });
   });
 });

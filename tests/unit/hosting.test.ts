@@ -189,6 +189,10 @@ describe("the files a signed-in member's first screen needs", () => {
     ]);
   });
 
+  it("leave out what the chunks fetched for every start bring (the app's own code)", () => {
+    expect(memberCode(bundle, ['/app/src/services/store.ts', '/app/src/entries/qt_home.tsx'], '/', ['/app/src/entries/qt_home.tsx'])).toEqual(['/assets/store.js']);
+  });
+
   it('stops the build when a module has no chunk', () => {
     expect(() => memberCode(bundle, ['/app/src/services/gone.ts'])).toThrow(/gone\.ts/);
   });

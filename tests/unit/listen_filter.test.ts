@@ -296,3 +296,30 @@ describe('the channel framing', () => {
     expect(parseForwardBody(body)).toEqual([add(2), { removeTarget: 2 }]);
   });
 });
+
+describe('what the counts say', () => {
+  const D = 'projects/p/databases/(default)/documents/';
+  const docIn = (seq: number, name: string): Entry => [seq, [{ documentChange: { document: { name: D + name, fields: { title: { stringValue: name } }, updateTime: 't1' }, targetIds: [2] } }]];
+
+  it('counts the documents passed on by collection, every collection (a subcollection by its own id)', () => {
+    const filter = new ListenFilter({ mode: 'emulator' });
+    filter.open('s', 'http://page');
+    filter.request('s', [add(2)]);
+    filter.frames('s', [change(1, 'ADD', [2]), docIn(2, 'qtlist/a'), docIn(3, 'qtlist/b'), docIn(4, 'users/u1'), docIn(5, 'qtindex/2026'), docIn(6, 'users/u1/devices/d1'), change(7, 'CURRENT', [2], 'tok1')]);
+    expect(filter.counts()['http://page']).toMatchObject({ docsOut: 5, byCollection: { qtlist: 2, users: 1, qtindex: 1, devices: 1 } });
+  });
+
+  it('counts the writes of a Write channel request, by collection', () => {
+    const filter = new ListenFilter();
+    const body = new URLSearchParams({
+      count: '2',
+      ofs: '0',
+      req0___data__: JSON.stringify({ streamToken: 'x', writes: [{ update: { name: D + 'qtlist/a', fields: {} } }, { delete: D + 'qtlist/b' }] }),
+      req1___data__: JSON.stringify({ streamToken: 'y', writes: [{ update: { name: D + 'users/u1', fields: {} }, updateMask: { fieldPaths: ['token'] } }] }),
+    }).toString();
+    filter.noteWrites('http://writer', parseForwardBody(body));
+    // the stream's handshake (no writes) counts nothing
+    filter.noteWrites('http://writer', parseForwardBody(new URLSearchParams({ req0___data__: JSON.stringify({ database: 'projects/p/databases/(default)' }) }).toString()));
+    expect(filter.counts()['http://writer']).toMatchObject({ writes: 3, writesByCollection: { qtlist: 2, users: 1 }, docsOut: 0 });
+  });
+});

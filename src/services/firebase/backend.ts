@@ -9,7 +9,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { DefaultFirebaseOptions, emulatorSettings } from '../../firebase_options';
-import { keptSignInRead } from '../device/kept_sign_in';
+import { keptSignInRead, noKeptSignIn } from '../device/kept_sign_in';
 import { usesEmulators } from './project';
 
 // The default Firebase app and its sign-in service. A demo project ("demo-...")
@@ -45,8 +45,8 @@ function setUp(): FirebaseApp {
   const a = auth;
   if (typeof document !== 'undefined') {
     void a.authStateReady().then(
-      () => a.currentUser && keptSignInRead(),
-      () => undefined,
+      () => (a.currentUser ? keptSignInRead(a.currentUser.uid) : noKeptSignIn()),
+      noKeptSignIn,
     );
   }
   return app;

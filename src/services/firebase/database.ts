@@ -144,6 +144,20 @@ export const DatabaseService = {
   },
 
   /**
+   * Opens the member's document as soon as a kept sign-in is read at start-up,
+   * while the app's own code still waits: `followRole` then joins this listen
+   * and has its answer at once. Let go after `ms`.
+   */
+  warmUpRole(uid: string, ms = 15_000): void {
+    const stop = onSnapshot(
+      memberDoc(uid),
+      () => undefined,
+      () => undefined,
+    );
+    setTimeout(stop, ms);
+  },
+
+  /**
    * Follows the member's role. A role this device has cached is given at once,
    * so a start does not wait for the server; the server's answer follows and
    * corrects it when it differs, and so does every later change of the
