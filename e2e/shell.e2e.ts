@@ -136,10 +136,11 @@ test('a member still signed in gets the home screen frame while the kept sign-in
       if ([...document.querySelectorAll('h1')].some((h) => h.textContent === 'Login')) w.sawLogin = true;
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
-  // The member's record comes late: reading the kept sign-in takes a while.
+  // The member's record comes late: reading the kept sign-in takes a while
+  // (the data module that follows the member's role is held back).
   let release = () => undefined as void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/members-[^/]*\.js$/, async (route) => {
+  await page.route(/\/assets\/database-[^/]*\.js$/, async (route) => {
     await held;
     await route.continue();
   });
