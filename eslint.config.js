@@ -21,9 +21,9 @@ const climbing = [
 
 // The app's code stands alone: it imports nothing of the server's functions
 // (but the pure modules both builds compile), the tools or the tests.
-const SHARED_WITH_FUNCTIONS = ['./src/days.ts'];
+const SHARED_WITH_FUNCTIONS = ['./src/days.ts', './src/names.ts'];
 const outside = [
-  { target: './src', from: './functions', except: SHARED_WITH_FUNCTIONS, message: 'The app imports only the pure modules it shares with the functions (functions/src/days.ts).' },
+  { target: './src', from: './functions', except: SHARED_WITH_FUNCTIONS, message: 'The app imports only the pure modules it shares with the functions (functions/src/days.ts, names.ts).' },
   { target: './src', from: ['./tools', './tests', './e2e', './bench'], message: 'The app imports nothing of the tools, the tests or the bench.' },
 ];
 
@@ -77,13 +77,13 @@ export default tseslint.config(
     languageOptions: { globals: { process: 'readonly', console: 'readonly', fetch: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', URL: 'readonly', Buffer: 'readonly', self: 'readonly' } },
   },
   {
-    // The app compiles this file of the functions too (src/models/due.ts), so
-    // it must stand alone in both builds.
-    files: ['functions/src/days.ts'],
+    // The app compiles these files of the functions too (src/models/due.ts,
+    // collections.ts, src/ui/paths.ts), so they must stand alone in both builds.
+    files: ['functions/src/days.ts', 'functions/src/names.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: 'ImportDeclaration, ImportExpression, ExportAllDeclaration, ExportNamedDeclaration[source]', message: 'days.ts is compiled by the app too: it imports nothing.' },
+        { selector: 'ImportDeclaration, ImportExpression, ExportAllDeclaration, ExportNamedDeclaration[source]', message: 'The app compiles this file too: it imports nothing.' },
       ],
     },
   },

@@ -22,6 +22,7 @@ import { OutboxSender } from './outbox';
 import { accountDeleted, removeMember as removeAccount, setMemberRole as setRole, withdraw as withdrawCaller, type Caller } from './membership';
 import { FcmSender, type Sender } from './sender';
 import { defaultApp, projectId, store as db } from './store';
+import { QTLIST, VIDEO } from './names';
 
 let sender: Sender | undefined;
 /** Demo projects (the emulators) write to the local outbox; a real project sends through Cloud Messaging. */
@@ -70,10 +71,10 @@ async function onCreated(event: Created, collection: string, make: (id: string, 
 const options = { retry: true, timeoutSeconds: 120 } as const;
 
 export const notifyNewEntry = onDocumentCreated({ document: 'qtlist/{id}', ...options }, (event) =>
-  onCreated(event, 'qtlist', (id, data) => entryNotice(id, data, zone.timeZone)),
+  onCreated(event, QTLIST, (id, data) => entryNotice(id, data, zone.timeZone)),
 );
 
-export const notifyNewVideo = onDocumentCreated({ document: 'video/{id}', ...options }, (event) => onCreated(event, 'video', videoNotice));
+export const notifyNewVideo = onDocumentCreated({ document: 'video/{id}', ...options }, (event) => onCreated(event, VIDEO, videoNotice));
 
 // Every 15 minutes: items written ahead whose day has come, and the daily reminders.
 // The emulator runs no schedules: `npm run tick` and `npm start` call the same handler

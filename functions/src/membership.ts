@@ -1,6 +1,7 @@
 import type { Auth } from 'firebase-admin/auth';
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
+import { USERS } from './names';
 
 // Every change that can take an administrator away (removing an account,
 // making an administrator a member, a withdrawal) is made here, in one step
@@ -102,7 +103,7 @@ const CAME_BETWEEN = new Set([5, 6, 9]);
  * membership ended (remove, withdraw), if any.
  */
 async function change(db: Firestore, caller: Caller, what: Change, accountThere = true): Promise<string | null> {
-  const users = db.collection('users');
+  const users = db.collection(USERS);
   const guard = db.doc(GUARD);
   const target = what.kind === 'withdraw' ? caller.uid : what.uid;
   const notAdmin = what.kind === 'role' ? NOT_ADMIN_ROLE : NOT_ADMIN;
@@ -152,7 +153,7 @@ async function endMembership(db: Firestore, auth: Auth, uid: string): Promise<vo
   } catch (e) {
     if ((e as { code?: string }).code !== 'auth/user-not-found') throw e;
   }
-  await db.recursiveDelete(db.collection('users').doc(uid));
+  await db.recursiveDelete(db.collection(USERS).doc(uid));
 }
 
 /**
@@ -178,7 +179,7 @@ export async function removeMember(db: Firestore, auth: Auth, caller: Caller | u
 
 /** Refuses a caller whose own users document does not hold the role "admin". */
 async function assertAdmin(db: Firestore, caller: Caller, message: string): Promise<void> {
-  const [own, tombstone] = await db.getAll(db.collection('users').doc(caller.uid), db.collection(REMOVED).doc(caller.uid));
+  const [own, tombstone] = await db.getAll(db.collection(USERS).doc(caller.uid), db.collection(REMOVED).doc(caller.uid));
   if (tombstone.exists) throw new HttpsError('unauthenticated', SIGN_IN_GONE);
   if (own.get('role') !== ADMIN) throw new HttpsError('permission-denied', message);
 }

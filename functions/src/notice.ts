@@ -1,6 +1,7 @@
 // What a new entry's or video's notice says, from the stored document, and the
 // settings of notices. Pure: no Firebase here, so the unit tests load it as it is.
 import { parseClock } from './days';
+import { entryAddress, videoAddress } from './names';
 
 /** One notice, the same for every device it goes to. */
 export interface Notice {
@@ -56,7 +57,7 @@ export function entryNotice(id: string, data: Record<string, unknown>, timeZone:
   return {
     title,
     ...(date ? { body: displayDay(date, timeZone) } : {}),
-    data: { url: `/entries/${encodeURIComponent(id)}`, type: 'entry', id },
+    data: { url: entryAddress(id), type: 'entry', id },
   };
 }
 
@@ -64,7 +65,7 @@ export function entryNotice(id: string, data: Record<string, unknown>, timeZone:
 export function videoNotice(id: string, data: Record<string, unknown>): Notice | null {
   const title = titleOf(data);
   if (!title) return null;
-  return { title, data: { url: `/videos/${encodeURIComponent(id)}`, type: 'video', id } };
+  return { title, data: { url: videoAddress(id), type: 'video', id } };
 }
 
 /**
@@ -81,7 +82,7 @@ export function isDue(data: Record<string, unknown>, at: Date): boolean {
 export function reminderNotice(id: string, data: Record<string, unknown>): Notice | null {
   const title = titleOf(data);
   if (!title) return null;
-  return { title: `Today's entry: ${title}`, data: { url: `/entries/${encodeURIComponent(id)}`, type: 'entry', id } };
+  return { title: `Today's entry: ${title}`, data: { url: entryAddress(id), type: 'entry', id } };
 }
 
 /** The notice hour from its setting (NOTICE_HOUR, "07:00" by default); a value that is no time gives the default and a problem to log. */

@@ -4,6 +4,7 @@ import { FieldValue, Timestamp, type DocumentReference, type Firestore } from 'f
 import { createHash } from 'node:crypto';
 import type { Notice } from './notice';
 import { BATCH_SIZE, deliver, type Delivery, type DeliveryOptions, type Log, type Sender } from './sender';
+import { DEVICES, USERS } from './names';
 
 /** One marker document per event that was (or is being) sent. */
 export const SENT = 'notifications_sent';
@@ -41,7 +42,7 @@ interface TokenHolder {
  * nothing of the token's age).
  */
 export async function memberTokens(db: Firestore): Promise<Map<string, TokenHolder[]>> {
-  const [users, devices] = await Promise.all([db.collection('users').get(), db.collectionGroup('devices').get()]);
+  const [users, devices] = await Promise.all([db.collection(USERS).get(), db.collectionGroup(DEVICES).get()]);
   const tokens = new Map<string, TokenHolder[]>();
   const usable = (token: unknown): token is string => typeof token === 'string' && !!token.trim() && token.length <= MAX_TOKEN;
   const add = (token: string, holder: TokenHolder) => tokens.set(token, [...(tokens.get(token) ?? []), holder]);
@@ -51,7 +52,7 @@ export async function memberTokens(db: Firestore): Promise<Map<string, TokenHold
   for (const d of devices.docs) {
     // only users/{uid}/devices/{id}, not a `devices` collection elsewhere
     const member = d.ref.parent.parent;
-    if (!member || member.parent.id !== 'users' || member.parent.parent !== null || !optedIn.has(member.id)) continue;
+    if (!member || member.parent.id !== USERS || member.parent.parent !== null || !optedIn.has(member.id)) continue;
     byMember.set(member.id, [...(byMember.get(member.id) ?? []), d]);
   }
   for (const [uid, u] of optedIn) {
@@ -213,7 +214,7 @@ export async function deleteMemberData(db: Firestore, uid: string, log: Log): Pr
     log.error('An account deletion named no usable member id; nothing removed.', { uid: String(uid).slice(0, 200) });
     return;
   }
-  await db.recursiveDelete(db.collection('users').doc(uid));
+  await db.recursiveDelete(db.collection(USERS).doc(uid));
 }
 
 /**
@@ -221,7 +222,7 @@ export async function deleteMemberData(db: Firestore, uid: string, log: Log): Pr
  * older ones are deleted (unless written again meanwhile). Run on each new device.
  */
 export async function boundDevices(db: Firestore, uid: string, log: Log): Promise<number> {
-  const devices = await db.collection('users').doc(uid).collection('devices').get();
+  const devices = await db.collection(USERS).doc(uid).collection(DEVICES).get();
   const old = [...devices.docs].sort(newestFirst).slice(MAX_DEVICES);
   const results = await Promise.allSettled(old.map((d) => d.ref.delete({ lastUpdateTime: d.updateTime })));
   const failed = results.filter((r) => r.status === 'rejected' && (r.reason as { code?: unknown })?.code !== 9);

@@ -6,6 +6,7 @@ import { dateIn, isTimeZone, parseClock, wallMomentIn } from './days';
 import { entryNotice, reminderNotice, videoNotice, type Notice } from './notice';
 import { inPool, itemMarker, memberTokens, notifyOnce, removeTokens, SENT } from './notify';
 import { BATCH_SIZE, deliver, type DeliveryOptions, type Log, type Sender } from './sender';
+import { itemAddress, QTLIST, USERS, VIDEO } from './names';
 
 /** How often the run comes: a reminder is sent by the run in the period its time falls in. */
 export const PERIOD_MS = 15 * 60_000;
@@ -35,7 +36,7 @@ const LEASE_MS = 150_000;
 
 type Make = (id: string, data: Record<string, unknown>) => Notice | null;
 /** The collections whose items are announced. */
-const ITEMS = ['qtlist', 'video'];
+const ITEMS = [QTLIST, VIDEO];
 
 interface Context {
   db: Firestore;
@@ -79,7 +80,7 @@ async function markTodaysItems(c: Context, collections: string[]): Promise<void>
 
 /** The marker of an item written ahead, until it is announced. */
 export function waitingMarker(collection: string, id: string) {
-  return { status: 'waiting', kind: 'item', collection, id, url: `/${collection === 'video' ? 'videos' : 'entries'}/${encodeURIComponent(id)}` };
+  return { status: 'waiting', kind: 'item', collection, id, url: itemAddress(collection, id) };
 }
 
 /**
@@ -143,7 +144,7 @@ async function entryDueAt(c: Context): Promise<QueryDocumentSnapshot | undefined
   const [y, m, d] = dateIn(c.now, c.settings.timeZone);
   const from = wallMomentIn(c.settings.timeZone, y, m, d);
   const entries = await c.db
-    .collection('qtlist')
+    .collection(QTLIST)
     .where('date', '>=', Timestamp.fromDate(from))
     .where('date', '<=', Timestamp.fromDate(c.now))
     .orderBy('date', 'desc')
@@ -170,7 +171,7 @@ interface Recipient {
  * are removed.
  */
 async function remind(c: Context, open: QueryDocumentSnapshot[]): Promise<Array<{ uid: string; url: string }>> {
-  const users = await c.db.collection('users').get();
+  const users = await c.db.collection(USERS).get();
   const due: Array<{ uid: string; day: string }> = [];
   for (const u of users.docs) {
     const r = reminderOf(u, c.settings.timeZone);
@@ -233,7 +234,7 @@ async function remind(c: Context, open: QueryDocumentSnapshot[]): Promise<Array<
       continue;
     }
     if (!entries.has(entryId)) {
-      const doc = await c.db.collection('qtlist').doc(entryId).get();
+      const doc = await c.db.collection(QTLIST).doc(entryId).get();
       entries.set(entryId, doc.exists ? reminderNotice(doc.id, doc.data() ?? {}) : null);
     }
     const n = entries.get(entryId);

@@ -1,4 +1,2 @@
-// The store's three collections.
-export const USERS = 'users';
-export const QTLIST = 'qtlist';
-export const VIDEO = 'video';
+// The store's collections: the one table the functions compile too.
+export { DEVICES, QTLIST, USERS, VIDEO } from '../../functions/src/names';

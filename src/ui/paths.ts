@@ -1,7 +1,10 @@
 // The app's addresses: the one table of its screens, and the addresses built
 // from it. Pure, so the router, the screens, the links into the app and the
 // messaging worker (bundled from src/app/messaging_worker.ts at build time)
-// all read the same table.
+// all read the same table. An item's address is built by the table the
+// functions compile too (functions/src/names.ts), so notices open the same.
+
+import { entryAddress, videoAddress } from '../../functions/src/names';
 
 export const HOME = '/';
 export const SIGNUP = '/signup';
@@ -80,9 +83,9 @@ export const HOME_NEXT: readonly ScreenName[] = SCREEN_ROUTES.filter((r) => 'fro
 
 const seg = (id: string) => encodeURIComponent(id);
 
-export const entryPath = (id: string) => `/entries/${seg(id)}`;
+export const entryPath = entryAddress;
 export const entryEditPath = (id: string) => `/entries/${seg(id)}/edit`;
-export const videoPath = (id: string) => `/videos/${seg(id)}`;
+export const videoPath = videoAddress;
 /** The home list opened on a day: `/?day=2026-12-16` (`day` as the address writes it). */
 export const homeDayPath = (day: string) => `/?day=${encodeURIComponent(day)}`;
 /** The search screen with its words: `/search?q=grace`; `/search` for none. */

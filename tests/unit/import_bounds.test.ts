@@ -26,6 +26,7 @@ describe('what the app may import', () => {
 
   it.each([
     ['src/models/probe.ts', "export { dateIn } from '../../functions/src/days';\n"],
+    ['src/ui/probe.ts', "export { entryAddress } from '../../functions/src/names';\n"],
     ['src/services/firebase/probe.ts', "export { getFirestore } from 'firebase/firestore';\n"],
   ])('%s may %s', async (file, source) => {
     expect(await problems(file, source)).toEqual([]);

@@ -10,6 +10,7 @@ import { dayNumber, nearestDayIndex } from '../../models/day_number';
 import { decodeFirstScreen, FIRST_SCREEN_KEY, type FirstScreen } from '../../services/device/first_screen';
 import { whenKeptSignIns } from './kept_auth';
 import { ADMIN_CLASS, FIRST_PAINT_ID, HOME_CLASS, TILE_TEMPLATE_ID, TILES_CLASS } from './names';
+import { entryPath } from '../../ui/paths';
 
 const html = document.documentElement;
 
@@ -28,7 +29,7 @@ function drawTiles(copy: FirstScreen, today: number, at: number): void {
   if (!paint || !list || !(template instanceof HTMLTemplateElement)) return;
   for (const e of copy.entries) {
     const tile = (template.content.firstElementChild as HTMLAnchorElement).cloneNode(true) as HTMLAnchorElement;
-    tile.href = '/entries/' + encodeURIComponent(e.id);
+    tile.href = entryPath(e.id);
     tile.querySelector('.' + TILE_CLASSES.title)!.textContent = e.title;
     tile.querySelector('.' + TILE_CLASSES.date)!.textContent = e.date;
     if (e.day === today) tile.classList.add(TILE_CLASSES.isToday);
