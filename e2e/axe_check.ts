@@ -6,15 +6,32 @@ import { expect } from './support';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-/** Runs axe over the whole page and fails with a readable list of the serious and critical findings. */
+/**
+ * Runs axe over the whole page and fails with a readable list of the serious and
+ * critical findings, and of every text whose contrast axe could not work out
+ * ("incomplete": text over a picture or a gradient, say), which a member may not
+ * be able to read either.
+ */
 export async function expectAccessible(page: Page, where: string, only?: string) {
   const axe = new AxeBuilder({ page }).withTags(TAGS);
   if (only) axe.include(only);
-  const { violations } = await axe.analyze();
+  // The pointer off the page: a control under it would be drawn in its hover shade, which axe cannot weigh.
+  await page.mouse.move(-1, -1);
+  // While a dialog or the side menu is open, what is behind its backdrop is not there to be read, and
+  // axe cannot see through the backdrop: only texts it cannot tell for another reason count then.
+  const covered = await page.evaluate(() =>
+    [...document.querySelectorAll('ion-alert, ion-modal, ion-popover, ion-menu')].some((o) => o.matches('ion-menu') ? o.classList.contains('show-menu') : !o.classList.contains('overlay-hidden')),
+  );
+  const { violations, incomplete } = await axe.analyze();
   const bad = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n` + v.nodes.map((n) => `    ${n.target.join(' ')} ${n.failureSummary ?? ''}`).join('\n'));
   expect(bad, `axe on ${where}`).toEqual([]);
+  const unsure = incomplete
+    .filter((v) => v.id === 'color-contrast')
+    .flatMap((v) => v.nodes.filter((n) => !(covered && n.any.some((c) => /overlap/.test(c.message)))))
+    .map((n) => `    ${n.target.join(' ')} ${n.any.map((c) => c.message).join(' ')}`);
+  expect(unsure, `contrast axe could not tell on ${where}`).toEqual([]);
   // Every button a member can see has a name to be read out.
   const scope = only ? page.locator(only) : page;
   await expect(scope.getByRole('button', { name: /^\s*$/ }).filter({ visible: true }), `unnamed buttons on ${where}`).toHaveCount(0);
