@@ -15,8 +15,10 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 export async function expectAccessible(page: Page, where: string, only?: string) {
   const axe = new AxeBuilder({ page }).withTags(TAGS);
   if (only) axe.include(only);
-  // The pointer off the page: a control under it would be drawn in its hover shade, which axe cannot weigh.
+  // The pointer off the page, and the last tap's ripple gone: a control would be drawn in its hover or
+  // pressed shade, which axe cannot weigh.
   await page.mouse.move(-1, -1);
+  await expect(page.locator('.ion-activated')).toHaveCount(0);
   // While a dialog or the side menu is open, what is behind its backdrop is not there to be read, and
   // axe cannot see through the backdrop: only texts it cannot tell for another reason count then.
   const covered = await page.evaluate(() =>
@@ -30,6 +32,9 @@ export async function expectAccessible(page: Page, where: string, only?: string)
   const unsure = incomplete
     .filter((v) => v.id === 'color-contrast')
     .flatMap((v) => v.nodes.filter((n) => !(covered && n.any.some((c) => /overlap/.test(c.message)))))
+    // The date picker's weekday heads are one letter each ("S", "M"...): axe does not take one letter
+    // for text; they are drawn in the picker's text colours, which the days around them pass in.
+    .filter((n) => !n.target.some((t) => String(t).includes('.day-of-week')))
     .map((n) => `    ${n.target.join(' ')} ${n.any.map((c) => c.message).join(' ')}`);
   expect(unsure, `contrast axe could not tell on ${where}`).toEqual([]);
   // Every button a member can see has a name to be read out.
