@@ -19,6 +19,10 @@ export async function expectAccessible(page: Page, where: string, only?: string)
   // pressed shade, which axe cannot weigh.
   await page.mouse.move(-1, -1);
   await expect(page.locator('.ion-activated')).toHaveCount(0);
+  // Nothing moving (a field's message fading in, a note sliding): axe reads each text's place once.
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))
+    .toBe(0);
   // While a dialog or the side menu is open, what is behind its backdrop is not there to be read, and
   // axe cannot see through the backdrop: only texts it cannot tell for another reason count then.
   const covered = await page.evaluate(() =>

@@ -25,11 +25,19 @@ export function EntryPane({ openId }: { openId: string }) {
   const now = new Date();
   const today = formatDisplayDate(now);
   const todayId = items.find((e) => e.date === today)?.id;
+  const pane = useRef<HTMLElement>(null);
   const open = useRef<HTMLButtonElement>(null);
   const hasTiles = shown.length > 0;
-  useEffect(() => open.current?.scrollIntoView({ block: 'nearest' }), [openId, hasTiles]);
+  // The open entry's tile in view, scrolling the pane alone (scrollIntoView would also move the
+  // screens' own containers, which hide their overflow, and leave the next screen out of sight).
+  useEffect(() => {
+    const p = pane.current;
+    const t = open.current;
+    if (!p || !t) return;
+    if (t.offsetTop < p.scrollTop || t.offsetTop + t.offsetHeight > p.scrollTop + p.clientHeight) p.scrollTop = t.offsetTop - 8;
+  }, [openId, hasTiles]);
   return (
-    <nav className="entry-pane" aria-label="Entries">
+    <nav ref={pane} className="entry-pane" aria-label="Entries">
       {shown.map((e) => {
         const current = e.id === openId;
         const classes = [TILE_CLASSES.tile, 'entry-pane-tile', e.id === todayId ? TILE_CLASSES.isToday : '', current ? 'entry-pane-open' : ''].filter(Boolean).join(' ');
