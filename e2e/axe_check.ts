@@ -28,19 +28,27 @@ export async function expectAccessible(page: Page, where: string, only?: string)
   const covered = await page.evaluate(() =>
     [...document.querySelectorAll('ion-alert, ion-modal, ion-popover, ion-menu')].some((o) => o.matches('ion-menu') ? o.classList.contains('show-menu') : !o.classList.contains('overlay-hidden')),
   );
-  const { violations, incomplete } = await axe.analyze();
+  const { violations } = await axe.analyze();
   const bad = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n` + v.nodes.map((n) => `    ${n.target.join(' ')} ${n.failureSummary ?? ''}`).join('\n'));
   expect(bad, `axe on ${where}`).toEqual([]);
-  const unsure = incomplete
-    .filter((v) => v.id === 'color-contrast')
-    .flatMap((v) => v.nodes.filter((n) => !(covered && n.any.some((c) => /overlap/.test(c.message)))))
-    // The date picker's weekday heads are one letter each ("S", "M"...): axe does not take one letter
-    // for text; they are drawn in the picker's text colours, which the days around them pass in.
-    .filter((n) => !n.target.some((t) => String(t).includes('.day-of-week')))
-    .map((n) => `    ${n.target.join(' ')} ${n.any.map((c) => c.message).join(' ')}`);
-  expect(unsure, `contrast axe could not tell on ${where}`).toEqual([]);
+  // Texts whose contrast axe cannot tell, asked again for a few seconds: a field's message or a
+  // focus moving in the screen's first moments can stand over a text while axe looks.
+  const unsure = async () => {
+    const contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
+    if (only) contrast.include(only);
+    const { incomplete } = await contrast.analyze();
+    return (
+      incomplete
+        .flatMap((v) => v.nodes.filter((n) => !(covered && n.any.some((c) => /overlap/.test(c.message)))))
+        // The date picker's weekday heads are one letter each ("S", "M"...): axe does not take one letter
+        // for text; they are drawn in the picker's text colours, which the days around them pass in.
+        .filter((n) => !n.target.some((t) => String(t).includes('.day-of-week')))
+        .map((n) => `    ${n.target.join(' ')} ${n.any.map((c) => c.message).join(' ')}`)
+    );
+  };
+  await expect.poll(unsure, { message: `contrast axe could not tell on ${where}`, timeout: 5000 }).toEqual([]);
   // Every button a member can see has a name to be read out.
   const scope = only ? page.locator(only) : page;
   await expect(scope.getByRole('button', { name: /^\s*$/ }).filter({ visible: true }), `unnamed buttons on ${where}`).toHaveCount(0);
