@@ -21,10 +21,12 @@ async function seed() {
   await rest.addDocument('video', { date: dayFromToday(0), link: 'dQw4w9WgXcQ', title: 'Evening prayer' });
 }
 
-// Both looks: the light one and the dark one (the device set to dark).
-for (const colorScheme of ['light', 'dark'] as const) {
-  test.describe(`axe finds no serious or critical violation in the ${colorScheme} look`, () => {
-    test.use({ colorScheme });
+// Both looks (the light one and the dark one: the device set to dark), on a phone and on a tablet.
+const SIZES = { phone: { width: 390, height: 844 }, tablet: { width: 1024, height: 768 } };
+const LOOKS = Object.entries(SIZES).flatMap(([size, viewport]) => (['light', 'dark'] as const).map((colorScheme) => ({ size, viewport, colorScheme })));
+for (const { size, viewport, colorScheme } of LOOKS) {
+  test.describe(`axe finds no serious or critical violation in the ${colorScheme} look on a ${size}`, () => {
+    test.use({ colorScheme, viewport });
     test('on the account screens', async ({ page }) => {
       await page.goto('/');
       await expect(button(page, 'Login')).toBeVisible();

@@ -44,19 +44,41 @@ for (const look of ['dark', 'light'] as const) {
   });
 }
 
-test('the editor shows the colours as the author chose them, also in the dark look', async ({ page }) => {
+test('the editor draws the colours readable in the dark look as the reader does, and saves them as the author chose them', async ({ page }) => {
   const id = await rest.addDocument('qtlist', { date: dayFromToday(0), title: 'Coloured', qtcontent: rest.body(OPS) });
   await page.emulateMedia({ colorScheme: 'dark' });
   await signInAs(page, ADMIN);
+  await page.goto(`/entries/${id}`);
+  await arrived(body(page).getByText('Purple words', { exact: true }));
+  const inReader = await colourOf(page, 'Purple words', 'color');
+  const markInReader = await colourOf(page, 'A yellow mark', 'background-color');
   await page.goto(`/entries/${id}/edit`);
   const editor = page.getByRole('textbox', { name: 'Entry text' });
   await arrived(editor.getByText('Purple words', { exact: true }));
+  // drawn as the reader draws them (lighter purple, deeper mark), so axe finds them readable
+  await expect(editor.getByText('Purple words', { exact: true })).toHaveCSS('color', inReader);
+  await expect(editor.getByText('A yellow mark', { exact: true })).toHaveCSS('background-color', markInReader);
+  await expectAccessible(page, 'the editor with coloured text, dark');
+  // the light look again: the colours as chosen
+  await page.emulateMedia({ colorScheme: 'light' });
   await expect(editor.getByText('Purple words', { exact: true })).toHaveCSS('color', 'rgb(106, 27, 154)');
   await expect(editor.getByText('A yellow mark', { exact: true })).toHaveCSS('background-color', 'rgb(255, 255, 0)');
-  await button(page, 'Cancel').click();
-  await arrived(body(page).getByText('Purple words', { exact: true }));
-  // back in the reader, drawn readable again
-  await expect(body(page).getByText('Purple words', { exact: true })).not.toHaveCSS('color', 'rgb(106, 27, 154)');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(editor.getByText('Purple words', { exact: true })).toHaveCSS('color', inReader);
+  // a word typed into the purple words, and the whole saved: the stored colours are the author's
+  await editor.getByText('Purple words', { exact: true }).click();
+  await page.keyboard.press('End');
+  await page.keyboard.type('!');
+  await button(page, 'Update').click();
+  await arrived(body(page).getByText('Purple words and green words!', { exact: false }));
+  await expect.poll(async () => JSON.parse(String((await rest.getDocument(`qtlist/${id}`))?.qtcontent)).ops).toEqual([
+    { insert: 'Purple words', attributes: { color: '#6a1b9a' } },
+    { insert: ' and ' },
+    { insert: 'green words!', attributes: { color: '#2e7d32' } },
+    { insert: '\n' },
+    { insert: 'A yellow mark', attributes: { background: '#ffff00' } },
+    { insert: '\n' },
+  ]);
 });
 
 test('the page\'s theme colour follows the look: the app bar\'s indigo, deeper in the dark look', async ({ page }) => {

@@ -92,6 +92,17 @@ test('with many entries, the list opens scrolled to today, past the future ones 
   await expect(page.locator('.qt-tile-title').first()).toHaveText('Day 60');
 });
 
+test('a day of several entries has one "Today" mark, on the first of them', DATES, async ({ page }) => {
+  const at = (offset: number, hour: number, title: string) => ({ ...entryOn(offset, title), date: new Date(dayOf(offset).getTime() + hour * 3_600_000) });
+  await rest.addDocuments('qtlist', [at(0, 9, 'Morning reading'), at(0, 6, 'Dawn reading'), at(0, 3, 'Night reading'), at(-1, 6, 'Day -1')]);
+  await fixClock(page, new Date(dayOf(0).getTime() + 12 * 3_600_000));
+  // An administrator's list: a viewer's holds only what was due at the day's start.
+  await signInAs(page, ADMIN);
+  await expect(page.locator('.qt-tile-title')).toHaveText(['Morning reading', 'Dawn reading', 'Night reading', 'Day -1']);
+  await expect(todayMarks(page)).toHaveCount(1);
+  await expect(tile(page, 'Morning reading').getByText('Today', { exact: true })).toBeVisible();
+});
+
 test('at 1280x800 too, today is in view, and the app bar fits on a phone', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   const offsets = Array.from({ length: 80 }, (_, i) => 20 - i);

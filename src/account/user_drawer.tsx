@@ -41,7 +41,7 @@ function usePasswordDialog(): AskPassword {
             },
           ],
           buttons: [
-            { text: 'CANCEL', role: 'cancel' },
+            { text: 'Cancel', role: 'cancel' },
             // An empty password keeps the dialog open.
             { text: 'OK', role: 'confirm', handler: (values: { password?: string }) => (values?.password ?? '').length > 0 },
           ],
@@ -104,7 +104,7 @@ export function UserDrawer() {
   const onSizeChange = (value: number) => setReadingFontSize(fontSizeText(value));
 
   const _showLogoutConfirmDialog = async () => {
-    if (!(await confirm('Confirm!', 'Do you really want to logout?'))) return;
+    if (!(await confirm('Confirm!', 'Do you really want to logout?', 'CANCEL'))) return;
     // Logging out clears this device's cache, and with it writes still on their way.
     if ((await auth.hasUnsentWrites()) && !(await confirm('Not sent yet', UNSENT_WRITES))) return;
     await auth.logout();
@@ -112,7 +112,7 @@ export function UserDrawer() {
 
   const _showWithrawConfirmDialog = async () => {
     if (!user) return;
-    if (!(await confirm('Confirm!', 'Do you really want to remove your membership?'))) return;
+    if (!(await confirm('Confirm!', 'Do you really want to remove your membership?', 'CANCEL'))) return;
     try {
       // Once the account is gone the sign-in ends, and the root shows the login screen.
       await auth.withdrawUser(user.uid, askPassword);

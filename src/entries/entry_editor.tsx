@@ -14,6 +14,7 @@ import { useDiscardDialog, useErrorDialog } from '../ui/dialogs';
 import { useBackHandler } from '../ui/nav';
 import { useEntryDraft } from './use_draft';
 import type { RichTextEditor } from './rich_text';
+import { useDarkLook } from './use_dark_look';
 import './entry_editor.css';
 import { logError } from '../models/log';
 import { deltaPlainText } from '../models/delta_text';
@@ -85,6 +86,11 @@ export function EntryEditor(props: EntryEditorProps) {
   const [bodyLeftOut, setBodyLeftOut] = useState(false);
   const guard = useGuardedWrite<QT>({ kind: 'entry', id: entryId, copies });
   const showError = useErrorDialog();
+  // The author's colours drawn readable in the look shown, as the reading view draws them.
+  const dark = useDarkLook();
+  const darkNow = useRef(dark);
+  darkNow.current = dark;
+  useEffect(() => editor.current?.setLook(dark), [dark]);
 
   useEffect(() => {
     let alive = true;
@@ -102,6 +108,7 @@ export function EntryEditor(props: EntryEditorProps) {
       .then(({ mountEditor }) => {
         if (!alive || !host.current) return;
         const mounted = mountEditor(host.current, ops, draft.changed);
+        mounted.setLook(darkNow.current);
         editor.current = mounted;
         setBodyFailed(failed || !mounted.loaded);
         setBodyLeftOut(mounted.leftOut);

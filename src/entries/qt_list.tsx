@@ -292,6 +292,8 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
   // The day's display date, to mark today's entry (each drawing reads the clock again).
   const now = new Date();
   const today = formatDisplayDate(now);
+  // One "Today" mark: on the first of the day's entries (the newest), however many the day has.
+  const todayId = list.find((qt) => qt.date === today)?.id;
   return (
     <div
       ref={ref}
@@ -304,7 +306,7 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
       <ListNote status={status} count={count} fromCache={fromCache} empty="No entries yet." offline="Connect to the internet to load the entries the first time." />
       {drawn.map((v) => {
         const qt = list[v.index];
-        return <QTTile key={qt.id} qt={qt} today={qt.date === today} scheduled={isScheduled(qt, now) ? scheduledMark(qt, now) : undefined} flash={qt.id === flashed} />;
+        return <QTTile key={qt.id} qt={qt} today={qt.id === todayId} scheduled={isScheduled(qt, now) ? scheduledMark(qt, now) : undefined} flash={qt.id === flashed} />;
       })}
     </div>
   );

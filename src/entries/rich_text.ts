@@ -12,6 +12,7 @@ import './rich_text.css';
 import type { InsertOp } from '../models/qtcontent';
 import { logError } from '../models/log';
 import { showableOps } from '../models/showable_body';
+import { DARK_LOOK, LIGHT_LOOK, readableColors, type Look } from '../models/readable_colors';
 
 /** Shown in the editor's body while it is empty. */
 export const BODY_PLACEHOLDER = 'Write the entry here';
@@ -51,6 +52,56 @@ function register() {
   Quill.register(new ClassAttributor('align', 'ql-align', { scope: Scope.BLOCK, whitelist: ALIGNS }), true);
   const icons = Quill.import('ui/icons') as { align: Record<string, string> };
   icons.align.left = icons.align[''];
+  Quill.register(authorColor('color', 'color'), true);
+  Quill.register(authorColor('background', 'background-color'), true);
+}
+
+/** Where an element keeps the colour its author chose, while it is drawn in another. */
+const AUTHOR_ATTR = { color: 'data-author-color', background: 'data-author-background' } as const;
+
+/**
+ * Quill's colour format, keeping the author's value in a data attribute: the
+ * editor may then draw the text in a colour readable in the look shown
+ * (`paintColors`) while Quill reads, exports and saves what the author chose.
+ */
+function authorColor(name: 'color' | 'background', property: string) {
+  const { StyleAttributor, Scope } = Quill.import('parchment');
+  // Quill's own, which reads a colour the browser wrote as rgb() back as #rrggbb.
+  const plain = Quill.import(`attributors/style/${name}`) as { value(node: HTMLElement): string };
+  const attr = AUTHOR_ATTR[name];
+  class AuthorColor extends StyleAttributor {
+    add(node: HTMLElement, value: unknown): boolean {
+      if (!super.add(node, value)) return false;
+      node.setAttribute(attr, String(value));
+      return true;
+    }
+    remove(node: HTMLElement): void {
+      super.remove(node);
+      node.removeAttribute(attr);
+    }
+    value(node: HTMLElement): string {
+      return node.getAttribute(attr) ?? plain.value(node);
+    }
+  }
+  return new AuthorColor(name, property, { scope: Scope.INLINE });
+}
+
+/**
+ * Draws the author's colours under `root` as the reading view draws them in
+ * `look` (readable_colors.ts); the chosen values stay in their data attributes.
+ * Writes only what changed, so Quill's watch on its DOM settles at once.
+ */
+function paintColors(root: HTMLElement, look: Look) {
+  root.querySelectorAll<HTMLElement>(`[${AUTHOR_ATTR.color}],[${AUTHOR_ATTR.background}]`).forEach((el) => {
+    const color = el.getAttribute(AUTHOR_ATTR.color) ?? undefined;
+    const background = el.getAttribute(AUTHOR_ATTR.background) ?? undefined;
+    const shown = readableColors(color, background, look);
+    const key = `${shown.color ?? ''}|${shown.background ?? ''}`;
+    if (el.dataset.shownColors === key) return;
+    el.dataset.shownColors = key;
+    if (color !== undefined) el.style.color = shown.color ?? color;
+    if (background !== undefined) el.style.backgroundColor = shown.background ?? background;
+  });
 }
 
 /** The default typing shortcut also makes check lists ("[ ] "); keep only numbered and bullet lists. */
@@ -156,6 +207,8 @@ export function mountViewer(host: HTMLElement): RichTextView {
 }
 
 export interface RichTextEditor {
+  /** Draws the author's colours readable in the dark look or the light one (what is saved stays as chosen). */
+  setLook(dark: boolean): void;
   /** Plain text; always ends with the line break that closes the last line. */
   text(): string;
   /** The Delta insert operations that rebuild the document. */
@@ -178,6 +231,20 @@ export function mountEditor(host: HTMLElement, ops: InsertOp[] | null, onChange?
   quill.root.setAttribute('aria-placeholder', BODY_PLACEHOLDER);
   const toolbar = quill.getModule('toolbar') as { container: HTMLElement } | undefined;
   if (toolbar) labelToolbar(toolbar.container);
+  let look = LIGHT_LOOK;
+  const paint = () => paintColors(quill.root, look);
+  // A copied piece keeps the author's colour, not the one drawn.
+  quill.clipboard.addMatcher(Node.ELEMENT_NODE, (node, delta) => {
+    const el = node as HTMLElement;
+    const kept: Record<string, string> = {};
+    for (const [name, attr] of Object.entries(AUTHOR_ATTR)) {
+      const v = el.getAttribute(attr);
+      if (v) kept[name] = v;
+    }
+    if (Object.keys(kept).length === 0) return delta;
+    return delta.compose(new (Quill.import('delta'))().retain(delta.length(), kept));
+  });
+  quill.on('text-change', paint);
   const loading = ops ? load(quill, ops) : { loaded: true, leftOut: false };
   quill.history.clear();
   if (onChange) {
@@ -187,6 +254,10 @@ export function mountEditor(host: HTMLElement, ops: InsertOp[] | null, onChange?
   }
   return {
     ...loading,
+    setLook: (dark) => {
+      look = dark ? DARK_LOOK : LIGHT_LOOK;
+      paint();
+    },
     text: () => quill.getText(),
     ops: () => quill.getContents().ops,
     destroy: () => host.replaceChildren(),

@@ -59,17 +59,21 @@ export function useErrorDialog(): (message: string) => void {
   );
 }
 
-/** A two-button confirmation ("CANCEL", "OK"); resolves true on "OK", false on "CANCEL" or dismissal. */
-export function useConfirmDialog(): (header: string, message: string) => Promise<boolean> {
+/**
+ * A two-button confirmation ("Cancel", "OK"); resolves true on "OK", false on
+ * the cancel button or dismissal. `cancel` names the cancel button where a
+ * dialog has always called it otherwise (the side menu's "CANCEL").
+ */
+export function useConfirmDialog(): (header: string, message: string, cancel?: string) => Promise<boolean> {
   const present = useAlert();
   return useCallback(
-    (header: string, message: string) =>
+    (header: string, message: string, cancel = 'Cancel') =>
       new Promise<boolean>((resolve) => {
         void present({
           header,
           message,
           buttons: [
-            { text: 'CANCEL', role: 'cancel' },
+            { text: cancel, role: 'cancel' },
             { text: 'OK', role: 'confirm' },
           ],
           onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),

@@ -18,6 +18,7 @@ import appBarCss from '../../ui/app_bar.css?raw';
 import listNoteCss from '../../ui/list_note.css?raw';
 import paintCss from '../first_paint.css?raw';
 import pageCss from '../page.css?raw';
+import tokensCss from '../tokens.css?raw';
 import { FIRST_PAINT_ID, TILE_TEMPLATE_ID } from './names';
 
 function FirstPaint() {
@@ -86,5 +87,5 @@ export function firstPaintCss(): string {
       .replace(/\s+/g, ' ')
       .replace(/\s*([{};,>])\s*/g, '$1')
       .trim();
-  return toolkitProperties() + [ionicNormalize, ionicStructure, ionicTypography, pageCss, appBarCss, listNoteCss, homeCss, loginCss, paintCss].map(squeeze).join('');
+  return toolkitProperties() + [ionicNormalize, ionicStructure, ionicTypography, pageCss, tokensCss, appBarCss, listNoteCss, homeCss, loginCss, paintCss].map(squeeze).join('');
 }

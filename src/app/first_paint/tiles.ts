@@ -27,12 +27,17 @@ function drawTiles(copy: FirstScreen, today: number, at: number): void {
   const list = paint?.querySelector('.fp-list');
   const template = document.getElementById(TILE_TEMPLATE_ID);
   if (!paint || !list || !(template instanceof HTMLTemplateElement)) return;
+  // One "Today" mark, on the first of the day's entries, as the app's list has it.
+  let marked = false;
   for (const e of copy.entries) {
     const tile = (template.content.firstElementChild as HTMLAnchorElement).cloneNode(true) as HTMLAnchorElement;
     tile.href = entryPath(e.id);
     tile.querySelector('.' + TILE_CLASSES.title)!.textContent = e.title;
     tile.querySelector('.' + TILE_CLASSES.date)!.textContent = e.date;
-    if (e.day === today) tile.classList.add(TILE_CLASSES.isToday);
+    if (e.day === today && !marked) {
+      marked = true;
+      tile.classList.add(TILE_CLASSES.isToday);
+    }
     else tile.querySelector('.' + TILE_CLASSES.today)?.remove();
     list.appendChild(tile);
   }
