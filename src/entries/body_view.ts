@@ -61,7 +61,16 @@ function attrsOf(attributes: Record<string, unknown>): Attr[] {
     const styled = STYLED.find(([n]) => n === name);
     if (styled) {
       const read = cssColor(value);
-      if (read) attrs.push({ name, apply: (el) => el.style.setProperty(styled[1], value as string), same: read });
+      // the author's value kept beside the drawn one, as the editor keeps it (rich_text.ts)
+      if (read)
+        attrs.push({
+          name,
+          apply: (el) => {
+            el.style.setProperty(styled[1], value as string);
+            el.setAttribute(`data-author-${name}`, String(value));
+          },
+          same: read,
+        });
       continue;
     }
     const classed = CLASSED.find(([n]) => n === name);
