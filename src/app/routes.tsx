@@ -114,9 +114,6 @@ function Navigation({ children }: { children: ReactNode }) {
       root(path) {
         routerRef.current.push(path, 'root', 'replace');
       },
-      swap(path) {
-        routerRef.current.push(path, 'none', 'replace');
-      },
       load: loadScreen,
     };
   }, []);

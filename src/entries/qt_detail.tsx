@@ -19,8 +19,6 @@ import { useRemoveDialog } from '../ui/remove_dialog';
 import { EditorView } from './editor_view';
 import { ReadingTools } from './reading_tools';
 import { useEntry } from './live_entries';
-import { EntryPane } from './entry_pane';
-import { useWide } from '../ui/wide';
 import './qt_detail.css';
 
 export const ENTRY_REMOVED = 'This entry has been removed.';
@@ -87,8 +85,6 @@ function Detail({ id }: { id: string }) {
         ]
       : [];
 
-  // On a wide screen the entries are listed beside the open one.
-  const wide = useWide();
   const body = notYet ? (
           <ErrorBody message={ENTRY_NOT_PUBLISHED} />
         ) : qt ? (
@@ -108,15 +104,8 @@ function Detail({ id }: { id: string }) {
   return (
     <IonPage>
       <BackAppBar title={TITLE} parent={HOME} actions={actions} />
-      <IonContent className="qt-detail" scrollY={gone && !wide}>
-        {wide ? (
-          <div className="qt-detail-split">
-            <EntryPane openId={id} />
-            <div className="qt-detail-main">{body}</div>
-          </div>
-        ) : (
-          body
-        )}
+      <IonContent className="qt-detail" scrollY={gone}>
+        {body}
       </IonContent>
     </IonPage>
   );

@@ -16,8 +16,6 @@ export interface Nav {
   back(parent: string): void;
   /** Starts over at `path` (the way home from a screen that cannot be shown). */
   root(path: string): void;
-  /** Shows the screen at `path` in place of this one, without a transition (another entry in a two-pane view). */
-  swap(path: string): void;
   /** Fetches the named screen's code ahead of its first opening. */
   load(screen: ScreenName): Promise<unknown>;
 }

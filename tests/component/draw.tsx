@@ -20,7 +20,6 @@ export async function draw(ui: ReactNode) {
     go: (path) => void calls.went.push(path),
     back: (parent) => void calls.back.push(parent),
     root: (path) => void calls.root.push(path),
-    swap: (path) => void calls.went.push(path),
     load: () => Promise.resolve(),
   };
   const framed = (inner: ReactNode) => (
