@@ -199,10 +199,13 @@ test.describe('direction', () => {
       const line = body.getByText(text, { exact: true });
       await expect(line).toBeVisible();
       const drawn = await line.evaluate((el) => {
-        // the words alone (a list line's bullet is drawn beside them)
+        // the words alone (a list line's bullet is drawn beside them), on their
+        // last line: a paragraph that wraps fills its first lines, its last
+        // one shows where the lines start
         const range = document.createRange();
         range.selectNodeContents(el.lastChild!);
-        const words = range.getBoundingClientRect();
+        const rects = [...range.getClientRects()];
+        const words = rects[rects.length - 1];
         const line = el.getBoundingClientRect();
         const style = getComputedStyle(el);
         // room between the words and the line's start, where the bullet is drawn
