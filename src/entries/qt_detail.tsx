@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { IonButton } from '../ui/ionic_button';
 import { trashOutline } from 'ionicons/icons';
 import { EDIT_NOTE } from '../ui/symbols';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import type { QT } from '../models/qt';
 import { isScheduled } from '../models/days';
@@ -19,6 +19,8 @@ import { useRemoveDialog } from '../ui/remove_dialog';
 import { EditorView } from './editor_view';
 import { ReadingTools } from './reading_tools';
 import { useEntry } from './live_entries';
+import { useEntryReading } from './live_reading';
+import { FavouriteButton, MyNote, useReadMark } from './my_reading_tools';
 import './qt_detail.css';
 
 export const ENTRY_REMOVED = 'This entry has been removed.';
@@ -92,7 +94,7 @@ function Detail({ id }: { id: string }) {
         {notYet ? (
           <ErrorBody message={ENTRY_NOT_PUBLISHED} />
         ) : qt ? (
-          <EditorView qt={qt} tools={<ReadingTools qt={qt} />} />
+          <MyReading qt={qt} />
         ) : gone && seen ? (
           <div className="qt-detail-removed">
             <p role="status">{ENTRY_REMOVED}</p>
@@ -107,5 +109,26 @@ function Detail({ id }: { id: string }) {
         )}
       </IonContent>
     </IonPage>
+  );
+}
+
+/** The entry with the member's own reading around the viewer: the star after the reading tools, the note under the body, the read mark. */
+function MyReading({ qt }: { qt: QT }) {
+  const mine = useEntryReading(qt.id);
+  const page = useRef<HTMLDivElement>(null);
+  useReadMark(qt, mine, page);
+  return (
+    <div className="my-reading-page" ref={page}>
+      <EditorView
+        qt={qt}
+        tools={
+          <>
+            <ReadingTools qt={qt} />
+            <FavouriteButton qt={qt} mine={mine} />
+          </>
+        }
+      />
+      <MyNote qt={qt} mine={mine} />
+    </div>
   );
 }
