@@ -2,6 +2,7 @@
 // favourites and the private notes. Plain records and pure helpers; the store
 // keeps one document per entry under the member (src/services/firebase/reading.ts).
 import { dayNumber } from './day_number';
+import { formatDayParam } from './days';
 import { formatDisplayDate } from './display_date';
 
 /** The longest note kept (characters): a few pages of text. */
@@ -68,9 +69,9 @@ export function readIds(list: readonly Reading[]): Set<string> {
   return new Set(list.filter((r) => r.read !== null).map((r) => r.entryId));
 }
 
-/** The days (dayNumber) whose entries the member has read: what the day picker marks. */
-export function readEntryDays(list: readonly Reading[]): Set<number> {
-  return new Set(list.filter((r) => r.read !== null).map((r) => dayNumber(r.day)));
+/** The days whose entries the member has read, as the day picker names days ("2026-12-16"). */
+export function readEntryDays(list: readonly Reading[]): Set<string> {
+  return new Set(list.filter((r) => r.read !== null).map((r) => formatDayParam(r.day)));
 }
 
 export interface Rhythm {
