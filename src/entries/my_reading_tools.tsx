@@ -1,4 +1,4 @@
-import { star, starOutline } from 'ionicons/icons';
+import { starOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { logError } from '../models/log';
 import type { QT } from '../models/qt';
@@ -48,7 +48,8 @@ export function FavouriteButton({ qt, mine }: { qt: QT; mine: ReadingState<Readi
   return (
     <div className="my-reading-tools">
       <IonButton size="small" fill={on ? 'solid' : 'outline'} aria-pressed={on ? 'true' : 'false'} disabled={mine.status === 'loading' || guard.busy !== null} onClick={toggle}>
-        <IonIcon slot="start" icon={on ? star : starOutline} aria-hidden="true" />
+        {/* one icon style (outline): a starred entry's button is drawn filled instead */}
+        <IonIcon slot="start" icon={starOutline} aria-hidden="true" />
         Favourite
       </IonButton>
     </div>
