@@ -44,7 +44,7 @@ const star = (page: Page) => button(page, 'Favourite');
 const noteField = (page: Page) => page.getByRole('textbox', { name: 'My note' });
 
 test.describe('read marks', () => {
-  test("today's entry read to its end on one device is marked on the other: its tile, the day picker and the rhythm", async ({ page, browser, now }) => {
+  test("today's entry read to its end on one device is marked on the other: its tile, the day picker and the rhythm @dates", async ({ page, browser, now }) => {
     const id = await seedToday();
     await seedYesterday();
     const other = await secondDevice(browser);

@@ -1,8 +1,7 @@
 import { starOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type RefObject } from 'react';
-import { logError } from '../models/log';
+import { useEffect, useRef, useState } from 'react';
 import type { QT } from '../models/qt';
-import { noteProblem, READ_AFTER_MS, type Reading } from '../models/reading';
+import { noteProblem, type Reading } from '../models/reading';
 import { readNoteDraft, writeNoteDraft } from '../services/device/note_drafts';
 import { reading, type ReadingState } from '../services/firebase/reading';
 import { BusyButton } from '../ui/busy_button';
@@ -17,8 +16,6 @@ import './my_reading_tools.css';
 
 export const FAVOURITE_FAILED = 'The star could not be saved. Check the connection and try again.';
 export const NOTE_FAILED = 'The note could not be saved. Check the connection and try again.';
-/** The end of the body in view counts as read once the entry has been open this long (an entry opened by mistake is not). */
-export const READ_END_MIN_MS = 3000;
 const DRAFT_DELAY_MS = 400;
 
 /** A save of the member's own reading through the app's one guarded write (no revisions: a merge of what changed). */
@@ -155,55 +152,4 @@ export function MyNote({ qt, mine }: { qt: QT; mine: ReadingState<Reading | null
       </div>
     </div>
   );
-}
-
-/**
- * Marks the entry read for the member, once per open and only when it is not
- * marked yet: when the end of its body has been in view (and the entry open
- * READ_END_MIN_MS), or once it has been open READ_AFTER_MS. One small write.
- */
-export function useReadMark(qt: QT, mine: ReadingState<Reading | null>, page: RefObject<HTMLElement | null>): void {
-  const uid = useCurrentUser()?.uid;
-  const already = mine.status !== 'ready' || mine.data?.read != null;
-  // durations on the monotonic clock: the device's date may be set or move
-  const state = useRef({ written: false, opened: performance.now() });
-  const latest = useRef({ qt, already, uid });
-  latest.current = { qt, already, uid };
-
-  useEffect(() => {
-    const mark = () => {
-      const { qt: entry, already: done, uid: who } = latest.current;
-      if (state.current.written || done || !who) return;
-      state.current.written = true;
-      // Quiet: an automatic mark that fails is only logged; offline it waits in the cache.
-      reading.set(who, entry, { read: new Date() }).catch(logError);
-    };
-    const timers: Array<ReturnType<typeof setTimeout>> = [setTimeout(mark, READ_AFTER_MS)];
-    let observer: IntersectionObserver | undefined;
-    let seen: Element | null = null;
-    const endSeen = () => {
-      const left = READ_END_MIN_MS - (performance.now() - state.current.opened);
-      if (left <= 0) mark();
-      else timers.push(setTimeout(mark, left));
-    };
-    // The last line of the body, found again whenever the body is drawn anew.
-    const watchEnd = () => {
-      const body = page.current?.querySelector('.editor-view-body');
-      let end: Element | null | undefined = body?.lastElementChild;
-      for (let depth = 0; end?.lastElementChild && depth < 4; depth++) end = end.lastElementChild;
-      if (!end || end === seen || typeof IntersectionObserver === 'undefined') return;
-      seen = end;
-      observer?.disconnect();
-      observer = new IntersectionObserver((items) => items.some((i) => i.isIntersecting) && endSeen());
-      observer.observe(end);
-    };
-    const drawn = new MutationObserver(watchEnd);
-    if (page.current) drawn.observe(page.current, { childList: true, subtree: true });
-    watchEnd();
-    return () => {
-      timers.forEach(clearTimeout);
-      observer?.disconnect();
-      drawn.disconnect();
-    };
-  }, [page]);
 }

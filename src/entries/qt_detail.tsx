@@ -20,7 +20,10 @@ import { EditorView } from './editor_view';
 import { ReadingTools } from './reading_tools';
 import { useEntry } from './live_entries';
 import { useEntryReading } from './live_reading';
-import { FavouriteButton, MyNote, useReadMark } from './my_reading_tools';
+import { FavouriteButton, MyNote } from './my_reading_tools';
+import { useReadMark } from './use_read_mark';
+import { reading } from '../services/firebase/reading';
+import { logError } from '../models/log';
 import './qt_detail.css';
 
 export const ENTRY_REMOVED = 'This entry has been removed.';
@@ -114,9 +117,13 @@ function Detail({ id }: { id: string }) {
 
 /** The entry with the member's own reading around the viewer: the star after the reading tools, the note under the body, the read mark. */
 function MyReading({ qt }: { qt: QT }) {
+  const uid = useCurrentUser()?.uid;
   const mine = useEntryReading(qt.id);
   const page = useRef<HTMLDivElement>(null);
-  useReadMark(qt, mine, page);
+  // One small write per open; quiet: an automatic mark that fails is only logged, and offline it waits in the cache.
+  useReadMark(mine.status === 'ready' && mine.data?.read == null, page, () => {
+    if (uid) reading.set(uid, qt, { read: new Date() }).catch(logError);
+  });
   return (
     <div className="my-reading-page" ref={page}>
       <EditorView

@@ -51,8 +51,8 @@ export const SCREEN_ROUTES = [
   { screen: 'editVideo', path: '/videos/:id/edit', access: 'admin', parent: VIDEOS, fromHome: true },
   { screen: 'video', path: '/videos/:id', access: 'member', parent: VIDEOS, fromHome: true },
   { screen: 'members', path: MEMBERS, access: 'admin', parent: HOME },
-  { screen: 'favourites', path: FAVOURITES, access: 'member', parent: HOME },
-  { screen: 'myNotes', path: MY_NOTES, access: 'member', parent: HOME },
+  { screen: 'favourites', path: FAVOURITES, access: 'member', parent: HOME, fromHome: true },
+  { screen: 'myNotes', path: MY_NOTES, access: 'member', parent: HOME, fromHome: true },
 ] as const satisfies readonly ScreenRoute[];
 
 export type ScreenName = (typeof SCREEN_ROUTES)[number]['screen'];
