@@ -68,10 +68,10 @@ test.describe('read marks', () => {
       const today = dayFromToday(0);
       const dayName = new RegExp(`^Read: Has an entry: .*, ${today.toLocaleString('en-US', { month: 'long' })} ${today.getDate()}$`);
       await expect(other.page.locator('ion-modal.date-picker-modal').getByRole('button', { name: dayName })).toBeVisible();
-      // yesterday's entry was not read
+      // yesterday's entry was not read (told where the picker shows it: in today's month)
       const yesterday = dayFromToday(-1);
       const unread = new RegExp(`^Has an entry: .*, ${yesterday.toLocaleString('en-US', { month: 'long' })} ${yesterday.getDate()}$`);
-      await expect(other.page.locator('ion-modal.date-picker-modal').getByRole('button', { name: unread })).toBeVisible();
+      if (yesterday.getMonth() === today.getMonth()) await expect(other.page.locator('ion-modal.date-picker-modal').getByRole('button', { name: unread })).toBeVisible();
     } finally {
       await other.context.close();
     }
