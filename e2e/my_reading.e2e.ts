@@ -202,3 +202,44 @@ test.describe('privacy', () => {
     expect(await rest.getDocument(`users/${viewerUid}`)).toBeNull();
   });
 });
+
+test.describe('offline, in an app shell loaded offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a star and a note made offline stay through a reload, show in Favourites and My notes, and are sent once back', async ({ page, context }) => {
+    const id = await seedToday();
+    await signInAs(page, VIEWER);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await openEntry(page, 'Morning psalm');
+    // read online first, so the entry's reading is in the device's cache
+    await expect.poll(async () => (await readingDoc(id))?.read ?? null).not.toBeNull();
+
+    await context.setOffline(true);
+    try {
+      await star(page).click();
+      await expect(dialog(page)).toContainText('The favourite is saved on this device and will be sent when the connection is back.');
+      await dialog(page).getByRole('button', { name: 'OK' }).click();
+      await noteField(page).fill('Written on the train');
+      await button(page, 'Save note').click();
+      await expect(dialog(page)).toContainText('The note is saved on this device and will be sent when the connection is back.');
+      await dialog(page).getByRole('button', { name: 'OK' }).click();
+
+      await page.reload();
+      await arrived(page.getByRole('heading', { name: 'Morning psalm', exact: true }));
+      await expect(star(page)).toHaveAttribute('aria-pressed', 'true');
+      await expect(noteField(page)).toHaveValue('Written on the train');
+      await page.goBack();
+      await openFromMenu(page, 'My notes');
+      await expect(page.getByRole('list', { name: 'My notes' })).toContainText('Written on the train');
+      await page.goBack();
+      await openFromMenu(page, 'Favourites');
+      await expect(page.getByRole('list', { name: 'Favourites' })).toContainText('Morning psalm');
+      expect(await readingDoc(id)).not.toMatchObject({ favourite: true });
+    } finally {
+      await context.setOffline(false);
+    }
+    await expect.poll(async () => await readingDoc(id), { timeout: 30_000 }).toMatchObject({ favourite: true, note: 'Written on the train' });
+  });
+});
