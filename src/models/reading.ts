@@ -42,7 +42,19 @@ export const NOTE_TOO_LONG = `A note holds at most ${NOTE_MAX.toLocaleString('en
 
 /** A reason the note cannot be saved as typed, or undefined. */
 export function noteProblem(note: string): string | undefined {
+  // counted as the store's rules count a text: in UTF-16 units (an emoji counts two)
   return note.length > NOTE_MAX ? NOTE_TOO_LONG : undefined;
+}
+
+/** The text cut to at most `max` UTF-16 units (as the rules count), never between the two halves of a character. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let out = '';
+  for (const ch of text) {
+    if (out.length + ch.length > max) break;
+    out += ch;
+  }
+  return out;
 }
 
 /** The member's favourites, newest entry first. */

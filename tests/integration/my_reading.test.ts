@@ -90,6 +90,9 @@ const cases: Case[] = [
   // the member's own
   ['a member marks an entry read', 'viewer', 'allowed', (db) => setDoc(mine(db), mark(), merge)],
   ['a member stars an entry and writes a note of 10,000 characters', 'viewer', 'allowed', (db) => setDoc(mine(db), mark({ favourite: true, note: 'n'.repeat(10_000) }), merge)],
+  ['a member keeps a Korean title of 300 characters and a note of 10,000 (counted as characters, not bytes)', 'viewer', 'allowed', (db) => setDoc(mine(db), mark({ title: '은'.repeat(300), note: '혜'.repeat(10_000) }), merge)],
+  ['a note of 5,000 emoji (10,000 UTF-16 units, as the app counts)', 'viewer', 'allowed', (db) => setDoc(mine(db), mark({ note: '🙏'.repeat(5_000) }), merge)],
+  ['a note of 5,001 emoji', 'viewer', 'denied', (db) => setDoc(mine(db), mark({ note: '🙏'.repeat(5_001) }), merge)],
   ['a member takes a read mark back (null)', 'viewer', 'allowed', (db) => setDoc(mine(db, 'q2'), mark({ read: null }), merge)],
   ['a member reads their own reading of an entry', 'viewer', 'allowed', (db) => getDoc(mine(db, 'q2'))],
   ['a member lists their own reading', 'viewer', 'allowed', (db) => getDocs(collection(db, 'users', uids.viewer, 'reading'))],

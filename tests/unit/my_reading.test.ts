@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { favouritesOf, noteProblem, notesFile, notesOf, readEntryDays, rhythmOf, rhythmText, type Reading } from '../../src/models/reading';
+import { cutText, favouritesOf, noteProblem, notesFile, notesOf, readEntryDays, rhythmOf, rhythmText, type Reading } from '../../src/models/reading';
 
 const TODAY = new Date(2026, 11, 16, 9, 30);
 const day = (back: number, hour = 8) => new Date(2026, 11, 16 - back, hour);
@@ -76,5 +76,20 @@ describe('the member\'s lists', () => {
     [10_001, 'A note holds at most 10,000 characters.'],
   ])('a note of %i characters: %o', (n, problem) => {
     expect(noteProblem('x'.repeat(n))).toBe(problem);
+  });
+
+  it('counts a text as the rules do, an emoji as two', () => {
+    expect(noteProblem('🙏'.repeat(5_000))).toBeUndefined();
+    expect(noteProblem('🙏'.repeat(5_001))).toBe('A note holds at most 10,000 characters.');
+  });
+
+  it.each([
+    ['short', 5, 'short'],
+    ['abcdef', 3, 'abc'],
+    ['a🙏b', 2, 'a'],
+    ['a🙏b', 3, 'a🙏'],
+    ['🙏🙏', 3, '🙏'],
+  ])('%o cut to %i units: %o, never half an emoji', (text, max, cut) => {
+    expect(cutText(text, max)).toBe(cut);
   });
 });

@@ -2,7 +2,7 @@ import { collection, doc, limit, onSnapshot, orderBy, query, serverTimestamp, se
 import { USERS } from '../../models/collections';
 import { parseDisplayDate } from '../../models/display_date';
 import { logError } from '../../models/log';
-import { READING_TITLE_MAX, type Reading, type ReadingChange, type ReadingEntry } from '../../models/reading';
+import { cutText, READING_TITLE_MAX, type Reading, type ReadingChange, type ReadingEntry } from '../../models/reading';
 import { backendFirestore, perStore } from './store';
 
 // The member's own reading: `users/{uid}/reading/{entryId}` documents (the
@@ -144,7 +144,7 @@ export const reading = {
   async set(uid: string, entry: ReadingEntry, change: ReadingChange): Promise<void> {
     const fields: DocumentData = {
       day: Timestamp.fromDate(parseDisplayDate(entry.date)),
-      title: entry.title.slice(0, READING_TITLE_MAX),
+      title: cutText(entry.title, READING_TITLE_MAX),
       updated: serverTimestamp(),
     };
     if (change.read !== undefined) fields.read = change.read === null ? null : Timestamp.fromDate(change.read);
