@@ -4,7 +4,7 @@ import { IonRange } from '../ui/ionic_form_parts';
 import { closeMenu } from '../ui/ionic_menu';
 import { useNav } from '../ui/nav';
 import { MEMBERS } from '../ui/paths';
-import { useCallback, useMemo, useState, type CSSProperties } from 'react';
+import { useCallback, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { AuthService, type AskPassword } from '../services/firebase/auth';
 import { useCurrentUser, useSetReadingFontSize } from '../ui/current_user';
 import { setSchemeChoice, storedSchemeChoice, type SchemeChoice } from '../ui/color_scheme';
@@ -85,9 +85,10 @@ function SchemeChoiceField() {
 /**
  * The home screen's side menu: greeting, reading font size with a sample line,
  * light or dark, notices, the member list (administrators), logout and
- * membership withdrawal.
+ * membership withdrawal; `reading` (the member's own reading, composed by the
+ * app) after the settings.
  */
-export function UserDrawer() {
+export function UserDrawer({ reading }: { reading?: ReactNode } = {}) {
   const user = useCurrentUser();
   const setReadingFontSize = useSetReadingFontSize();
   const auth = useMemo(() => new AuthService(), []);
@@ -150,6 +151,7 @@ export function UserDrawer() {
           <SchemeChoiceField />
           <NoticesToggle />
           <DailyReminder />
+          {reading}
         </div>
         <div className="user-drawer-actions">
           {isAdmin(user) && (

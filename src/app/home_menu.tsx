@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { UserDrawer } from '../account/user_drawer';
+import { ReadingMenu } from '../entries/reading_menu';
 import { IonMenu, menuController } from '../ui/ionic_menu';
 
 /**
@@ -13,7 +14,7 @@ export function HomeMenu({ contentId, opens }: { contentId: string; opens: numbe
   }, [opens, contentId]);
   return (
     <IonMenu contentId={contentId} menuId={contentId} type="overlay">
-      <UserDrawer />
+      <UserDrawer reading={<ReadingMenu />} />
     </IonMenu>
   );
 }

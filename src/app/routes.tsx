@@ -30,6 +30,8 @@ const screens: Record<Exclude<ScreenName, 'home'>, LazyScreen> = {
   editVideo: lazyScreen(() => import('../videos/video_edit').then((m) => m.VideoEdit)),
   newVideo: lazyScreen(() => import('../videos/video_new').then((m) => m.VideoNew)),
   members: lazyScreen(() => import('../account/members').then((m) => m.Members)),
+  favourites: lazyScreen(() => import('../entries/my_reading_screens').then((m) => m.Favourites)),
+  myNotes: lazyScreen(() => import('../entries/my_reading_screens').then((m) => m.MyNotes)),
 };
 
 const INNER_ROUTES = SCREEN_ROUTES.filter((r) => r.screen !== 'home').map((r) => ({ path: routerPath(r), access: r.access, screen: screens[r.screen] }));

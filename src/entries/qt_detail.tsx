@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { IonButton } from '../ui/ionic_button';
 import { trashOutline } from 'ionicons/icons';
 import { EDIT_NOTE } from '../ui/symbols';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import type { QT } from '../models/qt';
 import { isScheduled } from '../models/days';
@@ -19,6 +19,11 @@ import { useRemoveDialog } from '../ui/remove_dialog';
 import { EditorView } from './editor_view';
 import { ReadingTools } from './reading_tools';
 import { useEntry } from './live_entries';
+import { useEntryReading } from './live_reading';
+import { FavouriteButton, MyNote } from './my_reading_tools';
+import { useReadMark } from './use_read_mark';
+import { reading } from '../services/firebase/reading';
+import { logError } from '../models/log';
 import './qt_detail.css';
 
 export const ENTRY_REMOVED = 'This entry has been removed.';
@@ -88,7 +93,7 @@ function Detail({ id }: { id: string }) {
   const body = notYet ? (
           <ErrorBody message={ENTRY_NOT_PUBLISHED} />
         ) : qt ? (
-          <EditorView qt={qt} tools={<ReadingTools qt={qt} />} />
+          <MyReading qt={qt} />
         ) : gone && seen ? (
           <div className="qt-detail-removed">
             <p role="status">{ENTRY_REMOVED}</p>
@@ -108,5 +113,30 @@ function Detail({ id }: { id: string }) {
         {body}
       </IonContent>
     </IonPage>
+  );
+}
+
+/** The entry with the member's own reading around the viewer: the star after the reading tools, the note under the body, the read mark. */
+function MyReading({ qt }: { qt: QT }) {
+  const uid = useCurrentUser()?.uid;
+  const mine = useEntryReading(qt.id);
+  const page = useRef<HTMLDivElement>(null);
+  // One small write per open; quiet: an automatic mark that fails is only logged, and offline it waits in the cache.
+  useReadMark(mine.status === 'ready' && mine.data?.read == null, page, () => {
+    if (uid) reading.set(uid, qt, { read: new Date() }).catch(logError);
+  });
+  return (
+    <div className="my-reading-page" ref={page}>
+      <EditorView
+        qt={qt}
+        tools={
+          <>
+            <ReadingTools qt={qt} />
+            <FavouriteButton qt={qt} mine={mine} />
+          </>
+        }
+      />
+      <MyNote qt={qt} mine={mine} />
+    </div>
   );
 }

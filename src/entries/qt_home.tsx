@@ -14,7 +14,8 @@ import { HOME_NEXT, homeDayPath, NEW_ENTRY, SEARCH, VIDEOS } from '../ui/paths';
 import { showToast } from '../ui/toast';
 import { HomeBar, HomeHeading } from './home_look';
 import { useEntries } from './live_entries';
-import { QTList, QTListContext, type JumpResult, type JumpTarget } from './qt_list';
+import { useReadIds } from './live_reading';
+import { QTList, QTListContext, ReadMarksContext, type JumpResult, type JumpTarget } from './qt_list';
 import './qt_home.css';
 
 // The date picker comes with the first tap on the calendar button.
@@ -91,9 +92,13 @@ function HomeList({ target }: { target: JumpTarget }) {
   useEffect(() => {
     if (answered) startSettled();
   }, [answered]);
+  // The member's read marks: one listen of their reading, opened once the start has settled.
+  const read = useReadIds();
   return (
     <QTListContext.Provider value={entries}>
-      <QTList target={target} onJump={tellJump} />
+      <ReadMarksContext.Provider value={read}>
+        <QTList target={target} onJump={tellJump} />
+      </ReadMarksContext.Provider>
     </QTListContext.Provider>
   );
 }

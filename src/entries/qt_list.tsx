@@ -9,6 +9,8 @@ import { QTTile } from './qt_tile';
 
 /** The live list of entries that the home screen provides to everything below it. */
 export const QTListContext = createContext<PagedListValue<QTHeading>>(NO_PAGES);
+/** The ids of the entries the member has read: their tiles show "Read". */
+export const ReadMarksContext = createContext<ReadonlySet<string>>(new Set());
 
 /** A tile's height plus the gap below it until a tile has been measured: 4.5rem + 8px. */
 const DEFAULT_PITCH = 80;
@@ -77,6 +79,7 @@ interface Anchor {
  */
 export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?: (result: JumpResult) => void } = {}) {
   const { items: list, status, complete, fromCache, atTop, landed, more, newer, goTo, goTop, view } = useContext(QTListContext);
+  const read = useContext(ReadMarksContext);
   const ref = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [pitch, setPitch] = useState(DEFAULT_PITCH);
@@ -306,7 +309,7 @@ export function QTList({ target, onJump }: { target?: JumpTarget | null; onJump?
       <ListNote status={status} count={count} fromCache={fromCache} empty="No entries yet." offline="Connect to the internet to load the entries the first time." />
       {drawn.map((v) => {
         const qt = list[v.index];
-        return <QTTile key={qt.id} qt={qt} today={qt.id === todayId} scheduled={isScheduled(qt, now) ? scheduledMark(qt, now) : undefined} flash={qt.id === flashed} />;
+        return <QTTile key={qt.id} qt={qt} today={qt.id === todayId} scheduled={isScheduled(qt, now) ? scheduledMark(qt, now) : undefined} flash={qt.id === flashed} read={read.has(qt.id)} />;
       })}
     </div>
   );

@@ -16,7 +16,8 @@ import { SAVED, showToast } from './toast';
 // it fails (the rules' refusal named), and for a kept write that the server
 // refuses later, a copy kept on the device that the form offers to restore.
 
-export type RecordKind = 'entry' | 'video';
+/** What a write is of: an entry, a video, or the member's own note or star on an entry. */
+export type RecordKind = 'entry' | 'video' | 'note' | 'favourite';
 
 /** A copy of a record refused by the server earlier, offered by its form until restored or discarded. */
 export interface KeptCopies {
@@ -34,7 +35,7 @@ export interface KeptCopies {
 }
 
 /** The member's kept copy of the record (`id` null: a new one), read once as the form opens. */
-export function useKeptCopies(kind: RecordKind, id: string | null, hideFirst?: (first: KeptCopy) => boolean): KeptCopies {
+export function useKeptCopies(kind: KeptCopy['kind'], id: string | null, hideFirst?: (first: KeptCopy) => boolean): KeptCopies {
   const user = useCurrentUser();
   const [first] = useState(() => (user ? keptCopy(user.uid, kind, id) : undefined));
   const held = first && hideFirst?.(first) ? first : undefined;
@@ -126,6 +127,11 @@ export function useGuardedWrite<T extends { rev: number }>(k: WriteKind) {
   const refusedLater = (e: unknown, s: Save<T>) => {
     const w = s.written;
     if (!user) return;
+    // The member's own note or star: no form to restore into; the note's draft stays on the device.
+    if (k.kind !== 'entry' && k.kind !== 'video') {
+      void showMessageDialog('Not saved', s.texts.refused);
+      return;
+    }
     const copy = keepCopy(user.uid, { kind: k.kind, id: k.id, date: w.date, title: w.title, text: w.text });
     const message = refusedMessage(k.kind, w.title, k.id !== null);
     if (!(e instanceof EditConflict) || k.id === null) {
@@ -148,6 +154,8 @@ export function useGuardedWrite<T extends { rev: number }>(k: WriteKind) {
 
   // Saved over a newer stored record: the member chooses, with everything typed still in the form.
   const settleConflict = async (theirs: T, s: Save<T>) => {
+    // only an entry's or a video's save carries a revision and so meets a conflict
+    if (k.kind !== 'entry' && k.kind !== 'video') return;
     const choice = await askConflict(k.kind, s.mine(s.written), s.version(theirs));
     if (choice === 'mine') s.again(theirs.rev);
     else if (choice === 'theirs') {

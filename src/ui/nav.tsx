@@ -110,7 +110,7 @@ export function holdIdleWorkForStart(): void {
 }
 
 /** Runs `go` once the start has settled (at once after that); returns a cancel. */
-function afterStart(go: () => void): () => void {
+export function afterStart(go: () => void): () => void {
   if (startDone) {
     go();
     return () => undefined;

@@ -14,6 +14,8 @@ export const VIDEOS = '/videos';
 export const NEW_VIDEO = '/videos/new';
 export const SEARCH = '/search';
 export const MEMBERS = '/members';
+export const FAVOURITES = '/favourites';
+export const MY_NOTES = '/notes';
 
 /** Who may open a screen: anyone, signed-in members, or administrators only. */
 export type Access = 'anyone' | 'member' | 'admin';
@@ -52,6 +54,8 @@ export const SCREEN_ROUTES = [
   { screen: 'editVideo', path: '/videos/:id/edit', access: 'admin', parent: VIDEOS, fromHome: true },
   { screen: 'video', path: '/videos/:id', access: 'member', parent: VIDEOS, fromHome: true },
   { screen: 'members', path: MEMBERS, access: 'admin', parent: HOME },
+  { screen: 'favourites', path: FAVOURITES, access: 'member', parent: HOME, fromHome: true },
+  { screen: 'myNotes', path: MY_NOTES, access: 'member', parent: HOME, fromHome: true },
 ] as const satisfies readonly ScreenRoute[];
 
 export type ScreenName = (typeof SCREEN_ROUTES)[number]['screen'];

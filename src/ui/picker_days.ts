@@ -2,6 +2,8 @@
 export interface PickerMarks {
   /** The days that have an entry, "YYYY-MM-DD". */
   readonly marked?: ReadonlySet<string>;
+  /** The days whose entry the member has read, "YYYY-MM-DD": READ_DAY_PREFIX before the name, and a line under the number. */
+  readonly read?: ReadonlySet<string>;
   /** Hears the month the picker shows (`month` 0 to 11), at first and whenever it changes. */
   readonly onMonth?: (year: number, month: number) => void;
 }
@@ -11,6 +13,10 @@ export const MARKED_LOOK = { textColor: 'var(--app-marked-day-text)', background
 
 /** Put before the name of a day that has an entry, so that it is heard, not only seen. */
 export const MARKED_DAY_PREFIX = 'Has an entry: ';
+/** Put before the name (and the entry's mark) of a day whose entry the member has read. */
+export const READ_DAY_PREFIX = 'Read: ';
+/** How a read day is drawn besides: a line under its number. */
+const READ_LOOK = 'inset 0 -3px 0 var(--ion-color-success, #2dd36f)';
 
 const pad = (n: number, size = 2) => String(n).padStart(size, '0');
 
@@ -40,7 +46,7 @@ export function followPickerDays(picker: HTMLElement, marks: () => PickerMarks =
   if (!root) return { refresh: () => undefined, stop: () => undefined };
   let month = '';
   const mark = () => {
-    const { marked, onMonth } = marks();
+    const { marked, read, onMonth } = marks();
     root.querySelectorAll<HTMLButtonElement>('button.calendar-day').forEach((day) => {
       day.removeAttribute('aria-selected');
       const hidden = day.getAttribute('aria-hidden') === 'true';
@@ -48,10 +54,13 @@ export function followPickerDays(picker: HTMLElement, marks: () => PickerMarks =
       else day.setAttribute('aria-pressed', String(day.classList.contains('calendar-day-active')));
       const label = day.getAttribute('aria-label');
       if (label === null) return;
-      const own = label.startsWith(MARKED_DAY_PREFIX) ? label.slice(MARKED_DAY_PREFIX.length) : label;
+      const unread = label.startsWith(READ_DAY_PREFIX) ? label.slice(READ_DAY_PREFIX.length) : label;
+      const own = unread.startsWith(MARKED_DAY_PREFIX) ? unread.slice(MARKED_DAY_PREFIX.length) : unread;
       const iso = `${pad(Number(day.dataset.year), 4)}-${pad(Number(day.dataset.month))}-${pad(Number(day.dataset.day))}`;
       const has = !hidden && !!marked?.has(iso);
-      const wanted = has ? MARKED_DAY_PREFIX + own : own;
+      const wasRead = !hidden && !!read?.has(iso);
+      const wanted = (wasRead ? READ_DAY_PREFIX : '') + (has ? MARKED_DAY_PREFIX + own : own);
+      colour(day, 'box-shadow', wasRead ? READ_LOOK : '');
       if (wanted !== label) day.setAttribute('aria-label', wanted);
       // The chosen day keeps its own look, as with the picker's highlightedDates.
       const coloured = has && !day.classList.contains('calendar-day-active');
