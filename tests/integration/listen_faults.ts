@@ -1,6 +1,6 @@
 import * as firebaseApp from 'firebase/app';
 import { getApps, onLog, type FirebaseApp } from 'firebase/app';
-import { disableNetwork, enableNetwork, type Firestore } from 'firebase/firestore';
+import { disableNetwork, enableNetwork, waitForPendingWrites, type Firestore } from 'firebase/firestore';
 import { beforeEach } from 'vitest';
 
 // The store's clients in these tests run in Node, where the SDK listens over
@@ -39,6 +39,9 @@ async function reconnect(why: string): Promise<void> {
   console.warn(`The store's listen stream from the emulator broke (${why}); reconnecting the client now.`);
   for (const store of stores()) {
     try {
+      // A write still on its way would be sent again after the reconnection, and a
+      // document created twice is refused (ALREADY_EXISTS): its answer comes first.
+      await Promise.race([waitForPendingWrites(store), new Promise((r) => setTimeout(r, 5000))]);
       await disableNetwork(store);
       await enableNetwork(store);
     } catch {
