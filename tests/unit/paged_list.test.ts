@@ -339,3 +339,87 @@ describe('PagedList', () => {
     expect(ids()).toEqual(store.sorted());
   });
 });
+
+/** A seeded random integer below `n` (mulberry32: every bit of it varies, unlike a bare LCG's low bits). */
+function seeded(seed: number): (n: number) => number {
+  let a = seed >>> 0;
+  return (n) => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 2 ** 32) * n);
+  };
+}
+
+// Entries moved to another day at a page's edge: the page before the edge
+// must still reach it, or an entry written into the gap the move left is lost.
+describe('PagedList with entries re-dated at page edges', () => {
+  it('shows an entry written for the day the last entry of a page left, with an id sorting before it', () => {
+    const store = new FakeStore(30);
+    const { list, ids } = paged(store, 4, 6);
+    list.more();
+    // The first page's last entry (the page edge) moves to the newest day.
+    store.write((d) => d.map((x) => (x.id === doc(3).id ? { ...x, date: doc(-1).date } : x)));
+    // The freed day gets an entry whose id sorts before the moved one's in the list's order.
+    store.write((d) => [...d, { id: 'd00003z', date: doc(3).date, title: 'freed' }]);
+    expect(ids()).toContain('d00003z');
+    expectStretch(store, ids());
+    expect(ids()[0]).toBe(doc(3).id);
+  });
+
+  it.each([
+    ['into the page above', (x: Doc) => ({ ...x, date: doc(1).date - 1 })],
+    ['to the newest day', (x: Doc) => ({ ...x, date: doc(-1).date })],
+    ['to a newer day in its own page', (x: Doc) => ({ ...x, date: doc(6).date - 1 })],
+    ['into the page below', (x: Doc) => ({ ...x, date: doc(12).date - 1 })],
+  ])('after the edge entry of a lower page moves %s, the gap it left fills', (_what, move) => {
+    const store = new FakeStore(40);
+    const { list, ids } = paged(store, 4, 6);
+    list.more();
+    list.more();
+    // The second page ends with entry 9, the third begins after it.
+    store.write((d) => d.map((x) => (x.id === doc(9).id ? move(x) : x)));
+    store.write((d) => [...d, { id: 'd00009z', date: doc(9).date, title: 'freed' }]);
+    expectStretch(store, ids());
+    expect(ids()).toContain('d00009z');
+  });
+
+  it.each(Array.from({ length: 150 }, (_, i) => i + 1))('random run %i with date edits ends in the store\'s whole order', (runSeed) => {
+    const rand = seeded(runSeed);
+    const store = new FakeStore(50);
+    const { list, ids } = paged(store, 4, 6);
+    if (rand(2) === 0) list.goTo(new Date(doc(rand(50)).date + DAY));
+    let next = 1000;
+    // Ids that sort anywhere among the others, so that new entries fall on either side of an edge.
+    const newId = () => `d${String(rand(60)).padStart(5, '0')}${rand(2) ? 'a' : ''}${next++}`;
+    for (let step = 0; step < 80; step++) {
+      const r = rand(8);
+      const at = rand(store.docs.length);
+      if (r === 0) list.more();
+      else if (r === 1) list.newer();
+      else if (r === 2) {
+        const i = rand(Math.max(1, ids().length));
+        list.view(i, i + 3);
+      } else if (r === 3) store.write((d) => [...d, { id: newId(), date: (100_000 - rand(60) + 3) * DAY, title: 'n' }]);
+      else if (r === 4) store.write((d) => d.filter((_, i) => i !== at));
+      else {
+        // A date edit, often of an entry at a page edge.
+        const shown = ids();
+        const edge = shown.length > 0 && rand(2) === 0 ? shown[Math.min(shown.length - 1, 3 + 6 * rand(8))] : undefined;
+        const moved = edge ? store.docs.find((x) => x.id === edge)! : store.docs[at];
+        if (!moved) continue;
+        const day = (100_000 - rand(60) + 3) * DAY;
+        store.write((d) => d.map((x) => (x.id === moved.id ? { ...x, date: day } : x)));
+        // Often an entry for the day it left, next.
+        if (rand(2) === 0) store.write((d) => [...d, { id: newId(), date: moved.date, title: 'freed' }]);
+      }
+    }
+    for (let i = 0; i < 40; i++) {
+      list.view(0, ids().length - 1);
+      list.more();
+      list.newer();
+    }
+    expect(ids()).toEqual(store.sorted());
+  });
+});
