@@ -488,6 +488,43 @@ describe('entries.pages, read by pages', { timeout: 90_000 }, () => {
   });
 });
 
+// The app's own page sizes over a year of daily entries: an entry at the
+// first page's edge re-dated, and an entry written for the day it left.
+describe('entries.pages at the home list\'s page sizes', { timeout: 120_000 }, () => {
+  const day = (i: number) => new Date(2026, 11, 31 - i);
+
+  beforeEach(async () => {
+    for (const d of await rest.listDocuments('qtlist')) await rest.deleteDocument(`qtlist/${d.id}`);
+    await rest.addDocuments('qtlist', Array.from({ length: 300 }, (_, i) => ({ date: day(i), qtcontent: `entry ${i} text`, title: `entry ${i}` })));
+  });
+
+  it('shows an entry written for the day the first page\'s last entry left for the newest day', async () => {
+    const list = db.entries.pages(db.FIRST_PAGE, db.NEXT_PAGE);
+    stops.push(list.subscribe(() => undefined));
+    const settled = (test: (s: typeof list.state) => boolean) =>
+      expect
+        .poll(() => { const s = list.state; return s.status === 'ready' && !s.fromCache && !s.moving && test(s); }, { timeout: 30_000 })
+        .toBe(true)
+        .then(() => list.state);
+    await settled((s) => s.items.length === 40);
+    list.more();
+    await settled((s) => s.items.length === 240);
+    const edge = list.state.items[39];
+    expect(edge.title).toBe('entry 39');
+    await rest.setDocument(`qtlist/${edge.id}`, { date: day(0), qtcontent: 'moved text', title: 'moved' });
+    await settled((s) => s.items[0]?.id === edge.id || s.items[1]?.id === edge.id);
+    // A greater id comes first among entries of one day (the list's order is id descending there).
+    const freed = `${edge.id}z`;
+    await rest.setDocument(`qtlist/${freed}`, { date: day(39), qtcontent: 'freed text', title: 'freed day' });
+    const s = await settled((x) => x.items.some((q) => q.id === freed));
+    const docs = (await rest.listDocuments('qtlist')) as Array<{ id: string; data: { date: Date } }>;
+    const order = docs.sort((a, b) => b.data.date.getTime() - a.data.date.getTime() || (b.id > a.id ? 1 : b.id < a.id ? -1 : 0)).map((d) => d.id);
+    const ids = s.items.map((q) => q.id);
+    expect(ids).toEqual(order.slice(0, ids.length));
+    expect(ids.length).toBeGreaterThanOrEqual(241);
+  });
+});
+
 describe("a viewer's lists: only what is due", () => {
   // Bound an hour before this moment (the clock the emulator's rules read too):
   // yesterday's items are due, tomorrow's are written ahead.
