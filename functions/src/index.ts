@@ -5,13 +5,15 @@
 //   removeMemberData: a deleted account's `users` document and devices go with it
 //   boundMemberDevices: a member keeps at most MAX_DEVICES devices, the oldest go
 //   removeMember: an administrator removes another member's account (callable)
+//   keepEntryHeadings: the heading index `qtindex` follows every entry's creation, removal, title and day
 import { getAuth } from 'firebase-admin/auth';
 import { getMessaging } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
 import * as functionsV1 from 'firebase-functions/v1';
-import { onDocumentCreated, type FirestoreEvent, type QueryDocumentSnapshot } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentWritten, type FirestoreEvent, type QueryDocumentSnapshot } from 'firebase-functions/v2/firestore';
 import { onCall } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { indexDue, keepHeading } from './index_keep';
 import { appTimeZone, entryNotice, isDue, noticeHour, videoNotice, type Notice } from './notice';
 import { runSchedule } from './schedule';
 import { boundDevices, deleteMemberData, MAX_DEVICES, notifyOnce } from './notify';
@@ -65,8 +67,11 @@ export const notifyNewVideo = onDocumentCreated({ document: 'video/{id}', ...opt
 // The emulator runs no schedules: `npm run tick` and `npm start` call the same handler
 // (tools/tick.mjs, through the `tick` callable below, demo projects only).
 export const scheduledNotices = onSchedule({ schedule: 'every 15 minutes', timeZone: zone.timeZone, retryCount: 1 }, async (event) => {
-  const result = await runSchedule(db(), theSender(), new Date(event.scheduleTime), { timeZone: zone.timeZone, noticeHour: hour.noticeHour }, logger);
-  logger.info('Scheduled notices.', { announced: result.announced.length, reminded: result.reminded.length });
+  const now = new Date(event.scheduleTime);
+  // Entries whose day has come join the heading index first; a failure there does not hold the notices back.
+  const indexed = await indexDue(db(), now, zone.timeZone).catch((e: unknown) => (logger.error('Could not add due entries to the heading index.', { error: String(e) }), []));
+  const result = await runSchedule(db(), theSender(), now, { timeZone: zone.timeZone, noticeHour: hour.noticeHour }, logger);
+  logger.info('Scheduled notices.', { announced: result.announced.length, reminded: result.reminded.length, indexed: indexed.length });
 });
 
 // A withdrawal deletes the account first; its document and devices follow here,
@@ -84,4 +89,13 @@ export const boundMemberDevices = onDocumentCreated({ document: 'users/{uid}/dev
 export const removeMember = onCall((request) => {
   const caller = request.auth ? { uid: request.auth.uid } : undefined;
   return removeAccount(db(), getAuth(defaultApp()), caller, request.data);
+});
+
+// The heading index: every write of an entry that changes its heading (created,
+// removed, its title, day or first line changed) moves that heading in
+// `qtindex/{year}`; body edits that keep the first line write nothing. Entries
+// written ahead join on their day, by scheduledNotices. Retried on failure.
+export const keepEntryHeadings = onDocumentWritten({ document: 'qtlist/{id}', retry: true }, async (event) => {
+  const result = await keepHeading(db(), event.params.id, event.data?.after.data(), event.data?.before.data(), new Date(), zone.timeZone);
+  if (result === 'written') logger.info('Heading index updated.', { document: event.document });
 });
