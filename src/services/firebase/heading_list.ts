@@ -1,0 +1,358 @@
+import { logError } from '../../models/log';
+import { RecordMirror, type Convert, type Delivery } from './live_records';
+import { byDateThenId, PagedList, type OpenPage, type Order, type PagedState, type PageQuery, type Placed } from './paged_list';
+
+// The long list drawn from the heading index (`qtindex/{year}`: the day, title
+// and first line of every due entry): the first page is a live query of the
+// newest entries, as before, and everything older comes from the index's few
+// documents, so the list holds every heading without paging. Nothing here
+// touches the store: the queries come through the functions given, so the
+// merging can be tested on small hand-made deliveries.
+
+/** One index document: the headings of its entries by id (`date`, `title`, `lead`). */
+export interface IndexPart {
+  readonly id: string;
+  readonly entries: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
+}
+
+export interface IndexDelivery {
+  readonly parts: readonly IndexPart[];
+  readonly fromCache: boolean;
+}
+
+/** Listens to the whole index; gives the function that closes it. */
+export type OpenIndex = (next: (d: IndexDelivery) => void, error: (e: unknown) => void) => () => void;
+
+/** Reads the documents of a range once (into the device's cache, for reading offline); resolves when done. */
+export type FetchRange = (q: PageQuery) => Promise<void>;
+
+export interface HeadingSources {
+  /** The entries' page queries (bounded by `due` for a viewer). */
+  readonly page: OpenPage;
+  readonly index: OpenIndex;
+  /** Reads the bodies of a range once, so every entry drawn can be read offline later. */
+  readonly fetch?: FetchRange;
+  /** Runs `work` when the page is idle; gives the function that cancels it. */
+  readonly idle?: (work: () => void) => () => void;
+}
+
+/** A stored time in milliseconds (NaN for anything else). */
+function millis(v: unknown): number {
+  const t = v as { seconds?: unknown; nanoseconds?: unknown } | null;
+  return t && typeof t.seconds === 'number' && typeof t.nanoseconds === 'number' ? t.seconds * 1000 + t.nanoseconds / 1e6 : typeof v === 'number' ? v : NaN;
+}
+
+const defaultIdle = (work: () => void) => {
+  const w = globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (n: number) => void };
+  if (w.requestIdleCallback) {
+    const n = w.requestIdleCallback(work, { timeout: 5000 });
+    return () => w.cancelIdleCallback?.(n);
+  }
+  const t = setTimeout(work, 200);
+  return () => clearTimeout(t);
+};
+
+/**
+ * The entries list from the heading index. It has the reading of a `PagedList`
+ * (`state`, `subscribe`, `more`, `newer`, `goTo`, `goTop`, `view`), so the
+ * screen draws either. The first page (`firstPage` newest, live) is the truth
+ * for its range: a heading of the index inside it that the page does not hold
+ * is one the index has not caught up with (removed or moved), and is left out.
+ * For administrators (`due` undefined) a small live query of what is dated
+ * from now on adds the entries written ahead, which the index leaves out;
+ * for a viewer, index headings dated after `due` are left out too.
+ *
+ * A project whose index is empty while the first page is full has no index
+ * yet (its backfill has not run): the list is then read by pages as before.
+ * The bodies of the drawn stretch are read once while the page is idle, by
+ * stretches of `pageSize`, so every entry scrolled past stays readable offline.
+ */
+export class HeadingList<T extends { readonly id: string }> {
+  private _state: PagedState<T> = { items: [], status: 'loading', complete: false, atTop: true, moving: false, landed: 0 };
+  private readonly readers = new Set<() => void>();
+  private closers: Array<() => void> = [];
+  private top = this.mirror();
+  private topSize = 0;
+  private topFromCache = true;
+  private topDelivered = false;
+  private ahead = this.mirror();
+  private index: Map<string, Record<string, unknown>> | null = null;
+  private indexFromCache = true;
+  private indexAsked = false;
+  private failed = false;
+  private placements = 1;
+  private landedAt = 0;
+  /** Records made from index headings, kept while their heading is unchanged. */
+  private made = new Map<string, { key: string; rec: T }>();
+  /** The list read by pages, once the index has been found missing. */
+  private pages: PagedList<T> | null = null;
+  private stopPages?: () => void;
+  /** The stretches whose bodies have been read (by the id of their first entry), and the one waiting for idle time. */
+  private fetched = new Set<string>();
+  private cancelIdle?: () => void;
+  private now: () => Date;
+
+  constructor(
+    private readonly sources: HeadingSources,
+    private readonly convert: Convert<T>,
+    private readonly firstPage: number,
+    private readonly pageSize: number,
+    private readonly due: Date | undefined,
+    private readonly log: (e: unknown) => void = logError,
+    private readonly order: Order = byDateThenId,
+    now: () => Date = () => new Date(),
+  ) {
+    this.now = now;
+  }
+
+  get state(): PagedState<T> {
+    return this.pages ? this.pages.state : this._state;
+  }
+
+  getState = (): PagedState<T> => this.state;
+
+  subscribe = (reader: () => void): (() => void) => {
+    this.readers.add(reader);
+    if (this.readers.size === 1) this.start();
+    return () => {
+      this.readers.delete(reader);
+      if (this.readers.size === 0) this.stop();
+    };
+  };
+
+  /** Every heading is in the list once the index has come: paging is only for a project without one. */
+  more = (): void => this.pages?.more();
+  newer = (): void => this.pages?.newer();
+
+  /** A day is a lookup in the headings: the list is already there once the index has come. */
+  goTo = (moment: Date): number => (this.pages ? this.pages.goTo(moment) : this.place());
+  goTop = (): number => (this.pages ? this.pages.goTop() : this.place());
+
+  view = (first: number, last: number): void => {
+    if (this.pages) return this.pages.view(first, last);
+    this.readBodies(first, last);
+  };
+
+  private place(): number {
+    this.placements++;
+    this.publish();
+    return this.placements;
+  }
+
+  private mirror() {
+    return new RecordMirror<T>((id, data) => this.convert(id, data), (e) => this.log(e));
+  }
+
+  private start() {
+    this.failed = false;
+    this.top = this.mirror();
+    this.ahead = this.mirror();
+    this.topDelivered = false;
+    this.index = null;
+    this.indexAsked = false;
+    const fail = (e: unknown) => {
+      if (this.failed) return;
+      this.failed = true;
+      this.closeAll();
+      this._state = { ...this._state, status: 'error', error: e };
+      this.tell();
+    };
+    this.closers.push(
+      this.sources.page(
+        { limit: { count: this.firstPage, from: 'start' } },
+        (d) => {
+          this.top.apply(d.changes);
+          this.topSize = d.size;
+          this.topFromCache = d.fromCache;
+          this.topDelivered = true;
+          // The index is asked for once the first page has come, so that page is drawn first.
+          if (!this.indexAsked) this.openIndex();
+          this.settle();
+        },
+        fail,
+      ),
+    );
+    if (!this.due) {
+      // Written ahead: dated from now on (what the index leaves out until its day).
+      const aheadQuery: PageQuery = { end: { edge: { time: this.now() }, open: false } };
+      this.closers.push(
+        this.sources.page(
+          aheadQuery,
+          (d: Delivery) => {
+            this.ahead.apply(d.changes);
+            this.publish();
+          },
+          fail,
+        ),
+      );
+    }
+  }
+
+  /** The index cannot be read (rules without it, say): the list is read by pages, as without an index. */
+  private openIndex() {
+    this.indexAsked = true;
+    this.closers.push(
+      this.sources.index(
+        (d) => {
+          const all = new Map<string, Record<string, unknown>>();
+          for (const p of d.parts) for (const [id, h] of Object.entries(p.entries)) all.set(id, h);
+          this.index = all;
+          this.indexFromCache = d.fromCache;
+          this.settle();
+        },
+        (e) => {
+          this.log(e);
+          this.byPages();
+        },
+      ),
+    );
+  }
+
+  private byPages() {
+    if (this.pages) return;
+    this.closeAll();
+    this.pages = new PagedList(this.sources.page, this.convert, this.firstPage, this.pageSize, this.log, this.order);
+    this.stopPages = this.pages.subscribe(() => this.tell());
+    this.tell();
+  }
+
+  /** After the server's answers: an empty index beside a full first page means the project has none yet. */
+  private settle() {
+    if (!this.pages && this.index && !this.indexFromCache && !this.topFromCache && this.index.size === 0 && this.topSize >= this.firstPage) return this.byPages();
+    this.publish();
+  }
+
+  private record(id: string, data: Record<string, unknown>): T | undefined {
+    const d = data.date as { seconds?: number; nanoseconds?: number } | undefined;
+    const key = `${d?.seconds}:${d?.nanoseconds}|${String(data.title)}`;
+    const kept = this.made.get(id);
+    if (kept?.key === key) return kept.rec;
+    try {
+      const rec = this.convert(id, { date: data.date, title: data.title, qtcontent: '' });
+      this.made.set(id, { key, rec });
+      return rec;
+    } catch (e) {
+      this.log(e);
+      return undefined;
+    }
+  }
+
+  private publish() {
+    if (this.pages || this.failed) return;
+    type Row = { placed: Placed; rec: T };
+    const rows: Row[] = [];
+    const live = new Set<string>();
+    for (const mirror of [this.top, this.ahead]) {
+      mirror.order.forEach((id) => {
+        if (live.has(id)) return;
+        const data = mirror.dataOf(id);
+        const rec = mirror.current.find((r) => r.id === id);
+        live.add(id);
+        if (data && rec) rows.push({ placed: { id, data }, rec });
+      });
+    }
+    const topIds = this.top.order;
+    const lastTop = topIds.length > 0 ? { id: topIds[topIds.length - 1], data: this.top.dataOf(topIds[topIds.length - 1])! } : undefined;
+    const topWhole = this.topDelivered && !this.topFromCache && this.topSize < this.firstPage;
+    if (this.index && !topWhole) {
+      const dueAt = this.due?.getTime();
+      for (const [id, data] of this.index) {
+        if (live.has(id)) continue;
+        const placed = { id, data };
+        // Inside the first page's range, the page is the truth.
+        if (lastTop && this.topSize >= this.firstPage && !(this.order(placed, lastTop) > 0)) continue;
+        if (dueAt !== undefined && !(millis(data.date) <= dueAt)) continue;
+        const rec = this.record(id, data);
+        if (rec) rows.push({ placed, rec });
+      }
+    }
+    rows.sort((a, b) => this.order(a.placed, b.placed) || 0);
+    const items = rows.map((r) => r.rec);
+    const complete = this.topDelivered && (topWhole || (!!this.index && !this.indexFromCache));
+    if (complete) this.landedAt = this.placements;
+    const s = this._state;
+    const same = items.length === s.items.length && items.every((r, i) => r === s.items[i]);
+    this._state = {
+      items: same ? s.items : items,
+      status: this.topDelivered ? 'ready' : 'loading',
+      complete,
+      atTop: true,
+      fromCache: this.topFromCache || (!!this.index && this.indexFromCache),
+      moving: false,
+      landed: this.landedAt,
+    };
+    this.tell();
+  }
+
+  /**
+   * Reads, once each and one at a time while the page is idle, the bodies of
+   * the stretches of `pageSize` entries that hold the drawn ones (`first` to
+   * `last`): what a member scrolled past can then be read offline.
+   */
+  private readBodies(first: number, last: number) {
+    const items = this._state.items;
+    if (!this.sources.fetch || this.failed || last < first || items.length === 0) return;
+    const from = Math.max(0, Math.floor(first / this.pageSize));
+    const to = Math.floor(Math.min(last, items.length - 1) / this.pageSize);
+    for (let s = from; s <= to; s++) {
+      const a = items[s * this.pageSize];
+      const b = items[Math.min(items.length, (s + 1) * this.pageSize) - 1];
+      const da = a && this.dataOf(a.id);
+      const db = b && this.dataOf(b.id);
+      if (!da || !db || this.fetched.has(a.id)) continue;
+      this.fetched.add(a.id);
+      this.waitingBodies.push({ key: a.id, q: { start: { edge: { doc: { id: a.id, data: da } }, open: false }, end: { edge: { doc: { id: b.id, data: db } }, open: false } } });
+    }
+    this.nextBodies();
+  }
+
+  private waitingBodies: Array<{ key: string; q: PageQuery }> = [];
+
+  private nextBodies() {
+    const fetch = this.sources.fetch;
+    if (!fetch || this.cancelIdle || this.waitingBodies.length === 0) return;
+    const idle = this.sources.idle ?? defaultIdle;
+    this.cancelIdle = idle(() => {
+      const job = this.waitingBodies.shift();
+      if (!job) {
+        this.cancelIdle = undefined;
+        return;
+      }
+      fetch(job.q)
+        .catch((e: unknown) => {
+          // Not read (offline, say): asked again when the member comes by.
+          this.fetched.delete(job.key);
+          this.log(e);
+        })
+        .finally(() => {
+          this.cancelIdle = undefined;
+          if (!this.failed && this.readers.size > 0) this.nextBodies();
+        });
+    });
+  }
+
+  private dataOf(id: string): Record<string, unknown> | undefined {
+    return this.top.dataOf(id) ?? this.ahead.dataOf(id) ?? this.index?.get(id);
+  }
+
+  private tell() {
+    for (const r of [...this.readers]) r();
+  }
+
+  private closeAll() {
+    this.closers.splice(0).forEach((c) => c());
+    this.cancelIdle?.();
+    this.cancelIdle = undefined;
+    // What was waiting is asked again when drawn again.
+    for (const job of this.waitingBodies.splice(0)) this.fetched.delete(job.key);
+  }
+
+  private stop() {
+    this.closeAll();
+    this.stopPages?.();
+    this.stopPages = undefined;
+    this.pages = null;
+    this.failed = false;
+    if (this._state.status === 'error') this._state = { ...this._state, status: 'loading', error: undefined };
+  }
+}

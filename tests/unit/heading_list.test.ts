@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import { HeadingList, type IndexDelivery } from '../../src/services/firebase/heading_list';
+import type { PageQuery } from '../../src/services/firebase/paged_list';
+import { before, DAY, doc, FakeStore, run, type Rec } from './fake_pages';
+
+// The list from the heading index over a small hand-made store: the index is
+// what the function would make of the entries (those dated up to `now`), and
+// it catches up only when the test says so (`sync`), as the function does a
+// moment after each write.
+
+/** The moment the list takes as now: entry i is dated i days before day 100_000; `now` is day 100_000 at noon. */
+const NOW = 100_000 * DAY + DAY / 2;
+
+class FakeIndex {
+  private readers = new Set<(d: IndexDelivery) => void>();
+  parts: IndexDelivery['parts'] = [];
+  asked = 0;
+  constructor(private readonly store: FakeStore) {}
+
+  /** The function's run: every due entry's heading, in two parts. */
+  sync() {
+    const due = this.store.docs.filter((d) => d.date <= NOW);
+    const half = (n: number) => Object.fromEntries(due.filter((_, i) => i % 2 === n).map((d) => [d.id, { date: d.date, title: d.title, lead: '' }]));
+    this.parts = [{ id: '2026', entries: half(0) }, { id: '2026-1', entries: half(1) }];
+    for (const r of this.readers) r({ parts: this.parts, fromCache: false });
+  }
+
+  open = (next: (d: IndexDelivery) => void) => {
+    this.asked++;
+    this.readers.add(next);
+    next({ parts: this.parts, fromCache: false });
+    return () => this.readers.delete(next);
+  };
+}
+
+function setUp(count: number, { indexed = true, first = 4, size = 6 } = {}) {
+  const store = new FakeStore(count);
+  const index = new FakeIndex(store);
+  if (indexed) index.sync();
+  const fetched: PageQuery[] = [];
+  const idle: Array<() => void> = [];
+  const list = new HeadingList<Rec>(
+    {
+      page: store.open,
+      index: index.open,
+      fetch: async (q) => void fetched.push(q),
+      idle: (work) => (idle.push(work), () => idle.splice(idle.indexOf(work), 1)),
+    },
+    (id, data) => ({ id, title: String(data.title) }),
+    first,
+    size,
+    undefined,
+    () => undefined,
+    undefined,
+    () => new Date(NOW),
+  );
+  const stop = list.subscribe(() => undefined);
+  return { store, index, list, stop, fetched, idle, ids: () => list.state.items.map((r) => r.id) };
+}
+
+describe('HeadingList', () => {
+  it('draws every entry from the first page and the index, with the index asked only after that page', () => {
+    const { store, index, list, ids } = setUp(30);
+    expect(index.asked).toBe(1);
+    expect(store.opened[0].q).toEqual({ limit: { count: 4, from: 'start' } });
+    expect(ids()).toEqual(store.sorted());
+    expect(list.state).toMatchObject({ status: 'ready', complete: true, atTop: true, fromCache: false });
+  });
+
+  it('shows the entries written ahead (for administrators) from a query of their own, which the index leaves out', () => {
+    const { store, index, ids } = setUp(20);
+    store.write((d) => [...d, ...Array.from({ length: 6 }, (_, i) => ({ id: `ahead${i}`, date: NOW + (i + 1) * DAY, title: 'ahead' }))]);
+    index.sync();
+    expect(ids()).toEqual(store.sorted());
+    expect(ids().slice(0, 6)).toEqual(['ahead5', 'ahead4', 'ahead3', 'ahead2', 'ahead1', 'ahead0']);
+  });
+
+  it('keeps to the first page where the index has not caught up (a removal, a move), and to the store once it has', () => {
+    const { store, index, ids } = setUp(30);
+    store.write((d) => d.filter((x) => x.id !== doc(1).id).map((x) => (x.id === doc(2).id ? { ...x, date: doc(20).date - 1 } : x)));
+    // The index still holds entry 1 and entry 2 on its old day: inside the first page, the page wins.
+    expect(ids()).not.toContain(doc(1).id);
+    expect(ids().slice(0, 4)).toEqual(store.sorted().slice(0, 4));
+    index.sync();
+    expect(ids()).toEqual(store.sorted());
+  });
+
+  it.each(Array.from({ length: 150 }, (_, i) => i + 1))("random run %i of writes ends in the store's whole order once the index has caught up", (seed) => {
+    let a = seed >>> 0;
+    const rand = (n: number) => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = a;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return Math.floor((((t ^ (t >>> 14)) >>> 0) / 2 ** 32) * n);
+    };
+    const { store, index, list, ids } = setUp(40);
+    let next = 0;
+    for (let step = 0; step < 60; step++) {
+      const r = rand(6);
+      const at = rand(store.docs.length);
+      const day = (100_000 - rand(45) + 2) * DAY;
+      if (r === 0) store.write((d) => [...d, { id: `n${String(rand(50)).padStart(5, '0')}${next++}`, date: day, title: 'n' }]);
+      else if (r === 1) store.write((d) => d.filter((_, i) => i !== at));
+      else if (r === 2) store.write((d) => d.map((x, i) => (i === at ? { ...x, date: day } : x)));
+      else if (r === 3) store.write((d) => d.map((x, i) => (i === at ? { ...x, title: `t${step}` } : x)));
+      else if (r === 4) index.sync();
+      else list.goTo(new Date(day));
+      // Always: the first page's stretch is the store's, nothing twice.
+      expect(new Set(ids()).size).toBe(ids().length);
+      expect(ids().slice(0, 4)).toEqual(store.sorted().slice(0, 4));
+    }
+    index.sync();
+    expect(ids()).toEqual(store.sorted());
+    expect(list.state.items.map((r) => r.title)).toEqual([...store.docs].sort(before).map((d) => d.title));
+  });
+
+  it('lands a jump at once once the index has come: a day is a lookup in the headings', () => {
+    const { list } = setUp(30);
+    const placement = list.goTo(new Date(doc(20).date + DAY));
+    expect(list.state.landed).toBeGreaterThanOrEqual(placement);
+    expect(list.state.moving).toBe(false);
+  });
+
+  it('reads the bodies of the drawn stretches once, one at a time while idle', async () => {
+    const { list, fetched, idle, ids } = setUp(30);
+    list.view(0, 3);
+    list.view(0, 3);
+    expect(idle).toHaveLength(1);
+    idle.shift()!();
+    await Promise.resolve();
+    expect(fetched).toHaveLength(1);
+    expect(run(new FakeStore(30).docs, fetched[0]).map((d) => d.id)).toEqual(ids().slice(0, 6));
+    list.view(10, 20);
+    for (let i = 0; i < 3; i++) {
+      await new Promise((r) => setTimeout(r, 0));
+      idle.shift()?.();
+    }
+    await new Promise((r) => setTimeout(r, 0));
+    // Stretches 6-11, 12-17, 18-23 once each; the first not again.
+    expect(fetched.map((q) => run(new FakeStore(30).docs, q).map((d) => d.id))).toEqual([ids().slice(0, 6), ids().slice(6, 12), ids().slice(12, 18), ids().slice(18, 24)]);
+  });
+
+  it('without an index (an empty one beside a full first page) reads the list by pages as before', () => {
+    const { store, list, ids } = setUp(30, { indexed: false });
+    expect(ids()).toEqual(store.sorted().slice(0, 4));
+    expect(list.state.complete).toBe(false);
+    for (let i = 0; i < 6; i++) list.more();
+    expect(ids()).toEqual(store.sorted());
+    expect(list.state.complete).toBe(true);
+  });
+
+  it('with few entries, the first page is the whole list and an empty index changes nothing', () => {
+    const { store, list, ids } = setUp(3, { indexed: false });
+    expect(ids()).toEqual(store.sorted());
+    expect(list.state.complete).toBe(true);
+  });
+
+  it('closes every listen when the last reader leaves', () => {
+    const { store, stop } = setUp(30);
+    expect(store.open_count).toBe(2);
+    stop();
+    expect(store.open_count).toBe(0);
+  });
+});
+
