@@ -5,6 +5,8 @@ import type { Video } from '../../models/video';
 import { entryConverter, entryHeading, entryHeadingData, videoConverter, type EntryFields, type VideoFields } from './converters';
 import { DatedCollection, type ItemState } from './dated_collection';
 import type { LiveList } from './live_records';
+import { headingList } from './heading_index';
+import type { HeadingList } from './heading_list';
 import type { PagedList } from './paged_list';
 import { perStore } from './store';
 
@@ -13,6 +15,7 @@ export { perStore } from './store';
 export type { ItemState } from './dated_collection';
 export type { ListState, LiveList, Status } from './live_records';
 export type { PagedList, PagedState } from './paged_list';
+export type { HeadingList } from './heading_list';
 
 export interface ListObserver<T> {
   next: (list: T[]) => void;
@@ -114,6 +117,8 @@ function datedApi<T, F>(of: () => DatedCollection<T, F>): DatedApi<T, F> {
 export const entries: DatedApi<QT, EntryFields> & {
   /** The entries' headings read by pages: a first page at the top (or at a day, `goTo`), a further one at either end as asked. */
   pages(firstPage?: number, pageSize?: number, due?: Date): PagedList<QTHeading>;
+  /** The entries' headings: the first page live, then every older one from the heading index (`qtindex`); read by pages where there is no index. */
+  headings(firstPage?: number, pageSize?: number, due?: Date): HeadingList<QTHeading>;
   /**
    * The entries of one month (`month` 0 to 11, of the local calendar), live,
    * at most MONTH_ENTRIES of them, up to `due` for a viewer: what the date
@@ -123,6 +128,7 @@ export const entries: DatedApi<QT, EntryFields> & {
 } = {
   ...datedApi(entryCollection),
   pages: (firstPage = FIRST_PAGE, pageSize = NEXT_PAGE, due) => entryCollection().paged(firstPage, pageSize, due, entryHeading, entryHeadingData),
+  headings: (firstPage = FIRST_PAGE, pageSize = NEXT_PAGE, due) => headingList(entryCollection(), firstPage, pageSize, due, entryHeading, entryHeadingData),
   month: (year, month, next, due) => entryCollection().between(new Date(year, month, 1), new Date(year, month + 1, 1), MONTH_ENTRIES, next, due),
 };
 
