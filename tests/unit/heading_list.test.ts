@@ -17,9 +17,9 @@ class FakeIndex {
   asked = 0;
   constructor(private readonly store: FakeStore) {}
 
-  /** The function's run: every due entry's heading, in two parts. */
-  sync() {
-    const due = this.store.docs.filter((d) => d.date <= NOW);
+  /** The function's run: every due entry's heading (but the `missing` ones), in two parts. */
+  sync(missing = 0) {
+    const due = this.store.docs.filter((d) => d.date <= NOW).slice(missing);
     const half = (n: number) => Object.fromEntries(due.filter((_, i) => i % 2 === n).map((d) => [d.id, { date: d.date, title: d.title, lead: '' }]));
     this.parts = [{ id: '2026', entries: half(0) }, { id: '2026-1', entries: half(1) }];
     for (const r of this.readers) r({ parts: this.parts, fromCache: false });
@@ -33,10 +33,10 @@ class FakeIndex {
   };
 }
 
-function setUp(count: number, { indexed = true, first = 4, size = 6 } = {}) {
+function setUp(count: number, { indexed = true, missing = 0, first = 4, size = 6 } = {}) {
   const store = new FakeStore(count);
   const index = new FakeIndex(store);
-  if (indexed) index.sync();
+  if (indexed) index.sync(missing);
   const fetched: PageQuery[] = [];
   const idle: Array<() => void> = [];
   const list = new HeadingList<Rec>(
@@ -44,6 +44,7 @@ function setUp(count: number, { indexed = true, first = 4, size = 6 } = {}) {
       page: store.open,
       index: index.open,
       fetch: async (q) => void fetched.push(q),
+      count: async (date, bound) => store.docs.filter((d) => d.date < (date as number) && d.date <= bound.getTime()).length,
       idle: (work) => (idle.push(work), () => idle.splice(idle.indexOf(work), 1)),
     },
     (id, data) => ({ id, title: String(data.title) }),
@@ -150,6 +151,21 @@ describe('HeadingList', () => {
     expect(list.state.complete).toBe(true);
   });
 
+  it("an index short of the store's count of older entries (still being filled) leaves the list to pages", async () => {
+    const { store, list, ids } = setUp(30, { missing: 20 });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ids()).toEqual(store.sorted().slice(0, 4));
+    for (let i = 0; i < 6; i++) list.more();
+    expect(ids()).toEqual(store.sorted());
+  });
+
+  it('a whole index passes the count and stays', async () => {
+    const { store, list, ids } = setUp(30);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ids()).toEqual(store.sorted());
+    expect(list.state.complete).toBe(true);
+  });
+
   it('with few entries, the first page is the whole list and an empty index changes nothing', () => {
     const { store, list, ids } = setUp(3, { indexed: false });
     expect(ids()).toEqual(store.sorted());
@@ -164,3 +180,19 @@ describe('HeadingList', () => {
   });
 });
 
+
+describe('HeadingList read by pages for want of an index', () => {
+  it('keeps a jump made before the pages took over: they open at its day, and it lands', () => {
+    const store = new FakeStore(30);
+    const index = new FakeIndex(store);
+    const list = new HeadingList<Rec>({ page: store.open, index: index.open }, (id, data) => ({ id, title: String(data.title) }), 4, 6, undefined, () => undefined, undefined, () => new Date(NOW));
+    const placement = list.goTo(new Date(doc(20).date + DAY));
+    list.subscribe(() => undefined);
+    expect(list.state.landed).toBeGreaterThanOrEqual(placement);
+    expect(list.state.items.map((r) => r.id)).toContain(doc(20).id);
+    const again = list.goTop();
+    expect(again).toBeGreaterThan(placement);
+    expect(list.state.landed).toBe(again);
+    expect(list.state.items[0].id).toBe(doc(0).id);
+  });
+});

@@ -1,4 +1,4 @@
-import { collection, getDocs, onSnapshot, type DocumentData } from 'firebase/firestore';
+import { collection, getCountFromServer, getDocs, onSnapshot, query, Timestamp, where, type DocumentData } from 'firebase/firestore';
 import { logError } from '../../models/log';
 import type { DatedCollection } from './dated_collection';
 import { HeadingList, type HeadingSources, type IndexPart } from './heading_list';
@@ -28,6 +28,10 @@ export function headingSources<T, F>(entries: DatedCollection<T, F>, due: Date |
         },
         error,
       ),
+    count: async (date, bound) => {
+      const q = query(entries.ref, where('date', '<', date), where('date', '<=', Timestamp.fromDate(bound)));
+      return (await getCountFromServer(q)).data().count;
+    },
     fetch: async (q) => {
       await getDocs(entries.pageQuery(q, due));
     },

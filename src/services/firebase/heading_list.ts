@@ -32,6 +32,8 @@ export interface HeadingSources {
   readonly index: OpenIndex;
   /** Reads the bodies of a range once, so every entry drawn can be read offline later. */
   readonly fetch?: FetchRange;
+  /** How many entries the store holds dated before `date` (a stored date) and at or before `bound`. */
+  readonly count?: (date: unknown, bound: Date) => Promise<number>;
   /** Runs `work` when the page is idle; gives the function that cancels it. */
   readonly idle?: (work: () => void) => () => void;
 }
@@ -106,7 +108,12 @@ export class HeadingList<T extends { readonly id: string }> {
   }
 
   get state(): PagedState<T> {
-    return this.pages ? this.pages.state : this._state;
+    const pages = this.pages;
+    if (!pages) return this._state;
+    // The pages count their placements from one; the list's go on from where they were.
+    const ps = pages.state;
+    if (this.mapped?.from !== ps) this.mapped = { from: ps, state: { ...ps, landed: ps.landed + this.offset } };
+    return this.mapped.state;
   }
 
   getState = (): PagedState<T> => this.state;
@@ -125,8 +132,19 @@ export class HeadingList<T extends { readonly id: string }> {
   newer = (): void => this.pages?.newer();
 
   /** A day is a lookup in the headings: the list is already there once the index has come. */
-  goTo = (moment: Date): number => (this.pages ? this.pages.goTo(moment) : this.place());
-  goTop = (): number => (this.pages ? this.pages.goTop() : this.place());
+  goTo = (moment: Date): number => {
+    this.at = moment;
+    return this.pages ? this.pages.goTo(moment) + this.offset : this.place();
+  };
+  goTop = (): number => {
+    this.at = null;
+    return this.pages ? this.pages.goTop() + this.offset : this.place();
+  };
+
+  /** Where the list was last placed (a moment, or null: the top), for the pages that may take over. */
+  private at: Date | null = null;
+  private offset = 0;
+  private mapped?: { from: PagedState<T>; state: PagedState<T> };
 
   view = (first: number, last: number): void => {
     if (this.pages) return this.pages.view(first, last);
@@ -145,6 +163,8 @@ export class HeadingList<T extends { readonly id: string }> {
 
   private start() {
     this.failed = false;
+    this.checked = false;
+    this.openings++;
     this.top = this.mirror();
     this.ahead = this.mirror();
     this.topDelivered = false;
@@ -212,15 +232,46 @@ export class HeadingList<T extends { readonly id: string }> {
     if (this.pages) return;
     this.closeAll();
     this.pages = new PagedList(this.sources.page, this.convert, this.firstPage, this.pageSize, this.log, this.order);
+    // The pages' first placement is the one in force here: a jump waiting for it lands there.
+    this.offset = this.placements - 1;
+    if (this.at) this.pages.goTo(this.at);
     this.stopPages = this.pages.subscribe(() => this.tell());
     this.tell();
   }
 
-  /** After the server's answers: an empty index beside a full first page means the project has none yet. */
+  /**
+   * After the server's answers, once per opening: with a full first page, the
+   * index must hold as many headings older than that page as the store counts
+   * entries (one count query). An index short of that (none yet: the backfill
+   * has not run; or still being filled) leaves the list to be read by pages.
+   * Without an answer to the count (offline), the index is taken as it is.
+   */
   private settle() {
-    if (!this.pages && this.index && !this.indexFromCache && !this.topFromCache && this.index.size === 0 && this.topSize >= this.firstPage) return this.byPages();
+    const index = this.index;
+    if (!this.pages && !this.checked && index && !this.indexFromCache && !this.topFromCache && this.topSize >= this.firstPage) {
+      this.checked = true;
+      const ids = this.top.order;
+      const last = ids.length > 0 ? this.top.dataOf(ids[ids.length - 1])?.date : undefined;
+      const bound = this.due ?? this.now();
+      const held = () => [...index.values()].filter((h) => millis(h.date) < millis(last) && millis(h.date) <= bound.getTime()).length;
+      if (index.size === 0 || !this.sources.count) {
+        if (index.size === 0) return this.byPages();
+      } else {
+        const opening = this.openings;
+        this.sources.count(last, bound).then(
+          (n) => {
+            if (opening === this.openings && !this.pages && this.index === index && n !== held()) this.byPages();
+          },
+          (e: unknown) => this.log(e),
+        );
+      }
+    }
     this.publish();
   }
+
+  /** Whether this opening's index has been checked against the store's count. */
+  private checked = false;
+  private openings = 0;
 
   private record(id: string, data: Record<string, unknown>): T | undefined {
     const d = data.date as { seconds?: number; nanoseconds?: number } | undefined;
