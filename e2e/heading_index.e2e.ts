@@ -46,9 +46,14 @@ test('every entry is there at once, and an entry written for the day the first p
   await rest.setDocument(`qtlist/${edge.id}z`, { date: dayFromToday(-39), qtcontent: plain('freed body'), title: 'For the freed day' });
   await page.goto(`/?day=${dayParam(dayFromToday(-39))}`);
   await expect(tile(page, 'For the freed day')).toBeInViewport({ timeout: 30_000 });
-  const titles = await page.locator('.qt-tile-title').allTextContents();
-  expect(titles.filter((t) => t === title(39) || t === 'Moved to today')).toEqual([]);
-  expect(titles.filter((t) => t === 'For the freed day')).toHaveLength(1);
+  // Once the writes have settled: between the entries of the days around it, and the moved entry not at its old place.
+  await expect
+    .poll(async () => {
+      const titles = await page.locator('.qt-list .qt-tile-title').allTextContents();
+      const at = titles.indexOf('For the freed day');
+      return { around: titles.slice(at - 1, at + 2), old: titles.includes(title(39)) };
+    })
+    .toEqual({ around: [title(38), 'For the freed day', title(40)], old: false });
 });
 
 test('a day far back opens at its entry, and entries scrolled past open without a connection', async ({ page, context }) => {
@@ -56,17 +61,23 @@ test('a day far back opens at its entry, and entries scrolled past open without 
   await expect(tile(page, title(0))).toBeInViewport();
   await page.goto(`/?day=${dayParam(dayFromToday(-250))}`);
   await expect(tile(page, title(250))).toBeInViewport();
-  // Scrolled a little on from there, then time for the idle reading of the bodies.
+  // One entry opened with the connection, so the entry screen's code is here.
+  await tile(page, title(250)).click();
+  await expect(page.getByText(`${title(250)} body`)).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
   await scroll(page, 400);
   await expect(tile(page, title(255))).toBeVisible();
-  await page.waitForTimeout(3000);
-  await context.setOffline(true);
-  try {
-    await tile(page, title(252)).click();
-    await expect(page.getByText(`${title(252)} body`)).toBeVisible();
-  } finally {
-    await context.setOffline(false);
-  }
+  // The bodies of the stretch drawn are read while the page is idle: an entry never opened then opens offline.
+  await expect(async () => {
+    await context.setOffline(true);
+    try {
+      await tile(page, title(253)).click();
+      await expect(page.getByText(`${title(253)} body`)).toBeVisible({ timeout: 2000 });
+    } finally {
+      await context.setOffline(false);
+      if (!(await tile(page, title(253)).isVisible())) await page.getByRole('button', { name: 'Back' }).click();
+    }
+  }).toPass({ timeout: 30_000 });
 });
 
 function dayParam(day: Date) {

@@ -196,3 +196,26 @@ describe('HeadingList read by pages for want of an index', () => {
     expect(list.state.items[0].id).toBe(doc(0).id);
   });
 });
+
+it('shows what it showed until the pages taking over have delivered', () => {
+  const store = new FakeStore(30);
+  const index = new FakeIndex(store);
+  const later: Array<() => void> = [];
+  let first = true;
+  // The first listen answers at once; those after it (the pages) when told.
+  const page = (q: PageQuery, next: Parameters<FakeStore['open']>[1]) => {
+    if (first) {
+      first = false;
+      return store.open(q, next);
+    }
+    let close = () => undefined as unknown;
+    later.push(() => (close = store.open(q, next)));
+    return () => void close();
+  };
+  const list = new HeadingList<Rec>({ page, index: index.open }, (id, data) => ({ id, title: String(data.title) }), 4, 6, new Date(NOW), () => undefined, undefined, () => new Date(NOW));
+  list.subscribe(() => undefined);
+  expect(list.state.items.map((r) => r.id)).toEqual(store.sorted().slice(0, 4));
+  expect(list.state.status).toBe('ready');
+  later.shift()!();
+  expect(list.state.items.map((r) => r.id)).toEqual(store.sorted().slice(0, 4));
+});

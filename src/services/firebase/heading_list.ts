@@ -109,7 +109,8 @@ export class HeadingList<T extends { readonly id: string }> {
 
   get state(): PagedState<T> {
     const pages = this.pages;
-    if (!pages) return this._state;
+    // Until the pages taking over have come, the list shows what it showed (no empty moment, focus kept).
+    if (!pages || pages.state.status === 'loading') return this._state;
     // The pages count their placements from one; the list's go on from where they were.
     const ps = pages.state;
     if (this.mapped?.from !== ps) this.mapped = { from: ps, state: { ...ps, landed: ps.landed + this.offset } };
@@ -230,6 +231,8 @@ export class HeadingList<T extends { readonly id: string }> {
 
   private byPages() {
     if (this.pages) return;
+    // What has come so far stays shown until the pages have.
+    this.publish();
     this.closeAll();
     this.pages = new PagedList(this.sources.page, this.convert, this.firstPage, this.pageSize, this.log, this.order);
     // The pages' first placement is the one in force here: a jump waiting for it lands there.
