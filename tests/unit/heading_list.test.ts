@@ -33,7 +33,10 @@ class FakeIndex {
   };
 }
 
-function setUp(count: number, { indexed = true, missing = 0, first = 4, size = 6 } = {}) {
+/** Lets the store's count answer (a promise), as the list waits for it before it shows the index. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function setUp(count: number, { indexed = true, missing = 0, first = 4, size = 6, wait = true } = {}) {
   const store = new FakeStore(count);
   const index = new FakeIndex(store);
   if (indexed) index.sync(missing);
@@ -56,28 +59,29 @@ function setUp(count: number, { indexed = true, missing = 0, first = 4, size = 6
     () => new Date(NOW),
   );
   const stop = list.subscribe(() => undefined);
+  if (wait) await settle();
   return { store, index, list, stop, fetched, idle, ids: () => list.state.items.map((r) => r.id) };
 }
 
 describe('HeadingList', () => {
-  it('draws every entry from the first page and the index, with the index asked only after that page', () => {
-    const { store, index, list, ids } = setUp(30);
+  it('draws every entry from the first page and the index, with the index asked only after that page', async () => {
+    const { store, index, list, ids } = await setUp(30);
     expect(index.asked).toBe(1);
     expect(store.opened[0].q).toEqual({ limit: { count: 4, from: 'start' } });
     expect(ids()).toEqual(store.sorted());
     expect(list.state).toMatchObject({ status: 'ready', complete: true, atTop: true, fromCache: false });
   });
 
-  it('shows the entries written ahead (for administrators) from a query of their own, which the index leaves out', () => {
-    const { store, index, ids } = setUp(20);
+  it('shows the entries written ahead (for administrators) from a query of their own, which the index leaves out', async () => {
+    const { store, index, ids } = await setUp(20);
     store.write((d) => [...d, ...Array.from({ length: 6 }, (_, i) => ({ id: `ahead${i}`, date: NOW + (i + 1) * DAY, title: 'ahead' }))]);
     index.sync();
     expect(ids()).toEqual(store.sorted());
     expect(ids().slice(0, 6)).toEqual(['ahead5', 'ahead4', 'ahead3', 'ahead2', 'ahead1', 'ahead0']);
   });
 
-  it('keeps to the first page where the index has not caught up (a removal, a move), and to the store once it has', () => {
-    const { store, index, ids } = setUp(30);
+  it('keeps to the first page where the index has not caught up (a removal, a move), and to the store once it has', async () => {
+    const { store, index, ids } = await setUp(30);
     store.write((d) => d.filter((x) => x.id !== doc(1).id).map((x) => (x.id === doc(2).id ? { ...x, date: doc(20).date - 1 } : x)));
     // The index still holds entry 1 and entry 2 on its old day: inside the first page, the page wins.
     expect(ids()).not.toContain(doc(1).id);
@@ -86,7 +90,7 @@ describe('HeadingList', () => {
     expect(ids()).toEqual(store.sorted());
   });
 
-  it.each(Array.from({ length: 150 }, (_, i) => i + 1))("random run %i of writes ends in the store's whole order once the index has caught up", (seed) => {
+  it.each(Array.from({ length: 150 }, (_, i) => i + 1))("random run %i of writes ends in the store's whole order once the index has caught up", async (seed) => {
     let a = seed >>> 0;
     const rand = (n: number) => {
       a = (a + 0x6d2b79f5) >>> 0;
@@ -95,7 +99,7 @@ describe('HeadingList', () => {
       t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
       return Math.floor((((t ^ (t >>> 14)) >>> 0) / 2 ** 32) * n);
     };
-    const { store, index, list, ids } = setUp(40);
+    const { store, index, list, ids } = await setUp(40);
     let next = 0;
     for (let step = 0; step < 60; step++) {
       const r = rand(6);
@@ -116,15 +120,15 @@ describe('HeadingList', () => {
     expect(list.state.items.map((r) => r.title)).toEqual([...store.docs].sort(before).map((d) => d.title));
   });
 
-  it('lands a jump at once once the index has come: a day is a lookup in the headings', () => {
-    const { list } = setUp(30);
+  it('lands a jump at once once the index has come: a day is a lookup in the headings', async () => {
+    const { list } = await setUp(30);
     const placement = list.goTo(new Date(doc(20).date + DAY));
     expect(list.state.landed).toBeGreaterThanOrEqual(placement);
     expect(list.state.moving).toBe(false);
   });
 
   it('reads the bodies of the drawn stretches once, one at a time while idle', async () => {
-    const { list, fetched, idle, ids } = setUp(30);
+    const { list, fetched, idle, ids } = await setUp(30);
     list.view(0, 3);
     list.view(0, 3);
     expect(idle).toHaveLength(1);
@@ -142,8 +146,8 @@ describe('HeadingList', () => {
     expect(fetched.map((q) => run(new FakeStore(30).docs, q).map((d) => d.id))).toEqual([ids().slice(0, 6), ids().slice(6, 12), ids().slice(12, 18), ids().slice(18, 24)]);
   });
 
-  it('without an index (an empty one beside a full first page) reads the list by pages as before', () => {
-    const { store, list, ids } = setUp(30, { indexed: false });
+  it('without an index (an empty one beside a full first page) reads the list by pages as before', async () => {
+    const { store, list, ids } = await setUp(30, { indexed: false });
     expect(ids()).toEqual(store.sorted().slice(0, 4));
     expect(list.state.complete).toBe(false);
     for (let i = 0; i < 6; i++) list.more();
@@ -152,28 +156,31 @@ describe('HeadingList', () => {
   });
 
   it("an index short of the store's count of older entries (still being filled) leaves the list to pages", async () => {
-    const { store, list, ids } = setUp(30, { missing: 20 });
-    await new Promise((r) => setTimeout(r, 0));
+    const { store, list, ids } = await setUp(30, { missing: 20, wait: false });
+    // While the count is awaited, the first page only (as the pages begin).
+    expect(ids()).toEqual(store.sorted().slice(0, 4));
+    expect(list.state.complete).toBe(false);
+    await settle();
     expect(ids()).toEqual(store.sorted().slice(0, 4));
     for (let i = 0; i < 6; i++) list.more();
     expect(ids()).toEqual(store.sorted());
   });
 
   it('a whole index passes the count and stays', async () => {
-    const { store, list, ids } = setUp(30);
+    const { store, list, ids } = await setUp(30);
     await new Promise((r) => setTimeout(r, 0));
     expect(ids()).toEqual(store.sorted());
     expect(list.state.complete).toBe(true);
   });
 
-  it('with few entries, the first page is the whole list and an empty index changes nothing', () => {
-    const { store, list, ids } = setUp(3, { indexed: false });
+  it('with few entries, the first page is the whole list and an empty index changes nothing', async () => {
+    const { store, list, ids } = await setUp(3, { indexed: false });
     expect(ids()).toEqual(store.sorted());
     expect(list.state.complete).toBe(true);
   });
 
-  it('closes every listen when the last reader leaves', () => {
-    const { store, stop } = setUp(30);
+  it('closes every listen when the last reader leaves', async () => {
+    const { store, stop } = await setUp(30);
     expect(store.open_count).toBe(2);
     stop();
     expect(store.open_count).toBe(0);

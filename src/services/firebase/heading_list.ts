@@ -165,6 +165,7 @@ export class HeadingList<T extends { readonly id: string }> {
   private start() {
     this.failed = false;
     this.checked = false;
+    this.checking = false;
     this.openings++;
     this.top = this.mirror();
     this.ahead = this.mirror();
@@ -261,19 +262,29 @@ export class HeadingList<T extends { readonly id: string }> {
         if (index.size === 0) return this.byPages();
       } else {
         const opening = this.openings;
+        // Until the count has answered, only the first page shows (as the pages would begin).
+        this.checking = true;
+        const done = (whole: boolean) => {
+          if (opening !== this.openings || this.pages) return;
+          this.checking = false;
+          if (whole) this.publish();
+          else this.byPages();
+        };
         this.sources.count(last, bound).then(
-          (n) => {
-            if (opening === this.openings && !this.pages && this.index === index && n !== held()) this.byPages();
+          (n) => done(n === held()),
+          (e: unknown) => {
+            this.log(e);
+            done(true);
           },
-          (e: unknown) => this.log(e),
         );
       }
     }
     this.publish();
   }
 
-  /** Whether this opening's index has been checked against the store's count. */
+  /** Whether this opening's index has been checked against the store's count, and whether that count is still awaited. */
   private checked = false;
+  private checking = false;
   private openings = 0;
 
   private record(id: string, data: Record<string, unknown>): T | undefined {
@@ -308,7 +319,7 @@ export class HeadingList<T extends { readonly id: string }> {
     const topIds = this.top.order;
     const lastTop = topIds.length > 0 ? { id: topIds[topIds.length - 1], data: this.top.dataOf(topIds[topIds.length - 1])! } : undefined;
     const topWhole = this.topDelivered && !this.topFromCache && this.topSize < this.firstPage;
-    if (this.index && !topWhole) {
+    if (this.index && !topWhole && !this.checking) {
       const dueAt = this.due?.getTime();
       for (const [id, data] of this.index) {
         if (live.has(id)) continue;
@@ -322,7 +333,7 @@ export class HeadingList<T extends { readonly id: string }> {
     }
     rows.sort((a, b) => this.order(a.placed, b.placed) || 0);
     const items = rows.map((r) => r.rec);
-    const complete = this.topDelivered && (topWhole || (!!this.index && !this.indexFromCache));
+    const complete = this.topDelivered && (topWhole || (!!this.index && !this.indexFromCache && !this.checking));
     if (complete) this.landedAt = this.placements;
     const s = this._state;
     const same = items.length === s.items.length && items.every((r, i) => r === s.items[i]);
