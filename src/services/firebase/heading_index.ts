@@ -1,4 +1,4 @@
-import { collection, getCountFromServer, getDocs, onSnapshot, query, Timestamp, where, type DocumentData } from 'firebase/firestore';
+import { collection, getCountFromServer, getDocs, getDocsFromCache, onSnapshot, query, Timestamp, where, type DocumentData } from 'firebase/firestore';
 import { logError } from '../../models/log';
 import type { DatedCollection } from './dated_collection';
 import { HeadingList, type HeadingSources, type IndexPart } from './heading_list';
@@ -32,8 +32,12 @@ export function headingSources<T, F>(entries: DatedCollection<T, F>, due: Date |
       const q = query(entries.ref, where('date', '<', date), where('date', '<=', Timestamp.fromDate(bound)));
       return (await getCountFromServer(q)).data().count;
     },
-    fetch: async (q) => {
-      await getDocs(entries.pageQuery(q, due));
+    // A stretch this device holds whole already is not read again (its bodies open offline as they are).
+    fetch: async (q, count) => {
+      const stretch = entries.pageQuery(q, due);
+      const cached = await getDocsFromCache(stretch).catch(() => null);
+      if (cached && cached.size >= count) return;
+      await getDocs(stretch);
     },
   };
 }

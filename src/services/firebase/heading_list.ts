@@ -23,8 +23,8 @@ export interface IndexDelivery {
 /** Listens to the whole index; gives the function that closes it. */
 export type OpenIndex = (next: (d: IndexDelivery) => void, error: (e: unknown) => void) => () => void;
 
-/** Reads the documents of a range once (into the device's cache, for reading offline); resolves when done. */
-export type FetchRange = (q: PageQuery) => Promise<void>;
+/** Reads the `count` documents of a range once (into the device's cache, for reading offline); resolves when done. */
+export type FetchRange = (q: PageQuery, count: number) => Promise<void>;
 
 export interface HeadingSources {
   /** The entries' page queries (bounded by `due` for a viewer). */
@@ -366,12 +366,13 @@ export class HeadingList<T extends { readonly id: string }> {
       const db = b && this.dataOf(b.id);
       if (!da || !db || this.fetched.has(a.id)) continue;
       this.fetched.add(a.id);
-      this.waitingBodies.push({ key: a.id, q: { start: { edge: { doc: { id: a.id, data: da } }, open: false }, end: { edge: { doc: { id: b.id, data: db } }, open: false } } });
+      const count = Math.min(items.length, (s + 1) * this.pageSize) - s * this.pageSize;
+      this.waitingBodies.push({ key: a.id, count, q: { start: { edge: { doc: { id: a.id, data: da } }, open: false }, end: { edge: { doc: { id: b.id, data: db } }, open: false } } });
     }
     this.nextBodies();
   }
 
-  private waitingBodies: Array<{ key: string; q: PageQuery }> = [];
+  private waitingBodies: Array<{ key: string; count: number; q: PageQuery }> = [];
 
   private nextBodies() {
     const fetch = this.sources.fetch;
@@ -383,7 +384,7 @@ export class HeadingList<T extends { readonly id: string }> {
         this.cancelIdle = undefined;
         return;
       }
-      fetch(job.q)
+      fetch(job.q, job.count)
         .catch((e: unknown) => {
           // Not read (offline, say): asked again when the member comes by.
           this.fetched.delete(job.key);
