@@ -226,3 +226,39 @@ it('shows what it showed until the pages taking over have delivered', () => {
   later.shift()!();
   expect(list.state.items.map((r) => r.id)).toEqual(store.sorted().slice(0, 4));
 });
+
+it('does not land a jump on an index the count has not passed, when the index answers before the first page', async () => {
+  const store = new FakeStore(30);
+  const index = new FakeIndex(store);
+  index.sync(20);
+  let confirm: (() => void) | undefined;
+  let first = true;
+  // The first page answers from the cache first; the server's word comes when told. Later listens answer at once.
+  const page = (q: PageQuery, next: Parameters<FakeStore['open']>[1]) => {
+    if (!first) return store.open(q, next);
+    first = false;
+    return store.open(q, (d) => {
+      next({ ...d, fromCache: true });
+      confirm = () => next({ changes: [], size: d.size, fromCache: false });
+    });
+  };
+  const list = new HeadingList<Rec>(
+    { page, index: index.open, count: async (date, bound) => store.docs.filter((d) => d.date < (date as number) && d.date <= bound.getTime()).length },
+    (id, data) => ({ id, title: String(data.title) }),
+    4,
+    6,
+    new Date(NOW),
+    () => undefined,
+    undefined,
+    () => new Date(NOW),
+  );
+  list.subscribe(() => undefined);
+  const placement = list.goTo(new Date(doc(20).date + DAY));
+  await settle();
+  expect(list.state.landed).toBeLessThan(placement);
+  expect(list.state.complete).toBe(false);
+  confirm!();
+  await settle();
+  expect(list.state.landed).toBeGreaterThanOrEqual(placement);
+  expect(list.state.items.map((r) => r.id)).toContain(doc(20).id);
+});

@@ -165,7 +165,7 @@ export class HeadingList<T extends { readonly id: string }> {
   private start() {
     this.failed = false;
     this.checked = false;
-    this.checking = false;
+    this.verified = false;
     this.openings++;
     this.top = this.mirror();
     this.ahead = this.mirror();
@@ -258,15 +258,13 @@ export class HeadingList<T extends { readonly id: string }> {
       const last = ids.length > 0 ? this.top.dataOf(ids[ids.length - 1])?.date : undefined;
       const bound = this.due ?? this.now();
       const held = () => [...index.values()].filter((h) => millis(h.date) < millis(last) && millis(h.date) <= bound.getTime()).length;
-      if (index.size === 0 || !this.sources.count) {
-        if (index.size === 0) return this.byPages();
-      } else {
+      if (index.size === 0) return this.byPages();
+      if (!this.sources.count) this.verified = true;
+      else {
         const opening = this.openings;
-        // Until the count has answered, only the first page shows (as the pages would begin).
-        this.checking = true;
         const done = (whole: boolean) => {
           if (opening !== this.openings || this.pages) return;
-          this.checking = false;
+          this.verified = whole;
           if (whole) this.publish();
           else this.byPages();
         };
@@ -282,9 +280,14 @@ export class HeadingList<T extends { readonly id: string }> {
     this.publish();
   }
 
-  /** Whether this opening's index has been checked against the store's count, and whether that count is still awaited. */
+  /**
+   * Whether this opening's index has been checked against the store's count,
+   * and found whole. Until then only the first page shows (as the pages would
+   * begin), and what the device's cache holds of the index before the server
+   * has answered for it (offline, that is all there is).
+   */
   private checked = false;
-  private checking = false;
+  private verified = false;
   private openings = 0;
 
   private record(id: string, data: Record<string, unknown>): T | undefined {
@@ -319,7 +322,7 @@ export class HeadingList<T extends { readonly id: string }> {
     const topIds = this.top.order;
     const lastTop = topIds.length > 0 ? { id: topIds[topIds.length - 1], data: this.top.dataOf(topIds[topIds.length - 1])! } : undefined;
     const topWhole = this.topDelivered && !this.topFromCache && this.topSize < this.firstPage;
-    if (this.index && !topWhole && !this.checking) {
+    if (this.index && !topWhole && (this.verified || this.indexFromCache)) {
       const dueAt = this.due?.getTime();
       for (const [id, data] of this.index) {
         if (live.has(id)) continue;
@@ -333,7 +336,7 @@ export class HeadingList<T extends { readonly id: string }> {
     }
     rows.sort((a, b) => this.order(a.placed, b.placed) || 0);
     const items = rows.map((r) => r.rec);
-    const complete = this.topDelivered && (topWhole || (!!this.index && !this.indexFromCache && !this.checking));
+    const complete = this.topDelivered && (topWhole || (!!this.index && !this.indexFromCache && this.verified));
     if (complete) this.landedAt = this.placements;
     const s = this._state;
     const same = items.length === s.items.length && items.every((r, i) => r === s.items[i]);
