@@ -135,15 +135,16 @@ describe('HeadingList', () => {
     idle.shift()!();
     await Promise.resolve();
     expect(fetched).toHaveLength(1);
-    expect(run(new FakeStore(30).docs, fetched[0]).map((d) => d.id)).toEqual(ids().slice(0, 6));
+    // Stretches of a quarter page, at least 10 entries.
+    expect(run(new FakeStore(30).docs, fetched[0]).map((d) => d.id)).toEqual(ids().slice(0, 10));
     list.view(10, 20);
     for (let i = 0; i < 3; i++) {
       await new Promise((r) => setTimeout(r, 0));
       idle.shift()?.();
     }
     await new Promise((r) => setTimeout(r, 0));
-    // Stretches 6-11, 12-17, 18-23 once each; the first not again.
-    expect(fetched.map((q) => run(new FakeStore(30).docs, q).map((d) => d.id))).toEqual([ids().slice(0, 6), ids().slice(6, 12), ids().slice(12, 18), ids().slice(18, 24)]);
+    // Stretches 10-19 and 20-29 once each; the first not again.
+    expect(fetched.map((q) => run(new FakeStore(30).docs, q).map((d) => d.id))).toEqual([ids().slice(0, 10), ids().slice(10, 20), ids().slice(20, 30)]);
   });
 
   it('without an index (an empty one beside a full first page) reads the list by pages as before', async () => {

@@ -67,7 +67,7 @@ const defaultIdle = (work: () => void) => {
  * A project whose index is empty while the first page is full has no index
  * yet (its backfill has not run): the list is then read by pages as before.
  * The bodies of the drawn stretch are read once while the page is idle, by
- * stretches of `pageSize`, so every entry scrolled past stays readable offline.
+ * stretches of a quarter page, so every entry scrolled past stays readable offline.
  */
 export class HeadingList<T extends { readonly id: string }> {
   private _state: PagedState<T> = { items: [], status: 'loading', complete: false, atTop: true, moving: false, landed: 0 };
@@ -354,25 +354,30 @@ export class HeadingList<T extends { readonly id: string }> {
 
   /**
    * Reads, once each and one at a time while the page is idle, the bodies of
-   * the stretches of `pageSize` entries that hold the drawn ones (`first` to
+   * the stretches of `stretch` entries that hold the drawn ones (`first` to
    * `last`): what a member scrolled past can then be read offline.
    */
   private readBodies(first: number, last: number) {
     const items = this._state.items;
     if (!this.sources.fetch || this.failed || last < first || items.length === 0) return;
-    const from = Math.max(0, Math.floor(first / this.pageSize));
-    const to = Math.floor(Math.min(last, items.length - 1) / this.pageSize);
+    const from = Math.max(0, Math.floor(first / this.stretch));
+    const to = Math.floor(Math.min(last, items.length - 1) / this.stretch);
     for (let s = from; s <= to; s++) {
-      const a = items[s * this.pageSize];
-      const b = items[Math.min(items.length, (s + 1) * this.pageSize) - 1];
+      const a = items[s * this.stretch];
+      const b = items[Math.min(items.length, (s + 1) * this.stretch) - 1];
       const da = a && this.dataOf(a.id);
       const db = b && this.dataOf(b.id);
       if (!da || !db || this.fetched.has(a.id)) continue;
       this.fetched.add(a.id);
-      const count = Math.min(items.length, (s + 1) * this.pageSize) - s * this.pageSize;
+      const count = Math.min(items.length, (s + 1) * this.stretch) - s * this.stretch;
       this.waitingBodies.push({ key: a.id, count, q: { start: { edge: { doc: { id: a.id, data: da } }, open: false }, end: { edge: { doc: { id: b.id, data: db } }, open: false } } });
     }
     this.nextBodies();
+  }
+
+  /** A quarter of a page: each read's documents are taken in by the store in one task, kept short. */
+  private get stretch(): number {
+    return Math.max(10, Math.round(this.pageSize / 4));
   }
 
   private waitingBodies: Array<{ key: string; count: number; q: PageQuery }> = [];
