@@ -263,3 +263,51 @@ it('does not land a jump on an index the count has not passed, when the index an
   expect(list.state.landed).toBeGreaterThanOrEqual(placement);
   expect(list.state.items.map((r) => r.id)).toContain(doc(20).id);
 });
+
+it('tries a stretch that could not be read (offline) again at the next quiet moments, then when it is drawn again', async () => {
+  const store = new FakeStore(30);
+  const index = new FakeIndex(store);
+  index.sync();
+  const idle: Array<() => void> = [];
+  let failing = 5;
+  const tried: string[] = [];
+  const list = new HeadingList<Rec>(
+    {
+      page: store.open,
+      index: index.open,
+      count: async (date, bound) => store.docs.filter((d) => d.date < (date as number) && d.date <= bound.getTime()).length,
+      fetch: async (q) => {
+        tried.push(run(store.docs, q)[0].id);
+        if (failing-- > 0) throw new Error('offline');
+      },
+      idle: (work) => (idle.push(work), () => idle.splice(idle.indexOf(work), 1)),
+    },
+    (id, data) => ({ id, title: String(data.title) }),
+    4,
+    6,
+    undefined,
+    () => undefined,
+    undefined,
+    () => new Date(NOW),
+  );
+  list.subscribe(() => undefined);
+  await settle();
+  const quiet = async () => {
+    while (idle.length > 0) {
+      idle.shift()!();
+      await settle();
+    }
+  };
+  list.view(0, 3);
+  await quiet();
+  // Three tries, then left until the stretch is drawn again.
+  expect(tried).toEqual([doc(0).id, doc(0).id, doc(0).id]);
+  // Drawn again: two more failures, and the sixth try reads it.
+  list.view(0, 3);
+  await quiet();
+  expect(tried).toHaveLength(6);
+  // Read: drawn again, it is not read again.
+  list.view(0, 3);
+  await quiet();
+  expect(tried).toHaveLength(6);
+});

@@ -1,4 +1,4 @@
-import { collection, getCountFromServer, getDocs, getDocsFromCache, onSnapshot, query, Timestamp, where, type DocumentData } from 'firebase/firestore';
+import { collection, getCountFromServer, getDocsFromCache, getDocsFromServer, onSnapshot, query, Timestamp, where, type DocumentData } from 'firebase/firestore';
 import { logError } from '../../models/log';
 import type { DatedCollection } from './dated_collection';
 import { HeadingList, type HeadingSources, type IndexPart } from './heading_list';
@@ -37,7 +37,8 @@ export function headingSources<T, F>(entries: DatedCollection<T, F>, due: Date |
       const stretch = entries.pageQuery(q, due);
       const cached = await getDocsFromCache(stretch).catch(() => null);
       if (cached && cached.size >= count) return;
-      await getDocs(stretch);
+      // From the server, or a failure: offline, the store would answer from the cache alone and the stretch stay unread.
+      await getDocsFromServer(stretch);
     },
   };
 }

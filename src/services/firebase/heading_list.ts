@@ -44,14 +44,21 @@ function millis(v: unknown): number {
   return t && typeof t.seconds === 'number' && typeof t.nanoseconds === 'number' ? t.seconds * 1000 + t.nanoseconds / 1e6 : typeof v === 'number' ? v : NaN;
 }
 
+/** How long the drawn tiles must stay where they are before bodies are read: a read's delivery is work the store does on the one thread, kept out of scrolling. */
+export const QUIET_MS = 1000;
+
+/** Runs `work` once the page has been quiet for QUIET_MS and is then idle. */
 const defaultIdle = (work: () => void) => {
   const w = globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (n: number) => void };
-  if (w.requestIdleCallback) {
-    const n = w.requestIdleCallback(work, { timeout: 5000 });
-    return () => w.cancelIdleCallback?.(n);
-  }
-  const t = setTimeout(work, 200);
-  return () => clearTimeout(t);
+  let n: number | undefined;
+  const t = setTimeout(() => {
+    if (w.requestIdleCallback) n = w.requestIdleCallback(work, { timeout: 5000 });
+    else work();
+  }, QUIET_MS);
+  return () => {
+    clearTimeout(t);
+    if (n !== undefined) w.cancelIdleCallback?.(n);
+  };
 };
 
 /**
@@ -149,8 +156,16 @@ export class HeadingList<T extends { readonly id: string }> {
 
   view = (first: number, last: number): void => {
     if (this.pages) return this.pages.view(first, last);
+    // The member is moving: a read waiting to start waits for the next quiet moment.
+    if (this.cancelIdle && !this.reading) {
+      this.cancelIdle();
+      this.cancelIdle = undefined;
+    }
     this.readBodies(first, last);
   };
+
+  /** Whether a read of bodies is under way (it is not stopped by scrolling). */
+  private reading = false;
 
   private place(): number {
     this.placements++;
@@ -370,7 +385,7 @@ export class HeadingList<T extends { readonly id: string }> {
       if (!da || !db || this.fetched.has(a.id)) continue;
       this.fetched.add(a.id);
       const count = Math.min(items.length, (s + 1) * this.stretch) - s * this.stretch;
-      this.waitingBodies.push({ key: a.id, count, q: { start: { edge: { doc: { id: a.id, data: da } }, open: false }, end: { edge: { doc: { id: b.id, data: db } }, open: false } } });
+      this.waitingBodies.push({ key: a.id, count, tries: 0, q: { start: { edge: { doc: { id: a.id, data: da } }, open: false }, end: { edge: { doc: { id: b.id, data: db } }, open: false } } });
     }
     this.nextBodies();
   }
@@ -380,7 +395,7 @@ export class HeadingList<T extends { readonly id: string }> {
     return Math.max(10, Math.round(this.pageSize / 4));
   }
 
-  private waitingBodies: Array<{ key: string; count: number; q: PageQuery }> = [];
+  private waitingBodies: Array<{ key: string; count: number; q: PageQuery; tries: number }> = [];
 
   private nextBodies() {
     const fetch = this.sources.fetch;
@@ -392,13 +407,18 @@ export class HeadingList<T extends { readonly id: string }> {
         this.cancelIdle = undefined;
         return;
       }
+      this.reading = true;
       fetch(job.q, job.count)
         .catch((e: unknown) => {
-          // Not read (offline, say): asked again when the member comes by.
-          this.fetched.delete(job.key);
-          this.log(e);
+          // Not read (offline, say): tried again at the next quiet moments, then when the member comes by again.
+          if (++job.tries < 3) this.waitingBodies.push(job);
+          else {
+            this.fetched.delete(job.key);
+            this.log(e);
+          }
         })
         .finally(() => {
+          this.reading = false;
           this.cancelIdle = undefined;
           if (!this.failed && this.readers.size > 0) this.nextBodies();
         });
@@ -417,6 +437,7 @@ export class HeadingList<T extends { readonly id: string }> {
     this.closers.splice(0).forEach((c) => c());
     this.cancelIdle?.();
     this.cancelIdle = undefined;
+    this.reading = false;
     // What was waiting is asked again when drawn again.
     for (const job of this.waitingBodies.splice(0)) this.fetched.delete(job.key);
   }
