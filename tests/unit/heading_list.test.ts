@@ -311,3 +311,21 @@ it('tries a stretch that could not be read (offline) again at the next quiet mom
   await quiet();
   expect(tried).toHaveLength(6);
 });
+
+it('a further page asked before the index was found missing is read once the pages take over', async () => {
+  const store = new FakeStore(30);
+  const index = new FakeIndex(store);
+  let answer: (() => void) | undefined;
+  // The index answers from the server only when told.
+  const slowIndex = (next: (d: IndexDelivery) => void) => {
+    next({ parts: [], fromCache: true });
+    answer = () => next({ parts: index.parts, fromCache: false });
+    return () => undefined;
+  };
+  const list = new HeadingList<Rec>({ page: store.open, index: slowIndex }, (id, data) => ({ id, title: String(data.title) }), 4, 6, new Date(NOW), () => undefined, undefined, () => new Date(NOW));
+  list.subscribe(() => undefined);
+  expect(list.state.items).toHaveLength(4);
+  list.more();
+  answer!();
+  expect(list.state.items.map((r) => r.id)).toEqual(store.sorted().slice(0, 10));
+});

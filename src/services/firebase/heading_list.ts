@@ -136,7 +136,12 @@ export class HeadingList<T extends { readonly id: string }> {
   };
 
   /** Every heading is in the list once the index has come: paging is only for a project without one. */
-  more = (): void => this.pages?.more();
+  more = (): void => {
+    if (this.pages) this.pages.more();
+    // Asked before the index has been found whole or short: the pages, if they take over, begin with it.
+    else this.moreAsked = true;
+  };
+  private moreAsked = false;
   newer = (): void => this.pages?.newer();
 
   /** A day is a lookup in the headings: the list is already there once the index has come. */
@@ -181,6 +186,7 @@ export class HeadingList<T extends { readonly id: string }> {
     this.failed = false;
     this.checked = false;
     this.verified = false;
+    this.moreAsked = false;
     this.openings++;
     this.top = this.mirror();
     this.ahead = this.mirror();
@@ -254,7 +260,14 @@ export class HeadingList<T extends { readonly id: string }> {
     // The pages' first placement is the one in force here: a jump waiting for it lands there.
     this.offset = this.placements - 1;
     if (this.at) this.pages.goTo(this.at);
-    this.stopPages = this.pages.subscribe(() => this.tell());
+    this.stopPages = this.pages.subscribe(() => {
+      const pages = this.pages;
+      if (this.moreAsked && pages?.state.status === 'ready') {
+        this.moreAsked = false;
+        pages.more();
+      }
+      this.tell();
+    });
     this.tell();
   }
 
