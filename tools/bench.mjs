@@ -32,6 +32,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { backfillIndexOverRest } from './backfill_index.mjs';
 import { freePort, startEmulators } from './emulators.mjs';
 import { startListenProxy } from './listen_proxy.mjs';
 import { chromiumPath, CHROMIUM_ARGS, DETECTOR, entryBody, longEntryOps, median, packageAt, sourceShares, storeChanges, WATCH_TIMEOUT } from './bench_lib.mjs';
@@ -130,6 +131,8 @@ async function seed(rest, count, extra = [], daysBack = 0) {
     list.push({ date: rest.dayFromToday(-daysBack - i), qtcontent: entryBody(i), title: entryTitle(i) });
   }
   await rest.addDocuments('qtlist', [...extra, ...list]);
+  // The heading index, as the backfill writes it (the function then keeps it).
+  await backfillIndexOverRest(rest);
   return { newest: extra[0]?.title ?? entryTitle(0), oldest: entryTitle(count - 1) };
 }
 

@@ -8,6 +8,7 @@
 //                            point at the emulators; firebase.json's ports by default)
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { backfillIndexOverRest } from './backfill_index.mjs';
 import * as rest from './rest.mjs';
 
 export const DEMO_ACCOUNTS = [
@@ -128,6 +129,8 @@ export async function seed() {
   for (const [i, e] of ENTRIES.entries()) {
     await rest.setDocument(`qtlist/demo-entry-${i + 1}`, { date: rest.dayFromToday(e.day), qtcontent: rest.body(e.ops), title: e.title });
   }
+  // The heading index the home list reads (the function keeps it from here on, when it runs).
+  await backfillIndexOverRest(rest);
   for (const [i, v] of VIDEOS.entries()) {
     await rest.setDocument(`video/demo-video-${i + 1}`, { date: rest.dayFromToday(v.day), link: v.link, title: v.title });
   }

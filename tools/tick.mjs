@@ -39,15 +39,19 @@ export async function tick(at = new Date()) {
   process.env.FIRESTORE_EMULATOR_HOST ||= localEmulatorHosts().firestore;
   process.env.GCLOUD_PROJECT ??= 'demo-orvelle';
   if (!process.env.GCLOUD_PROJECT.startsWith('demo-')) throw new Error('tick runs against the demo project on the emulators only.');
-  const [{ runSchedule }, { OutboxSender }, { store }, { noticeHour }] = await Promise.all([load('schedule'), load('outbox'), load('store'), load('notice')]);
+  const [{ runSchedule }, { OutboxSender }, { store }, { noticeHour }, { indexDue }] = await Promise.all([load('schedule'), load('outbox'), load('store'), load('notice'), load('index_keep')]);
   const db = store();
   const log = { warn: (m, d) => console.warn(m, d ?? ''), error: (m, d) => console.error(m, d ?? '') };
-  return runSchedule(db, new OutboxSender(db), at, { timeZone: tickZone(), noticeHour: noticeHour().noticeHour }, log);
+  // Entries whose day has come join the heading index, as the scheduled function does first.
+  const indexed = await indexDue(db, at, tickZone());
+  const result = await runSchedule(db, new OutboxSender(db), at, { timeZone: tickZone(), noticeHour: noticeHour().noticeHour }, log);
+  return { ...result, indexed };
 }
 
 /** What a run sent, in a line or two. */
 export function describeTick(at, result) {
   const lines = [`Scheduled notices at ${at.toISOString()}: ${result.announced.length} announced, ${result.reminded.length} reminded.`];
+  if (result.indexed?.length) lines.push(`  ${result.indexed.length} entries whose day has come added to the heading index`);
   for (const url of result.announced) lines.push(`  announced ${url}`);
   for (const r of result.reminded) lines.push(`  reminded ${r.uid} of ${r.url}`);
   return lines.join('\n');

@@ -7,14 +7,16 @@
 //   removeMember, setMemberRole, withdraw: the callables that change who the members
 //     and administrators are, never leaving none (membership.ts)
 //   cspReport: the hosting policy's violation reports, logged
+//   keepEntryHeadings: the heading index `qtindex` follows every entry's creation, removal, title and day
 import { getAuth } from 'firebase-admin/auth';
 import { getMessaging } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
 import * as functionsV1 from 'firebase-functions/v1';
-import { onDocumentCreated, type FirestoreEvent, type QueryDocumentSnapshot } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentWritten, type FirestoreEvent, type QueryDocumentSnapshot } from 'firebase-functions/v2/firestore';
 import { onCall, onRequest, type CallableRequest } from 'firebase-functions/v2/https';
 import { MAX_REPORT_BYTES, readReports } from './csp_report';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { indexDue, keepHeading } from './index_keep';
 import { appTimeZone, entryNotice, isDue, noticeHour, videoNotice, type Notice } from './notice';
 import { runSchedule, waitingMarker } from './schedule';
 import { boundDevices, deleteMemberData, itemMarker, MAX_DEVICES, notifyOnce, SENT } from './notify';
@@ -80,8 +82,11 @@ export const notifyNewVideo = onDocumentCreated({ document: 'video/{id}', ...opt
 // The emulator runs no schedules: `npm run tick` and `npm start` call the same handler
 // (tools/tick.mjs, against the emulators of the demo project only).
 export const scheduledNotices = onSchedule({ schedule: 'every 15 minutes', timeZone: zone.timeZone, retryCount: 1, timeoutSeconds: 120 }, async (event) => {
-  const result = await runSchedule(db(), theSender(), new Date(event.scheduleTime), { timeZone: zone.timeZone, noticeHour: hour.noticeHour }, logger);
-  logger.info('Scheduled notices.', { announced: result.announced.length, reminded: result.reminded.length });
+  const now = new Date(event.scheduleTime);
+  // Entries whose day has come join the heading index first; a failure there does not hold the notices back.
+  const indexed = await indexDue(db(), now, zone.timeZone).catch((e: unknown) => (logger.error('Could not add due entries to the heading index.', { error: String(e) }), []));
+  const result = await runSchedule(db(), theSender(), now, { timeZone: zone.timeZone, noticeHour: hour.noticeHour }, logger);
+  logger.info('Scheduled notices.', { announced: result.announced.length, reminded: result.reminded.length, indexed: indexed.length });
 });
 
 // An account deleted anywhere (the callables below delete the document first):
@@ -122,4 +127,13 @@ export const cspReport = onRequest({ maxInstances: 2, timeoutSeconds: 10 }, (req
   }
   for (const v of violations) logger.warn('Content-Security-Policy violation.', { ...v });
   res.status(204).end();
+});
+
+// The heading index: every write of an entry that changes its heading (created,
+// removed, its title, day or first line changed) moves that heading in
+// `qtindex/{year}`; body edits that keep the first line write nothing. Entries
+// written ahead join on their day, by scheduledNotices. Retried on failure.
+export const keepEntryHeadings = onDocumentWritten({ document: 'qtlist/{id}', retry: true }, async (event) => {
+  const result = await keepHeading(db(), event.params.id, event.data?.after.data(), event.data?.before.data(), new Date(), zone.timeZone);
+  if (result === 'written') logger.info('Heading index updated.', { document: event.document });
 });

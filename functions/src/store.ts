@@ -15,3 +15,6 @@ export function store(): Firestore {
 export function projectId(): string {
   return defaultApp().options.projectId ?? process.env.GCLOUD_PROJECT ?? '';
 }
+
+/** The store's timestamp type, for code outside the functions that writes through this store (the tests). */
+export { Timestamp } from 'firebase-admin/firestore';

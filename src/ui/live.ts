@@ -24,8 +24,11 @@ export interface PagedListValue<T> extends PagedState<T> {
   view: (first: number, last: number) => void;
 }
 
+/** What a screen reads of a long list: a `PagedList`, or the list from the heading index, which reads alike. */
+export type PagedSource<T> = Pick<PagedList<T>, 'subscribe' | 'getState' | 'more' | 'newer' | 'goTo' | 'goTop' | 'view'>;
+
 /** Reads a list read by pages; its pages are open while the reader is mounted. */
-export function usePagedList<T>(list: PagedList<T>): PagedListValue<T> {
+export function usePagedList<T>(list: PagedSource<T>): PagedListValue<T> {
   const state = useSyncExternalStore(list.subscribe, list.getState);
   return useMemo(() => ({ ...state, more: list.more, newer: list.newer, goTo: list.goTo, goTop: list.goTop, view: list.view }), [state, list]);
 }

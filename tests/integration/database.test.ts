@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backfillIndexOverRest } from '../../tools/backfill_index.mjs';
 import * as rest from '../../tools/rest.mjs';
 import { formatDisplayDate } from '../../src/models/display_date';
 import { deleteApp, getApps } from 'firebase/app';
@@ -490,6 +491,84 @@ describe('DatabaseService.qtPages, read by pages', { timeout: 90_000 }, () => {
   });
 });
 
+// The app's own page sizes over a year of daily entries: an entry at the
+// first page's edge re-dated, and an entry written for the day it left.
+describe('DatabaseService.qtPages at the home list\'s page sizes', { timeout: 120_000 }, () => {
+  const day = (i: number) => new Date(2026, 11, 31 - i);
+
+  beforeEach(async () => {
+    for (const d of await rest.listDocuments('qtlist')) await rest.deleteDocument(`qtlist/${d.id}`);
+    await rest.addDocuments('qtlist', Array.from({ length: 300 }, (_, i) => ({ date: day(i), qtcontent: `entry ${i} text`, title: `entry ${i}` })));
+  });
+
+  it('shows an entry written for the day the first page\'s last entry left for the newest day', async () => {
+    const list = db.DatabaseService.qtPages(db.FIRST_PAGE, db.NEXT_PAGE);
+    stops.push(list.subscribe(() => undefined));
+    const settled = (test: (s: typeof list.state) => boolean) =>
+      expect
+        .poll(() => { const s = list.state; return s.status === 'ready' && !s.fromCache && !s.moving && test(s); }, { timeout: 30_000 })
+        .toBe(true)
+        .then(() => list.state);
+    await settled((s) => s.items.length === 40);
+    list.more();
+    await settled((s) => s.items.length === 240);
+    const edge = list.state.items[39];
+    expect(edge.title).toBe('entry 39');
+    await rest.setDocument(`qtlist/${edge.id}`, { date: day(0), qtcontent: 'moved text', title: 'moved' });
+    await settled((s) => s.items[0]?.id === edge.id || s.items[1]?.id === edge.id);
+    // A greater id comes first among entries of one day (the list's order is id descending there).
+    const freed = `${edge.id}z`;
+    await rest.setDocument(`qtlist/${freed}`, { date: day(39), qtcontent: 'freed text', title: 'freed day' });
+    const s = await settled((x) => x.items.some((q) => q.id === freed));
+    const docs = (await rest.listDocuments('qtlist')) as Array<{ id: string; data: { date: Date } }>;
+    const order = docs.sort((a, b) => b.data.date.getTime() - a.data.date.getTime() || (b.id > a.id ? 1 : b.id < a.id ? -1 : 0)).map((d) => d.id);
+    const ids = s.items.map((q) => q.id);
+    expect(ids).toEqual(order.slice(0, ids.length));
+    expect(ids.length).toBeGreaterThanOrEqual(241);
+  });
+});
+
+// The home list from the heading index: the first page live, every older
+// heading from `qtindex` (kept by the function; written here first as the
+// backfill does), "Go to a day" a lookup in them.
+describe('DatabaseService.qtHeadings, from the heading index', { timeout: 120_000 }, () => {
+  const day = (i: number) => new Date(2026, 11, 31 - i);
+
+  beforeEach(async () => {
+    for (const c of ['qtlist', 'qtindex']) for (const d of await rest.listDocuments(c)) await rest.deleteDocument(`${c}/${d.id}`);
+    await rest.addDocuments('qtlist', Array.from({ length: 300 }, (_, i) => ({ date: day(i), qtcontent: rest.body([{ insert: `entry ${i} first line\n` }]), title: `entry ${i}` })));
+    await backfillIndexOverRest(rest);
+  });
+
+  async function serverOrder(): Promise<string[]> {
+    const docs = (await rest.listDocuments('qtlist')) as Array<{ id: string; data: { date: Date } }>;
+    return docs.sort((a, b) => b.data.date.getTime() - a.data.date.getTime() || (b.id > a.id ? 1 : b.id < a.id ? -1 : 0)).map((d) => d.id);
+  }
+
+  it('holds every entry once the index has come, and after a re-dated edge entry and an entry for its day, the server\'s order', async () => {
+    const list = db.DatabaseService.qtHeadings(db.FIRST_PAGE, db.NEXT_PAGE);
+    stops.push(list.subscribe(() => undefined));
+    const settled = (test: (s: typeof list.state) => boolean) =>
+      expect
+        .poll(() => { const s = list.state; return s.status === 'ready' && !s.fromCache && s.complete && test(s); }, { timeout: 45_000 })
+        .toBe(true)
+        .then(() => list.state);
+    let s = await settled((x) => x.items.length === 300);
+    expect(s.items.map((q) => q.id)).toEqual(await serverOrder());
+    const edge = s.items[39];
+    await rest.setDocument(`qtlist/${edge.id}`, { date: day(0), qtcontent: rest.body([{ insert: 'moved\n' }]), title: 'moved' });
+    const freed = `${edge.id}z`;
+    await rest.setDocument(`qtlist/${freed}`, { date: day(39), qtcontent: rest.body([{ insert: 'freed\n' }]), title: 'freed day' });
+    await rest.deleteDocument(`qtlist/${s.items[250].id}`);
+    const order = await serverOrder();
+    s = await settled((x) => x.items.length === order.length && x.items.some((q) => q.id === freed) && x.items[200].id === order[200]);
+    await expect.poll(() => list.state.items.map((q) => q.id), { timeout: 45_000 }).toEqual(order);
+    // A day is a lookup: the list has landed at once.
+    const placement = list.goTo(day(120));
+    expect(list.state.landed).toBeGreaterThanOrEqual(placement);
+  });
+});
+
 describe("a viewer's lists: only what is due", () => {
   // Bound an hour before this moment (the clock the emulator's rules read too):
   // yesterday's items are due, tomorrow's are written ahead.
@@ -513,6 +592,7 @@ describe("a viewer's lists: only what is due", () => {
 
   it.each([
     ['the home list', () => db.DatabaseService.qtPages(40, 200, due())],
+    ['the home list from the heading index', () => db.DatabaseService.qtHeadings(40, 200, due())],
     ['search (every entry)', () => db.DatabaseService.qtList(Infinity, due())],
     ['the video list', () => db.DatabaseService.videoList(40, due())],
   ])('%s leaves out what is written ahead', async (_name, make) => {

@@ -1,103 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DocChange } from '../../src/services/firebase/live_records';
-import { PagedList, type Edge, type PageQuery } from '../../src/services/firebase/paged_list';
-
-// A small hand-made store: documents with a numeric date, ordered newest first
-// (then id, also descending), and live page queries over them that deliver
-// the changes of their result after every write, as the store does.
-
-type Doc = { id: string; date: number; title: string };
-type Rec = { id: string; title: string };
-
-const before = (a: Doc, b: Doc) => b.date - a.date || (b.id > a.id ? 1 : b.id < a.id ? -1 : 0);
-
-/** Where a document lies against an edge: negative before it (newer), 0 on it, positive after it. */
-function against(d: Doc, e: Edge): number {
-  if ('time' in e) return d.date < e.time.getTime() ? 1 : -1;
-  return before(d, { id: e.doc.id, date: e.doc.data.date as number, title: '' });
-}
-
-function run(docs: readonly Doc[], q: PageQuery): Doc[] {
-  let out = [...docs].sort(before).filter((d) => {
-    if (q.start) {
-      const a = against(d, q.start.edge);
-      if (a < 0 || (a === 0 && q.start.open)) return false;
-    }
-    if (q.end) {
-      const a = against(d, q.end.edge);
-      if (a > 0 || (a === 0 && q.end.open)) return false;
-    }
-    return true;
-  });
-  if (q.limit) out = q.limit.from === 'start' ? out.slice(0, q.limit.count) : out.slice(Math.max(0, out.length - q.limit.count));
-  return out;
-}
-
-function diff(was: Doc[], now: Doc[]): DocChange[] {
-  const changes: DocChange[] = [];
-  const cur = [...was];
-  for (let i = cur.length - 1; i >= 0; i--) {
-    if (!now.some((d) => d.id === cur[i].id)) {
-      changes.push({ type: 'removed', id: cur[i].id, data: () => ({}), oldIndex: i, newIndex: -1 });
-      cur.splice(i, 1);
-    }
-  }
-  now.forEach((d, newIndex) => {
-    const oldIndex = cur.findIndex((x) => x.id === d.id);
-    const data = () => ({ date: d.date, title: d.title });
-    if (oldIndex < 0) {
-      cur.splice(newIndex, 0, d);
-      changes.push({ type: 'added', id: d.id, data, oldIndex: -1, newIndex });
-    } else if (cur[oldIndex] !== d || oldIndex !== newIndex) {
-      cur.splice(oldIndex, 1);
-      cur.splice(newIndex, 0, d);
-      changes.push({ type: 'modified', id: d.id, data, oldIndex, newIndex });
-    }
-  });
-  return changes;
-}
-
-class FakeStore {
-  docs: Doc[] = [];
-  /** Every listen opened, with the documents its first delivery held. */
-  opened: { q: PageQuery; read: number }[] = [];
-  private listens = new Set<{ q: PageQuery; last: Doc[]; next: (d: { changes: DocChange[]; size: number; fromCache: boolean }) => void }>();
-
-  constructor(count: number) {
-    for (let i = 0; i < count; i++) this.docs.push(doc(i));
-  }
-
-  open = (q: PageQuery, next: (d: { changes: DocChange[]; size: number; fromCache: boolean }) => void) => {
-    const l = { q, last: run(this.docs, q), next };
-    this.listens.add(l);
-    this.opened.push({ q, read: l.last.length });
-    next({ changes: diff([], l.last), size: l.last.length, fromCache: false });
-    return () => this.listens.delete(l);
-  };
-
-  get open_count() {
-    return this.listens.size;
-  }
-
-  write(change: (docs: Doc[]) => Doc[]) {
-    this.docs = change(this.docs);
-    for (const l of [...this.listens]) {
-      if (!this.listens.has(l)) continue;
-      const now = run(this.docs, l.q);
-      const changes = diff(l.last, now);
-      l.last = now;
-      if (changes.length) l.next({ changes, size: now.length, fromCache: false });
-    }
-  }
-
-  sorted() {
-    return [...this.docs].sort(before).map((d) => d.id);
-  }
-}
-
-const DAY = 86_400_000;
-/** Entry i is dated i days before day 100_000 (newest first by i). */
-const doc = (i: number, title = `e${i}`): Doc => ({ id: `d${String(i).padStart(5, '0')}`, date: (100_000 - i) * DAY, title });
+import { PagedList, type PageQuery } from '../../src/services/firebase/paged_list';
+import { DAY, doc, FakeStore, type Doc, type Rec } from './fake_pages';
 
 function paged(store: FakeStore, first = 4, size = 5) {
   const list = new PagedList<Rec>(store.open, (id, data) => ({ id, title: String(data.title) }), first, size, () => undefined);
@@ -336,6 +239,90 @@ describe('PagedList', () => {
     }
     for (let i = 0; i < 40; i++) list.newer();
     for (let i = 0; i < 40; i++) list.more();
+    expect(ids()).toEqual(store.sorted());
+  });
+});
+
+/** A seeded random integer below `n` (mulberry32: every bit of it varies, unlike a bare LCG's low bits). */
+function seeded(seed: number): (n: number) => number {
+  let a = seed >>> 0;
+  return (n) => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 2 ** 32) * n);
+  };
+}
+
+// Entries moved to another day at a page's edge: the page before the edge
+// must still reach it, or an entry written into the gap the move left is lost.
+describe('PagedList with entries re-dated at page edges', () => {
+  it('shows an entry written for the day the last entry of a page left, with an id sorting before it', () => {
+    const store = new FakeStore(30);
+    const { list, ids } = paged(store, 4, 6);
+    list.more();
+    // The first page's last entry (the page edge) moves to the newest day.
+    store.write((d) => d.map((x) => (x.id === doc(3).id ? { ...x, date: doc(-1).date } : x)));
+    // The freed day gets an entry whose id sorts before the moved one's in the list's order.
+    store.write((d) => [...d, { id: 'd00003z', date: doc(3).date, title: 'freed' }]);
+    expect(ids()).toContain('d00003z');
+    expectStretch(store, ids());
+    expect(ids()[0]).toBe(doc(3).id);
+  });
+
+  it.each([
+    ['into the page above', (x: Doc) => ({ ...x, date: doc(1).date - 1 })],
+    ['to the newest day', (x: Doc) => ({ ...x, date: doc(-1).date })],
+    ['to a newer day in its own page', (x: Doc) => ({ ...x, date: doc(6).date - 1 })],
+    ['into the page below', (x: Doc) => ({ ...x, date: doc(12).date - 1 })],
+  ])('after the edge entry of a lower page moves %s, the gap it left fills', (_what, move) => {
+    const store = new FakeStore(40);
+    const { list, ids } = paged(store, 4, 6);
+    list.more();
+    list.more();
+    // The second page ends with entry 9, the third begins after it.
+    store.write((d) => d.map((x) => (x.id === doc(9).id ? move(x) : x)));
+    store.write((d) => [...d, { id: 'd00009z', date: doc(9).date, title: 'freed' }]);
+    expectStretch(store, ids());
+    expect(ids()).toContain('d00009z');
+  });
+
+  it.each(Array.from({ length: 150 }, (_, i) => i + 1))('random run %i with date edits ends in the store\'s whole order', (runSeed) => {
+    const rand = seeded(runSeed);
+    const store = new FakeStore(50);
+    const { list, ids } = paged(store, 4, 6);
+    if (rand(2) === 0) list.goTo(new Date(doc(rand(50)).date + DAY));
+    let next = 1000;
+    // Ids that sort anywhere among the others, so that new entries fall on either side of an edge.
+    const newId = () => `d${String(rand(60)).padStart(5, '0')}${rand(2) ? 'a' : ''}${next++}`;
+    for (let step = 0; step < 80; step++) {
+      const r = rand(8);
+      const at = rand(store.docs.length);
+      if (r === 0) list.more();
+      else if (r === 1) list.newer();
+      else if (r === 2) {
+        const i = rand(Math.max(1, ids().length));
+        list.view(i, i + 3);
+      } else if (r === 3) store.write((d) => [...d, { id: newId(), date: (100_000 - rand(60) + 3) * DAY, title: 'n' }]);
+      else if (r === 4) store.write((d) => d.filter((_, i) => i !== at));
+      else {
+        // A date edit, often of an entry at a page edge.
+        const shown = ids();
+        const edge = shown.length > 0 && rand(2) === 0 ? shown[Math.min(shown.length - 1, 3 + 6 * rand(8))] : undefined;
+        const moved = edge ? store.docs.find((x) => x.id === edge)! : store.docs[at];
+        if (!moved) continue;
+        const day = (100_000 - rand(60) + 3) * DAY;
+        store.write((d) => d.map((x) => (x.id === moved.id ? { ...x, date: day } : x)));
+        // Often an entry for the day it left, next.
+        if (rand(2) === 0) store.write((d) => [...d, { id: newId(), date: moved.date, title: 'freed' }]);
+      }
+    }
+    for (let i = 0; i < 40; i++) {
+      list.view(0, ids().length - 1);
+      list.more();
+      list.newer();
+    }
     expect(ids()).toEqual(store.sorted());
   });
 });

@@ -8,6 +8,8 @@ import { logError } from '../../models/log';
 import { entryConverter, entryHeading, entryHeadingData, memberConverter, videoConverter, type EntryFields, type VideoFields } from './converters';
 import { DatedCollection, type ItemState } from './dated_collection';
 import { LiveList, type OpenQuery } from './live_records';
+import { headingList } from './heading_index';
+import type { HeadingList } from './heading_list';
 import type { PagedList } from './paged_list';
 import { backendFirestore, perStore } from './store';
 
@@ -16,6 +18,7 @@ export { perStore } from './store';
 export type { ItemState } from './dated_collection';
 export type { ListState, LiveList, Status } from './live_records';
 export type { PagedList, PagedState } from './paged_list';
+export type { HeadingList } from './heading_list';
 
 /** How many entries or videos a list asks for first: more than a screenful (with the tiles drawn ahead of it). */
 export const FIRST_PAGE = 40;
@@ -98,6 +101,11 @@ export const DatabaseService = {
   /** The entries' headings read by pages: a first page at the top (or at a day, `goTo`), a further one at either end as asked. */
   qtPages(firstPage = FIRST_PAGE, pageSize = NEXT_PAGE, due?: Date): PagedList<QTHeading> {
     return entryCollection().paged(firstPage, pageSize, due, entryHeading, entryHeadingData);
+  },
+
+  /** The entries' headings: the first page live, then every older one from the heading index (`qtindex`); read by pages where there is no index. */
+  qtHeadings(firstPage = FIRST_PAGE, pageSize = NEXT_PAGE, due?: Date): HeadingList<QTHeading> {
+    return headingList(entryCollection(), firstPage, pageSize, due, entryHeading, entryHeadingData);
   },
 
   /**

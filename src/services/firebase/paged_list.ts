@@ -68,6 +68,33 @@ interface Page<T> {
 
 const docEdge = (id: string, data: Record<string, unknown>): Edge => ({ doc: { id, data } });
 
+/** A document as the list's order sees it: its id and stored data. */
+export type Placed = { readonly id: string; readonly data: Record<string, unknown> };
+
+/**
+ * Where two documents fall in the list's order: negative when `a` comes
+ * first (newer), 0 for the same place, positive after; NaN when they cannot
+ * be compared (a date of another type).
+ */
+export type Order = (a: Placed, b: Placed) => number;
+
+/** A stored date as [seconds, nanoseconds] (a number or a Date as milliseconds), or undefined for anything else. */
+function instant(v: unknown): [number, number] | undefined {
+  if (typeof v === 'number') return [Math.floor(v / 1000), (v % 1000) * 1e6];
+  if (v instanceof Date) return instant(v.getTime());
+  const s = v as { seconds?: unknown; nanoseconds?: unknown } | null;
+  if (s && typeof s.seconds === 'number' && typeof s.nanoseconds === 'number') return [s.seconds, s.nanoseconds];
+  return undefined;
+}
+
+/** The store's order of the list: `date` descending, then the document id, also descending. */
+export const byDateThenId: Order = (a, b) => {
+  const x = instant(a.data.date);
+  const y = instant(b.data.date);
+  if (!x || !y) return NaN;
+  return y[0] - x[0] || y[1] - x[1] || (b.id > a.id ? 1 : b.id < a.id ? -1 : 0);
+};
+
 /** The side that begins right where `side` ends, on its other hand. */
 const across = (side: Side): Side => ('time' in side.edge ? side : { edge: side.edge, open: !side.open });
 
@@ -103,6 +130,7 @@ export class PagedList<T> {
     private readonly firstPage: number,
     private readonly pageSize: number = firstPage,
     private readonly log: (e: unknown) => void = logError,
+    private readonly order: Order = byDateThenId,
   ) {}
 
   get state(): PagedState<T> {
@@ -291,7 +319,14 @@ export class PagedList<T> {
     return page;
   }
 
-  /** After a server's answer: a short limited page has reached the collection's end; a page that no longer reaches its settled side is asked again as its whole range. */
+  /**
+   * After a server's answer: a short limited page has reached the collection's
+   * end; a page that no longer reaches its settled side is asked again as its
+   * whole range. A short page holds its whole range; a full one reaches its
+   * settled edge only while a document of it lies at or beyond the edge's
+   * place (the edge's own document may have moved: to a newer day, say, when
+   * an entry written for the day it left would fall between the pages).
+   */
   private check(page: Page<T>) {
     const limit = page.query.limit;
     if (!limit) return;
@@ -300,13 +335,23 @@ export class PagedList<T> {
       if (!full) page.settled = null;
       return;
     }
-    const reaches = page.settled === null ? !full : 'doc' in page.settled && page.mirror.dataOf(page.settled.doc.id) !== undefined;
+    const reaches = page.settled === null ? !full : !full || ('doc' in page.settled && this.reachesEdge(page, limit.from, page.settled.doc));
     if (reaches) return;
     const bound: Side | undefined = page.settled === null ? undefined : { edge: page.settled, open: false };
     page.query = limit.from === 'start' ? { start: page.query.start, end: bound } : { start: bound, end: page.query.end };
     if (!page.query.start) delete (page.query as { start?: Side }).start;
     if (!page.query.end) delete (page.query as { end?: Side }).end;
     this.listen(page);
+  }
+
+  /** Whether the page's outermost document on its free side (its last, counted from the start) lies at or beyond `edge`. */
+  private reachesEdge(page: Page<T>, from: 'start' | 'end', edge: Placed): boolean {
+    const ids = page.mirror.order;
+    const id = from === 'start' ? ids[ids.length - 1] : ids[0];
+    const data = id === undefined ? undefined : page.mirror.dataOf(id);
+    if (id === undefined || !data) return false;
+    const at = this.order({ id, data }, edge);
+    return from === 'start' ? at >= 0 : at <= 0;
   }
 
   /** Whether a page holds the collection's end on its start (newer) or end (older) side. */
