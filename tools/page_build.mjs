@@ -42,16 +42,16 @@ export function memberCode(bundle, modules, base = '/', besides = []) {
 }
 
 /**
- * Links in index.html's head that fetch the files of `modules` (paths from
- * the project root; code the entry imports for every start) beside the entry:
- * `modulepreload` for the scripts (fetched and compiled, run only when
- * imported), `preload` for their style sheets (applied when imported).
+ * A build step that rewrites index.html with the built files of `modules`
+ * (paths from the project root), less those of `besides`: `write(html, files)`
+ * gives the page anew.
  */
-export function startPreload(modules) {
+function pageWithFiles(name, modules, besides, write) {
   let root = process.cwd();
   let base = '/';
+  const abs = (list) => list.map((m) => path.resolve(root, m).split(path.sep).join('/'));
   return {
-    name: 'orvelle-start-preload',
+    name,
     apply: 'build',
     configResolved(config) {
       root = config.root;
@@ -61,13 +61,24 @@ export function startPreload(modules) {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const files = memberCode(ctx.bundle, modules.map((m) => path.resolve(root, m).split(path.sep).join('/')), base);
-        const links = files.map((f) => (f.endsWith('.css') ? `<link rel="preload" as="style" crossorigin href="${f}">` : `<link rel="modulepreload" crossorigin href="${f}">`));
-        if (!html.includes('</head>')) throw new Error('index.html lacks </head>');
-        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+        return write(html, memberCode(ctx.bundle, abs(modules), base, abs(besides)));
       },
     },
   };
+}
+
+/**
+ * Links in index.html's head that fetch the files of `modules` (paths from
+ * the project root; code the entry imports for every start) beside the entry:
+ * `modulepreload` for the scripts (fetched and compiled, run only when
+ * imported), `preload` for their style sheets (applied when imported).
+ */
+export function startPreload(modules) {
+  return pageWithFiles('orvelle-start-preload', modules, [], (html, files) => {
+    const links = files.map((f) => (f.endsWith('.css') ? `<link rel="preload" as="style" crossorigin href="${f}">` : `<link rel="modulepreload" crossorigin href="${f}">`));
+    if (!html.includes('</head>')) throw new Error('index.html lacks </head>');
+    return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+  });
 }
 
 /**
@@ -76,27 +87,11 @@ export function startPreload(modules) {
  * for every start already).
  */
 export function memberPreload(modules, besides = []) {
-  let root = process.cwd();
-  let base = '/';
-  return {
-    name: 'orvelle-member-preload',
-    apply: 'build',
-    configResolved(config) {
-      root = config.root;
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle) return html;
-        const abs = (list) => list.map((m) => path.resolve(root, m).split(path.sep).join('/'));
-        const files = memberCode(ctx.bundle, abs(modules), base, abs(besides));
-        const empty = `<meta name="${MEMBER_CODE_META}" content="" />`;
-        if (!html.includes(empty)) throw new Error(`index.html lacks ${empty}`);
-        return html.replace(empty, `<meta name="${MEMBER_CODE_META}" content="${files.join(' ')}" />`);
-      },
-    },
-  };
+  return pageWithFiles('orvelle-member-preload', modules, besides, (html, files) => {
+    const empty = `<meta name="${MEMBER_CODE_META}" content="" />`;
+    if (!html.includes(empty)) throw new Error(`index.html lacks ${empty}`);
+    return html.replace(empty, `<meta name="${MEMBER_CODE_META}" content="${files.join(' ')}" />`);
+  });
 }
 
 /**
