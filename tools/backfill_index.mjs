@@ -10,23 +10,13 @@
 // the ones `npm start` or `npm run emulators` runs). A real project needs credentials with access to it
 // (`gcloud auth application-default login`, or GOOGLE_APPLICATION_CREDENTIALS).
 // Days are read in the congregation's zone, APP_TIME_ZONE, as the functions do.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { adminProject } from './admin_project.mjs';
 import { prepareFunctions } from './emulators.mjs';
-import { localEmulatorHosts } from './firebase_config.mjs';
 import { parseArgs } from './make_admin.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function defaultProject() {
-  try {
-    return JSON.parse(readFileSync(path.join(root, '.firebaserc'), 'utf8')).projects?.default;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Rebuilds the index of `db` (a firebase-admin Firestore) as of `now`; gives the headings and parts written. */
 export async function backfillIndex(db, now = new Date(), timeZone = process.env.APP_TIME_ZONE || 'UTC') {
@@ -65,22 +55,7 @@ async function main() {
     console.error('Usage: npm run backfill-index [-- --project <project-id>]');
     process.exit(2);
   }
-  const project = named || process.env.GCLOUD_PROJECT || defaultProject();
-  if (!project) {
-    console.error('No project: name one with --project, or add it with `npx firebase use --add`.');
-    process.exit(2);
-  }
-  if (project.startsWith('demo-')) {
-    try {
-      process.env.FIRESTORE_EMULATOR_HOST ||= localEmulatorHosts().firestore;
-    } catch (e) {
-      console.error(e.message);
-      process.exit(1);
-    }
-  }
-  if (process.env.FIRESTORE_EMULATOR_HOST) process.env.METADATA_SERVER_DETECTION ||= 'none';
-  prepareFunctions();
-  const require = createRequire(path.join(root, 'functions', 'package.json'));
+  const { project, require } = adminProject(named);
   const { initializeApp } = require('firebase-admin/app');
   const { getFirestore } = require('firebase-admin/firestore');
   const db = getFirestore(initializeApp({ projectId: project }));

@@ -11,14 +11,10 @@
 // or `npm run emulators` runs. A real project needs credentials
 // with access to it: `gcloud auth application-default login`, or
 // GOOGLE_APPLICATION_CREDENTIALS naming a service account's key file.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { prepareFunctions } from './emulators.mjs';
-import { localEmulatorHosts } from './firebase_config.mjs';
+import { adminProject } from './admin_project.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The e-mail address and the project named on the command line. */
 export function parseArgs(argv) {
@@ -30,14 +26,6 @@ export function parseArgs(argv) {
     else rest.push(argv[i]);
   }
   return { email: rest[0]?.trim(), extra: rest.slice(1), project };
-}
-
-function defaultProject() {
-  try {
-    return JSON.parse(readFileSync(path.join(root, '.firebaserc'), 'utf8')).projects?.default;
-  } catch {
-    return undefined;
-  }
 }
 
 class Refusal extends Error {}
@@ -66,28 +54,7 @@ async function main() {
     console.error('Usage: npm run make-admin -- someone@example.org [--project <project-id>]');
     process.exit(2);
   }
-  const project = named || process.env.GCLOUD_PROJECT || defaultProject();
-  if (!project) {
-    console.error('No project: name one with --project, or add it with `npx firebase use --add`.');
-    process.exit(2);
-  }
-  if (project.startsWith('demo-')) {
-    let hosts;
-    try {
-      hosts = localEmulatorHosts();
-    } catch (e) {
-      console.error(e.message);
-      process.exit(1);
-    }
-    process.env.FIRESTORE_EMULATOR_HOST ||= hosts.firestore;
-    process.env.FIREBASE_AUTH_EMULATOR_HOST ||= hosts.auth;
-  }
-  // The emulators need no credentials: the SDK is kept from asking a cloud
-  // machine's metadata server for them (and warning when none answers).
-  if (process.env.FIRESTORE_EMULATOR_HOST) process.env.METADATA_SERVER_DETECTION ||= 'none';
-  // firebase-admin comes with the functions' packages.
-  prepareFunctions();
-  const require = createRequire(path.join(root, 'functions', 'package.json'));
+  const { project, require } = adminProject(named);
   const { initializeApp } = require('firebase-admin/app');
   const { getAuth } = require('firebase-admin/auth');
   const { getFirestore } = require('firebase-admin/firestore');
