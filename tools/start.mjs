@@ -57,6 +57,9 @@ async function main() {
   let appPort;
   try {
     const hosts = emulatorHosts();
+    const fixed = ['FIRESTORE_PORT', 'AUTH_PORT', 'FUNCTIONS_PORT', 'APP_PORT'].filter((k) => process.env[k]);
+    const twice = fixed.find((k, i) => fixed.slice(0, i).some((o) => process.env[o] === process.env[k]));
+    if (twice) throw new Error(`${twice} names the same port as another setting (${process.env[twice]}): give each its own.`);
     const firestorePort = await portFor('FIRESTORE_PORT', portOf(hosts.firestore));
     const authPort = await portFor('AUTH_PORT', portOf(hosts.auth));
     const functionsPort = await portFor('FUNCTIONS_PORT', portOf(hosts.functions));
