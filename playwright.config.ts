@@ -16,13 +16,13 @@ const served = process.env.BASE_URL;
 process.env.TZ = 'UTC';
 
 /**
- * Workers: E2E_WORKERS, else one per two CPUs, 8 at most. A worker drives
- * Chromium beside its own Java and Node emulators. One per three was the
- * default while every seeded entry ran the notice function and the JVM
- * compiled at full strength; with both gone (e2e/stack.ts, tools/emulators.mjs)
- * 7 workers on 15 CPUs took the end-to-end step from 523 s (5 workers) to 387 s.
+ * Workers: E2E_WORKERS, else two per three CPUs, 10 at most. A worker drives
+ * Chromium beside its own Java and Node emulators, started once per slot and
+ * served one shared build (e2e/stack.ts), so a worker is mostly waiting on
+ * its page: on 15 CPUs the machine stayed about a fifth busy with 7 workers
+ * (the end-to-end step 330 s), and 10 took it to 279 s (5 January 2027).
  */
-const workers = served ? 1 : Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
+const workers = served ? 1 : Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(10, Math.floor((os.availableParallelism() * 2) / 3)));
 
 // Every test runs at a fixed time in a fixed zone (e2e/support.ts fixes the
 // page's clock and seeds from it). The tests about days (tagged @dates) run
