@@ -5,15 +5,16 @@ import { DatabaseService, FIRST_PAGE, NEXT_PAGE, perStore, type ItemState } from
 import { useDue, viewerDue } from '../ui/due';
 import { perBound, useLiveList, usePagedList, type LiveListValue, type PagedListValue } from '../ui/live';
 
-// The entries as live data for the screens. The home list is one list shared
-// by every reader (and by the warm-up at start-up): its first page a live
-// query, every older heading from the heading index (read by pages where a
-// project has none). A viewer's lists hold only what is due (`useDue`): made
-// again when the day turns.
+// The entries as live data for the screens. The home list is one live query
+// shared by every reader (and by the warm-up at start-up), read by pages. A
+// viewer's lists hold only what is due (`useDue`): made again when the day turns.
+// (DatabaseService.qtHeadings, the list from the heading index, is not drawn
+// yet: under load its older headings waited on the index's count and its
+// function, see docs/architecture.md.)
 
-const entryPages = perStore(() => perBound((due) => DatabaseService.qtHeadings(FIRST_PAGE, NEXT_PAGE, due)));
+const entryPages = perStore(() => perBound((due) => DatabaseService.qtPages(FIRST_PAGE, NEXT_PAGE, due)));
 
-/** The entries, newest day first: the first page at once, then every older heading; "Go to a day" (`goTo`) is a lookup in them. */
+/** The entries, newest day first: the first page at once, further pages at either end as the member scrolls, or a day's (`goTo`). */
 export function useEntries(): PagedListValue<QTHeading> {
   return usePagedList(entryPages()(useDue()));
 }

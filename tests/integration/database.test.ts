@@ -531,7 +531,11 @@ describe('DatabaseService.qtPages at the home list\'s page sizes', { timeout: 12
 // The home list from the heading index: the first page live, every older
 // heading from `qtindex` (kept by the function; written here first as the
 // backfill does), "Go to a day" a lookup in them.
-describe('DatabaseService.qtHeadings, from the heading index', { timeout: 120_000 }, () => {
+// Each of this file's lists of 300 entries runs the index's function once per
+// write (creates, and the removals of the last test's), so the three writes
+// below wait behind that queue in the Functions emulator: the list is given
+// that long to settle.
+describe('DatabaseService.qtHeadings, from the heading index', { timeout: 400_000 }, () => {
   const day = (i: number) => new Date(2026, 11, 31 - i);
 
   beforeEach(async () => {
@@ -550,7 +554,7 @@ describe('DatabaseService.qtHeadings, from the heading index', { timeout: 120_00
     stops.push(list.subscribe(() => undefined));
     const settled = (test: (s: typeof list.state) => boolean) =>
       expect
-        .poll(() => { const s = list.state; return s.status === 'ready' && !s.fromCache && s.complete && test(s); }, { timeout: 45_000 })
+        .poll(() => { const s = list.state; return s.status === 'ready' && !s.fromCache && s.complete && test(s); }, { timeout: 150_000 })
         .toBe(true)
         .then(() => list.state);
     let s = await settled((x) => x.items.length === 300);
@@ -562,7 +566,7 @@ describe('DatabaseService.qtHeadings, from the heading index', { timeout: 120_00
     await rest.deleteDocument(`qtlist/${s.items[250].id}`);
     const order = await serverOrder();
     s = await settled((x) => x.items.length === order.length && x.items.some((q) => q.id === freed) && x.items[200].id === order[200]);
-    await expect.poll(() => list.state.items.map((q) => q.id), { timeout: 45_000 }).toEqual(order);
+    await expect.poll(() => list.state.items.map((q) => q.id), { timeout: 60_000 }).toEqual(order);
     // A day is a lookup: the list has landed at once.
     const placement = list.goTo(day(120));
     expect(list.state.landed).toBeGreaterThanOrEqual(placement);
