@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useDeferredValue, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { formatDisplayDate } from '../models/display_date';
 import { favouritesOf, notesFile, notesOf, type Reading } from '../models/reading';
 import { BackAppBar } from '../ui/back_app_bar';
@@ -38,6 +38,26 @@ function statusNote(status: string, count: number, empty: string): string | null
   return empty;
 }
 
+/** A screen's line about its list (loading, empty, nothing found), then the list. */
+function ReadingList({ label, note, items, withNote }: { label: string; note: string | null; items: readonly Reading[]; withNote?: boolean }) {
+  return (
+    <>
+      {note && (
+        <p className="my-reading-empty" role="status">
+          {note}
+        </p>
+      )}
+      {items.length > 0 && (
+        <ul className="my-reading-list" aria-label={label}>
+          {items.map((r) => (
+            <ReadingTile key={r.entryId} r={r} withNote={withNote} />
+          ))}
+        </ul>
+      )}
+    </>
+  );
+}
+
 /** "Favourites" (`/favourites`): the entries the member starred, newest entry first, live. */
 export function Favourites() {
   const { data, status } = useMyReadings();
@@ -47,18 +67,7 @@ export function Favourites() {
     <IonPage>
       <BackAppBar title="Favourites" parent={HOME} />
       <IonContent className="my-reading-content">
-        {note && (
-          <p className="my-reading-empty" role="status">
-            {note}
-          </p>
-        )}
-        {list.length > 0 && (
-          <ul className="my-reading-list" aria-label="Favourites">
-            {list.map((r) => (
-              <ReadingTile key={r.entryId} r={r} />
-            ))}
-          </ul>
-        )}
+        <ReadingList label="Favourites" note={note} items={list} />
       </IonContent>
     </IonPage>
   );
@@ -84,7 +93,6 @@ export function MyNotes() {
   const deferred = useDeferredValue(query);
   const all = useMemo(() => notesOf(data), [data]);
   const found = useMemo(() => notesOf(data, deferred), [data, deferred]);
-  const field = useRef<HTMLInputElement>(null);
   const note =
     statusNote(status, all.length, 'No notes yet. Write one under "My note" on an entry.') ??
     (found.length === 0 ? 'No notes found.' : null);
@@ -94,7 +102,6 @@ export function MyNotes() {
       <IonContent className="my-reading-content">
         <div className="my-notes-bar">
           <input
-            ref={field}
             type="search"
             className="my-notes-search"
             aria-label="Search my notes"
@@ -106,18 +113,7 @@ export function MyNotes() {
             Download my notes
           </IonButton>
         </div>
-        {note && (
-          <p className="my-reading-empty" role="status">
-            {note}
-          </p>
-        )}
-        {found.length > 0 && (
-          <ul className="my-reading-list" aria-label="My notes">
-            {found.map((r) => (
-              <ReadingTile key={r.entryId} r={r} withNote />
-            ))}
-          </ul>
-        )}
+        <ReadingList label="My notes" note={note} items={found} withNote />
       </IonContent>
     </IonPage>
   );
