@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { KEPT_COPIES_PREFIX } from '../src/services/device/device_storage';
-import { ADMIN, button, dayFromToday, dialog, expect, plain, readyPage, resetBackend, rest, shown, signInAs, test } from './support';
+import { ADMIN, arrived, button, dayFromToday, dialog, expect, plain, readyPage, resetBackend, rest, shown, signInAs, test } from './support';
 
 // Two administrators edit the same entry or video: the later save does not
 // overwrite the earlier one unasked, also when it was made offline and sent
@@ -89,7 +89,8 @@ test.describe('two administrators editing one entry', () => {
       // nothing is written while the member has not chosen, and the editor keeps what B typed
       expect(await stored(id)).toMatchObject({ title: 'Words of A', rev: 1 });
       await dialog(b.page).getByRole('button', { name: 'See both' }).click();
-      await expect(both(b.page)).toBeVisible();
+      // measured once the dialog has come in (its entrance scales it)
+      await arrived(both(b.page));
       // side by side, each with only its own changed words marked
       const theirs = side(b.page, 'Theirs (stored now)');
       const mine = side(b.page, 'Yours');
